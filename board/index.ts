@@ -1,0 +1,2 @@
+// The board package: pure model code shared by every process.
+export {};

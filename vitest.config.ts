@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import { TEST_TZ } from './vitest.setup';
+
+// Workers inherit the environment at spawn; set it here as well as in the global setup.
+process.env.TZ = TEST_TZ;
+
+export default defineConfig({
+  test: {
+    globalSetup: ['./vitest.setup.ts'],
+    env: { TZ: TEST_TZ },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['{board,shell,view,controls,webremote,scripts}/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['test/e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          pool: 'forks',
+          maxWorkers: 3,
+        },
+      },
+    ],
+  },
+});
