@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { TEST_TZ } from './vitest.setup';
+// Must match vitest.setup.ts.
+const TEST_TZ = 'America/New_York';
 
 // Workers inherit the environment at spawn; set it here as well as in the global setup.
 process.env.TZ = TEST_TZ;
