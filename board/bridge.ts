@@ -1,0 +1,46 @@
+// The `ondr` bridge every board view holds: requests the shell answers, one-way messages,
+// and events the shell raises. The wire form lives in bridge-protocol.ts.
+import type { OutputSnapshot } from './output-snapshot';
+import type { RemoteAction, RemoteState, RemoteStatus } from './remote-protocol';
+
+export type ViewRole = 'operator' | 'output';
+
+export interface OkAnswer { ok: true }
+export interface FailAnswer { ok: false; error?: string; canceled?: boolean }
+
+export interface Bounds { x: number; y: number; width: number; height: number }
+export interface FontEntry { name: string; b64: string }
+
+export type AppSizeAnswer = { ok: true; w: number; h: number } | FailAnswer;
+export type PathAnswer = { ok: true; path: string } | FailAnswer;
+export type ImportAnswer = { ok: true; data: string; path: string } | FailAnswer;
+export type FontsAnswer = { ok: true; fonts: FontEntry[] } | { ok: false; error: string; fonts: FontEntry[] };
+
+export interface ShellBridge {
+  // Requests: answered later, never blocking the view.
+  openOutput(): Promise<OkAnswer>;
+  closeOutput(): Promise<OkAnswer>;
+  toggleLiveFullscreen(): Promise<{ fullscreen: boolean }>;
+  getWinBounds(): Promise<Bounds | null>;
+  setAppSize(w: number, h: number, resize: boolean): Promise<AppSizeAnswer>;
+  fit4x1(): Promise<AppSizeAnswer>;
+  exportSetup(text: string): Promise<PathAnswer>;
+  importSetup(): Promise<ImportAnswer>;
+  openFontsFolder(): Promise<PathAnswer>;
+  listFonts(): Promise<FontsAnswer>;
+  openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
+  /** Answers null instead of failing when the request cannot be sent. */
+  webRemoteApply(req?: { enabled?: boolean; token?: string }): Promise<RemoteStatus | null>;
+
+  // One-way messages.
+  sendOutputState(snap: OutputSnapshot): void;
+  setWinBounds(b: Bounds): void;
+  sendWebRemoteGrid(state?: RemoteState): void;
+
+  // Events: each registration adds a handler; none is removed.
+  onOutputState(fn: (snap: OutputSnapshot) => void): void;
+  onLiveFullscreen(fn: (fullscreen: boolean) => void): void;
+  onRequestSync(fn: (payload: Record<string, never>) => void): void;
+  onOutputClosed(fn: () => void): void;
+  onWebRemoteAction(fn: (action: RemoteAction) => void): void;
+}
