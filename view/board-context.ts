@@ -1,0 +1,50 @@
+// What every part of a running board view shares: the role, the state, the built views and
+// the calls that later parts of the board plug in.
+import type { ShellBridge, ViewRole } from '../board/bridge';
+import type { KeyValueStore } from '../board/kv-store';
+import type { BoardState, Tag } from '../board/types';
+import type { WindowView } from './window-view';
+
+export type Orientation = '2x2' | '4x1' | '1x4';
+
+/** Calls into parts built beside this view (control rows, rails, settings, Live output). */
+export interface BoardHooks {
+  /** Rebuilds a window's control row. */
+  renderControls?(tag: Tag): void;
+  renderResetRail?(): void;
+  /** Sends a fresh snapshot to the Live window; only called while it is open. */
+  pushOutputState?(): void;
+  /** Opens the window settings dialog, on one message of the window when given. */
+  openSettings?(tag: Tag, msgIndex?: number): void;
+  undoSettings?(tag: Tag): void;
+  /** Whether the window has a settings change to undo. */
+  hasUndo?(tag: Tag): boolean;
+  /** Tells an open settings dialog that a window's name changed. */
+  nameChanged?(tag: Tag): void;
+  /** The eod label in the control row, when the row has one. */
+  eodLabel?(tag: Tag): HTMLElement | null;
+}
+
+export interface BoardContext {
+  role: ViewRole;
+  doc: Document;
+  ondr: ShellBridge;
+  store: KeyValueStore;
+  state: BoardState;
+  views: Partial<Record<Tag, WindowView>>;
+  /** The element holding the four window views. */
+  board: HTMLElement;
+  liveSelection: string;
+  outputOpen: boolean;
+  orientation: Orientation;
+  hooks: BoardHooks;
+  /** Wall clock, epoch ms. */
+  now(): number;
+  /** Schedules the debounced save of the board. */
+  save(): void;
+}
+
+/** Sends a snapshot when the Live window is open (no-op before the Live output is wired). */
+export function pushIfOpen(ctx: BoardContext): void {
+  if (ctx.role === 'operator' && ctx.outputOpen) ctx.hooks.pushOutputState?.();
+}

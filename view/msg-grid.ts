@@ -1,0 +1,80 @@
+// The ALL grid: four messages tiled 2 × 2 over the whole screen, each in its own style.
+import { defaultStyle } from '../board/model';
+import type { WindowStyle } from '../board/types';
+import { cssColor } from './colors';
+import { h } from './dom';
+import { edgeCss, textShadowCss } from './edge-css';
+import { bannerSize } from './fit-text';
+import { DEFAULT_FAMILY, setFamily } from './paint-window';
+
+export const ARMED_RING = '#22D3EE';
+
+export interface GridOptions {
+  /** Operator board: clickable tiles, the armed ring and the corner tags. */
+  interactive: boolean;
+  armed: number;
+  onSelect?: (index: number) => void;
+  onContext?: (index: number) => void;
+}
+
+const painted = new WeakMap<HTMLElement, string>();
+
+function tileStyle(styles: unknown, i: number): Partial<WindowStyle> {
+  const s = Array.isArray(styles) ? (styles[i] as unknown) : undefined;
+  return s && typeof s === 'object' ? (s as Partial<WindowStyle>) : defaultStyle(9);
+}
+
+function tileText(messages: unknown, i: number): string {
+  const m = Array.isArray(messages) ? (messages[i] as unknown) : undefined;
+  return typeof m === 'string' ? m : '';
+}
+
+export function gridSignature(messages: unknown, styles: unknown, opts: GridOptions): string {
+  const four = [0, 1, 2, 3];
+  return JSON.stringify([
+    four.map((i) => tileText(messages, i)), four.map((i) => tileStyle(styles, i)),
+    opts.interactive, opts.interactive ? opts.armed : -1,
+  ]);
+}
+
+function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, opts: GridOptions): HTMLElement {
+  const t = h(doc, 'div', `msg-tile tile-${i + 1}`);
+  t.style.background = cssColor(st.bg, '#000000');
+  const body = h(doc, 'div', 'tile-text');
+  const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
+  setFamily(body, family);
+  body.style.setProperty('--tsize', String(bannerSize(st.size)));
+  if (text === '') {
+    body.classList.add('placeholder');
+    body.textContent = `M${i + 1}`;
+  } else {
+    body.textContent = text;
+    body.style.color = cssColor(st.color, '#ffffff');
+    body.style.textShadow = textShadowCss(edgeCss(st.stroke, st.shadowDepth, cssColor(st.shadowColor, '#000000')));
+  }
+  t.append(body);
+  if (opts.interactive) {
+    t.append(h(doc, 'div', 'tile-tag', undefined, `M${i + 1}`));
+    if (i === opts.armed) t.classList.add('armed');
+    t.addEventListener('click', (e) => {
+      e.stopPropagation();
+      opts.onSelect?.(i);
+    });
+    t.addEventListener('dblclick', (e) => e.stopPropagation());
+    t.addEventListener('contextmenu', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      opts.onContext?.(i);
+    });
+  }
+  return t;
+}
+
+/** Rebuilds the four tiles unless the grid already shows exactly these inputs. */
+export function paintMsgGridAll(grid: HTMLElement, messages: unknown, styles: unknown, opts: GridOptions): void {
+  const sig = gridSignature(messages, styles, opts);
+  if (painted.get(grid) === sig) return;
+  painted.set(grid, sig);
+  const doc = grid.ownerDocument;
+  grid.replaceChildren(...[0, 1, 2, 3].map((i) => tile(doc, i, tileText(messages, i), tileStyle(styles, i), opts)));
+}

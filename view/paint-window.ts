@@ -1,0 +1,137 @@
+// One window's screen, painted from data alone: the operator board and the Live output both
+// build it with `buildScreen` and paint it with the functions here, so both draw the same picture.
+import type { WindowStyle, Zone } from '../board/types';
+import { cssColor, zonePairs } from './colors';
+import { isFading } from './crossfade';
+import { h, setAttr, setData, setVar, textSlot } from './dom';
+import { edgeCss, textShadowCss } from './edge-css';
+import { drawSize, fitScreen } from './fit-text';
+import { applyInkCentering } from './ink-center';
+
+export interface ScreenParts {
+  /** Black area that letterboxes the screen. */
+  display: HTMLElement;
+  /** The 16:9 live picture; holds `--sw`, the screen width in px. */
+  screen: HTMLElement;
+  content: HTMLElement;
+  valueBox: HTMLElement;
+  /** The crossfade area. */
+  value: HTMLElement;
+  dateLine: HTMLElement;
+  grid: HTMLElement;
+  edges: HTMLElement;
+  valueText: Text;
+  dateText: Text;
+}
+
+export interface ScreenLook {
+  mode: string;
+  /** The style in effect (the armed message's in message mode). */
+  style: Partial<WindowStyle> | null | undefined;
+  /** The size in effect; falls back as `drawSize` says. */
+  size: unknown;
+}
+
+export const DEFAULT_FAMILY = '"Inter Tight", sans-serif';
+
+export function buildScreen(doc: Document, framed: boolean): ScreenParts {
+  const display = h(doc, 'div', 'display');
+  const screen = h(doc, 'div', framed ? 'screen framed' : 'screen');
+  const content = h(doc, 'div', 'content');
+  const valueBox = h(doc, 'div', 'value-box');
+  const value = h(doc, 'div', 'value');
+  const dateLine = h(doc, 'div', 'date-line', { 'data-empty': '' });
+  const grid = h(doc, 'div', 'msg-grid', { hidden: '' });
+  const edges = h(doc, 'div', 'edge-layer');
+  const valueText = textSlot(value);
+  const dateText = textSlot(dateLine);
+  valueBox.append(value);
+  content.append(valueBox, dateLine);
+  screen.append(content, grid, edges);
+  display.append(screen);
+  screen.dataset.zone = 'above';
+  const parts: ScreenParts = { display, screen, content, valueBox, value, dateLine, grid, edges, valueText, dateText };
+  observeScreen(parts);
+  return parts;
+}
+
+let observer: ResizeObserver | null = null;
+const byDisplay = new WeakMap<Element, ScreenParts>();
+
+/** Sizes a screen to its area; called by the shared observer, and directly by tests. */
+export function sizeScreen(parts: ScreenParts, areaW: number, areaH: number): void {
+  const { w, h: ht } = fitScreen(areaW, areaH);
+  setVar(parts.screen, '--sw', `${w}px`);
+  setVar(parts.screen, '--sh', `${ht}px`);
+}
+
+function observeScreen(parts: ScreenParts): void {
+  byDisplay.set(parts.display, parts);
+  if (typeof ResizeObserver === 'undefined') return;
+  if (!observer) {
+    observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const p = byDisplay.get(e.target);
+        if (p) sizeScreen(p, e.contentRect.width, e.contentRect.height);
+      }
+    });
+  }
+  observer.observe(parts.display);
+}
+
+/** Sets a family list; one the browser cannot read leaves the default face, not the last one. */
+const familyOf = new WeakMap<HTMLElement, string>();
+export function setFamily(e: HTMLElement, family: string): void {
+  if (familyOf.get(e) === family) return;
+  familyOf.set(e, family);
+  e.style.fontFamily = '';
+  e.style.fontFamily = family;
+  if (e.style.fontFamily === '') e.style.fontFamily = DEFAULT_FAMILY;
+}
+
+/** Typeface, size, colours of every zone, outline and shadow, background, ink centring. */
+export function paintLook(parts: ScreenParts, look: ScreenLook): void {
+  const style = look.style ?? {};
+  const family = typeof style.font === 'string' && style.font.trim() ? style.font : DEFAULT_FAMILY;
+  const s = parts.screen;
+  setFamily(parts.content, family);
+  const isMsg = look.mode === 'message';
+  s.classList.toggle('msg-mode', isMsg);
+  setVar(s, '--vsize', String(drawSize(look.size)));
+  const pairs = zonePairs(style);
+  for (const z of ['above', 'warn', 'at', 'below'] as const) {
+    setVar(s, `--fg-${z}`, pairs[z].fg);
+    setVar(s, `--bg-${z}`, pairs[z].bg);
+  }
+  const shadowColor = cssColor(style.shadowColor, '#000000');
+  setVar(s, '--shadow', textShadowCss(edgeCss(style.stroke, style.shadowDepth, shadowColor)));
+  applyInkCentering(parts.value, look.mode, family);
+}
+
+/** Shows the zone's colour pair; `above` shows the style's own. */
+export function paintZone(parts: ScreenParts, zone: Zone | string): void {
+  const z = zone === 'warn' || zone === 'at' || zone === 'below' ? zone : 'above';
+  if (parts.screen.dataset.zone !== z) parts.screen.dataset.zone = z;
+}
+
+/** Writes the value unless it is fading out for a swap. Returns whether the text is current. */
+export function writeValue(parts: ScreenParts, text: string): boolean {
+  if (isFading(parts.value)) return false;
+  setData(parts.valueText, text);
+  return true;
+}
+
+/** Sets the value at once, also in the middle of a swap (the swap's own change uses it). */
+export function forceValue(parts: ScreenParts, text: string): void {
+  setData(parts.valueText, text);
+}
+
+export function writeDateLine(parts: ScreenParts, text: string): void {
+  if (setData(parts.dateText, text)) setAttr(parts.dateLine, 'data-empty', text === '' ? '' : null);
+}
+
+/** Shows the message grid in place of the value and date line, or the other way round. */
+export function showGrid(parts: ScreenParts, on: boolean): void {
+  setAttr(parts.grid, 'hidden', on ? null : '');
+  setAttr(parts.content, 'hidden', on ? '' : null);
+}
