@@ -31,6 +31,17 @@ export function writeKey(store: KeyValueStore, key: string, value: string): bool
   }
 }
 
+/** Writes a key; null when written, else the store's own error text. */
+export function tryWriteKey(store: KeyValueStore, key: string, value: string): string | null {
+  try {
+    store.setItem(key, value);
+    return null;
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e);
+    return msg === '' ? 'unknown error' : msg;
+  }
+}
+
 export function removeKey(store: KeyValueStore, key: string): boolean {
   try {
     store.removeItem(key);
@@ -55,6 +66,16 @@ export function keysWithPrefix(store: KeyValueStore, prefix: string): string[] {
   return out;
 }
 
+/** Every entry whose key begins with `prefix`, in enumeration order; unreadable values are left out. */
+export function entriesWithPrefix(store: KeyValueStore, prefix: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const k of keysWithPrefix(store, prefix)) {
+    const v = readKey(store, k);
+    if (v !== null) out.push([k, v]);
+  }
+  return out;
+}
+
 /** Parses a stored JSON value; null when absent or unreadable. */
 export function readJson(store: KeyValueStore, key: string): unknown {
   const raw = readKey(store, key);
@@ -69,6 +90,8 @@ export function readJson(store: KeyValueStore, key: string): unknown {
 /** In-memory store, insertion-ordered. Used by tests and as the views' synchronous copy. */
 export class MemoryStore implements KeyValueStore {
   private readonly map = new Map<string, string>();
+  // Enumeration by position is O(1) between changes to the key set.
+  private keyList: string[] | null = null;
 
   constructor(init?: Iterable<[string, string]> | Record<string, string>) {
     if (init) {
@@ -88,22 +111,24 @@ export class MemoryStore implements KeyValueStore {
   }
 
   setItem(key: string, value: string): void {
-    this.map.set(String(key), String(value));
+    const k = String(key);
+    if (!this.map.has(k)) this.keyList = null;
+    this.map.set(k, String(value));
   }
 
   removeItem(key: string): void {
-    this.map.delete(key);
+    if (this.map.delete(key)) this.keyList = null;
   }
 
   key(index: number): string | null {
     if (!Number.isInteger(index) || index < 0 || index >= this.map.size) return null;
-    let i = 0;
-    for (const k of this.map.keys()) if (i++ === index) return k;
-    return null;
+    if (this.keyList === null) this.keyList = [...this.map.keys()];
+    return this.keyList[index];
   }
 
   clear(): void {
     this.map.clear();
+    this.keyList = null;
   }
 
   /** A plain snapshot of every entry. */

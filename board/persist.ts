@@ -1,0 +1,223 @@
+// The board in the store: the debounced save (board, then the whole show into the active
+// slot), the load with its repairs and the carry pick-up, and first-run seeding.
+import type { ViewRole } from './bridge';
+import { readKey, removeKey, writeKey, type KeyValueStore } from './kv-store';
+import { assignFields, ensureModeFields, freshState, isPlainObject } from './model';
+import {
+  captureShowSnapshot, getActivePreset, getPresetCount, pickUpCarry, type SaverControl,
+} from './shows';
+import { ACTIVE_KEY, CARRY_KEY, COLORS_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, presetKey } from './store-keys';
+import { TAGS, type BoardState, type WindowState, type WindowStyle } from './types';
+
+export { CARRY_KEY, LS_KEY, MAX_PRESETS, PRESET_PREFIX } from './store-keys';
+
+export const SAVE_DELAY_MS = 200;
+
+/** Timer functions, injectable so tests run without real time. */
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+interface TimerHost {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The host's own timers; looked up on each call so a host that installs them late still works. */
+export const hostScheduler: Scheduler = {
+  setTimeout: (fn, ms) => (globalThis as unknown as TimerHost).setTimeout(fn, ms),
+  clearTimeout: (h) => (globalThis as unknown as TimerHost).clearTimeout(h),
+};
+
+export interface SaveResult {
+  boardWritten: boolean;
+  showWritten: boolean;
+  /** Characters written: the board text plus the show text. */
+  bytes: number;
+}
+
+export interface Saver extends SaverControl {
+  /** Schedules a save 200 ms from now, replacing any pending one. */
+  saveState(): void;
+  /** Writes the board and folds the show into the active slot, now. Null when not saving. */
+  writeLiveConfig(): SaveResult | null;
+  readonly pending: boolean;
+}
+
+export interface SaverOptions {
+  store: KeyValueStore;
+  /** The board as it is at the moment of writing. */
+  getBoard: () => BoardState;
+  /** Only the operator view saves; the output view's saver does nothing. */
+  role: ViewRole;
+  /** Default: the host's timers. */
+  scheduler?: Scheduler;
+  /** Default 200 ms. */
+  delayMs?: number;
+}
+
+export function createSaver(opts: SaverOptions): Saver {
+  const { store, getBoard, role } = opts;
+  const sched = opts.scheduler ?? hostScheduler;
+  const delay = opts.delayMs ?? SAVE_DELAY_MS;
+  const active = role === 'operator';
+  let handle: unknown = null;
+  let disposed = false;
+
+  const cancel = (): void => {
+    if (handle !== null) sched.clearTimeout(handle);
+    handle = null;
+  };
+
+  const writeLiveConfig = (): SaveResult | null => {
+    if (!active || disposed) return null;
+    let boardText: string | null = null;
+    try {
+      boardText = JSON.stringify(getBoard());
+    } catch {
+      boardText = null;
+    }
+    const boardWritten = boardText !== null && writeKey(store, LS_KEY, boardText);
+    const show = captureShowSnapshot(store);
+    // The slot gets the board just serialised even when the store refused the first write.
+    if (boardText !== null) show[LS_KEY] = boardText;
+    const showText = JSON.stringify(show);
+    const showWritten = writeKey(store, presetKey(getActivePreset(store)), showText);
+    return { boardWritten, showWritten, bytes: (boardText?.length ?? 0) + showText.length };
+  };
+
+  return {
+    saveState() {
+      if (!active || disposed) return;
+      cancel();
+      handle = sched.setTimeout(() => {
+        handle = null;
+        writeLiveConfig();
+      }, delay);
+    },
+    flushState() {
+      if (!active || disposed) return;
+      cancel();
+      writeLiveConfig();
+    },
+    writeLiveConfig,
+    cancel,
+    dispose() {
+      cancel();
+      disposed = true;
+    },
+    get pending() {
+      return handle !== null;
+    },
+  };
+}
+
+const STYLE_BACKFILL: Partial<WindowStyle> = {
+  stroke: 2,
+  warnColor: '#000000',
+  warnBg: '#ffd400',
+  atZeroColor: '#000000',
+  atZeroBg: '#ffd400',
+  overrunColor: '#ffffff',
+  overrunBg: '#c0182b',
+};
+
+const missing = (v: unknown): boolean => v === undefined || v === null;
+
+function layWindow(base: WindowState, stored: Record<string, unknown>): void {
+  const freshMode = base.mode;
+  const freshStyle = base.style;
+  assignFields(base, stored);
+  // Every reader dereferences these two; a stored value of the wrong kind counts as missing.
+  if (typeof base.mode !== 'string') base.mode = freshMode;
+  if (!isPlainObject(base.style)) base.style = freshStyle;
+}
+
+function repairWindow(w: WindowState): void {
+  w.running = false;
+  if (isPlainObject(w.style)) {
+    const s = w.style as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(STYLE_BACKFILL)) if (missing(s[k])) s[k] = v;
+  }
+  if (!Array.isArray(w.messages)) w.messages = [typeof w.text === 'string' ? w.text : '', '', '', ''];
+  if (missing(w.activeMsg)) w.activeMsg = 0;
+  delete w.text;
+  ensureModeFields(w);
+}
+
+/**
+ * Builds the board from the store. An absent, unparsable or unusable board gives the fresh
+ * state (not normalised). The operator view also picks up, and removes, the carry of a flip.
+ */
+export function loadState(store: KeyValueStore, role: ViewRole): BoardState {
+  const board = readBoard(store);
+  if (board === null) {
+    // The carry acts once: left behind, it would restart stale timers at a later load.
+    if (role === 'operator') removeKey(store, CARRY_KEY);
+    return freshState(store);
+  }
+  if (role === 'operator') pickUpCarry(store, board);
+  return board;
+}
+
+function readBoard(store: KeyValueStore): BoardState | null {
+  const raw = readKey(store, LS_KEY);
+  if (raw === null || raw === '') return null;
+  let board: BoardState;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!isPlainObject(parsed)) return null;
+    board = freshState(store);
+    for (const tag of TAGS) {
+      if (!Object.prototype.hasOwnProperty.call(parsed, tag)) continue;
+      const stored = parsed[tag];
+      if (isPlainObject(stored)) layWindow(board[tag], stored);
+    }
+    for (const tag of TAGS) repairWindow(board[tag]);
+  } catch {
+    return null;
+  }
+  return board;
+}
+
+/** Plants the built-in setup when the store has never held a board. True when planted. */
+export function seedDefaultsOnFirstRun(store: KeyValueStore, builtInSetup: unknown): boolean {
+  const cur = readKey(store, LS_KEY);
+  if (cur !== null && cur !== '') return false;
+  if (!isPlainObject(builtInSetup)) return false;
+  for (const k of Object.keys(builtInSetup)) {
+    const v = builtInSetup[k];
+    if (!k.startsWith(KEY_PREFIX) || typeof v !== 'string') continue;
+    if (!writeKey(store, k, v)) return false;
+  }
+  return true;
+}
+
+const absent = (store: KeyValueStore, key: string): boolean => {
+  const v = readKey(store, key);
+  return v === null || v === '';
+};
+
+export const SEED_PRESET_COLORS = ['#22D3EE', '#F59E0B', '#6366F1'];
+
+/** Makes sure a count, colours, a show in every slot and an active slot exist. */
+export function seedPresetsOnFirstRun(store: KeyValueStore): void {
+  if (absent(store, COUNT_KEY) && !writeKey(store, COUNT_KEY, '3')) return;
+  if (absent(store, COLORS_KEY) && !writeKey(store, COLORS_KEY, JSON.stringify(SEED_PRESET_COLORS))) return;
+  let snapshot: string | null = null;
+  for (let n = 1; n <= getPresetCount(store); n++) {
+    if (!absent(store, presetKey(n))) continue;
+    snapshot ??= JSON.stringify(captureShowSnapshot(store));
+    if (!writeKey(store, presetKey(n), snapshot)) return;
+  }
+  if (absent(store, ACTIVE_KEY)) writeKey(store, ACTIVE_KEY, '1');
+}
+
+/** The store side of a board view's start: seed on the first run, then load the board. */
+export function openBoard(store: KeyValueStore, role: ViewRole, builtInSetup: unknown): BoardState {
+  seedDefaultsOnFirstRun(store, builtInSetup);
+  seedPresetsOnFirstRun(store);
+  return loadState(store, role);
+}
+

@@ -1,0 +1,228 @@
+// Show slots: snapshot capture and apply, the flip with its carry of running timers,
+// and add / duplicate / delete. Everything is re-read from the store on every use.
+import {
+  entriesWithPrefix, readJson, readKey, removeKey, writeKey, type KeyValueStore,
+} from './kv-store';
+import { isPlainObject } from './model';
+import {
+  defaultPillColor, getPresetColors, getPresetNames, parseWhole, readPresetCount,
+  writePresetColors, writePresetNames,
+} from './show-labels';
+import {
+  ACTIVE_KEY, CARRY_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, MAX_PRESETS, isNonShowKey, presetKey,
+} from './store-keys';
+import { TAGS, type BoardState, type Tag } from './types';
+
+/** A show: store keys to their stored texts. */
+export type ShowSnapshot = Record<string, string>;
+
+/** What a show operation needs of the board's saver. */
+export interface SaverControl {
+  /** Cancel a pending save and write now. */
+  flushState(): void;
+  /** Drop a pending save without writing. */
+  cancel(): void;
+  /** Stop saving for good: the view is about to be rebuilt from the store. */
+  dispose(): void;
+}
+
+export interface CarryEntry {
+  mode: string;
+  endTs?: number | null;
+  startTs?: number | null;
+  remainingMs?: number | null;
+  elapsedMs?: number | null;
+}
+export type CarryRecord = Partial<Record<Tag, CarryEntry>>;
+
+export type FlipResult = { reload: true; carried: Tag[] } | { reload: false };
+
+export const getPresetCount = readPresetCount;
+
+/** The active slot: 1 … count, else 1. */
+export function getActivePreset(store: KeyValueStore): number {
+  const n = parseWhole(readKey(store, ACTIVE_KEY));
+  return n !== null && n >= 1 && n <= getPresetCount(store) ? n : 1;
+}
+
+/** Every `ondr` key of the store but the non-show keys, as it stands now. */
+export function captureShowSnapshot(store: KeyValueStore): ShowSnapshot {
+  const out: ShowSnapshot = Object.create(null) as ShowSnapshot;
+  for (const [k, v] of entriesWithPrefix(store, KEY_PREFIX)) if (!isNonShowKey(k)) out[k] = v;
+  return out;
+}
+
+/** A slot text as a show: a JSON object holding a text board; only its `ondr` text entries count. */
+export function parseShow(text: string | null): ShowSnapshot | null {
+  if (text === null || text === '') return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(raw) || typeof raw[LS_KEY] !== 'string') return null;
+  const out: ShowSnapshot = Object.create(null) as ShowSnapshot;
+  for (const k of Object.keys(raw)) {
+    const v = raw[k];
+    if (k.startsWith(KEY_PREFIX) && typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+/** Slot n as a loadable show, or null. */
+export function presetMap(store: KeyValueStore, n: number): ShowSnapshot | null {
+  return parseShow(readKey(store, presetKey(n)));
+}
+
+/** The windows running now, for handing across a flip. */
+export function buildCarry(board: BoardState): CarryRecord {
+  const out: CarryRecord = {};
+  for (const tag of TAGS) {
+    const w = board[tag];
+    if (!isPlainObject(w) || w.running !== true) continue;
+    out[tag] = {
+      mode: String(w.mode), endTs: w.endTs, startTs: w.startTs, remainingMs: w.remainingMs, elapsedMs: w.elapsedMs,
+    };
+  }
+  return out;
+}
+
+const CARRIED_TIMES = ['endTs', 'startTs', 'remainingMs', 'elapsedMs'] as const;
+
+/**
+ * Restarts each loaded window whose mode matches its carried entry, then removes the carry
+ * whatever it held. Only finite numbers are taken over. Returns the tags restarted.
+ */
+export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
+  const applied: Tag[] = [];
+  const carry = readJson(store, CARRY_KEY);
+  if (isPlainObject(carry)) {
+    for (const tag of TAGS) {
+      if (!Object.prototype.hasOwnProperty.call(carry, tag)) continue;
+      const e = carry[tag];
+      const w = board[tag];
+      if (!isPlainObject(e) || !isPlainObject(w) || e.mode !== w.mode) continue;
+      w.running = true;
+      for (const f of CARRIED_TIMES) {
+        const v = e[f];
+        if (typeof v === 'number' && Number.isFinite(v)) w[f] = v;
+      }
+      applied.push(tag);
+    }
+  }
+  removeKey(store, CARRY_KEY);
+  return applied;
+}
+
+/** Replaces the show keys of the store by the show's entries; non-show keys stay. */
+export function applyShow(store: KeyValueStore, show: ShowSnapshot): void {
+  for (const [k] of entriesWithPrefix(store, KEY_PREFIX)) if (!isNonShowKey(k)) removeKey(store, k);
+  for (const k of Object.keys(show)) if (!isNonShowKey(k)) writeKey(store, k, show[k]);
+}
+
+export interface FlipOptions {
+  /** Write the pending board first (default). Off when the board's own slot has just been deleted. */
+  flush?: boolean;
+}
+
+/**
+ * Flips to slot n: the outgoing show is folded into its slot, slot n's show replaces the show
+ * keys, n becomes active and running timers are handed across. The caller then rebuilds the
+ * view from the store. Nothing changes when slot n cannot be loaded.
+ */
+export function loadPreset(
+  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl, opts: FlipOptions = {},
+): FlipResult {
+  if (presetMap(store, n) === null) return { reload: false };
+  if (opts.flush === false) saver.cancel();
+  else saver.flushState();
+  // The flush may have just rewritten slot n (a reload of the active show): read it again.
+  const show = presetMap(store, n);
+  if (show === null) return { reload: false };
+  applyShow(store, show);
+  writeKey(store, ACTIVE_KEY, String(n));
+  const carry = buildCarry(board);
+  const carried = Object.keys(carry) as Tag[];
+  if (carried.length > 0) writeKey(store, CARRY_KEY, JSON.stringify(carry));
+  else removeKey(store, CARRY_KEY);
+  saver.dispose();
+  return { reload: true, carried };
+}
+
+/** Adds a slot holding the active show as it is now. The new number, or the count when full. */
+export function addPreset(store: KeyValueStore, saver: Pick<SaverControl, 'flushState'>): number {
+  const count = getPresetCount(store);
+  if (count >= MAX_PRESETS) return count;
+  const n = count + 1;
+  const colors = getPresetColors(store);
+  const names = getPresetNames(store);
+  saver.flushState();
+  writeKey(store, presetKey(n), JSON.stringify(captureShowSnapshot(store)));
+  writeKey(store, COUNT_KEY, String(n));
+  writePresetColors(store, [...colors, defaultPillColor(n - 1)]);
+  writePresetNames(store, [...names, '']);
+  return n;
+}
+
+/** Copies slot n's stored text into a new slot. The new number, or null when full or n is no slot. */
+export function duplicatePreset(store: KeyValueStore, n: number): number | null {
+  const count = getPresetCount(store);
+  if (count >= MAX_PRESETS || !Number.isInteger(n) || n < 1 || n > count) return null;
+  const m = count + 1;
+  const colors = getPresetColors(store);
+  const names = getPresetNames(store);
+  const text = readKey(store, presetKey(n));
+  if (text !== null) writeKey(store, presetKey(m), text);
+  writeKey(store, COUNT_KEY, String(m));
+  writePresetColors(store, [...colors, { ...colors[n - 1] }]);
+  const name = names[n - 1].trim();
+  writePresetNames(store, [...names, name === '' ? '' : `${name} copy`]);
+  return m;
+}
+
+export type DeleteResult = false | { wasActive: boolean; active: number };
+
+/** Removes slot n, shifting the later slots down. False when only one slot exists. */
+export function deletePreset(store: KeyValueStore, n: number): DeleteResult {
+  const count = getPresetCount(store);
+  if (count <= 1 || !Number.isInteger(n) || n < 1 || n > count) return false;
+  const active = getActivePreset(store);
+  const colors = getPresetColors(store);
+  const names = getPresetNames(store);
+  for (let i = n; i < count; i++) {
+    const next = readKey(store, presetKey(i + 1));
+    if (next !== null) writeKey(store, presetKey(i), next);
+  }
+  removeKey(store, presetKey(count));
+  colors.splice(n - 1, 1);
+  names.splice(n - 1, 1);
+  writePresetColors(store, colors);
+  writePresetNames(store, names);
+  writeKey(store, COUNT_KEY, String(count - 1));
+  const nextActive = active > n ? active - 1 : active === n ? 1 : active;
+  writeKey(store, ACTIVE_KEY, String(nextActive));
+  return { wasActive: active === n, active: nextActive };
+}
+
+export type EditorDeleteResult =
+  | { ok: false; title: string; message: string }
+  | { ok: true; reload: boolean };
+
+/**
+ * Deleting from the slot editor, after the operator confirmed. When the board's own slot goes,
+ * the new active show is loaded without writing the deleted board anywhere.
+ */
+export function deletePresetFromEditor(
+  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl,
+): EditorDeleteResult {
+  if (getPresetCount(store) <= 1) return { ok: false, title: 'Delete preset', message: 'You need at least one preset.' };
+  const wasActive = getActivePreset(store) === n;
+  // A save landing after the shift would fold the deleted board into the slot that took its number.
+  if (wasActive) saver.cancel();
+  const res = deletePreset(store, n);
+  if (res === false) return { ok: false, title: 'Delete preset', message: `There is no preset P${n}.` };
+  if (!res.wasActive) return { ok: true, reload: false };
+  const flip = loadPreset(store, res.active, board, saver, { flush: false });
+  return { ok: true, reload: flip.reload };
+}

@@ -1,0 +1,91 @@
+// Builds the built-in default setup (store key to stored text) from the board code, so the
+// shipped file always matches what the board writes. Written out by make-default-setup.mjs.
+import { defaultAppSize } from '../board/app-size';
+import { MemoryStore } from '../board/kv-store';
+import { defaultEdges, defaultStyle, freshState } from '../board/model';
+import { loadState } from '../board/persist';
+import { captureShowSnapshot } from '../board/shows';
+import { presetKey } from '../board/store-keys';
+import type { WindowStyle } from '../board/types';
+
+export const SETUP_FACE = '"Inter Tight", system-ui, sans-serif';
+/** When the setup was made: its stored times are stale values from this moment. */
+export const MADE_AT = Date.UTC(2026, 7, 2, 21, 23, 0);
+
+const CHROMA = '#00b140';
+const GREEN = '#22C55E';
+
+function savedDefault(size: number, zones: boolean): Partial<WindowStyle> {
+  const base: Partial<WindowStyle> = {
+    font: SETUP_FACE, size, color: '#ffffff', shadowColor: '#000000', stroke: 2, shadowDepth: 2, bg: CHROMA,
+  };
+  if (!zones) return base;
+  const d = defaultStyle(size);
+  return {
+    ...base, warnColor: d.warnColor, warnBg: d.warnBg, atZeroColor: d.atZeroColor, atZeroBg: '#ff8c00',
+    overrunColor: d.overrunColor, overrunBg: d.overrunBg,
+  };
+}
+
+export function buildDefaultSetup(): Record<string, string> {
+  const defaults = {
+    W1: savedDefault(18, false),
+    W2: savedDefault(18, false),
+    W3: savedDefault(10, false),
+    W4: savedDefault(6.5, true),
+  };
+  const store = new MemoryStore();
+  for (const [tag, s] of Object.entries(defaults)) store.setItem(`ondr.defaults.${tag}`, JSON.stringify(s));
+
+  const b = freshState(store);
+  b.W1 = {
+    ...b.W1, mode: 'countdown', setMs: 3600000, remainingMs: 3600000, endTs: MADE_AT + 3600000,
+    presets: [3600000, 2700000, 1800000, 900000, 300000], stopAtZero: false, warnMs: 60000, warnOn: true,
+    modeSizes: { countdown: 14.5 }, style: { ...b.W1.style!, bg: GREEN },
+  };
+  b.W2 = {
+    ...b.W2, mode: 'clock', clock24: false, showSeconds: false, startTs: MADE_AT - 600000,
+    modeSizes: { clock: 11 }, style: { ...b.W2.style!, bg: GREEN },
+  };
+  b.W3 = {
+    ...b.W3, mode: 'eod', clock24: true, targets: [540, 779, 1140, 1260, 1280], activeTarget: 3,
+    stopAtZero: false, warnMs: 60000, warnOn: true, eodHMS: false, modeSizes: { eod: 12 },
+  };
+  const msgBg = ['#22C55E', '#ff0000', '#f59e0b', '#1e5e8f'];
+  const msgSize = [11.5, 11.5, 6.5, 7];
+  b.W4 = {
+    ...b.W4, mode: 'message', msgAll: true, activeMsg: 3,
+    messages: ['Welcome', 'To', 'Ondrel', 'Thank you for using our product!'],
+    msgStyles: b.W4.msgStyles!.map((s, i) => ({ ...s, bg: msgBg[i], size: msgSize[i] })),
+  };
+  for (const w of Object.values(b)) {
+    w.name = '';
+    w.edges = defaultEdges();
+    w.edgeFont = SETUP_FACE;
+  }
+  // Stored the way the board itself stores it: loaded (normalised) once.
+  store.setItem('ondr.config.v1', JSON.stringify(b));
+  const board = loadState(store, 'output');
+
+  const out: Record<string, string> = {};
+  out['ondr.config.v1'] = JSON.stringify(board);
+  for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) out[`ondr.defaults.${tag}`] = JSON.stringify(defaults[tag]);
+  out['ondr.bgPalette'] = JSON.stringify([
+    '#FFFFFF', '#BE123C', '#F0FF00', '#3B82F6', '#22C55E', '#f59e0b', '#6366F1', '#22D3EE', '#14B8A6', '#EF4444',
+  ]);
+  out['ondr.appSize'] = JSON.stringify(defaultAppSize());
+  out['ondr.liveLayout'] = JSON.stringify({ shape: '2x2', cells: ['W1', 'W2', 'W3', 'W4'], splitX: 0.5, splitY: 0.5 });
+  out['ondr.presetCount'] = '3';
+  out['ondr.presetColors'] = JSON.stringify([
+    { border: '#22c55e', fill: '#000000', text: '#ffffff', fillA: 1 },
+    { border: '#ffffff', fill: '#1c1f28', text: '#ffffff', fillA: 1 },
+    { border: '#22d3ee', fill: '#1c1f28', text: '#22d3ee', fillA: 1 },
+  ]);
+  out['ondr.presetNames'] = JSON.stringify(['', '', '']);
+  out['ondr.activePreset'] = '1';
+
+  const showStore = new MemoryStore(out);
+  const show = JSON.stringify(captureShowSnapshot(showStore));
+  for (let n = 1; n <= 3; n++) out[presetKey(n)] = show;
+  return out;
+}
