@@ -101,6 +101,24 @@ export function freshState(store: KeyValueStore): BoardState {
 
 const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
 
+/** A stored or sent number, or `fallback` when it is missing, of another type, or not finite. */
+export function numOr<T>(v: unknown, fallback: T): number | T {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+/** A stored flag: true or false as stored, `fallback` for anything else (missing, wrong type). */
+export function boolOr(v: unknown, fallback: boolean): boolean {
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+/**
+ * An index read as a whole number: a value that is not a finite number reads as 0, a
+ * fraction is cut. May lie outside any list; callers check the range.
+ */
+export function readIndex(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
 /** Normalises a window in place for its current mode, keeping every other mode's fields. */
 export function ensureModeFields(w: WindowState): void {
   if (missing(w.running)) w.running = false;
@@ -180,18 +198,18 @@ export function ensureModeFields(w: WindowState): void {
 /** The style in effect; the record itself, so changes through it change the window. */
 export function winStyle(w: WindowState): WindowStyle {
   if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
-    const i = missing(w.activeMsg) ? 0 : w.activeMsg;
-    const s = w.msgStyles[i];
+    const s = w.msgStyles[readIndex(w.activeMsg)];
     if (isPlainObject(s)) return s;
   }
   return w.style as WindowStyle;
 }
 
+/** The size in effect; 9 (the size every reader assumes) when the record holds no usable one. */
 export function effectiveSize(w: WindowState): number {
-  if (w.mode === 'message') return winStyle(w)?.size;
+  if (w.mode === 'message') return numOr(winStyle(w)?.size, 9);
   const m = isPlainObject(w.modeSizes) ? w.modeSizes[w.mode] : undefined;
-  if (!missing(m)) return m;
-  return (w.style as WindowStyle | undefined)?.size as number;
+  if (!missing(m)) return numOr(m, 9);
+  return numOr((w.style as WindowStyle | undefined)?.size, 9);
 }
 
 /** Rounds to one decimal (ties up) and clamps to 3 … 22. */
