@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { parseIncoming } from './bridge-protocol';
+
+const req = (body: unknown, id: unknown = 7) => JSON.stringify({ kind: 'req', id, req: body });
+const msg = (body: unknown) => JSON.stringify({ kind: 'msg', msg: body });
+
+describe('requests from a page', () => {
+  test.each([
+    ['no arguments', req({ op: 'openOutput' }), { kind: 'req', id: 7, req: { op: 'openOutput' } }],
+    ['extra members are dropped', req({ op: 'listFonts', evil: 1 }), { kind: 'req', id: 7, req: { op: 'listFonts' } }],
+    ['setAppSize reads non-numbers as 0 and resize strictly', req({ op: 'setAppSize', w: '1000', h: 860, resize: 'yes' }),
+      { kind: 'req', id: 7, req: { op: 'setAppSize', w: 0, h: 860, resize: false } }],
+    ['openExternalUrl without a link is an empty link', req({ op: 'openExternalUrl' }), { kind: 'req', id: 7, req: { op: 'openExternalUrl', url: '' } }],
+    ['exportSetup with text', req({ op: 'exportSetup', text: '{}' }), { kind: 'req', id: 7, req: { op: 'exportSetup', text: '{}' } }],
+    ['exportSetup without text', req({ op: 'exportSetup', text: 5 }), { kind: 'bad', id: 7, error: 'The setup text is missing.' }],
+    ['unknown operation', req({ op: 'rmrf' }), { kind: 'bad', id: 7, error: 'Unknown operation: rmrf' }],
+    ['body not a record', req('openOutput'), { kind: 'bad', id: 7, error: 'Malformed request.' }],
+    ['link of the wrong type', req({ op: 'openExternalUrl', url: { href: 'x' } }), { kind: 'bad', id: 7, error: 'The link must be text.' }],
+    ['id not an integer', req({ op: 'openOutput' }, 1.5), { kind: 'drop' }],
+    ['id missing', req({ op: 'openOutput' }, undefined), { kind: 'drop' }],
+    ['not JSON', '{"kind":', { kind: 'drop' }],
+    ['not text', 42, { kind: 'drop' }],
+  ])('%s', (_l, text, want) => {
+    expect(parseIncoming(text)).toEqual(want);
+  });
+});
+
+describe('one-way messages from a page', () => {
+  const snap = { sel: 'W1', keyColor: '#22C55E', windows: [] };
+  test.each([
+    ['a snapshot', msg({ op: 'sendOutputState', snap }), { op: 'sendOutputState', snap }],
+    ['bounds', msg({ op: 'setWinBounds', bounds: { x: 1, y: 2, width: 3.5, height: 4 } }), { op: 'setWinBounds', bounds: { x: 1, y: 2, width: 3.5, height: 4 } }],
+    ['store write', msg({ op: 'storeSet', key: 'ondr.a', value: '1' }), { op: 'storeSet', key: 'ondr.a', value: '1' }],
+    ['Escape', msg({ op: 'shellKey', key: 'Escape' }), { op: 'shellKey', key: 'Escape' }],
+  ])('keeps %s', (_l, text, want) => {
+    expect(parseIncoming(text)).toEqual({ kind: 'msg', msg: want });
+  });
+
+  test.each([
+    ['a snapshot without windows', msg({ op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#000' } })],
+    ['bounds with a text', msg({ op: 'setWinBounds', bounds: { x: '1', y: 2, width: 3, height: 4 } })],
+    ['bounds with NaN-like null', msg({ op: 'setWinBounds', bounds: { x: null, y: 2, width: 3, height: 4 } })],
+    ['a store write of a number', msg({ op: 'storeSet', key: 'ondr.a', value: 1 })],
+    ['a store removal without key', msg({ op: 'storeRemove' })],
+    ['an empty remote state', msg({ op: 'sendWebRemoteGrid', state: {} })],
+    ['another key', msg({ op: 'shellKey', key: 'F11' })],
+    ['an unknown message', msg({ op: 'quit' })],
+  ])('drops %s', (_l, text) => {
+    expect(parseIncoming(text)).toEqual({ kind: 'drop' });
+  });
+});

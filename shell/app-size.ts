@@ -1,0 +1,38 @@
+// Arithmetic of the operator window's application size: the applied minimum, the snap, and
+// the tall-stack fit.
+import type { Rect } from './displays';
+
+export const FLOOR_W = 360;
+export const FLOOR_H = 240;
+export const FIT_MAX_H = 1800;
+export const FIT_RATIO = 0.444;
+
+const whole = (v: number) => (Number.isFinite(v) ? Math.round(v) : 0);
+
+export function appSizeMinimum(w: number, h: number): { w: number; h: number } {
+  return { w: Math.max(FLOOR_W, whole(w)), h: Math.max(FLOOR_H, whole(h)) };
+}
+
+/** The minimum to apply and the bounds to give the window (null: leave them). */
+export function planSetAppSize(w: number, h: number, resize: boolean, current: Rect): { min: { w: number; h: number }; bounds: Rect | null } {
+  const min = appSizeMinimum(w, h);
+  if (resize && whole(w) !== 0 && whole(h) !== 0) {
+    return { min, bounds: { x: current.x, y: current.y, width: min.w, height: min.h } };
+  }
+  if (current.width < min.w || current.height < min.h) {
+    return { min, bounds: { x: current.x, y: current.y, width: Math.max(current.width, min.w), height: Math.max(current.height, min.h) } };
+  }
+  return { min, bounds: null };
+}
+
+/** Tall-stack fit: as tall as the work area allows (capped), 0.444 of that wide, centred. */
+export function planFit4x1(area: Rect): Rect {
+  const height = Math.min(area.height, FIT_MAX_H);
+  const width = Math.min(Math.round(height * FIT_RATIO), area.width);
+  return {
+    x: Math.round(area.x + (area.width - width) / 2),
+    y: Math.round(area.y + (area.height - height) / 2),
+    width,
+    height,
+  };
+}

@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import { fontFamily, listFonts } from './fonts';
+
+const dirs: string[] = [];
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+test.each([
+  ['upper-case extension', 'Foo.TTF', 'Foo'],
+  ['spaces and case kept', 'Foo Bold.otf', 'Foo Bold'],
+  ['only the last extension goes', 'My.Font.woff2', 'My.Font'],
+  ['woff', 'A.woff', 'A'],
+  ['text file', 'notes.txt', null],
+  ['no extension', 'README', null],
+  ['dot file', '.ttf', null],
+])('family of a file: %s', (_l, file, want) => {
+  expect(fontFamily(file)).toBe(want);
+});
+
+test('listing skips text files and sub-folders, keeps a truncated font as it is', async () => {
+  const d = mkdtempSync(join(tmpdir(), 'ondrel-fonts-'));
+  dirs.push(d);
+  const real = readFileSync(join(__dirname, '..', 'node_modules', '@fontsource', 'inter-tight', 'files', 'inter-tight-latin-400-normal.woff2'));
+  writeFileSync(join(d, 'Foo.TTF'), real);
+  writeFileSync(join(d, 'notes.txt'), 'hello');
+  mkdirSync(join(d, 'Sub'));
+  mkdirSync(join(d, 'Looks Like.ttf'));
+  writeFileSync(join(d, 'Sub', 'Hidden.ttf'), real);
+  writeFileSync(join(d, 'Broken.ttf'), real.subarray(0, 40));
+  const ans = await listFonts(d);
+  expect(ans.ok).toBe(true);
+  const byName = Object.fromEntries(ans.fonts.map((f) => [f.name, Buffer.from(f.b64, 'base64')]));
+  expect(Object.keys(byName).sort()).toEqual(['Broken', 'Foo']);
+  expect(byName.Foo.equals(real)).toBe(true);
+  expect(byName.Broken.length).toBe(40);
+});
+
+test('a missing folder is created, empty', async () => {
+  const d = mkdtempSync(join(tmpdir(), 'ondrel-fonts-'));
+  dirs.push(d);
+  await expect(listFonts(join(d, 'a', 'Fonts'))).resolves.toEqual({ ok: true, fonts: [] });
+});
+
+test('a folder that cannot be read answers ok false with an empty list', async () => {
+  const d = mkdtempSync(join(tmpdir(), 'ondrel-fonts-'));
+  dirs.push(d);
+  writeFileSync(join(d, 'Fonts'), 'a file, not a folder');
+  const ans = await listFonts(join(d, 'Fonts'));
+  expect(ans).toMatchObject({ ok: false, fonts: [] });
+  expect(ans.ok === false && ans.error).toMatch(/ENOTDIR/);
+});

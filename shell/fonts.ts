@@ -1,0 +1,50 @@
+// The Fonts folder: where it is, making sure it exists, and listing its font files.
+import { mkdirSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FontEntry, FontsAnswer } from '../board/bridge';
+
+export const FONT_EXTENSIONS = ['.ttf', '.otf', '.woff', '.woff2'];
+
+/** The family a file gives (its name without the last extension), or null if it is no font. */
+export function fontFamily(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0) return null;
+  return FONT_EXTENSIONS.includes(fileName.slice(dot).toLowerCase()) ? fileName.slice(0, dot) : null;
+}
+
+/** The Fonts folder beside the application's own files. */
+export function fontsDir(appRoot: string): string {
+  return join(appRoot, 'Fonts');
+}
+
+/** The folder, created with any missing parents when absent; a failure to create is ignored. */
+export function ensureFontsDir(dir: string): string {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch {
+    // Listing will then report the folder as unreadable.
+  }
+  return dir;
+}
+
+export async function listFonts(dir: string): Promise<FontsAnswer> {
+  ensureFontsDir(dir);
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch (e) {
+    return { ok: false, error: (e as Error).message, fonts: [] };
+  }
+  const fonts: FontEntry[] = [];
+  for (const file of names) {
+    const name = fontFamily(file);
+    if (name === null) continue;
+    try {
+      fonts.push({ name, b64: (await readFile(join(dir, file))).toString('base64') });
+    } catch {
+      // A folder named like a font, or a file that cannot be read: left out.
+    }
+  }
+  return { ok: true, fonts };
+}

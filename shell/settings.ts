@@ -1,0 +1,51 @@
+// The shell's settings, all from the environment. Every one is optional.
+//
+//   ONDREL_BROWSER      path of the Chromium-family browser to use (default: searched for)
+//   ONDREL_DATA_DIR     per-user data folder (default: the system's per-user config folder)
+//   ONDREL_HEADLESS=1   run the browser headless (tests, machines without a screen)
+//   ONDREL_DEBUG_PORT   also let the browser take DevTools connections on 127.0.0.1:PORT
+//                       (off unless set; for diagnostics and outside test tools)
+//   ONDREL_TEST_DIALOGS path of a JSON file that answers the file dialogs instead of the
+//                       system (tests only; see test-dialogs.ts)
+//   ONDREL_REMOTE_PORT  TCP port of the web remote (default 49681)
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+export const DEFAULT_REMOTE_PORT = 49681;
+
+export interface Settings {
+  browser: string | null;
+  dataDir: string;
+  headless: boolean;
+  debugPort: number | null;
+  testDialogs: string | null;
+  remotePort: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The per-user data folder when ONDREL_DATA_DIR is not set. */
+export function defaultDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
+  if (platform === 'darwin') return join(home, 'Library', 'Application Support', 'Ondrel');
+  if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), 'Ondrel');
+  return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Ondrel');
+}
+
+function port(text: string | undefined, name: string): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a TCP port number (1 to 65535), not "${text}".`);
+  return n;
+}
+
+export function readSettings(env: Env = process.env, platform: NodeJS.Platform = process.platform, home = homedir()): Settings {
+  const nonEmpty = (v: string | undefined) => (v && v.trim() !== '' ? v : null);
+  return {
+    browser: nonEmpty(env.ONDREL_BROWSER),
+    dataDir: nonEmpty(env.ONDREL_DATA_DIR) ?? defaultDataDir(env, platform, home),
+    headless: env.ONDREL_HEADLESS === '1',
+    debugPort: port(env.ONDREL_DEBUG_PORT, 'ONDREL_DEBUG_PORT'),
+    testDialogs: nonEmpty(env.ONDREL_TEST_DIALOGS),
+    remotePort: port(env.ONDREL_REMOTE_PORT, 'ONDREL_REMOTE_PORT') ?? DEFAULT_REMOTE_PORT,
+  };
+}

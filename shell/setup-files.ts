@@ -1,0 +1,85 @@
+// The shell's side of setup files: the save and open dialogs, reading and writing the file,
+// and the folder last used (last-save-dir.txt in the data folder).
+import { existsSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { ImportAnswer, PathAnswer } from '../board/bridge';
+import type { FileDialogs } from './dialogs';
+
+export const LAST_DIR_FILE = 'last-save-dir.txt';
+const FILTER_SAVE = [{ name: 'Ondrel file', extensions: ['ondr'] }];
+const FILTER_OPEN = [{ name: 'Ondrel file', extensions: ['ondr', 'json'] }];
+
+export function setupFileName(d: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `Ondrel ${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}.ondr`;
+}
+
+/** The user's Documents folder (the XDG name on Linux when one is set). */
+export function documentsDir(env: Record<string, string | undefined> = process.env, home = homedir(), platform = process.platform): string {
+  if (platform === 'linux') {
+    try {
+      const cfg = readFileSync(join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs'), 'utf8');
+      const m = /^XDG_DOCUMENTS_DIR="(.*)"\s*$/m.exec(cfg);
+      if (m) return m[1].replace(/^\$HOME/, home);
+    } catch {
+      // No user-dirs file: the usual name.
+    }
+  }
+  return join(home, 'Documents');
+}
+
+export function readLastDir(dataDir: string, documents: string): string {
+  try {
+    const t = readFileSync(join(dataDir, LAST_DIR_FILE), 'utf8').trim();
+    if (t !== '' && existsSync(t)) return t;
+  } catch {
+    // Absent or unreadable: Documents.
+  }
+  return documents;
+}
+
+export async function writeLastDir(dataDir: string, folder: string): Promise<void> {
+  if (!folder) return;
+  try {
+    await writeFile(join(dataDir, LAST_DIR_FILE), folder, 'utf8');
+  } catch {
+    // Remembering the folder is a convenience; a failure is ignored.
+  }
+}
+
+export interface SetupDeps {
+  dialogs: FileDialogs;
+  dataDir: string;
+  documents: string;
+  now: () => Date;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export async function exportSetup(text: string, d: SetupDeps): Promise<PathAnswer> {
+  try {
+    const start = readLastDir(d.dataDir, d.documents);
+    const path = await d.dialogs.save({ title: 'Save Ondrel file', defaultPath: join(start, setupFileName(d.now())), filters: FILTER_SAVE });
+    if (!path) return { ok: false, canceled: true };
+    await writeFile(path, text, 'utf8');
+    await writeLastDir(d.dataDir, dirname(path));
+    return { ok: true, path };
+  } catch (e) {
+    return { ok: false, error: errorText(e) };
+  }
+}
+
+export async function importSetup(d: SetupDeps): Promise<ImportAnswer> {
+  try {
+    const start = readLastDir(d.dataDir, d.documents);
+    const path = await d.dialogs.open({ title: 'Open Ondrel file', defaultPath: start, filters: FILTER_OPEN });
+    if (!path) return { ok: false, canceled: true };
+    const data = await readFile(path, 'utf8');
+    await writeLastDir(d.dataDir, dirname(path));
+    return { ok: true, data, path };
+  } catch (e) {
+    return { ok: false, error: errorText(e) };
+  }
+}

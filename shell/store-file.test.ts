@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { parseStoreText, StoreFile, storeText, STORE_FILE, PREV_FILE } from './store-file';
+
+const dirs: string[] = [];
+function tmp(): string {
+  const d = mkdtempSync(join(tmpdir(), 'ondrel-store-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+const onDisk = (dir: string, f = STORE_FILE) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as Record<string, string>;
+
+describe('store text', () => {
+  test('round-trips order and awkward keys', () => {
+    const m = new Map([['ondr.b', '1'], ['__proto__', 'x'], ['ondr.a', 'line\n"q"\u2028']]);
+    expect([...parseStoreText(storeText(m))!]).toEqual([...m]);
+    const withNumber = new Map([['ondr.b', '1'], ['10', 'n']]);
+    expect(new Map(parseStoreText(storeText(withNumber)))).toEqual(withNumber);
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a number value', '{"ondr.a": 1}'],
+    ['a truncated file', '{\n  "ondr.a": "1",\n  "ondr.b": "2'],
+  ])('rejects %s', (_l, text) => {
+    expect(parseStoreText(text)).toBeNull();
+  });
+});
+
+describe('store file', () => {
+  test('a first start writes an empty store file', () => {
+    const d = tmp();
+    const { store, notice } = StoreFile.open(d);
+    expect(notice).toBeNull();
+    expect(store.entries()).toEqual([]);
+    expect(onDisk(d)).toEqual({});
+  });
+
+  test('changes made together give one write; the previous file is kept', async () => {
+    const d = tmp();
+    const { store } = StoreFile.open(d);
+    store.set('ondr.a', '1');
+    await store.flush();
+    store.set('ondr.a', '2');
+    store.set('ondr.b', '3');
+    store.remove('ondr.a');
+    await store.flush();
+    expect(onDisk(d)).toEqual({ 'ondr.b': '3' });
+    expect(onDisk(d, PREV_FILE)).toEqual({ 'ondr.a': '1' });
+    expect(StoreFile.open(d).store.entries()).toEqual([['ondr.b', '3']]);
+    expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  test.each([
+    ['corrupt', '{"ondr.a": "new'],
+    ['wrong shape', '["x"]'],
+  ])('a %s store.json is moved aside and the last good copy is used', (_l, bad) => {
+    const d = tmp();
+    writeFileSync(join(d, PREV_FILE), storeText(new Map([['ondr.a', 'good']])));
+    writeFileSync(join(d, STORE_FILE), bad);
+    const { store, notice } = StoreFile.open(d, () => new Date('2026-08-02T10:00:00Z'));
+    expect(store.entries()).toEqual([['ondr.a', 'good']]);
+    expect(notice).toMatch(/moved to .*store\.corrupt-2026-08-02T10-00-00-000Z\.json.*last good copy/);
+    expect(readFileSync(join(d, 'store.corrupt-2026-08-02T10-00-00-000Z.json'), 'utf8')).toBe(bad);
+    expect(onDisk(d)).toEqual({ 'ondr.a': 'good' });
+  });
+
+  test('a crash between the two renames leaves the backup, which is used', () => {
+    const d = tmp();
+    writeFileSync(join(d, PREV_FILE), storeText(new Map([['ondr.a', 'prev']])));
+    const { store, notice } = StoreFile.open(d);
+    expect(notice).toBeNull();
+    expect(store.get('ondr.a')).toBe('prev');
+  });
+
+  test('a failed write leaves the previous file intact and is retried with the next change', async () => {
+    const d = tmp();
+    const { store } = StoreFile.open(d);
+    store.set('ondr.a', '1');
+    await store.flush();
+    // A non-empty folder where the backup goes makes the replacement fail.
+    rmSync(join(d, PREV_FILE));
+    mkdirSync(join(d, PREV_FILE, 'x'), { recursive: true });
+    store.set('ondr.a', '2');
+    await store.flush();
+    expect(store.lastError).not.toBeNull();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    rmSync(join(d, PREV_FILE), { recursive: true });
+    store.set('ondr.b', '3');
+    await store.flush();
+    expect(store.lastError).toBeNull();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '2', 'ondr.b': '3' });
+  });
+
+  test('flushSync writes what is pending and ends later writes', async () => {
+    const d = tmp();
+    const { store } = StoreFile.open(d);
+    store.set('ondr.a', '1');
+    store.flushSync();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    store.set('ondr.a', '2');
+    await store.flush();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    expect(existsSync(join(d, '.store.next.tmp'))).toBe(false);
+  });
+});

@@ -1,0 +1,202 @@
+// The store's file: store.json in the data folder, an object of text keys to text values.
+// Each write replaces the file durably and keeps the one before it as store.prev.json, so
+// the file on disk is always a whole state the views had committed. A corrupt file at start
+// is moved aside and the last good copy is used, never silently replaced by an empty store.
+import { existsSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
+import { rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileDurable, writeFileDurableSync } from './atomic-write';
+
+export const STORE_FILE = 'store.json';
+export const PREV_FILE = 'store.prev.json';
+
+/** Milliseconds before a failed write is tried again when no further change comes. */
+const RETRY_MS = 2000;
+
+/** Reads a store text; null when it is not an object of text values. */
+export function parseStoreText(text: string): Map<string, string> | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const out = new Map<string, string>();
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof v !== 'string') return null;
+    out.set(k, v);
+  }
+  return out;
+}
+
+/** Written by hand so the store's order is kept and no key is treated specially. */
+export function storeText(map: ReadonlyMap<string, string>): string {
+  const lines: string[] = [];
+  for (const [k, v] of map) lines.push(`  ${JSON.stringify(k)}: ${JSON.stringify(v)}`);
+  return lines.length ? `{\n${lines.join(',\n')}\n}\n` : '{}\n';
+}
+
+function readStoreFile(path: string): { state: 'absent' } | { state: 'bad' } | { state: 'ok'; map: Map<string, string> } {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? { state: 'absent' } : { state: 'bad' };
+  }
+  const map = parseStoreText(text);
+  return map ? { state: 'ok', map } : { state: 'bad' };
+}
+
+export interface StoreOpenResult {
+  store: StoreFile;
+  /** A message for standard error when the file had to be repaired. */
+  notice: string | null;
+}
+
+export class StoreFile {
+  private dirty = false;
+  private writing: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  /** Last write error, for diagnostics. */
+  lastError: Error | null = null;
+
+  private constructor(readonly dir: string, private readonly map: Map<string, string>) {}
+
+  get path(): string {
+    return join(this.dir, STORE_FILE);
+  }
+
+  static open(dir: string, now: () => Date = () => new Date()): StoreOpenResult {
+    const main = join(dir, STORE_FILE);
+    const prev = join(dir, PREV_FILE);
+    const first = readStoreFile(main);
+    if (first.state === 'ok') return { store: new StoreFile(dir, first.map), notice: null };
+
+    let notice: string | null = null;
+    if (first.state === 'bad') {
+      const aside = join(dir, `store.corrupt-${now().toISOString().replace(/[:.]/g, '-')}.json`);
+      try {
+        renameSync(main, aside);
+        notice = `Ondrel: ${main} could not be read; it was moved to ${aside}.`;
+      } catch (e) {
+        notice = `Ondrel: ${main} could not be read and could not be moved aside (${(e as Error).message}).`;
+      }
+    }
+    const backup = readStoreFile(prev);
+    const map = backup.state === 'ok' ? backup.map : new Map<string, string>();
+    if (notice) notice += backup.state === 'ok' ? ' The last good copy was used.' : ' No good copy was found; starting empty.';
+    const store = new StoreFile(dir, map);
+    // Put a whole file back in place at once (also on a first run).
+    try {
+      if (existsSync(main)) unlinkSync(main);
+      writeFileDurableSync(main, storeText(map));
+    } catch (e) {
+      store.lastError = e as Error;
+    }
+    return { store, notice };
+  }
+
+  entries(): [string, string][] {
+    return [...this.map];
+  }
+
+  get(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.map.set(key, value);
+    this.changed();
+  }
+
+  remove(key: string): void {
+    if (this.map.delete(key)) this.changed();
+  }
+
+  /** Changes that arrive together (one turn of the loop) are written as one. */
+  private changed(): void {
+    if (this.closed) return;
+    this.dirty = true;
+    if (!this.writing) this.writing = new Promise((r) => setImmediate(r)).then(() => this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.dirty && !this.closed) {
+        this.dirty = false;
+        const text = storeText(this.map);
+        try {
+          await this.replace(text);
+          this.lastError = null;
+        } catch (e) {
+          // The previous file is intact; keep the change pending and try again later.
+          this.lastError = e as Error;
+          this.dirty = true;
+          this.scheduleRetry();
+          break;
+        }
+      }
+    } finally {
+      this.writing = null;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer || this.closed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.dirty && !this.writing) this.writing = this.drain();
+    }, RETRY_MS);
+    this.retryTimer.unref?.();
+  }
+
+  private async replace(text: string): Promise<void> {
+    const main = this.path;
+    const prev = join(this.dir, PREV_FILE);
+    const tmp = join(this.dir, `.store.next.tmp`);
+    await writeFileDurable(tmp, text);
+    // A synchronous final write may have run meanwhile; it holds newer data.
+    if (this.closed) return void (await unlink(tmp).catch(() => {}));
+    // store.json stays in place until the new one replaces it; the old one becomes the backup.
+    try {
+      await rename(main, prev);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+        await unlink(tmp).catch(() => {});
+        throw e;
+      }
+    }
+    if (this.closed) return void (await unlink(tmp).catch(() => {}));
+    await rename(tmp, main);
+  }
+
+  /** Waits until every change so far is on disk (or has failed). */
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+    if (this.dirty) {
+      this.writing = this.drain();
+      await this.writing;
+    }
+  }
+
+  /** Writes at once, synchronously: for quitting on a signal. */
+  flushSync(): void {
+    const needed = this.dirty || this.writing !== null;
+    this.close();
+    if (!needed) return;
+    const text = storeText(this.map);
+    const main = this.path;
+    const prev = join(this.dir, PREV_FILE);
+    writeFileDurableSync(join(this.dir, '.store.final.tmp'), text);
+    try { renameSync(main, prev); } catch { /* none yet */ }
+    renameSync(join(this.dir, '.store.final.tmp'), main);
+    this.dirty = false;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+  }
+}

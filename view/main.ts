@@ -1,0 +1,74 @@
+// Page bootstrap of the board view, both roles. Reads the role from the address, connects
+// the `ondr` client to the page's binding, fetches the store copy, and only then starts the
+// board view. Owns the reload keys: the pending save is flushed before the shell reloads the
+// page, so the last edits before a reload are kept.
+import type { ShellBridge, ViewRole } from '../board/bridge';
+import { createBridgeClient } from './bridge-client';
+import { StoreCopy } from './store-copy';
+import { isReloadKey } from './reload-keys';
+import { startBoardView, type BoardViewHandle } from './board-view';
+
+declare global {
+  interface Window {
+    ondr?: ShellBridge;
+    /** The view's store copy, for diagnostics. */
+    ondrStore?: StoreCopy;
+    __ondrWire?: (text: string) => void;
+    __ondrRecv?: (frame: unknown) => void;
+  }
+}
+
+function roleFromAddress(search: string): ViewRole {
+  return new URLSearchParams(search).get('role') === 'output' ? 'output' : 'operator';
+}
+
+async function boot(): Promise<void> {
+  const role = roleFromAddress(location.search);
+  document.title = role === 'output' ? 'Ondrel — LIVE' : 'Ondrel';
+  document.documentElement.dataset.role = role;
+
+  const client = createBridgeClient((text) => {
+    const wire = window.__ondrWire;
+    if (typeof wire !== 'function') throw new Error('This page has no bridge.');
+    wire(text);
+  });
+  window.__ondrRecv = (frame) => client.receive(frame);
+  window.ondr = client.bridge;
+
+  const hello = await client.hello();
+  const store = new StoreCopy(hello.entries, (m) => client.post(m));
+  window.ondrStore = store;
+
+  let handle: BoardViewHandle | null = null;
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
+    try {
+      handle?.flush();
+    } finally {
+      client.post({ op: 'reload' });
+    }
+  };
+
+  window.addEventListener('keydown', (e) => {
+    if (role === 'operator' && isReloadKey(e)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      reload();
+    } else if (role === 'output' && e.key === 'Escape') {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      client.post({ op: 'shellKey', key: 'Escape' });
+    }
+  }, true);
+
+  const root = document.getElementById('app') ?? document.body;
+  handle = startBoardView({ role, ondr: client.bridge, store, reload }, root);
+  document.documentElement.dataset.viewReady = '1';
+  client.post({ op: 'viewReady' });
+}
+
+boot().catch((e: unknown) => {
+  document.body.textContent = `Ondrel could not start this view: ${e instanceof Error ? e.message : String(e)}`;
+});

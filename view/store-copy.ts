@@ -1,0 +1,41 @@
+// The view's synchronous copy of the shell's store. Reads and enumeration are served from
+// memory; every write and removal is applied at once and sent to the shell in order.
+import { MemoryStore, type KeyValueStore } from '../board/kv-store';
+import type { ViewMessage } from '../board/bridge-protocol';
+
+export class StoreCopy implements KeyValueStore {
+  private readonly mem: MemoryStore;
+
+  constructor(entries: Iterable<[string, string]>, private readonly post: (msg: ViewMessage) => void) {
+    this.mem = new MemoryStore(entries);
+  }
+
+  get length(): number {
+    return this.mem.length;
+  }
+
+  key(index: number): string | null {
+    return this.mem.key(index);
+  }
+
+  getItem(key: string): string | null {
+    return this.mem.getItem(String(key));
+  }
+
+  setItem(key: string, value: string): void {
+    const k = String(key);
+    const v = String(value);
+    this.mem.setItem(k, v);
+    this.post({ op: 'storeSet', key: k, value: v });
+  }
+
+  removeItem(key: string): void {
+    const k = String(key);
+    this.mem.removeItem(k);
+    this.post({ op: 'storeRemove', key: k });
+  }
+
+  toObject(): Record<string, string> {
+    return this.mem.toObject();
+  }
+}
