@@ -17,7 +17,7 @@ describe('requests from a page', () => {
     ['body not a record', req('openOutput'), { kind: 'bad', id: 7, error: 'Malformed request.' }],
     ['link of the wrong type', req({ op: 'openExternalUrl', url: { href: 'x' } }), { kind: 'bad', id: 7, error: 'The link must be text.' }],
     ['id not an integer', req({ op: 'openOutput' }, 1.5), { kind: 'drop' }],
-    ['id missing', req({ op: 'openOutput' }, undefined), { kind: 'drop' }],
+    ['id missing', JSON.stringify({ kind: 'req', req: { op: 'openOutput' } }), { kind: 'drop' }],
     ['not JSON', '{"kind":', { kind: 'drop' }],
     ['not text', 42, { kind: 'drop' }],
   ])('%s', (_l, text, want) => {
