@@ -1,0 +1,121 @@
+// The shell's web remote: holds the key and the enabled flag, starts and stops the server,
+// relays device actions and broadcasts the operator view's state.
+import os from 'node:os';
+import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } from '../../board/remote-protocol';
+import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
+import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
+import type { BroadcastCount } from './device-sockets';
+import type { WebRemoteHost } from './host';
+import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
+import { RemoteServer } from './remote-server';
+import { buildStatus, type QrEncoder } from './status';
+
+export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
+export { getLanInfo, isPriv, type LanInfo } from './lan';
+export type { WebRemoteHost } from './host';
+
+export interface WebRemoteOptions {
+  /** Default WEB_REMOTE_PORT; 0 binds any free port (the status then shows the bound one). */
+  port?: number;
+  /** Bind address. Default every IPv4 interface. */
+  host?: string;
+  /** The Fonts folder; empty: no font routes. */
+  fontsDir: string;
+  /** The built remote page. */
+  pageFile: string;
+  /** Each action of an authenticated device. */
+  onAction(a: RemoteAction): void;
+  /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
+  log?(line: string): void;
+  /** Default os.networkInterfaces. */
+  interfaces?: () => InterfaceList;
+  /** Failed-key limits per address; defaults in AuthLimiter. */
+  limiter?: AuthLimiterOptions;
+  /** Default 5000 ms. */
+  authTimeoutMs?: number;
+  /** Default 15 000 ms. */
+  heartbeatMs?: number;
+  /** Default: PNG data URIs from `qrcode`. */
+  encodeQr?: QrEncoder;
+}
+
+export interface WebRemote extends WebRemoteHost {
+  /** The port actually bound, or none while not listening. */
+  boundPort(): number | null;
+  /** The LAN information for the status's port, worked out afresh. */
+  lanInfo(): LanInfo;
+  /** Connections open now, authenticated or not. */
+  deviceCount(): number;
+  /** broadcastGrid with the count of devices sent to and skipped. */
+  broadcastCounted(state: RemoteState): BroadcastCount;
+}
+
+export function createWebRemote(o: WebRemoteOptions): WebRemote {
+  const configuredPort = o.port ?? WEB_REMOTE_PORT;
+  const host = o.host ?? WEB_REMOTE_HOST;
+  const sink = o.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => {
+    try {
+      sink(LOG_PREFIX + line);
+    } catch {
+      // A broken log sink must not stop the server.
+    }
+  };
+  const interfaces = (): InterfaceList => {
+    try {
+      return (o.interfaces ?? os.networkInterfaces)();
+    } catch {
+      return {};
+    }
+  };
+  const limiter = new AuthLimiter(o.limiter);
+  const server = new RemoteServer();
+  let key = DEFAULT_REMOTE_KEY;
+  let enabled = false;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  // Devices must be told the port they can reach: the bound one when any free port was asked.
+  const statusPort = () => (configuredPort === 0 ? (server.boundPort() ?? 0) : configuredPort);
+  const lanInfo = () => getLanInfo(statusPort(), interfaces());
+
+  async function applyNow(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus> {
+    if (typeof req.token === 'string') key = req.token === '' ? DEFAULT_REMOTE_KEY : req.token;
+    enabled = Boolean(req.enabled);
+    if (enabled) {
+      await server.start({
+        port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
+        currentKey: () => key, onAction: o.onAction, log, limiter,
+        lanUrl: (p) => {
+          const ip = getLanInfo(p, interfaces()).ip;
+          return ip ? tabletUrl(ip, p) : null;
+        },
+        authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
+      });
+    } else {
+      await server.stop();
+    }
+    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr });
+  }
+
+  // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.
+  function serial<T>(fn: () => Promise<T>): Promise<T> {
+    const p = queue.then(fn);
+    queue = p.catch(() => undefined);
+    return p;
+  }
+
+  return {
+    apply: (req) => serial(() => applyNow(typeof req === 'object' && req !== null ? req : {})),
+    broadcastGrid: (state) => {
+      server.broadcast(gridFrame(state));
+    },
+    broadcastCounted: (state) => server.broadcast(gridFrame(state)),
+    close: () => serial(async () => {
+      enabled = false;
+      await server.stop();
+    }),
+    boundPort: () => server.boundPort(),
+    lanInfo,
+    deviceCount: () => server.deviceCount(),
+  };
+}

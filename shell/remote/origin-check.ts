@@ -1,0 +1,19 @@
+// A browser sends Origin with every WebSocket upgrade; one naming another host than the one
+// asked is a page elsewhere on the network trying to drive the board through a visitor.
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** True when no Origin is given (not a browser) or it names the requested host and port. */
+export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (!host) return false;
+  const fromOrigin = hostOf(origin);
+  const asked = hostOf(`http://${host}`);
+  return fromOrigin !== null && asked !== null && fromOrigin === asked;
+}

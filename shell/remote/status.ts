@@ -1,0 +1,41 @@
+// The status record the operator's panel shows: addresses and their QR codes.
+import QRCode from 'qrcode';
+import type { RemoteStatus } from '../../board/remote-protocol';
+import type { LanInfo } from './lan';
+
+export type QrEncoder = (text: string) => Promise<string>;
+
+/** PNG data URI: 360 px wide, one module of quiet zone, error correction M. */
+export const encodeQr: QrEncoder = (text) =>
+  QRCode.toDataURL(text, { type: 'image/png', width: 360, margin: 1, errorCorrectionLevel: 'M' });
+
+async function qrOrNone(encode: QrEncoder, text: string): Promise<string | null> {
+  try {
+    return await encode(text);
+  } catch {
+    return null;
+  }
+}
+
+export async function buildStatus(args: {
+  enabled: boolean;
+  key: string;
+  lan: LanInfo;
+  encode?: QrEncoder;
+}): Promise<RemoteStatus> {
+  const { enabled, key, lan } = args;
+  const encode = args.encode ?? encodeQr;
+  const candidates = lan.candidates.map(({ name, ip, url }) => ({ name, ip, url }));
+  const port = lan.port;
+  if (!lan.ip || !lan.url) {
+    return { enabled, ip: null, port, urlTablet: null, urlPhone: null, qr: null, qrPhone: null, candidates, token: key };
+  }
+  const urlTablet = lan.url;
+  const urlPhone = `${urlTablet}phone`;
+  const t = encodeURIComponent(key);
+  const [qr, qrPhone] = await Promise.all([
+    qrOrNone(encode, `${urlTablet}?t=${t}`),
+    qrOrNone(encode, `${urlPhone}?t=${t}`),
+  ]);
+  return { enabled, ip: lan.ip, port, urlTablet, urlPhone, qr, qrPhone, candidates, token: key };
+}
