@@ -1,0 +1,490 @@
+// Every change to one window goes through a command here. A command changes that window's
+// record in place and returns the refreshes its caller must perform, in order; it never
+// saves by itself ('save' in the list asks for the debounced save). A command with nothing
+// to do (unknown tag, index outside the window's list, unreadable argument) changes nothing
+// and returns an empty list. Arguments are `unknown` where a device action can carry them:
+// an index that is not a number reads as 0; sizes and deltas that are no number are ignored.
+import { boolOr, defaultStyle, effectiveSize, isPlainObject, normSize, numOr, readIndex, setMode, setSize } from './model';
+import { parseDur, parseTOD } from './time-format';
+import { isMode, isTag, type BoardState, type Mode, type Tag, type WindowState, type WindowStyle } from './types';
+import { elapsed, remaining } from './values';
+
+/**
+ * What a caller refreshes after a command:
+ * - `row`: rebuild the window's control row.
+ * - `rail`: rebuild the Reset rail.
+ * - `style`: re-apply the window's style and size to its view.
+ * - `grid`: refresh the window's tiled message view (show/hide/paint).
+ * - `picker`: refresh the enabled look of the Live rail's message picker.
+ * - `pickerSync`: light the message picker's buttons to match W4.
+ * - `name`: repaint the window's header name.
+ * - `save`: schedule the debounced save.
+ * - `toggle`: repaint only the label and colours of the toggle button that issued the command.
+ * - `zone`: clear the window's zone colouring now instead of at the next tick.
+ * - `sizeReadout`: move the size slider and readout to the size in effect.
+ * - `crossfade`: crossfade the value to the armed message, in that message's style.
+ * - `value`: write the value text now instead of at the next tick.
+ * - `output`: send a fresh snapshot to the Live window when it is open.
+ * - `settings`: when the settings dialog is open on this window, rebuild it (title, fields).
+ * - `editLast`: open the inline editor on the strip's new last button (after its rail rebuild).
+ */
+export type Refresh =
+  | 'row' | 'rail' | 'style' | 'grid' | 'picker' | 'pickerSync' | 'name' | 'save'
+  | 'toggle' | 'zone' | 'sizeReadout' | 'crossfade' | 'value' | 'output' | 'settings' | 'editLast';
+
+export const REFRESHES: readonly Refresh[] = [
+  'row', 'rail', 'style', 'grid', 'picker', 'pickerSync', 'name', 'save',
+  'toggle', 'zone', 'sizeReadout', 'crossfade', 'value', 'output', 'settings', 'editLast',
+];
+
+/**
+ * Where a command was issued, for the few whose refreshes depend on it: the window's
+ * control row, the Reset rail (or a preset/target strip), the settings dialog, the window
+ * header, the Live rail's message picker, a tile of the message grid, or a remote device.
+ */
+export type Origin = 'row' | 'rail' | 'dialog' | 'header' | 'picker' | 'grid' | 'remote';
+
+export const NUDGE_MS = 60000;
+export const DEFAULT_WARN_MS = 60000;
+export const SIZE_STEP = 0.5;
+export const MAX_RESET_PRESETS = 5;
+export const MAX_EOD_TARGETS = 5;
+export const NEW_PRESET_MS = 300000;
+export const NEW_TARGET_MIN = 1020;
+/** Messages a message window offers (M1 to M4). */
+export const MSG_COUNT = 4;
+
+const NONE: Refresh[] = [];
+
+function win(board: BoardState, tag: unknown): WindowState | null {
+  if (!isTag(tag) || !isPlainObject(board)) return null;
+  const w = board[tag];
+  return isPlainObject(w) ? w : null;
+}
+
+/** A decimal number from a device or a field: a finite number, or a text that reads as one. */
+function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+const inList = (list: unknown, i: number): list is unknown[] => Array.isArray(list) && i >= 0 && i < list.length;
+
+// ---------------------------------------------------------------- countdown / count-up
+
+/** Start / Pause of the window's timer by its mode; other modes change nothing but still refresh. */
+export function startPause(board: BoardState, tag: Tag, now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  if (w.mode === 'countdown') {
+    if (w.running === true) {
+      w.remainingMs = remaining(w, now);
+      w.running = false;
+    } else {
+      w.endTs = now + remaining(w, now);
+      w.running = true;
+    }
+  } else if (w.mode === 'countup') {
+    if (w.running === true) {
+      w.elapsedMs = elapsed(w, now);
+      w.running = false;
+    } else {
+      w.startTs = now - elapsed(w, now);
+      w.running = true;
+    }
+  }
+  return ['row', 'save'];
+}
+
+/**
+ * Moves whichever countdown field is the truth by `delta` ms, unbounded. While paused the
+ * base is the value shown (`remainingMs`, else `setMs`, else 0), so the nudge adds to it.
+ */
+export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number): Refresh[] {
+  const w = win(board, tag);
+  const d = readNumber(delta);
+  if (!w || d === null) return NONE;
+  const step = Math.trunc(d);
+  if (w.running === true) w.endTs = numOr(w.endTs, 0) + step;
+  else w.remainingMs = remaining(w, now) + step;
+  return ['save'];
+}
+
+/** Reset to preset i: a running countdown keeps running from the full preset. */
+export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, now: number): Refresh[] {
+  const w = win(board, tag);
+  const k = readIndex(i);
+  if (!w || !inList(w.presets, k)) return NONE;
+  const p = numOr(w.presets[k], null);
+  if (p === null) return NONE;
+  w.setMs = p;
+  if (w.running === true) w.endTs = now + p;
+  else w.remainingMs = p;
+  return ['zone', 'row', 'save'];
+}
+
+/**
+ * Count-up back to zero, paused. In countdown mode the shared running flag is the
+ * countdown's, so it is left alone there (only the count-up's value is cleared).
+ */
+export function resetCountup(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  if (w.mode !== 'countdown') w.running = false;
+  w.elapsedMs = 0;
+  return ['row', 'save'];
+}
+
+// ---------------------------------------------------------------- warning and stop-at-zero
+
+/** Flips stop-at-zero; a missing flag reads as its mode's default (eod true, else false). */
+export function toggleStopAtZero(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  w.stopAtZero = !boolOr(w.stopAtZero, w.mode === 'eod');
+  return toggled(from);
+}
+
+/** Engages or disengages the warning; engaging with no lead time sets the default lead. */
+export function toggleWarn(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  const on = !boolOr(w.warnOn, numOr(w.warnMs, 0) > 0);
+  w.warnOn = on;
+  if (on && !(numOr(w.warnMs, 0) > 0)) w.warnMs = DEFAULT_WARN_MS;
+  return ['row', 'save'];
+}
+
+/** The typed lead time; unreadable, zero or negative turns the warning off. Always accepted. */
+export function setWarnLead(board: BoardState, tag: Tag, text: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  const ms = parseDur(text);
+  if (ms === null || ms <= 0) {
+    w.warnMs = 0;
+    w.warnOn = false;
+  } else {
+    w.warnMs = ms;
+  }
+  return ['row', 'save'];
+}
+
+// ---------------------------------------------------------------- presets
+
+/**
+ * The preset entry rule: with a colon, by `parseDur`; otherwise a leading decimal number of
+ * minutes ("45" is 45:00, "1.5" is 1:30). Null unless the result is above 0.
+ */
+export function parsePresetText(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (t === '') return null;
+  let ms: number | null;
+  if (t.includes(':')) ms = parseDur(t);
+  else {
+    const m = /^[+-]?(\d+(\.\d*)?|\.\d+)/.exec(t);
+    ms = m ? Math.round(Number(m[0]) * 60000) : null;
+  }
+  return ms !== null && Number.isFinite(ms) && ms > 0 ? ms : null;
+}
+
+/**
+ * Set preset i from typed text. The strip editors end by saving and rebuilding row and rail
+ * whether or not the text was accepted, so those refreshes come back either way.
+ */
+export function setPreset(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  const k = readIndex(i);
+  if (!w || !inList(w.presets, k)) return NONE;
+  const ms = parsePresetText(text);
+  if (ms !== null) w.presets[k] = ms;
+  return ['save', 'row', 'rail'];
+}
+
+/** Refreshes a strip editor performs when its edit is abandoned. */
+export const STRIP_EDIT_DONE: readonly Refresh[] = ['save', 'row', 'rail'];
+
+export function addPreset(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !Array.isArray(w.presets) || w.presets.length >= MAX_RESET_PRESETS) return NONE;
+  w.presets.push(numOr(w.presets[w.presets.length - 1], NEW_PRESET_MS));
+  return ['save', 'rail', 'editLast'];
+}
+
+export function removePreset(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !Array.isArray(w.presets) || w.presets.length <= 1) return NONE;
+  w.presets.pop();
+  return ['save', 'rail'];
+}
+
+// ---------------------------------------------------------------- eod targets
+
+/** Choose target i; from the rail or a device the rail is rebuilt too. */
+export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  const k = readIndex(i);
+  if (!w || !inList(w.targets, k)) return NONE;
+  w.activeTarget = k;
+  return from === 'rail' || from === 'remote' ? ['row', 'rail', 'save'] : ['row', 'save'];
+}
+
+/**
+ * Set target i from typed text (`parseTOD`). From the row an unreadable text is rejected
+ * (empty list: put the old text back); the rail editor always ends with row, rail and save.
+ */
+export function setTarget(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  const k = readIndex(i);
+  if (!w || !inList(w.targets, k)) return NONE;
+  const min = parseTOD(text);
+  if (min !== null) w.targets[k] = min;
+  if (from === 'rail') return ['row', 'rail', 'save'];
+  return min === null ? NONE : ['row', 'save'];
+}
+
+export function addTarget(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !Array.isArray(w.targets) || w.targets.length >= MAX_EOD_TARGETS) return NONE;
+  w.targets.push(numOr(w.targets[w.targets.length - 1], NEW_TARGET_MIN));
+  return ['save', 'row', 'rail', 'editLast'];
+}
+
+/** Drops the last target; an active target left past the end moves to the new last one. */
+export function removeTarget(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !Array.isArray(w.targets) || w.targets.length <= 1) return NONE;
+  w.targets.pop();
+  if (typeof w.activeTarget === 'number' && w.activeTarget >= w.targets.length) w.activeTarget = w.targets.length - 1;
+  return ['save', 'row', 'rail'];
+}
+
+// ---------------------------------------------------------------- display toggles
+
+// The board's own toggles repaint just themselves; a device has no button, so the row is rebuilt.
+const toggled = (from: Origin): Refresh[] => (from === 'remote' ? ['row', 'save'] : ['toggle', 'save']);
+
+/** 12/24 hour; an eod window's rail shows target times in that form, so it is rebuilt too. */
+export function toggleClock24(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  w.clock24 = w.clock24 !== true;
+  return w.mode === 'eod' ? ['row', 'rail', 'save'] : ['row', 'save'];
+}
+
+/**
+ * Flips seconds as the window shows them: a missing flag reads as off on a clock and as on
+ * on a count-up, so the first click always changes what is on screen.
+ */
+export function toggleShowSeconds(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  const shown = w.mode === 'clock' ? w.showSeconds === true : w.showSeconds !== false;
+  w.showSeconds = !shown;
+  return toggled(from);
+}
+
+export function toggleTenths(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  w.tenths = w.tenths !== true;
+  return toggled(from);
+}
+
+export function toggleEodHMS(board: BoardState, tag: Tag, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  w.eodHMS = w.eodHMS !== true;
+  return ['row', 'save'];
+}
+
+// ---------------------------------------------------------------- mode, size, name, date line
+
+const validAnchor = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v !== 0;
+
+/**
+ * Countdown and count-up share one running flag. Entering one timer mode while the flag is
+ * set, straight from the other, or with this mode never started (no anchor), means the flag
+ * belongs to the other timer: that one is paused at its current value so neither timer
+ * computes from a stale or zero anchor.
+ */
+function settleSharedRun(w: WindowState, to: Mode, now: number): void {
+  if (w.running !== true || (to !== 'countdown' && to !== 'countup')) return;
+  const other = to === 'countdown' ? 'countup' : 'countdown';
+  const own = to === 'countdown' ? w.endTs : w.startTs;
+  if (w.mode !== other && validAnchor(own)) return;
+  if (other === 'countdown' && validAnchor(w.endTs)) w.remainingMs = remaining(w, now);
+  if (other === 'countup' && validAnchor(w.startTs)) w.elapsedMs = elapsed(w, now);
+  w.running = false;
+}
+
+/** Change mode (only to another of the five); the window gains the new mode's missing fields. */
+export function changeMode(board: BoardState, tag: Tag, mode: unknown, now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !isMode(mode) || mode === w.mode) return NONE;
+  settleSharedRun(w, mode, now);
+  setMode(w, mode);
+  return ['row', 'style', 'grid', 'picker', 'rail', 'save', 'name', 'settings'];
+}
+
+/**
+ * Set text size (rounded to one decimal, clamped to 3 … 22) where the size in effect is read.
+ * From the settings dialog: outside message mode `style.size` takes the stored value too (the
+ * seed for unused modes); in message mode `msg` names the message the dialog edits.
+ */
+export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: number, from: Origin = 'row', msg?: number): Refresh[] {
+  const w = win(board, tag);
+  const n = readNumber(value);
+  if (!w || n === null) return NONE;
+  const edited = from === 'dialog' && w.mode === 'message' && typeof msg === 'number' && Array.isArray(w.msgStyles)
+    ? w.msgStyles[readIndex(msg)] : undefined;
+  if (isPlainObject(edited)) edited.size = normSize(n);
+  else {
+    const stored = setSize(w, n);
+    if (from === 'dialog' && w.mode !== 'message' && isPlainObject(w.style)) w.style.size = stored;
+  }
+  return from === 'dialog' || from === 'remote' ? ['style', 'sizeReadout', 'row', 'save'] : ['style', 'sizeReadout', 'save'];
+}
+
+/** Rename; trimmed when typed in the header, kept as typed in the dialog. */
+export function rename(board: BoardState, tag: Tag, text: unknown, _now: number, from: Origin = 'header'): Refresh[] {
+  const w = win(board, tag);
+  if (!w || typeof text !== 'string') return NONE;
+  w.name = from === 'header' ? text.trim() : text;
+  return ['name', 'settings', 'save'];
+}
+
+export function setShowDate(board: BoardState, tag: Tag, on: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || typeof on !== 'boolean') return NONE;
+  w.showDate = on;
+  return ['save'];
+}
+
+export function setShowDow(board: BoardState, tag: Tag, on: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || typeof on !== 'boolean') return NONE;
+  w.showDow = on;
+  return ['save'];
+}
+
+// ---------------------------------------------------------------- style fields
+
+const COLOR_FIELDS = ['color', 'shadowColor', 'bg', 'warnColor', 'warnBg', 'atZeroColor', 'atZeroBg', 'overrunColor', 'overrunBg'] as const;
+// The control row's warning group and "Up @ 0:00" toggle wear these colours.
+const ROW_COLOR_FIELDS: readonly string[] = ['warnColor', 'warnBg', 'overrunColor', 'overrunBg'];
+export type StyleField = (typeof COLOR_FIELDS)[number] | 'font' | 'stroke' | 'shadowDepth';
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * One field of the edited style: the window's `style`, or in message mode the style of
+ * message `msg` (the armed one when not given). Colours must be #rrggbb, the typeface a
+ * non-empty family list, outline and shadow whole pixels 0 … 12; sizes go through
+ * `setTextSize`. Anything else changes nothing.
+ */
+export function setStyleField(board: BoardState, tag: Tag, field: StyleField, value: unknown, _now: number, msg?: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  let v: string | number;
+  if ((COLOR_FIELDS as readonly string[]).includes(field)) {
+    if (typeof value !== 'string' || !HEX.test(value)) return NONE;
+    v = value;
+  } else if (field === 'font') {
+    if (typeof value !== 'string' || value.trim() === '') return NONE;
+    v = value;
+  } else if (field === 'stroke' || field === 'shadowDepth') {
+    const n = readNumber(value);
+    if (n === null) return NONE;
+    v = Math.min(12, Math.max(0, Math.round(n)));
+  } else return NONE;
+  (editedStyle(w, msg) as unknown as Record<string, unknown>)[field] = v;
+  return ROW_COLOR_FIELDS.includes(field) ? ['style', 'row', 'save'] : ['style', 'save'];
+}
+
+function editedStyle(w: WindowState, msg?: number): WindowStyle {
+  if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
+    const s = w.msgStyles[typeof msg === 'number' ? readIndex(msg) : readIndex(w.activeMsg)];
+    if (isPlainObject(s)) return s;
+  }
+  if (!isPlainObject(w.style)) w.style = defaultStyle(effectiveSize(w));
+  return w.style;
+}
+
+// ---------------------------------------------------------------- messages
+
+const msgIndex = (i: unknown): number | null => {
+  const k = readIndex(i);
+  return k >= 0 && k < MSG_COUNT ? k : null;
+};
+
+/** Arms message i of W4 and leaves the ALL grid. */
+export function setActiveMsg(board: BoardState, i: unknown, _now: number): Refresh[] {
+  const w = win(board, 'W4');
+  const k = msgIndex(i);
+  if (!w || k === null) return NONE;
+  w.activeMsg = k;
+  w.msgAll = false;
+  return ['pickerSync', 'grid', 'row', 'crossfade', 'save', 'output'];
+}
+
+/** Shows all four of W4's messages tiled; the armed one stays armed. */
+export function setMsgAll(board: BoardState, _now: number): Refresh[] {
+  const w = win(board, 'W4');
+  if (!w) return NONE;
+  w.msgAll = true;
+  return ['pickerSync', 'grid', 'save', 'output'];
+}
+
+/** In W4's ALL grid, chooses the message the control row edits, without leaving the grid. */
+export function selectMsgForEdit(board: BoardState, i: unknown, _now: number): Refresh[] {
+  const w = win(board, 'W4');
+  const k = msgIndex(i);
+  if (!w || k === null) return NONE;
+  w.activeMsg = k;
+  return ['row', 'grid', 'pickerSync', 'save', 'output'];
+}
+
+/** Arm message i of any window: W4 as its picker does; another window just takes the index. */
+export function msgSelect(board: BoardState, tag: Tag, i: unknown, now: number): Refresh[] {
+  if (tag === 'W4') return setActiveMsg(board, i, now);
+  const w = win(board, tag);
+  const k = msgIndex(i);
+  if (!w || k === null) return NONE;
+  w.activeMsg = k;
+  return ['row', 'style', 'save'];
+}
+
+/**
+ * The device's ALL button: on W4 it turns the grid on, or, when it is on, arms the current
+ * message again, which turns it off (an armed index outside M1 … M4 re-arms M1).
+ */
+export function msgAllToggle(board: BoardState, tag: Tag, now: number): Refresh[] {
+  const w = tag === 'W4' ? win(board, tag) : null;
+  if (!w) return NONE;
+  if (w.msgAll !== true) return setMsgAll(board, now);
+  return setActiveMsg(board, msgIndex(w.activeMsg) ?? 0, now);
+}
+
+/**
+ * Message i takes the whole text (absent reads as empty; another type is ignored). A window
+ * without a message list first gets four empty ones; a shorter list is padded. From a device
+ * the armed message's value is written at once and the style re-applied; the board's own
+ * message field is not rebuilt under the operator's typing.
+ */
+export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+  const w = win(board, tag);
+  const k = readIndex(i);
+  if (!w || (text !== undefined && text !== null && typeof text !== 'string')) return NONE;
+  const len = Array.isArray(w.messages) ? w.messages.length : 0;
+  if (k < 0 || k >= Math.max(MSG_COUNT, len)) return NONE;
+  if (!Array.isArray(w.messages)) w.messages = ['', '', '', ''];
+  while (w.messages.length <= k) w.messages.push('');
+  w.messages[k] = typeof text === 'string' ? text : '';
+  if (from !== 'remote') return ['grid', 'save'];
+  const armed = w.mode === 'message' && readIndex(w.activeMsg) === k;
+  return armed ? ['value', 'style', 'grid', 'save'] : ['style', 'grid', 'save'];
+}

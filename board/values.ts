@@ -1,0 +1,111 @@
+// Each window's value text and colour zone, computed afresh from its record and the clock.
+// Every reader here copes with odd stored fields and never throws.
+import { boolOr, isPlainObject, numOr, readIndex } from './model';
+import { fmtClock, fmtDur, fmtHMS, fmtTOD } from './time-format';
+import type { WindowState, Zone } from './types';
+
+export interface WindowValue { text: string; zone: Zone }
+
+/** The countdown's paused value: `remainingMs`, else `setMs`, else 0. */
+function pausedRemaining(w: WindowState): number {
+  return numOr(w.remainingMs, numOr(w.setMs, 0));
+}
+
+/** Time left of a countdown: `endTs` − now while running, else the paused value. May be negative. */
+export function remaining(w: WindowState, now: number): number {
+  if (w.running === true) return numOr(w.endTs, 0) - now;
+  return pausedRemaining(w);
+}
+
+/** Time counted by a count-up: now − `startTs` while running, else `elapsedMs` (0 when missing). */
+export function elapsed(w: WindowState, now: number): number {
+  if (w.running === true) return now - numOr(w.startTs, 0);
+  return numOr(w.elapsedMs, 0);
+}
+
+/** The active target (minutes after midnight), or null when there is none to count to. */
+export function activeTargetMinutes(w: WindowState): number | null {
+  if (!Array.isArray(w.targets)) return null;
+  const t = w.targets[readIndex(w.activeTarget)];
+  return numOr(t, null);
+}
+
+/**
+ * Milliseconds from now to today's active target in local time; negative once it has
+ * passed, until local midnight (no roll-over). 0 when there is no target.
+ */
+export function eodRemainingMs(w: WindowState, now: number): number {
+  const t = activeTargetMinutes(w);
+  if (t === null) return 0;
+  const d = new Date(now);
+  // Date adds the fields as local wall time, so a daylight-saving day is 23 or 25 hours.
+  const target = new Date(d.getFullYear(), d.getMonth(), d.getDate(), Math.floor(t / 60), t % 60, 0, 0).getTime();
+  return Number.isFinite(target) ? target - now : 0;
+}
+
+/** Whether the warning is engaged; a missing `warnOn` reads as its default, `warnMs` > 0. */
+export function warnEngaged(w: WindowState): boolean {
+  const ms = numOr(w.warnMs, 0);
+  return boolOr(w.warnOn, ms > 0) && ms > 0;
+}
+
+/**
+ * The zone of a countdown-like value: r (time left), the text shown and the format's zero
+ * text. Below zero, then reading zero, then within the engaged warning, else normal.
+ */
+export function timerZone(w: WindowState, r: number, text: string, zeroText: string): Zone {
+  if (r < 0) return 'below';
+  if (text === zeroText) return 'at';
+  if (warnEngaged(w) && r <= numOr(w.warnMs, 0)) return 'warn';
+  return 'above';
+}
+
+function countdownValue(w: WindowState, now: number): WindowValue {
+  const r = remaining(w, now);
+  const text = fmtDur(Math.abs(r));
+  return { text, zone: timerZone(w, r, text, '00:00') };
+}
+
+function eodValue(w: WindowState, now: number): WindowValue {
+  const r = eodRemainingMs(w, now);
+  const fmt = w.eodHMS === true ? fmtHMS : (ms: number) => fmtDur(ms);
+  const zeroText = fmt(0);
+  // The eod default of stopAtZero is true, unlike the countdown's.
+  if (r <= 0 && boolOr(w.stopAtZero, true)) return { text: zeroText, zone: 'at' };
+  const text = fmt(Math.abs(r));
+  return { text, zone: timerZone(w, r, text, zeroText) };
+}
+
+function messageValue(w: WindowState): WindowValue {
+  const m = Array.isArray(w.messages) ? w.messages[readIndex(w.activeMsg)] : undefined;
+  return { text: typeof m === 'string' ? m : '', zone: 'above' };
+}
+
+/** The value text and zone a window shows at `now`. */
+export function windowValue(w: WindowState, now: number): WindowValue {
+  if (!isPlainObject(w)) return { text: '', zone: 'above' };
+  switch (w.mode) {
+    case 'countdown': return countdownValue(w, now);
+    case 'countup': return { text: fmtDur(elapsed(w, now), w.showSeconds !== false, w.tenths === true), zone: 'above' };
+    case 'clock': return { text: fmtClock(w, now), zone: 'above' };
+    case 'eod': return eodValue(w, now);
+    case 'message': return messageValue(w);
+    default: return { text: '', zone: 'above' };
+  }
+}
+
+export const EOD_TO_COLOR = '#22D3EE';
+export const EOD_FROM_COLOR = '#F59E0B';
+
+/**
+ * The "Time to" / "Time from" label of an eod window for its zone; empty text (and the
+ * "to" colour) when there is no target.
+ */
+export function eodTodLabel(w: WindowState, zone: Zone): { text: string; color: string } {
+  const t = activeTargetMinutes(w);
+  if (t === null) return { text: '', color: EOD_TO_COLOR };
+  const tod = fmtTOD(t, w.clock24 === true);
+  return zone === 'below'
+    ? { text: `Time from ${tod}`, color: EOD_FROM_COLOR }
+    : { text: `Time to ${tod}`, color: EOD_TO_COLOR };
+}
