@@ -228,7 +228,7 @@ describe('first-run seeding', () => {
   });
 
   test.each([
-    ['missing', undefined],
+    ['missing', null],
     ['not a map', ['ondr.config.v1']],
   ])('a built-in setup that is %s: count, colours, empty-map slots and P1', (_l, builtIn) => {
     const store = new MemoryStore();

@@ -1,5 +1,6 @@
 // The board in the store: the debounced save (board, then the whole show into the active
 // slot), the load with its repairs and the carry pick-up, and first-run seeding.
+import builtInSetupJson from '../Assets/default-setup.json';
 import type { ViewRole } from './bridge';
 import { readKey, removeKey, writeKey, type KeyValueStore } from './kv-store';
 import { assignFields, ensureModeFields, freshState, isPlainObject } from './model';
@@ -12,6 +13,9 @@ import { TAGS, type BoardState, type WindowState, type WindowStyle } from './typ
 export { CARRY_KEY, LS_KEY, MAX_PRESETS, PRESET_PREFIX } from './store-keys';
 
 export const SAVE_DELAY_MS = 200;
+
+/** The built-in default setup that ships in Assets/: store key to stored text. */
+export const BUILT_IN_SETUP: Readonly<Record<string, string>> = builtInSetupJson;
 
 /** Timer functions, injectable so tests run without real time. */
 export interface Scheduler {
@@ -215,7 +219,7 @@ export function seedPresetsOnFirstRun(store: KeyValueStore): void {
 }
 
 /** The store side of a board view's start: seed on the first run, then load the board. */
-export function openBoard(store: KeyValueStore, role: ViewRole, builtInSetup: unknown): BoardState {
+export function openBoard(store: KeyValueStore, role: ViewRole, builtInSetup: unknown = BUILT_IN_SETUP): BoardState {
   seedDefaultsOnFirstRun(store, builtInSetup);
   seedPresetsOnFirstRun(store);
   return loadState(store, role);

@@ -1,5 +1,7 @@
-// Writes Assets/default-setup.json from scripts/default-setup-content.ts. Run by hand:
+// Writes Assets/default-setup.json from board/default-setup-content.ts. Run by hand:
 //   node scripts/make-default-setup.mjs
+//   (it bundles the board code, which imports the JSON itself: on a checkout without it,
+//   write {} to Assets/default-setup.json first)
 import { build } from 'esbuild';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,7 +12,7 @@ const outdir = join(root, '.tsbuild', 'scripts');
 mkdirSync(outdir, { recursive: true });
 const outfile = join(outdir, 'default-setup-content.mjs');
 await build({
-  entryPoints: [join(root, 'scripts', 'default-setup-content.ts')], outfile, bundle: true,
+  entryPoints: [join(root, 'board', 'default-setup-content.ts')], outfile, bundle: true,
   platform: 'node', format: 'esm', logLevel: 'warning', target: 'es2022',
 });
 const { buildDefaultSetup } = await import(pathToFileURL(outfile).href);

@@ -1,12 +1,12 @@
 // Builds the built-in default setup (store key to stored text) from the board code, so the
-// shipped file always matches what the board writes. Written out by make-default-setup.mjs.
-import { defaultAppSize } from '../board/app-size';
-import { MemoryStore } from '../board/kv-store';
-import { defaultEdges, defaultStyle, freshState } from '../board/model';
-import { loadState } from '../board/persist';
-import { captureShowSnapshot } from '../board/shows';
-import { presetKey } from '../board/store-keys';
-import type { WindowStyle } from '../board/types';
+// shipped file always matches what the board writes. Written out by scripts/make-default-setup.mjs.
+import { defaultAppSize } from './app-size';
+import { MemoryStore } from './kv-store';
+import { defaultEdges, defaultStyle, freshState } from './model';
+import { loadState } from './persist';
+import { captureShowSnapshot } from './shows';
+import { presetKey } from './store-keys';
+import type { WindowStyle } from './types';
 
 export const SETUP_FACE = '"Inter Tight", system-ui, sans-serif';
 /** When the setup was made: its stored times are stale values from this moment. */
