@@ -29,7 +29,7 @@ describe('guarded access', () => {
     s.setItem('ondr.a', '5');
     s.removeItem('ondr.b');
     expect(entriesWithPrefix(s, 'ondr')).toEqual([['ondr.a', '5'], ['ondr.c', '4']]);
-    expect([s.length, s.key(2), s.key(-1)]).toEqual([3, null, null]);
+    expect([s.length, s.key(2), s.key(3), s.key(-1)]).toEqual([3, 'ondr.c', null, null]);
     s.clear();
     expect([s.length, s.key(0)]).toEqual([0, null]);
   });
