@@ -52,6 +52,7 @@ describe('normAppSize', () => {
     fc.assert(fc.property(raw.map((v) => JSON.parse(JSON.stringify(v).replace('"sizes"', '"__proto__"'))), raw, (a, b) => {
       for (const v of [a, b]) {
         const cfg = normAppSize(v);
+        expect(Object.getPrototypeOf(cfg)).toBe(Object.prototype);
         expect(APPSIZE_ORIENTS).toContain(cfg.orientation);
         for (const o of APPSIZE_ORIENTS) {
           expect(['unbound', 0, 1, 2]).toContain(cfg.sizes[o].sel);

@@ -293,6 +293,7 @@ describe('loadState on any stored text', () => {
       for (const tag of TAGS) {
         const w = b[tag];
         expect(typeof w.mode).toBe('string');
+        expect(Object.getPrototypeOf(w)).toBe(Object.prototype);
         expect(w.style !== null && typeof w.style === 'object' && !Array.isArray(w.style)).toBe(true);
         expect([true, false, undefined]).toContain(w.running);
         if (w.running) expect(carry).not.toBeNull();
