@@ -1,0 +1,66 @@
+// The remote page: chooses its layout, loads fonts, and connects with the key from the
+// address or the device's memory, or asks for one.
+import { RemoteLink, socketUrl, type StatusTone } from './connection';
+import { pageStorage, readFace, readKey, writeFace, writeKey } from './device-store';
+import { browserFontDeps, loadFonts } from './font-loader';
+import { buildKeyGate } from './key-gate';
+import { chooseLayout } from './layout-choice';
+import { Surface } from './surface';
+
+const REFUSED = 'That key didn’t match.';
+
+function start(): void {
+  const layout = chooseLayout(location.pathname, location.search);
+  document.documentElement.classList.add(layout);
+  const root = document.getElementById('app') ?? document.body;
+  const status = document.getElementById('status');
+  const setStatus = (text: string, tone: StatusTone): void => {
+    if (!status) return;
+    status.textContent = text;
+    status.className = `status ${tone}`;
+  };
+
+  let surface: Surface | null = null;
+  void loadFonts(browserFontDeps(() => surface?.render()));
+
+  const storage = pageStorage();
+  let link: RemoteLink | null = null;
+  surface = new Surface({
+    layout,
+    face: readFace(storage),
+    ctx: { send: (a) => { link?.send(a); }, now: () => performance.now() },
+    onFace: (tag) => writeFace(storage, tag),
+  });
+  surface.el.hidden = true;
+  const gate = buildKeyGate((key) => {
+    gate.clearMessage();
+    link?.useKey(key);
+  });
+  root.append(surface.el, gate.el);
+  const showGate = (message: string): void => {
+    gate.show(message);
+    if (surface) surface.el.hidden = true;
+  };
+
+  link = new RemoteLink({
+    url: socketUrl(location),
+    makeSocket: (url) => new WebSocket(url),
+    onStatus: setStatus,
+    onAuthOk: (key) => {
+      writeKey(storage, key);
+      gate.hide();
+      if (surface) surface.el.hidden = false;
+    },
+    onAuthFail: () => showGate(REFUSED),
+    onFrame: (f) => surface?.setFrame(f),
+  });
+
+  const key = new URLSearchParams(location.search).get('t') || readKey(storage);
+  if (key) link.useKey(key);
+  else {
+    setStatus('enter key', 'bad');
+    showGate('');
+  }
+}
+
+start();
