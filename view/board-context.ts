@@ -19,8 +19,10 @@ export interface BoardHooks {
   undoSettings?(tag: Tag): void;
   /** Whether the window has a settings change to undo. */
   hasUndo?(tag: Tag): boolean;
-  /** Tells an open settings dialog that a window's name changed. */
-  nameChanged?(tag: Tag): void;
+  /** Rebuilds the settings dialog when it is open on this window (title, fields). */
+  refreshSettings?(tag: Tag): void;
+  /** Moves the size slider and readout of the row to the size in effect. */
+  sizeReadout?(tag: Tag): void;
   /** The eod label in the control row, when the row has one. */
   eodLabel?(tag: Tag): HTMLElement | null;
 }

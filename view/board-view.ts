@@ -1,7 +1,24 @@
-// Entry of the board view, called by the page bootstrap once the store copy is in place.
-// Placeholder until the board views land: it draws a plain notice and nothing else.
+// Entry of the board view, both roles: loads the board, builds the frame and the four window
+// views, and in the operator role wires the header handlers and starts the tick.
 import type { ShellBridge, ViewRole } from '../board/bridge';
-import type { KeyValueStore } from '../board/kv-store';
+import { readKey, type KeyValueStore } from '../board/kv-store';
+import { createSaver, openBoard, type Saver } from '../board/persist';
+import { getPresetColorObj, presetLabel } from '../board/show-labels';
+import { getActivePreset, getPresetCount } from '../board/shows';
+import { LIVE_KEY } from '../board/store-keys';
+import { TAGS, type Tag } from '../board/types';
+import { applyStyle, refreshAllGrid } from './apply-style';
+import type { BoardContext } from './board-context';
+import { h } from './dom';
+import { buildMsgPicker, type MsgPicker } from './message-picker';
+import { writeValue } from './paint-window';
+import { paintPresetPill, type PillSource } from './preset-pill';
+import { startTickLoop } from './tick-loop';
+import { buildToolbar, type Toolbar } from './toolbar';
+import {
+  attachNameEdit, clearSolo, renderWinName, toggleSolo, updateLiveBadges,
+} from './window-header';
+import { buildWindowView } from './window-view';
 
 export interface BoardViewHost {
   role: ViewRole;
@@ -15,9 +32,132 @@ export interface BoardViewHost {
 export interface BoardViewHandle {
   /** Writes any pending save at once (called before a reload or close). */
   flush(): void;
+  /** The running view, for the parts built beside it. */
+  ctx: BoardContext;
+  toolbar: Toolbar | null;
+  /** The two rails' frames (operator role); their contents are built beside this view. */
+  resetRail: HTMLElement | null;
+  liveRail: HTMLElement | null;
+  msgPicker: MsgPicker | null;
+  /** Repaints the toolbar's show pill. */
+  paintPill(): void;
+  /** Stops the tick and the saves (before the view is torn down). */
+  stop(): void;
+}
+
+/** A window is built once; in the operator role it gets its header and mouse handling. */
+export function buildWindows(ctx: BoardContext): void {
+  for (const tag of TAGS) {
+    const view = buildWindowView(ctx.doc, tag, ctx.role);
+    ctx.views[tag] = view;
+    ctx.board.append(view.root);
+    if (ctx.role === 'operator') {
+      attachNameEdit(ctx, tag);
+      wireWindow(ctx, tag);
+      ctx.hooks.renderControls?.(tag);
+    }
+    applyStyle(ctx, tag);
+    refreshAllGrid(ctx, tag);
+    // Until the first tick (operator) or snapshot (output) the value is empty.
+    writeValue(view.parts, '');
+  }
+  updateLiveBadges(ctx);
+}
+
+function wireWindow(ctx: BoardContext, tag: Tag): void {
+  const v = ctx.views[tag];
+  if (!v) return;
+  v.soloBtn?.addEventListener('click', () => toggleSolo(ctx, tag));
+  v.settingsBtn?.addEventListener('click', () => ctx.hooks.openSettings?.(tag));
+  v.undoBtn?.addEventListener('click', () => ctx.hooks.undoSettings?.(tag));
+  v.parts.display.addEventListener('dblclick', () => toggleSolo(ctx, tag));
+  v.root.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    ctx.hooks.openSettings?.(tag);
+  });
+  if (v.undoBtn) v.undoBtn.hidden = !ctx.hooks.hasUndo?.(tag);
+}
+
+function pillSource(store: KeyValueStore): PillSource {
+  return {
+    active: () => getActivePreset(store),
+    count: () => getPresetCount(store),
+    colors: (n) => getPresetColorObj(store, n),
+    label: (n) => presetLabel(store, n),
+  };
 }
 
 export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardViewHandle {
-  root.textContent = `Ondrel — ${host.role} view (board not drawn yet)`;
-  return { flush() {} };
+  const doc = root.ownerDocument;
+  const { role, store } = host;
+  const operator = role === 'operator';
+
+  // Seed on the very first run, then load.
+  const state = openBoard(store, role);
+  let saver: Saver | null = null;
+  const app = h(doc, 'div', `app ${role}`);
+  const board = h(doc, 'main', operator ? 'board' : 'board output');
+  const ctx: BoardContext = {
+    role, doc, ondr: host.ondr, store, state, views: {}, board,
+    liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
+    now: () => Date.now(),
+    save: () => saver?.saveState(),
+  };
+  saver = createSaver({ store, role, getBoard: () => ctx.state });
+
+  let toolbar: Toolbar | null = null;
+  let resetRail: HTMLElement | null = null;
+  let liveRail: HTMLElement | null = null;
+  let msgPicker: MsgPicker | null = null;
+  const src = pillSource(store);
+  if (operator) {
+    toolbar = buildToolbar(doc);
+    resetRail = h(doc, 'aside', 'reset-rail');
+    liveRail = h(doc, 'aside', 'live-rail');
+    app.append(toolbar.root, resetRail, board, liveRail);
+    // The Live selection as stored; the rail itself is wired beside this view.
+    const sel = readKey(store, LIVE_KEY);
+    ctx.liveSelection = sel === null || sel === '' ? 'W1234' : sel;
+    msgPicker = buildMsgPicker(ctx);
+    liveRail.append(h(doc, 'div', 'rail-fill'), msgPicker.root);
+    paintPresetPill(toolbar.pill, src);
+  } else {
+    app.append(board);
+  }
+  root.replaceChildren(app);
+
+  buildWindows(ctx);
+
+  let stopTick: (() => void) | null = null;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') clearSolo(ctx);
+  };
+  if (operator) {
+    doc.addEventListener('keydown', onKey, true);
+    for (const tag of TAGS) renderWinName(ctx, tag);
+    stopTick = startTickLoop(ctx);
+  }
+
+  const handle: BoardViewHandle = {
+    flush: () => saver?.flushState(),
+    ctx, toolbar, resetRail, liveRail, msgPicker,
+    paintPill: () => {
+      if (toolbar) paintPresetPill(toolbar.pill, src);
+    },
+    stop: () => {
+      stopTick?.();
+      doc.removeEventListener('keydown', onKey, true);
+      saver?.flushState();
+      saver?.dispose();
+    },
+  };
+  // For diagnostics and whole-app tests, beside the page's store copy.
+  if (doc.defaultView) doc.defaultView.ondrBoard = handle;
+  return handle;
+}
+
+declare global {
+  interface Window {
+    ondrBoard?: BoardViewHandle;
+  }
 }

@@ -1,0 +1,315 @@
+// The operator board in the real browser: the built page, a fake shell binding, a test store.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import setup from '../../Assets/default-setup.json';
+import { openBoard, startHarness, type Harness, type PageOptions } from './views-harness';
+import type { Page } from 'puppeteer-core';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+type Json = Record<string, any>;
+const SETUP = setup as Record<string, string>;
+
+/** The built-in setup with its board changed by `edit` (a stored board, as after a first run). */
+function withBoard(edit: (b: Json) => void, extra: Record<string, string> = {}): Record<string, string> {
+  const board = JSON.parse(SETUP['ondr.config.v1']) as Json;
+  edit(board);
+  return { ...SETUP, 'ondr.config.v1': JSON.stringify(board), ...extra };
+}
+
+async function open(opts: PageOptions = {}) {
+  const bp = await openBoard(h, opts);
+  return bp;
+}
+
+const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent ?? '');
+const win = (tag: string, rest = '') => `.win[data-tag="${tag}"] ${rest}`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the starting board', () => {
+  test('a fresh install draws the built-in board: W4 tiled with M4 ringed, every window live', async () => {
+    const { page, errors } = await open();
+    const tiles = await page.$$eval(win('W4', '.msg-tile'), (t) => t.map((e) => ({
+      text: e.querySelector('.tile-text')?.textContent, armed: e.classList.contains('armed'),
+    })));
+    expect(tiles.map((t) => t.text)).toEqual(['Welcome', 'To', 'Ondrel', 'Thank you for using our product!']);
+    expect(tiles.map((t) => t.armed)).toEqual([false, false, false, true]);
+    expect(await page.$eval(win('W4', '.content'), (e) => (e as HTMLElement).hidden)).toBe(true);
+    const heads = await page.$$eval('.win', (ws) => ws.map((w) => [
+      w.querySelector('.win-tag')?.textContent, w.querySelector('.win-name')?.textContent,
+      !(w.querySelector('.live-badge') as HTMLElement).hidden, !(w.querySelector('.live-frame') as HTMLElement).hidden,
+    ]));
+    expect(heads).toEqual([
+      ['W1', 'Countdown', true, true], ['W2', 'Time of Day', true, true],
+      ['W3', 'Time of Day Countdown', true, true], ['W4', 'Message', true, true],
+    ]);
+    expect(await text(page, win('W1', '.value'))).toBe('60:00');
+    expect(await page.$eval('.msg-pick[data-msg="ALL"]', (b) => b.classList.contains('lit'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('the store is seeded and the board saved after the first run', async () => {
+    const { page } = await open();
+    const keys = await page.evaluate(() => Object.keys((window as unknown as { ondrStore: { toObject(): Record<string, string>; getItem(k: string): string | null } }).ondrStore.toObject()));
+    expect(keys).toEqual(expect.arrayContaining(['ondr.config.v1', 'ondr.preset.1', 'ondr.activePreset']));
+    await page.close();
+  });
+});
+
+describe('the tick', () => {
+  test('a running countdown reads one second less a second later', async () => {
+    const now = Date.now();
+    const { page } = await open({
+      entries: { ...SETUP, 'ondr.__carry': JSON.stringify({ W1: { mode: 'countdown', endTs: now + 300_500 } }) },
+    });
+    const read = () => page.$eval(win('W1', '.value'), (e) => e.textContent ?? '');
+    const toSec = (t: string) => { const [m, s] = t.split(':').map(Number); return m * 60 + s; };
+    const a = await read();
+    await sleep(1000);
+    const b = await read();
+    expect(toSec(a) - toSec(b)).toBe(1);
+    await page.close();
+  });
+
+  test.each([
+    ['warning', 30_000, 'warn', 'rgb(1, 1, 1)', 'rgb(2, 2, 2)'],
+    ['zero', 0, 'at', 'rgb(3, 3, 3)', 'rgb(4, 4, 4)'],
+    ['below zero', -5_000, 'below', 'rgb(5, 5, 5)', 'rgb(6, 6, 6)'],
+    ['normal', 600_000, 'above', 'rgb(18, 52, 86)', 'rgb(255, 255, 255)'],
+  ])('zone colours at %s', async (_l, remainingMs, zone, bg, fg) => {
+    const entries = withBoard((b) => {
+      Object.assign(b.W1, { remainingMs, warnOn: true, warnMs: 60_000 });
+      b.W1.style = {
+        ...b.W1.style, bg: '#123456', color: '#ffffff', warnBg: '#010101', warnColor: '#020202',
+        atZeroBg: '#030303', atZeroColor: '#040404', overrunBg: '#050505', overrunColor: '#060606',
+      };
+    });
+    const { page } = await open({ entries });
+    const got = await page.$eval(win('W1', '.screen'), (s) => ({
+      zone: (s as HTMLElement).dataset.zone, bg: getComputedStyle(s).backgroundColor,
+      fg: getComputedStyle(s.querySelector('.value')!).color,
+    }));
+    expect(got).toEqual({ zone, bg, fg });
+    await page.close();
+  });
+
+  test('the tick leaves a fading value alone until the swap fills it', async () => {
+    const { page } = await open();
+    await page.click('.msg-pick[data-msg="M2"]');
+    await sleep(60);
+    const during = await page.$eval(win('W4', '.value'), (e) => ({ t: e.textContent, fading: e.classList.contains('fading') }));
+    expect(during).toEqual({ t: 'Thank you for using our product!', fading: true });
+    await sleep(400);
+    expect(await text(page, win('W4', '.value'))).toBe('To');
+    expect(await page.$eval(win('W4', '.content'), (e) => (e as HTMLElement).hidden)).toBe(false);
+    const lit = await page.$$eval('.msg-pick', (bs) => bs.filter((b) => b.classList.contains('lit')).map((b) => b.textContent));
+    expect(lit).toEqual(['M2']);
+    await page.close();
+  });
+});
+
+describe('the header', () => {
+  test.each([
+    ['Enter commits, trimmed', '  Stage  ', 'Enter', 'Stage'],
+    ['Escape keeps the old name', 'Nope', 'Escape', 'Countdown'],
+    ['blur commits', 'Lobby', 'blur', 'Lobby'],
+    ['an empty name brings the mode label back', '', 'Enter', 'Countdown'],
+  ])('renaming: %s', async (_l, typed, how, shown) => {
+    const { page } = await open();
+    await page.click(win('W1', '.win-name'));
+    const field = await page.$(win('W1', '.win-name-edit'));
+    expect(field).not.toBeNull();
+    await page.keyboard.down('Control');
+    await page.keyboard.press('a');
+    await page.keyboard.up('Control');
+    await page.keyboard.press('Backspace');
+    if (typed) await page.keyboard.type(typed);
+    if (how === 'blur') await page.click(win('W2', '.win-tag'));
+    else await page.keyboard.press(how as 'Enter' | 'Escape');
+    expect(await page.$(win('W1', '.win-name-edit'))).toBeNull();
+    expect(await text(page, win('W1', '.win-name'))).toBe(shown);
+    await sleep(300);
+    const stored = await page.evaluate(() => JSON.parse((window as unknown as { ondrStore: { toObject(): Record<string, string>; getItem(k: string): string | null } }).ondrStore.getItem('ondr.config.v1')!).W1.name);
+    expect(stored).toBe(how === 'Escape' ? '' : typed.trim());
+    await page.close();
+  });
+
+  test('solo by button, by double-click and out with Esc; more than one in solo', async () => {
+    const { page } = await open();
+    const solo = () => page.$$eval('.win.solo', (ws) => ws.map((w) => (w as HTMLElement).dataset.tag));
+    await page.click(win('W1', '.solo-btn'));
+    expect(await solo()).toEqual(['W1']);
+    const full = await page.$eval(win('W1'), (e) => e.getBoundingClientRect().toJSON());
+    const board = await page.$eval('.board', (e) => e.getBoundingClientRect().toJSON());
+    expect([full.width, full.height]).toEqual([board.width, board.height]);
+    await page.click(win('W1', '.solo-btn'));
+    expect(await solo()).toEqual([]);
+    // W3 by double-click on its display area, then W1's button (under W3, reached from the keyboard).
+    await page.click(win('W3', '.display'), { clickCount: 2 });
+    await page.focus(win('W1', '.solo-btn'));
+    await page.keyboard.press('Enter');
+    expect(await solo()).toEqual(['W1', 'W3']);
+    const top = await page.evaluate(() => {
+      const b = document.querySelector('.board')!.getBoundingClientRect();
+      return (document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest('.win') as HTMLElement)?.dataset.tag;
+    });
+    expect(top).toBe('W3');
+    await page.keyboard.press('Escape');
+    expect(await solo()).toEqual([]);
+    await page.close();
+  });
+
+  test('a double-click on a tile of the ALL grid does not enter solo', async () => {
+    const { page } = await open();
+    await page.click(win('W4', '.msg-tile.tile-1'), { clickCount: 2 });
+    expect(await page.$$('.win.solo')).toHaveLength(0);
+    expect(await page.$eval(win('W4', '.msg-tile.tile-1'), (t) => t.classList.contains('armed'))).toBe(true);
+    await page.close();
+  });
+
+  test.each([
+    ['W1234', [true, true, true, true]],
+    ['W2', [false, true, false, false]],
+    ['BLACK', [false, false, false, false]],
+  ])('live marks for %s', async (sel, want) => {
+    const { page } = await open({ entries: { ...SETUP, 'ondr.live': sel } });
+    const marks = await page.$$eval('.win', (ws) => ws.map((w) => [
+      !(w.querySelector('.live-badge') as HTMLElement).hidden,
+      getComputedStyle(w.querySelector('.live-frame')!).display !== 'none',
+    ]));
+    expect(marks).toEqual(want.map((l) => [l, l]));
+    await page.close();
+  });
+});
+
+describe('text styling', () => {
+  test('the value size follows the screen width: 2 × size % of W at two window sizes', async () => {
+    const read = async (width: number, height: number) => {
+      const { page } = await open({ width, height });
+      const r = await page.$eval(win('W1', '.screen'), (s) => ({
+        w: s.getBoundingClientRect().width, font: parseFloat(getComputedStyle(s.querySelector('.value')!).fontSize),
+      }));
+      await page.close();
+      return r;
+    };
+    const small = await read(960, 750);
+    const big = await read(1920, 1080);
+    expect(big.w).toBeGreaterThan(small.w * 1.5);
+    expect(small.font / small.w).toBeCloseTo(0.02 * 14.5, 3);
+    expect(big.font / small.font).toBeCloseTo(big.w / small.w, 2);
+  });
+
+  test('outline and shadow are hard offset copies of the text', async () => {
+    const { page } = await open();
+    const shadow = await page.$eval(win('W1', '.value'), (e) => getComputedStyle(e).textShadow);
+    const copies = shadow.split(/,(?![^(]*\))/).map((s) => s.trim());
+    // The built-in style: stroke 2, depth 2 → sixteen ring copies and shadows at (2,2), (3,3).
+    expect(copies).toHaveLength(18);
+    expect(copies[16]).toMatch(/2px 2px 0px$/);
+    expect(copies[17]).toMatch(/3px 3px 0px$/);
+    await page.close();
+  });
+
+  test('edge banners are drawn, and in a corner the later band lies on top', async () => {
+    const entries = withBoard((b) => {
+      const band = (over: Json) => ({ on: true, text: 'EDGE', pct: 20, opacity: 60, size: 5, color: '#ffffff', sideways: false, ...over });
+      b.W1.edges = { top: band({ text: 'TOP' }), left: band({ text: 'LEFT' }), bottom: band({ on: false }), right: band({ pct: 300 }) };
+    });
+    const { page } = await open({ entries });
+    const got = await page.evaluate(() => {
+      const s = document.querySelector('.win[data-tag="W1"] .screen')!.getBoundingClientRect();
+      const bands = [...document.querySelectorAll<HTMLElement>('.win[data-tag="W1"] .edge-band')];
+      const right = bands[2].getBoundingClientRect();
+      const top = bands[0].getBoundingClientRect();
+      return {
+        classes: bands.map((b) => b.className), texts: bands.map((b) => b.textContent),
+        rightCovers: Math.abs(right.width - s.width) < 1, topShare: top.height / s.height,
+        fill: getComputedStyle(bands[0]).backgroundColor,
+      };
+    });
+    expect(got.classes).toEqual(['edge-band edge-top', 'edge-band edge-left', 'edge-band edge-right']);
+    expect(got.texts).toEqual(['TOP', 'LEFT', 'EDGE']);
+    expect(got.rightCovers).toBe(true);
+    expect(got.topShare).toBeCloseTo(0.2, 2);
+    expect(got.fill).toBe('rgba(0, 0, 0, 0.6)');
+    await page.close();
+  });
+
+  test('left band over top band in their shared corner', async () => {
+    const entries = withBoard((b) => {
+      const band = (text: string) => ({ on: true, text, pct: 20, opacity: 60, size: 5, color: '#ffffff', sideways: true });
+      b.W1.edges = { top: band('TOP'), left: band('LEFT') };
+    });
+    const { page } = await open({ entries });
+    const corner = await page.evaluate(() => {
+      const s = document.querySelector('.win[data-tag="W1"] .screen')!.getBoundingClientRect();
+      const hit = (x: number, y: number) => {
+        const layer = document.querySelector('.win[data-tag="W1"] .edge-layer') as HTMLElement;
+        layer.style.pointerEvents = 'auto';
+        const e = document.elementFromPoint(x, y)?.closest('.edge-band')?.className;
+        layer.style.pointerEvents = '';
+        return e;
+      };
+      return [hit(s.left + 4, s.top + 4), hit(s.left + s.width / 2, s.top + 4), hit(s.left + 4, s.top + s.height / 2)];
+    });
+    expect(corner).toEqual(['edge-band edge-left', 'edge-band edge-top', 'edge-band edge-left']);
+    await page.close();
+  });
+});
+
+describe('bad stored input', () => {
+  test('odd styles, edges and messages draw with fallbacks and nothing throws', async () => {
+    const entries = withBoard((b) => {
+      b.W1.style = { font: 'not a font;}', size: 'big', stroke: 'x', shadowDepth: -3, bg: 'url(http://127.0.0.1:1/x)', color: 7 };
+      b.W1.edges = { top: { on: true, text: '<img src=x onerror=alert(1)>', pct: 300, opacity: 'dim' } };
+      b.W4.activeMsg = 7;
+      b.W4.msgAll = false;
+      b.W4.messages = ['ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMN', null, 3];
+      b.W4.msgStyles = [null, 'x'];
+      b.W2 = { mode: 'nonsense' };
+    }, { 'ondr.live': 'W9' });
+    const { page, errors } = await open({ entries });
+    await sleep(250);
+    const got = await page.evaluate(() => {
+      const q = (s: string) => document.querySelector(s) as HTMLElement;
+      return {
+        w1bg: getComputedStyle(q('.win[data-tag="W1"] .screen')).backgroundColor,
+        edgeText: q('.win[data-tag="W1"] .edge-text').textContent,
+        edgeImg: document.querySelectorAll('.edge-layer img').length,
+        w4: q('.win[data-tag="W4"] .value').textContent,
+        w2: q('.win[data-tag="W2"] .value').textContent,
+        badges: [...document.querySelectorAll('.live-badge')].filter((b) => !(b as HTMLElement).hidden).length,
+      };
+    });
+    expect(got).toEqual({
+      w1bg: 'rgb(0, 0, 0)', edgeText: '<img src=x onerror=alert(1)>', edgeImg: 0, w4: '', w2: '', badges: 0,
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a 40-character word is broken inside the screen', async () => {
+    const entries = withBoard((b) => {
+      b.W4.msgAll = false;
+      b.W4.activeMsg = 0;
+      b.W4.messages[0] = 'ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMN';
+    });
+    const { page } = await open({ entries });
+    await sleep(200);
+    const r = await page.$eval(win('W4', '.value'), (e) => {
+      const s = e.closest('.screen')!.getBoundingClientRect();
+      const v = e.getBoundingClientRect();
+      const lh = parseFloat(getComputedStyle(e).lineHeight);
+      return { inside: v.width <= s.width, lines: Math.round(v.height / lh) };
+    });
+    expect(r.inside).toBe(true);
+    expect(r.lines).toBeGreaterThan(1);
+    await page.close();
+  });
+});

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MemoryStore } from '../board/kv-store';
+import type { ShellBridge } from '../board/bridge';
+import { startBoardView, type BoardViewHandle } from './board-view';
+import { setActiveMsg, setMsgAll, selectMsgForEdit, updateMsgPicker } from './message-picker';
+import { winDisplayName } from './window-header';
+import { performRefreshes } from './refresh';
+import { changeMode } from '../board/commands';
+
+const bridge = {} as ShellBridge;
+let running: BoardViewHandle | null = null;
+
+function start(entries: Record<string, string> = {}, role: 'operator' | 'output' = 'operator') {
+  vi.useFakeTimers();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  running = startBoardView({ role, ondr: bridge, store: new MemoryStore(entries), reload: () => {} }, root);
+  return { root, handle: running, ctx: running.ctx };
+}
+
+afterEach(() => {
+  running?.stop();
+  running = null;
+  vi.useRealTimers();
+});
+
+const lit = (root: HTMLElement) => [...root.querySelectorAll('.msg-pick.lit')].map((b) => b.textContent);
+
+describe('the board view', () => {
+  test('operator role: frame, four windows in tag order, headers and control rows', () => {
+    const { root } = start();
+    expect(root.querySelector('.toolbar')).not.toBeNull();
+    expect(root.querySelector('.reset-rail')).not.toBeNull();
+    expect(root.querySelector('.live-rail .msg-picker')).not.toBeNull();
+    expect([...root.querySelectorAll<HTMLElement>('.win')].map((w) => w.dataset.tag)).toEqual(['W1', 'W2', 'W3', 'W4']);
+    expect(root.querySelectorAll('.win-head')).toHaveLength(4);
+    expect(root.querySelectorAll('.win-controls')).toHaveLength(4);
+    expect(root.querySelectorAll('.screen.framed')).toHaveLength(4);
+  });
+
+  test('output role: display areas only, no frame, no handlers, no tick', () => {
+    const { root, ctx } = start({}, 'output');
+    expect(root.querySelector('.toolbar, .win-head, .win-controls, .live-frame, .msg-picker')).toBeNull();
+    expect(root.querySelectorAll('.win .display')).toHaveLength(4);
+    expect(root.querySelector('.screen.framed')).toBeNull();
+    vi.advanceTimersByTime(500);
+    expect(ctx.views.W1?.parts.value.textContent).toBe('');
+    // The output's tiles are not interactive: no corner tags, no ring.
+    expect(root.querySelector('.tile-tag, .msg-tile.armed')).toBeNull();
+  });
+
+  test('the tick writes every window at once and again every 100 ms', () => {
+    const { ctx } = start();
+    expect(ctx.views.W1?.parts.value.textContent).toBe('60:00');
+    const before = ctx.views.W3?.parts.value.textContent;
+    vi.advanceTimersByTime(1000);
+    expect(ctx.views.W3?.parts.value.textContent).not.toBe(before);
+  });
+});
+
+describe('arming W4', () => {
+  test('M3 from the grid: the value swaps after 150 ms, the picker follows', () => {
+    const { root, ctx } = start();
+    expect(lit(root)).toEqual(['ALL']);
+    setActiveMsg(ctx, 2);
+    expect(lit(root)).toEqual(['M3']);
+    expect(ctx.state.W4.msgAll).toBe(false);
+    const value = ctx.views.W4!.parts.value;
+    expect(value.classList.contains('fading')).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(value.textContent).not.toBe('Ondrel');
+    vi.advanceTimersByTime(60);
+    expect(value.textContent).toBe('Ondrel');
+    expect(value.classList.contains('fading')).toBe(false);
+  });
+
+  test('ALL, then a tile chosen for editing keeps the grid and moves the ring', () => {
+    const { root, ctx } = start();
+    setActiveMsg(ctx, 0);
+    setMsgAll(ctx);
+    expect(lit(root)).toEqual(['ALL']);
+    selectMsgForEdit(ctx, 1);
+    expect(ctx.state.W4.activeMsg).toBe(1);
+    expect(ctx.state.W4.msgAll).toBe(true);
+    expect([...root.querySelectorAll('.win[data-tag="W4"] .msg-tile')].map((t) => t.classList.contains('armed')))
+      .toEqual([false, true, false, false]);
+    expect(lit(root)).toEqual(['ALL']);
+  });
+
+  test.each([
+    ['index 7', 7], ['negative', -1],
+  ])('an index outside M1 … M4 (%s) changes nothing', (_l, i) => {
+    const { root, ctx } = start();
+    setActiveMsg(ctx, i);
+    expect(ctx.state.W4.activeMsg).toBe(3);
+    expect(lit(root)).toEqual(['ALL']);
+  });
+
+  test('W4 in countdown dims the picker; back to message it works again', () => {
+    const { root, ctx } = start();
+    performRefreshes(ctx, 'W4', changeMode(ctx.state, 'W4', 'countdown', ctx.now()));
+    expect(root.querySelector('.msg-picker')?.classList.contains('dimmed')).toBe(true);
+    performRefreshes(ctx, 'W4', changeMode(ctx.state, 'W4', 'message', ctx.now()));
+    updateMsgPicker(ctx);
+    expect(root.querySelector('.msg-picker')?.classList.contains('dimmed')).toBe(false);
+    expect(ctx.state.W4.messages?.[3]).toBe('Thank you for using our product!');
+  });
+});
+
+describe('winDisplayName', () => {
+  test.each([
+    ['a name', { name: ' Stage ', mode: 'clock' }, 'Stage'],
+    ['blanks show the mode label', { name: '  ', mode: 'countup' }, 'Count Up'],
+    ['no name', { mode: 'eod' }, 'Time of Day Countdown'],
+    ['unknown mode shows the tag', { mode: 'weird' }, 'W2'],
+  ])('%s', (_l, w, want) => {
+    const { ctx } = start();
+    Object.assign(ctx.state.W2, { name: undefined }, w);
+    expect(winDisplayName(ctx, 'W2')).toBe(want);
+  });
+});

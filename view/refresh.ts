@@ -1,0 +1,69 @@
+// Performs exactly the refreshes a command asks for, in the order it lists them.
+import * as cmd from '../board/commands';
+import type { Refresh } from '../board/commands';
+import type { Tag } from '../board/types';
+import { windowValue } from '../board/values';
+import { applyStyle, applyZone, refreshAllGrid } from './apply-style';
+import { pushIfOpen, type BoardContext } from './board-context';
+import { crossfadeSwap } from './crossfade';
+import { syncMsgPicker, updateMsgPicker } from './message-picker';
+import { forceValue, writeValue } from './paint-window';
+import { renderWinName } from './window-header';
+
+/** What only the caller of a command knows how to refresh. */
+export interface RefreshOptions {
+  /** Repaints the label and colours of the toggle that issued the command. */
+  toggle?: () => void;
+  /** Opens the inline editor on the strip's new last entry. */
+  editLast?: () => void;
+}
+
+/** The armed message's text and style appear while the value is invisible. */
+function crossfadeToArmed(ctx: BoardContext, tag: Tag): void {
+  const v = ctx.views[tag];
+  crossfadeSwap(v?.parts.value, () => {
+    const w = ctx.state[tag];
+    if (v && w) forceValue(v.parts, windowValue(w, ctx.now()).text);
+    applyStyle(ctx, tag);
+  });
+}
+
+export function performRefreshes(ctx: BoardContext, tag: Tag, list: readonly Refresh[], opts: RefreshOptions = {}): void {
+  for (const r of list) {
+    switch (r) {
+      case 'row': ctx.hooks.renderControls?.(tag); break;
+      case 'rail': ctx.hooks.renderResetRail?.(); break;
+      case 'style': applyStyle(ctx, tag); break;
+      case 'grid': refreshAllGrid(ctx, tag); break;
+      case 'picker': updateMsgPicker(ctx); break;
+      case 'pickerSync': syncMsgPicker(ctx); break;
+      case 'name': renderWinName(ctx, tag); break;
+      case 'save': ctx.save(); break;
+      case 'toggle': opts.toggle?.(); break;
+      case 'zone': applyZone(ctx.views[tag], 'above'); break;
+      case 'sizeReadout': ctx.hooks.sizeReadout?.(tag); break;
+      case 'crossfade': crossfadeToArmed(ctx, tag); break;
+      case 'value': {
+        const v = ctx.views[tag];
+        const w = ctx.state[tag];
+        if (v && w) writeValue(v.parts, windowValue(w, ctx.now()).text);
+        break;
+      }
+      case 'output': pushIfOpen(ctx); break;
+      case 'settings': ctx.hooks.refreshSettings?.(tag); break;
+      case 'editLast': opts.editLast?.(); break;
+      default: {
+        const never: never = r;
+        void never;
+      }
+    }
+  }
+}
+
+/** Runs a command's refreshes for its window; the command itself has already changed the state. */
+export function runCommand(ctx: BoardContext, tag: Tag, refreshes: readonly Refresh[], opts?: RefreshOptions): void {
+  if (ctx.role !== 'operator') return;
+  performRefreshes(ctx, tag, refreshes, opts);
+}
+
+export { cmd };
