@@ -12,6 +12,7 @@ describe('parseDeviceMessage accepts', () => {
     ['auth with token', '{"type":"auth","token":"7316"}', { type: 'auth', token: '7316' }],
     ['auth without token reads empty', '{"type":"auth"}', { type: 'auth', token: '' }],
     ['auth numeric token as text', '{"type":"auth","token":7316}', { type: 'auth', token: '7316' }],
+    ['auth token that cannot become text reads empty', '{"type":"auth","token":{"toString":""}}', { type: 'auth', token: '' }],
     ['tag-only action, extra fields dropped', act({ action: 'startPause', tag: 'W1', x: 1 }),
       { type: 'action', action: 'startPause', tag: 'W1' }],
     ['nudge', act({ action: 'nudge', tag: 'W2', delta: -60000 }),

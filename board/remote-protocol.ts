@@ -156,12 +156,22 @@ export function parseRemoteAction(raw: unknown): Parsed<RemoteAction> {
   }
 }
 
+/** Empty when absent; otherwise converted to text, and empty when it cannot be. */
+function tokenText(t: unknown): string {
+  if (t === undefined || t === null) return '';
+  try {
+    return String(t);
+  } catch {
+    // An object whose toString is not a function.
+    return '';
+  }
+}
+
 /** Checks one device message value (already parsed from JSON). */
 export function parseDeviceValue(raw: unknown): Parsed<DeviceMessage> {
   if (!isRecord(raw)) return fail('not an object');
   if (raw.type === 'auth') {
-    const t = raw.token;
-    return ok({ type: 'auth', token: t === undefined || t === null ? '' : String(t) });
+    return ok({ type: 'auth', token: tokenText(raw.token) });
   }
   if (raw.type === 'action') return parseRemoteAction(raw);
   return fail('unknown type');

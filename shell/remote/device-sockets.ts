@@ -144,7 +144,13 @@ export class DeviceSockets {
       this.devices.delete(ws);
     });
     ws.on('message', (data, isBinary) => {
-      if (!isBinary && !d.done) this.receive(ws, d, textOf(data));
+      if (isBinary || d.done) return;
+      try {
+        this.receive(ws, d, textOf(data));
+      } catch {
+        // A throw here would escape the socket and take the shell down.
+        ws.terminate();
+      }
     });
   }
 

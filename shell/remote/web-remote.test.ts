@@ -1,0 +1,402 @@
+import fc from 'fast-check';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import {
+  parseAppMessage, parseDeviceMessage, type RemoteAction, type RemoteState, type RemoteWindow,
+} from '../../board/remote-protocol';
+import { createWebRemote, type WebRemote, type WebRemoteOptions } from './index';
+
+const KEY = '4321';
+let root: string;
+let pageFile: string;
+const open: WebRemote[] = [];
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'remote-ws-'));
+  pageFile = path.join(root, 'index.html');
+  writeFileSync(pageFile, '<!doctype html>');
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((r) => r.close()));
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+async function start(extra: Partial<WebRemoteOptions> = {}) {
+  const actions: RemoteAction[] = [];
+  const logs: string[] = [];
+  const remote = createWebRemote({
+    port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => actions.push(a),
+    log: (l) => logs.push(l), interfaces: () => ({}), ...extra,
+  });
+  open.push(remote);
+  const status = await remote.apply({ enabled: true, token: KEY });
+  return { remote, actions, logs, status, url: () => `ws://127.0.0.1:${remote.boundPort()}/` };
+}
+
+/** A device: records every text frame and when the connection closed. */
+class Device {
+  readonly ws: WebSocket;
+  readonly got: string[] = [];
+  readonly opened: Promise<void>;
+  readonly closed: Promise<number>;
+  private waiters: (() => void)[] = [];
+
+  constructor(url: string, opts?: WebSocket.ClientOptions) {
+    this.ws = new WebSocket(url, opts);
+    this.ws.on('message', (d) => {
+      this.got.push(String(d));
+      this.waiters.splice(0).forEach((w) => w());
+    });
+    this.ws.on('error', () => {});
+    this.opened = new Promise((resolve, reject) => {
+      this.ws.once('open', () => resolve());
+      this.ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      this.ws.once('error', reject);
+    });
+    this.closed = new Promise((resolve) => this.ws.once('close', (code) => resolve(code)));
+  }
+
+  send(m: unknown): void {
+    this.ws.send(typeof m === 'string' ? m : JSON.stringify(m));
+  }
+
+  /** Waits for the n-th frame (1-based). */
+  async frame(n: number, ms = 2000): Promise<string> {
+    const until = Date.now() + ms;
+    while (this.got.length < n) {
+      if (Date.now() > until) throw new Error(`only ${this.got.length} frames`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 20);
+      });
+    }
+    return this.got[n - 1];
+  }
+
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+}
+
+async function authed(url: string, key = KEY): Promise<Device> {
+  const d = new Device(url);
+  await d.opened;
+  d.send({ type: 'auth', token: key });
+  expect(await d.frame(1)).toBe('{"type":"auth-ok"}');
+  return d;
+}
+
+const settle = (ms = 80) => new Promise((r) => setTimeout(r, ms));
+
+function win(tag: RemoteWindow['tag'], patch: Partial<RemoteWindow> = {}): RemoteWindow {
+  return {
+    tag, mode: 'countdown', name: 'Countdown', value: '5:00', bg: '#000000', color: '#ffffff',
+    font: "'Inter Tight', sans-serif", shadow: '1px 0px 0 #000000, -1px 0px 0 #000000', running: true,
+    size: 10, presetLabels: ['5:00', '10:00'], targetLabels: ['9:00 PM'], activeTarget: 0,
+    clock24: false, showSeconds: true, tenths: false, eodHMS: false, stopAtZero: true, warnOn: false,
+    warnLabel: '1:00', overrunBg: '#c0182b', overrunColor: '#ffffff', warnBg: '#ffd400',
+    warnColor: '#000000', messages: ['a', 'b\nc', '', ''], activeMsg: 1, msgAll: false,
+    eodInfo: null, ...patch,
+  };
+}
+const state = (n = 0): RemoteState => ({
+  windows: [win('W1', { value: `${n}` }), win('W2'), win('W3', { mode: 'eod', eodInfo: { text: 'Time to 9:00 PM', color: '#22D3EE' } }), win('W4')],
+  live: 'W1234', remoteFont: '', liveLock: false,
+});
+
+describe('handshake', () => {
+  test('the right key gets auth-ok, then complete grid frames', async () => {
+    const { remote, url } = await start();
+    const d = await authed(url());
+    remote.broadcastGrid(state(7));
+    const text = await d.frame(2);
+    expect(text.startsWith('{"type":"grid","windows":[')).toBe(true);
+    const parsed = parseAppMessage(text);
+    expect(parsed).toEqual({ ok: true, message: { type: 'grid', ...state(7) } });
+  });
+
+  test.each([
+    ['a wrong key', { type: 'auth', token: '0000' }],
+    ['no token', { type: 'auth' }],
+    ['the key as a prefix', { type: 'auth', token: KEY.slice(0, 3) }],
+    ['a token that cannot become text', { type: 'auth', token: { toString: '' } }],
+  ])('%s gets auth-fail and the connection closed', async (_l, msg) => {
+    const { remote, url, actions } = await start();
+    const d = new Device(url());
+    await d.opened;
+    d.send(msg);
+    expect(await d.frame(1)).toBe('{"type":"auth-fail"}');
+    expect(await d.closed).toBe(1008);
+    remote.broadcastGrid(state());
+    d.send({ type: 'action', action: 'startPause', tag: 'W1' });
+    await settle();
+    expect([d.got.length, actions.length]).toEqual([1, 0]);
+  });
+
+  test('an empty key applies as 7316; a request without a text key keeps the key', async () => {
+    const { remote, url } = await start();
+    expect((await remote.apply({ enabled: true, token: '' })).token).toBe('7316');
+    expect((await remote.apply({ enabled: true, token: 42 })).token).toBe('7316');
+    expect((await remote.apply({ enabled: true })).token).toBe('7316');
+    await authed(url(), '7316');
+  });
+
+  test('a changed key keeps authenticated devices and refuses the old key on reconnect', async () => {
+    const { remote, url } = await start();
+    const kept = await authed(url());
+    await remote.apply({ enabled: true, token: 'new key' });
+    remote.broadcastGrid(state(1));
+    expect(parseAppMessage(await kept.frame(2)).ok).toBe(true);
+    const again = new Device(url());
+    await again.opened;
+    again.send({ type: 'auth', token: KEY });
+    expect(await again.frame(1)).toBe('{"type":"auth-fail"}');
+    await authed(url(), 'new key');
+    expect(kept.isOpen).toBe(true);
+  });
+
+  test('repeated wrong keys from one address are refused for a while, even the right one', async () => {
+    let now = 5_000_000;
+    const { url, logs } = await start({ limiter: { now: () => now } });
+    for (let i = 0; i < 5; i++) {
+      const d = new Device(url());
+      await d.opened;
+      d.send({ type: 'auth', token: `bad${i}` });
+      await d.closed;
+    }
+    const blocked = new Device(url());
+    await blocked.opened;
+    blocked.send({ type: 'auth', token: KEY });
+    expect(await blocked.frame(1)).toBe('{"type":"auth-fail"}');
+    expect(logs.some((l) => l.startsWith('[web-remote] too many wrong keys from 127.0.0.1'))).toBe(true);
+    now += 60_001;
+    await authed(url());
+    expect(logs.join('\n')).not.toMatch(/4321|bad\d/);
+  });
+
+  test('an unauthenticated connection is closed after the grace period', async () => {
+    const { url } = await start({ authTimeoutMs: 150 });
+    const idle = new Device(url());
+    await idle.opened;
+    idle.send({ type: 'action', action: 'startPause', tag: 'W1' });
+    const t0 = Date.now();
+    await idle.closed;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(100);
+    expect(idle.got).toEqual([]);
+  });
+
+  test('an upgrade from a page of another host is refused; the same host is let in', async () => {
+    const { url, remote } = await start();
+    const foreign = new Device(url(), { origin: 'http://evil.example' });
+    await expect(foreign.opened).rejects.toThrow('refused 403');
+    const own = new Device(url(), { origin: `http://127.0.0.1:${remote.boundPort()}` });
+    await own.opened;
+    own.send({ type: 'auth', token: KEY });
+    expect(await own.frame(1)).toBe('{"type":"auth-ok"}');
+  });
+});
+
+describe('bad messages: no reply, no action, the connection stays', () => {
+  const bad: [string, string][] = [
+    ['not JSON', '{nope'],
+    ['not an object', '[1,2]'],
+    ['a bare string', '"auth"'],
+    ['unknown type', '{"type":"hello"}'],
+    ['unknown action', '{"type":"action","action":"explode","tag":"W1"}'],
+    ['wrong tag type', '{"type":"action","action":"startPause","tag":1}'],
+    ['size that is no number', '{"type":"action","action":"size","tag":"W1","value":"big"}'],
+    ['live with a bad selection', '{"type":"action","action":"live","sel":{}}'],
+  ];
+
+  test.each([...bad, ['an action', '{"type":"action","action":"startPause","tag":"W1"}']])(
+    'before auth: %s', async (_l, text) => {
+      const { url, actions } = await start();
+      const d = new Device(url());
+      await d.opened;
+      d.send(text);
+      await settle();
+      expect([d.got, actions, d.isOpen]).toEqual([[], [], true]);
+      d.send({ type: 'auth', token: KEY });
+      expect(await d.frame(1)).toBe('{"type":"auth-ok"}');
+    },
+  );
+
+  test.each([...bad, ['a second auth', `{"type":"auth","token":"${KEY}"}`], ['a binary frame', 'BINARY']])(
+    'after auth: %s', async (_l, text) => {
+      const { url, actions, remote } = await start();
+      const d = await authed(url());
+      if (text === 'BINARY') d.ws.send(Buffer.from('{"type":"action","action":"startPause","tag":"W1"}'), { binary: true });
+      else d.send(text);
+      await settle();
+      expect([d.got.length, actions, d.isOpen]).toEqual([1, [], true]);
+      remote.broadcastGrid(state());
+      await d.frame(2);
+    },
+  );
+
+  test('an oversized frame closes only that connection', async () => {
+    const { url, remote } = await start();
+    const big = await authed(url());
+    const other = await authed(url());
+    big.send({ type: 'action', action: 'msgEdit', tag: 'W1', i: 0, text: 'x'.repeat(70 * 1024) });
+    expect(await big.closed).toBe(1009);
+    remote.broadcastGrid(state(3));
+    expect(parseAppMessage(await other.frame(2)).ok).toBe(true);
+  });
+
+  test('a failing action handler reaches neither the device nor the server', async () => {
+    const { url, remote } = await start({ onAction: () => { throw new Error('boom'); } });
+    const d = await authed(url());
+    d.send({ type: 'action', action: 'startPause', tag: 'W1' });
+    await settle();
+    remote.broadcastGrid(state());
+    await d.frame(2);
+    expect(d.isOpen).toBe(true);
+  });
+});
+
+test('actions of an authenticated device arrive checked and in order', async () => {
+  const { url, actions } = await start();
+  const d = await authed(url());
+  d.send({ type: 'action', action: 'nudge', tag: 'W2', delta: -60000 });
+  d.send({ type: 'action', action: 'live', sel: 'BLACK' });
+  d.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: '2', text: 'Doors open' });
+  await settle();
+  expect(actions).toEqual([
+    { type: 'action', action: 'nudge', tag: 'W2', delta: -60000 },
+    { type: 'action', action: 'live', sel: 'BLACK' },
+    { type: 'action', action: 'msgEdit', tag: 'W4', i: 2, text: 'Doors open' },
+  ]);
+});
+
+test('random messages never break the server; exactly the valid actions are relayed; others keep receiving', async () => {
+  const { url, actions, remote } = await start();
+  const sender = await authed(url());
+  const watcher = await authed(url());
+  const stranger = new Device(url());
+  await stranger.opened;
+  const texts = fc.sample(
+    fc.oneof(
+      fc.string({ maxLength: 200 }),
+      fc.json({ maxDepth: 3 }),
+      fc.record({
+        type: fc.constantFrom('auth', 'action', 'grid'),
+        action: fc.oneof(fc.constantFrom('startPause', 'nudge', 'size', 'mode', 'msgEdit', 'live', 'resetPreset'), fc.string()),
+        tag: fc.oneof(fc.constantFrom('W1', 'W4'), fc.anything()),
+        i: fc.anything(), delta: fc.anything(), value: fc.anything(), mode: fc.anything(),
+        text: fc.anything(), sel: fc.anything(), token: fc.anything(),
+      }, { requiredKeys: ['type'] }).map((o) => JSON.stringify(o) ?? '{}'),
+    ),
+    { numRuns: 600, seed: 7316 },
+  );
+  for (const t of texts) {
+    sender.send(t);
+    stranger.send(t.includes('"auth"') ? '{}' : t);
+  }
+  const want = texts.map(parseDeviceMessage).flatMap((r) => (r.ok && r.message.type === 'action' ? [r.message] : []));
+  const until = Date.now() + 3000;
+  while (actions.length < want.length && Date.now() < until) await settle(20);
+  await settle();
+  expect(actions).toEqual(want);
+  remote.broadcastGrid(state(9));
+  expect(parseAppMessage(await watcher.frame(2)).ok).toBe(true);
+  expect(parseAppMessage(await sender.frame(2)).ok).toBe(true);
+  expect(stranger.got).toEqual([]);
+});
+
+describe('lifecycle', () => {
+  test('disabling ends every connection and stops listening; enabling again listens afresh', async () => {
+    const { url, remote } = await start();
+    const a = await authed(url());
+    const b = await authed(url());
+    const idle = new Device(url());
+    await idle.opened;
+    const port = remote.boundPort();
+    const st = await remote.apply({ enabled: false });
+    expect(st.enabled).toBe(false);
+    await Promise.all([a.closed, b.closed, idle.closed]);
+    expect(remote.boundPort()).toBeNull();
+    await expect(new Device(`ws://127.0.0.1:${port}/`).opened).rejects.toThrow();
+    remote.broadcastGrid(state());
+    expect((await remote.apply({ enabled: true })).enabled).toBe(true);
+    await authed(url());
+  });
+
+  test('enabling twice keeps the same server', async () => {
+    const { remote, url } = await start();
+    const d = await authed(url());
+    const port = remote.boundPort();
+    await remote.apply({ enabled: true, token: KEY });
+    expect(remote.boundPort()).toBe(port);
+    expect(d.isOpen).toBe(true);
+  });
+
+  test('a taken port is logged and does not fail the shell', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const logs: string[] = [];
+      const remote = createWebRemote({
+        port, host: '127.0.0.1', fontsDir: '', pageFile, onAction: () => {}, log: (l) => logs.push(l), interfaces: () => ({}),
+      });
+      open.push(remote);
+      const st = await remote.apply({ enabled: true });
+      expect([st.enabled, st.port]).toEqual([true, port]);
+      expect(logs.some((l) => l.startsWith('[web-remote] server error: ') && l.includes('EADDRINUSE'))).toBe(true);
+    } finally {
+      blocker.close();
+    }
+  });
+
+  test('the listening line names the address and the LAN page, never the key', async () => {
+    const { logs, remote } = await start({
+      interfaces: () => ({ wlan0: [{ address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '', mac: '', cidr: null }] }),
+    });
+    const p = remote.boundPort();
+    expect(logs).toContain(`[web-remote] listening on 127.0.0.1:${p} (LAN: http://192.168.1.20:${p}/)`);
+    expect(logs.join('\n')).not.toContain(KEY);
+  });
+
+  test('the status shows the configured port, or the bound one when any port was asked', async () => {
+    const fixed = createWebRemote({ fontsDir: '', pageFile, onAction: () => {}, log: () => {}, interfaces: () => ({}) });
+    const st = await fixed.apply({ enabled: false, token: 'k' });
+    expect([st.port, st.enabled, st.token, st.urlTablet]).toEqual([49681, false, 'k', null]);
+    const { status, remote } = await start();
+    expect(status.port).toBe(remote.boundPort());
+  });
+});
+
+describe('slow devices', () => {
+  test('a device that stops reading is skipped and does not hold up the others', async () => {
+    const { url, remote } = await start();
+    const stalled = await authed(url());
+    const fine = await authed(url());
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const heavy = state();
+    heavy.windows[0].messages = ['x'.repeat(256 * 1024), '', '', ''];
+    let skipped = 0;
+    for (let i = 0; i < 80; i++) {
+      heavy.windows[0].value = String(i);
+      skipped += remote.broadcastCounted(heavy).skipped;
+      await fine.frame(2 + i, 5000);
+    }
+    expect(skipped).toBeGreaterThan(0);
+    expect(fine.got.length).toBe(81);
+  });
+
+  test('a device that answers no pings is dropped', async () => {
+    const { url, remote } = await start({ heartbeatMs: 60 });
+    const dead = await authed(url());
+    const live = await authed(url());
+    (dead.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const until = Date.now() + 3000;
+    while (remote.deviceCount() > 1 && Date.now() < until) await settle(20);
+    expect(remote.deviceCount()).toBe(1);
+    expect(live.isOpen).toBe(true);
+  });
+});
