@@ -13,7 +13,7 @@ import { h } from './dom';
 import { buildMsgPicker, type MsgPicker } from './message-picker';
 import { writeValue } from './paint-window';
 import { paintPresetPill, type PillSource } from './preset-pill';
-import { startTickLoop } from './tick-loop';
+import { startTickLoop, tick } from './tick-loop';
 import { buildToolbar, type Toolbar } from './toolbar';
 import {
   attachNameEdit, clearSolo, renderWinName, toggleSolo, updateLiveBadges,
@@ -41,6 +41,8 @@ export interface BoardViewHandle {
   msgPicker: MsgPicker | null;
   /** Repaints the toolbar's show pill. */
   paintPill(): void;
+  /** Runs one tick pass now (or at the given wall-clock time). */
+  tickOnce(now?: number): void;
   /** Stops the tick and the saves (before the view is torn down). */
   stop(): void;
 }
@@ -144,8 +146,10 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     paintPill: () => {
       if (toolbar) paintPresetPill(toolbar.pill, src);
     },
+    tickOnce: (now?: number) => tick(ctx, now ?? ctx.now()),
     stop: () => {
       stopTick?.();
+      stopTick = null;
       doc.removeEventListener('keydown', onKey, true);
       saver?.flushState();
       saver?.dispose();
