@@ -7,8 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { fillFontsFolder } from './fonts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+// `--out DIR` builds a separate copy of the app (dist/ and Fonts/) under DIR, for tests.
+const outArg = process.argv.indexOf('--out');
+const outRoot = outArg > 0 ? resolve(process.argv[outArg + 1]) : root;
+const dist = join(outRoot, 'dist');
 const at = (...p) => join(root, ...p);
+const out = (...p) => join(outRoot, ...p);
 
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
@@ -19,7 +23,7 @@ const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target:
 await build({
   ...common,
   entryPoints: [at('shell/main.ts')],
-  outfile: at('dist/shell/main.js'),
+  outfile: out('dist/shell/main.js'),
   platform: 'node',
   format: 'esm',
   packages: 'external',
@@ -30,20 +34,21 @@ if (existsSync(at('view/main.ts'))) {
   await build({
     ...common,
     entryPoints: [at('view/main.ts')],
-    outfile: at('dist/view/board.js'),
+    outfile: out('dist/view/board.js'),
     platform: 'browser',
     format: 'iife',
   });
-  copyFileSync(at('view/board.html'), at('dist/view/board.html'));
-  if (existsSync(at('view/board.css'))) copyFileSync(at('view/board.css'), at('dist/view/board.css'));
+  copyFileSync(at('view/board.html'), out('dist/view/board.html'));
+  if (existsSync(at('view/board.css'))) copyFileSync(at('view/board.css'), out('dist/view/board.css'));
 }
-for (const page of ['splash.html']) {
-  if (existsSync(at('view', page))) copyFileSync(at('view', page), at('dist/view', page));
+mkdirSync(out('dist/view'), { recursive: true });
+for (const page of ['splash.html', 'blank.html', 'icon.svg']) {
+  if (existsSync(at('view', page))) copyFileSync(at('view', page), out('dist/view', page));
 }
 
 // The remote page: one self-contained HTML file, script and styles inlined.
 if (existsSync(at('webremote/main.ts'))) {
-  const out = await build({
+  const page = await build({
     ...common,
     sourcemap: false,
     entryPoints: [at('webremote/main.ts')],
@@ -52,14 +57,14 @@ if (existsSync(at('webremote/main.ts'))) {
     write: false,
     minify: true,
   });
-  const js = out.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
   const css = existsSync(at('webremote/page.css')) ? readFileSync(at('webremote/page.css'), 'utf8') : '';
   const html = readFileSync(at('webremote/page.html'), 'utf8')
     .replace('/*INLINE_CSS*/', () => css)
     .replace('/*INLINE_JS*/', () => js);
-  mkdirSync(at('dist/webremote'), { recursive: true });
-  writeFileSync(at('dist/webremote/index.html'), html);
+  mkdirSync(out('dist/webremote'), { recursive: true });
+  writeFileSync(out('dist/webremote/index.html'), html);
 }
 
-fillFontsFolder(root);
+fillFontsFolder(outRoot);
 console.log('built dist/ and Fonts/');

@@ -1,3 +1,88 @@
-// Placeholder until the desktop shell lands: say so plainly instead of pretending.
-process.stderr.write('Ondrel: the desktop shell is not built yet; run `npm test` for the board core.\n');
-process.exitCode = 1;
+// Entry of the desktop shell.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { App, ensureDataDir } from './app';
+import { systemDialogs } from './dialogs';
+import { findBrowser, NO_BROWSER_MESSAGE } from './find-browser';
+import { fontsDir } from './fonts';
+import { systemOpener } from './open-external';
+import { readSettings } from './settings';
+import { documentsDir } from './setup-files';
+import { takeLock } from './single-instance';
+import { StoreFile } from './store-file';
+import { testDialogs, testOpener } from './test-dialogs';
+import { createWebRemote } from './web-remote';
+
+async function main(): Promise<number> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    process.stderr.write(`Ondrel: ${(e as Error).message}\n`);
+    return 2;
+  }
+  // dist/shell/main.js → the application's root folder.
+  const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  ensureDataDir(settings.dataDir);
+
+  let app: App | null = null;
+  const lock = await takeLock(settings.dataDir, () => app?.activate());
+  if (!lock.held) return 0;
+
+  const browserPath = findBrowser(settings.browser);
+  if (!browserPath) {
+    lock.release();
+    process.stderr.write(settings.browser ? `Ondrel: ONDREL_BROWSER names no runnable file: ${settings.browser}\n` : NO_BROWSER_MESSAGE);
+    return 1;
+  }
+
+  const { store, notice } = StoreFile.open(settings.dataDir);
+  if (notice) process.stderr.write(`${notice}\n`);
+
+  const fonts = fontsDir(appRoot);
+  const remotePort = settings.remotePort;
+  app = new App({
+    settings,
+    paths: { viewDir: join(appRoot, 'dist', 'view'), fontsDir: fonts },
+    browserPath,
+    store,
+    dialogs: settings.testDialogs ? testDialogs(settings.testDialogs) : systemDialogs(),
+    opener: settings.testDialogs ? testOpener(settings.testDialogs) : systemOpener(),
+    documents: documentsDir(),
+    makeRemote: (onAction) => createWebRemote({
+      port: remotePort,
+      fontsDir: fonts,
+      pageFile: join(appRoot, 'dist', 'webremote', 'index.html'),
+      onAction,
+      log: (line) => process.stdout.write(`${line}\n`),
+    }),
+  });
+
+  const onSignal = () => {
+    // The store reaches the disk first, whatever happens while the browser closes.
+    try { store.flushSync(); } catch (e) { process.stderr.write(`Ondrel: the store could not be written: ${(e as Error).message}\n`); }
+    void app?.quit(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+
+  try {
+    await app.start();
+  } catch (e) {
+    process.stderr.write(`Ondrel could not start: ${(e as Error).message}\n`);
+    await app.quit(1);
+  }
+  const code = await app.finished;
+  try { store.flushSync(); } catch { /* reported by the last write */ }
+  lock.release();
+  return code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    process.stderr.write(`Ondrel: ${(e as Error)?.stack ?? String(e)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,130 @@
+// One app window of the browser: its page, its own DevTools session, its window id, and the
+// calls the shell makes on it (bounds, state, focus, the page's bridge binding). Navigation
+// away from the app's origin is refused; only the page's own main frame of our origin gets
+// the bridge.
+import type { CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+import type { Rect } from './displays';
+import type { ShellToView } from '../board/bridge-protocol';
+import { openPopupScript } from './page-scripts';
+
+export type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+export interface WindowBounds extends Rect { state: WindowStateName }
+
+export const BINDING = '__ondrWire';
+
+interface ContextInfo { origin: string; frameId: string | undefined; isDefault: boolean }
+
+export class AppWindow {
+  closed = false;
+  private contexts = new Map<number, ContextInfo>();
+  private mainContext: number | null = null;
+  private mainFrameId = '';
+
+  private constructor(readonly page: Page, readonly session: CDPSession, readonly windowId: number, readonly origin: string) {
+    page.once('close', () => { this.closed = true; });
+  }
+
+  static async attach(page: Page, origin: string): Promise<AppWindow> {
+    const session = await page.createCDPSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const w = new AppWindow(page, session, windowId, origin);
+    await w.guardNavigation();
+    return w;
+  }
+
+  private async guardNavigation(): Promise<void> {
+    await this.page.setRequestInterception(true);
+    this.page.on('request', (r: HTTPRequest) => {
+      if (r.isInterceptResolutionHandled()) return;
+      const url = r.url();
+      const ours = url === this.origin || url.startsWith(`${this.origin}/`);
+      const inline = !r.isNavigationRequest() && (url.startsWith('data:') || url.startsWith('blob:'));
+      if (ours || inline) void r.continue().catch(() => {});
+      else void r.abort('blockedbyclient').catch(() => {});
+    });
+  }
+
+  /** Gives the page's main frame the bridge binding; `onText` gets what the page sends. */
+  async enableBridge(onText: (text: string) => void): Promise<void> {
+    const s = this.session;
+    const tree = await s.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    s.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(context.id, { origin: context.origin, frameId: aux.frameId, isDefault: aux.isDefault === true });
+    });
+    s.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+      if (this.mainContext === executionContextId) this.mainContext = null;
+    });
+    s.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.mainContext = null;
+    });
+    s.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== BINDING) return;
+      const c = this.contexts.get(executionContextId);
+      // Frames, other worlds and pages not of our origin get no bridge.
+      if (!c || !c.isDefault || c.frameId !== this.mainFrameId || c.origin !== this.origin) return;
+      this.mainContext = executionContextId;
+      onText(payload);
+    });
+    await s.send('Runtime.enable');
+    await s.send('Runtime.addBinding', { name: BINDING });
+  }
+
+  /** Sends one frame to the page's bridge client; dropped when the page is not there. */
+  send(frame: ShellToView): void {
+    if (this.closed || this.mainContext === null) return;
+    const expression = `window.__ondrRecv&&window.__ondrRecv(${JSON.stringify(frame)})`;
+    this.session.send('Runtime.evaluate', { expression, contextId: this.mainContext }).catch(() => {});
+  }
+
+  async bounds(): Promise<WindowBounds | null> {
+    if (this.closed) return null;
+    try {
+      const { bounds: b } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+      return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0, state: (b.windowState ?? 'normal') as WindowStateName };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets outer bounds; a window that is not in its normal state is restored first. */
+  async setBounds(r: Partial<Rect>): Promise<void> {
+    const cur = await this.bounds();
+    if (cur && cur.state !== 'normal') await this.setState('normal');
+    const bounds: Record<string, number> = {};
+    if (r.x !== undefined) bounds.left = Math.round(r.x);
+    if (r.y !== undefined) bounds.top = Math.round(r.y);
+    if (r.width !== undefined) bounds.width = Math.round(r.width);
+    if (r.height !== undefined) bounds.height = Math.round(r.height);
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  async setState(state: WindowStateName): Promise<void> {
+    const cur = await this.bounds();
+    // The browser moves between maximized, minimized and fullscreen only through normal.
+    if (cur && cur.state !== 'normal' && state !== 'normal' && cur.state !== state) {
+      await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+  }
+
+  async focus(): Promise<void> {
+    const cur = await this.bounds();
+    if (cur?.state === 'minimized') await this.setState('normal');
+    await this.page.bringToFront();
+  }
+
+  /** Has this window's page run `window.open` for a further app window. */
+  async openPopup(url: string): Promise<void> {
+    await this.page.evaluate(openPopupScript(url));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.page.close().catch(() => {});
+  }
+}

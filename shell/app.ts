@@ -1,0 +1,379 @@
+// The shell's life: the single-instance lock, the store, the page server, the browser and
+// its app windows (splash, operator, Live), the bridge services, crash recovery and quitting.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Target } from 'puppeteer-core';
+import type { ViewRole } from '../board/bridge';
+import type { ShellEvent } from '../board/bridge-protocol';
+import { AppWindow } from './app-window';
+import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
+import { launchBrowser } from './browser-launch';
+import type { FileDialogs } from './dialogs';
+import type { Display } from './displays';
+import { ensureFontsDir, listFonts } from './fonts';
+import { LiveWindow } from './live-window';
+import { checkLink, type Opener } from './open-external';
+import { OperatorWindow } from './operator-window';
+import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
+import { exportSetup, importSetup, type SetupDeps } from './setup-files';
+import type { Settings } from './settings';
+import { appFiles, startStaticServer, type StaticServer } from './static-server';
+import { StoreFile } from './store-file';
+import type { WebRemoteHost } from './web-remote-host';
+import { initialPlacement, readWindowState } from './window-state';
+
+export const SPLASH_W = 360;
+export const SPLASH_H = 380;
+export const SPLASH_HOLD_MS = 1100;
+/** More crashes than this within the window below and the shell gives up. */
+const MAX_CRASHES = 3;
+const CRASH_WINDOW_MS = 60_000;
+
+export interface AppPaths {
+  viewDir: string;
+  fontsDir: string;
+}
+
+export interface AppDeps {
+  settings: Settings;
+  paths: AppPaths;
+  browserPath: string;
+  store: StoreFile;
+  dialogs: FileDialogs;
+  opener: Opener;
+  documents: string;
+  /** Built once the bridge exists, so remote actions can reach the operator view. */
+  makeRemote(onAction: (a: unknown) => void): WebRemoteHost;
+  platform?: NodeJS.Platform;
+  now?: () => number;
+}
+
+interface Registered { win: AppWindow; peer: Peer }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class App {
+  private server: StaticServer | null = null;
+  private browser: Browser | null = null;
+  private expected = new Set<string>();
+  private operator: OperatorWindow | null = null;
+  private operatorReg: Registered | null = null;
+  private readonly live: LiveWindow;
+  private readonly remote: WebRemoteHost;
+  private readonly dispatch: (peer: Peer, text: unknown) => void;
+  private quitting = false;
+  private crashes: number[] = [];
+  private peers = new Map<Peer, AppWindow>();
+  private exitCode = 0;
+  private done!: (code: number) => void;
+  /** Resolves with the exit status once the app has ended. */
+  readonly finished: Promise<number>;
+  private readonly platform: NodeJS.Platform;
+  private readonly now: () => number;
+
+  constructor(private readonly d: AppDeps) {
+    this.platform = d.platform ?? process.platform;
+    this.now = d.now ?? Date.now;
+    this.finished = new Promise((r) => { this.done = r; });
+    this.dispatch = createBridgeDispatcher(this.services());
+    this.remote = d.makeRemote((a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a as never }));
+    this.live = new LiveWindow({
+      create: () => this.createLive(),
+      requestSync: () => this.toOperator({ ev: 'onRequestSync', payload: {} }),
+      outputClosed: () => this.toOperator({ ev: 'onOutputClosed' }),
+      fullscreenNotice: (w, on) => w.send({ kind: 'event', event: { ev: 'onLiveFullscreen', payload: on } }),
+      displays: () => this.displays(),
+      manualFullscreen: this.platform === 'darwin',
+    });
+  }
+
+  private get dataDir(): string {
+    return this.d.settings.dataDir;
+  }
+
+  private toOperator(event: ShellEvent): void {
+    this.operatorReg?.peer.send({ kind: 'event', event });
+  }
+
+  async start(): Promise<void> {
+    this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir));
+    await this.launch(true);
+  }
+
+  private get origin(): string {
+    if (!this.server) throw new Error('The page server is not running.');
+    return this.server.origin;
+  }
+
+  private nonceUrl(): string {
+    return `${this.origin}/blank.html?w=${randomUUID()}`;
+  }
+
+  /** Starts the browser; with `splash`, the splash comes first, else the operator window at once. */
+  private async launch(splash: boolean): Promise<void> {
+    const first = splash ? `${this.origin}/splash.html` : this.nonceUrl();
+    const browser = await launchBrowser({
+      executablePath: this.d.browserPath,
+      userDataDir: join(this.dataDir, 'browser-profile'),
+      headless: this.d.settings.headless,
+      debugPort: this.d.settings.debugPort,
+      appUrl: first,
+      windowSize: splash ? { width: SPLASH_W, height: SPLASH_H } : undefined,
+      runningAsRoot: process.getuid?.() === 0,
+    });
+    this.browser = browser;
+    browser.on('disconnected', () => { if (browser === this.browser) void this.browserLost(); });
+    browser.on('targetcreated', (t: Target) => this.vetTarget(t));
+    const root = await browser.target().createCDPSession();
+    await root.send('Browser.grantPermissions', { origin: this.origin, permissions: ['windowManagement'] }).catch(() => {});
+
+    const page = (await browser.pages()).find((p) => p.url() === first) ?? (await browser.waitForTarget((t) => t.url() === first).then((t) => t.page()));
+    if (!page) throw new Error('The browser opened no window.');
+    const firstWin = await AppWindow.attach(page, this.origin);
+
+    if (!splash) {
+      await this.bootOperator(firstWin, null);
+      return;
+    }
+    await page.waitForFunction(DOCUMENT_COMPLETE, { timeout: 15_000 }).catch(() => {});
+    const splashShownAt = this.now();
+    await this.centre(firstWin).catch(() => {});
+    const op = await this.openAppWindow(firstWin);
+    await this.bootOperator(op, { splash: firstWin, shownAt: splashShownAt });
+  }
+
+  /** A page opened by a page (not by the shell) is closed at once. */
+  private vetTarget(t: Target): void {
+    if (t.type() !== 'page') return;
+    if (this.expected.delete(t.url())) return;
+    // Targets made by an outside DevTools client have no opener and are left alone.
+    if (!t.opener()) return;
+    void t.page().then((p) => p?.close()).catch(() => {});
+  }
+
+  private async centre(w: AppWindow): Promise<void> {
+    const s = (await w.page.evaluate(SCREEN_AREA)) as { x: number; y: number; w: number; h: number };
+    await w.setBounds({ x: s.x + (s.w - SPLASH_W) / 2, y: s.y + (s.h - SPLASH_H) / 2, width: SPLASH_W, height: SPLASH_H });
+  }
+
+  /** A further clean app window, opened from one of ours, with its navigation guard on. */
+  private async openAppWindow(from: AppWindow): Promise<AppWindow> {
+    const browser = this.browser;
+    if (!browser) throw new Error('The browser is not running.');
+    const url = this.nonceUrl();
+    this.expected.add(url);
+    const found = browser.waitForTarget((t) => t.url() === url, { timeout: 15_000 });
+    await from.openPopup(url);
+    const page = await (await found).page();
+    if (!page) throw new Error('The new window has no page.');
+    return AppWindow.attach(page, this.origin);
+  }
+
+  private async register(win: AppWindow, role: ViewRole): Promise<Registered> {
+    const peer: Peer = { role, send: (f) => win.send(f) };
+    const reg = { win, peer };
+    this.peers.set(peer, win);
+    win.page.once('close', () => this.peers.delete(peer));
+    await win.enableBridge((text) => this.dispatch(peer, text));
+    return reg;
+  }
+
+  private boardUrl(role: ViewRole): string {
+    return `${this.origin}/board.html?role=${role}`;
+  }
+
+  private async bootOperator(win: AppWindow, splash: { splash: AppWindow; shownAt: number } | null): Promise<void> {
+    const stored = readWindowState(join(this.dataDir, 'window-state.json'));
+    const displays = await this.displaysOf(splash?.splash ?? win);
+    const place = initialPlacement(stored, displays);
+    const reg = await this.register(win, 'operator');
+    this.operatorReg = reg;
+    const op = new OperatorWindow(win, join(this.dataDir, 'window-state.json'), () => this.displays(), {
+      bounds: place.x !== undefined && place.y !== undefined ? { x: place.x, y: place.y, width: place.width, height: place.height } : null,
+      maximized: place.maximized,
+    });
+    this.operator = op;
+    win.page.once('close', () => { if (this.operator === op) void this.operatorClosed(op); });
+    win.page.on('error', () => {
+      // The page's renderer died: start the view again from the store.
+      process.stderr.write('Ondrel: the operator view stopped unexpectedly; reloading it.\n');
+      void win.page.reload().catch(() => {});
+    });
+
+    await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(() => {});
+    const hide = splash !== null && !this.d.settings.headless;
+    if (hide) await win.setState('minimized').catch(() => {});
+    if (splash) await splash.splash.page.bringToFront().catch(() => {});
+
+    await win.page.goto(this.boardUrl('operator'), { waitUntil: 'load', timeout: 30_000 });
+    if (splash) {
+      const wait = Math.max(0, SPLASH_HOLD_MS - (this.now() - splash.shownAt));
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+    if (hide) await win.setState('normal').catch(() => {});
+    if (place.x !== undefined) await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(() => {});
+    if (place.maximized) await win.setState('maximized').catch(() => {});
+    await win.page.bringToFront().catch(() => {});
+    if (splash) await splash.splash.close();
+    op.watch();
+  }
+
+  private async createLive(): Promise<AppWindow> {
+    const from = this.operatorReg?.win;
+    if (!from || from.closed) throw new Error('There is no operator window.');
+    const win = await this.openAppWindow(from);
+    await this.register(win, 'output');
+    await win.setBounds({ width: 1280, height: 720 }).catch(() => {});
+    void win.page.goto(this.boardUrl('output'), { waitUntil: 'load', timeout: 30_000 }).catch(() => {});
+    return win;
+  }
+
+  private async displaysOf(w: AppWindow): Promise<Display[]> {
+    try {
+      return (await w.page.evaluate(DISPLAYS)) as Display[];
+    } catch {
+      return [];
+    }
+  }
+
+  private displays(): Promise<Display[]> {
+    const w = this.operatorReg?.win ?? this.live.win;
+    return w ? this.displaysOf(w) : Promise.resolve([]);
+  }
+
+  private async operatorClosed(op: OperatorWindow): Promise<void> {
+    op.stop();
+    await op.saveNow();
+    this.operator = null;
+    this.operatorReg = null;
+    if (this.quitting) return;
+    await this.live.close().catch(() => {});
+    await this.quit(0);
+  }
+
+  private async browserLost(): Promise<void> {
+    if (this.quitting) return;
+    const t = this.now();
+    this.crashes = this.crashes.filter((c) => t - c < CRASH_WINDOW_MS);
+    this.crashes.push(t);
+    this.operator?.stop();
+    this.operator = null;
+    this.operatorReg = null;
+    this.browser = null;
+    if (this.crashes.length > MAX_CRASHES) {
+      process.stderr.write('Ondrel: the browser keeps stopping; quitting.\n');
+      await this.quit(1);
+      return;
+    }
+    process.stderr.write('Ondrel: the browser stopped unexpectedly; starting it again.\n');
+    try {
+      await this.launch(false);
+    } catch (e) {
+      process.stderr.write(`Ondrel: the browser could not be started again: ${errorText(e)}\n`);
+      await this.quit(1);
+    }
+  }
+
+  /** Second launch: bring the operator window forward. */
+  activate(): void {
+    void this.operator?.win.focus().catch(() => {});
+  }
+
+  /** Flushes the store and ends everything; no browser process is left behind. */
+  async quit(code: number): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.exitCode = code;
+    this.operator?.stop();
+    await this.operator?.saveNow().catch(() => {});
+    await this.d.store.flush().catch(() => {});
+    await this.remote.close().catch(() => {});
+    const b = this.browser;
+    this.browser = null;
+    if (b) {
+      const proc = b.process();
+      await Promise.race([b.close().catch(() => {}), new Promise((r) => setTimeout(r, 3000))]);
+      if (proc && proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+    }
+    await this.server?.close().catch(() => {});
+    this.done(this.exitCode);
+  }
+
+  private peerWindow(peer: Peer): AppWindow | null {
+    const w = this.peers.get(peer);
+    return w && !w.closed ? w : null;
+  }
+
+  private services(): ShellServices {
+    const setup = (): SetupDeps => ({ dialogs: this.d.dialogs, dataDir: this.dataDir, documents: this.d.documents, now: () => new Date(this.now()) });
+    return {
+      hello: () => ({ entries: this.d.store.entries() }),
+      openOutput: async () => this.live.open(),
+      closeOutput: () => this.live.close(),
+      toggleLiveFullscreen: () => this.live.toggleFullscreen(),
+      getWinBounds: async (peer) => {
+        const b = await this.peerWindow(peer)?.bounds();
+        return b ? { x: b.x, y: b.y, width: b.width, height: b.height } : null;
+      },
+      setWinBounds: async (peer, b) => {
+        const w = this.peerWindow(peer);
+        if (!w) return;
+        const min = peer === this.operatorReg?.peer && this.operator ? this.operator.min : { w: 480, h: 270 };
+        await w.setBounds({ x: b.x, y: b.y, width: Math.max(Math.round(b.width), min.w), height: Math.max(Math.round(b.height), min.h) });
+      },
+      setAppSize: async (w, h, resize) => (this.operator ? this.operator.setAppSize(w, h, resize) : { ok: false, error: 'There is no operator window.' }),
+      fit4x1: async () => (this.operator ? this.operator.fit4x1() : { ok: false, error: 'There is no operator window.' }),
+      exportSetup: (text) => exportSetup(text, setup()),
+      importSetup: () => importSetup(setup()),
+      openFontsFolder: async () => {
+        const dir = ensureFontsDir(this.d.paths.fontsDir);
+        try {
+          await this.d.opener.openPath(dir);
+          return { ok: true, path: dir };
+        } catch (e) {
+          return { ok: false, error: errorText(e) };
+        }
+      },
+      listFonts: () => listFonts(this.d.paths.fontsDir),
+      openExternalUrl: async (url) => {
+        const c = checkLink(url);
+        if (!c.ok) return { ok: false, error: c.error };
+        if (c.url === '') return { ok: true };
+        try {
+          await this.d.opener.openUrl(c.url);
+          return { ok: true };
+        } catch (e) {
+          return { ok: false, error: errorText(e) };
+        }
+      },
+      webRemoteApply: (req) => this.remote.apply(req),
+      sendOutputState: (snap) => {
+        if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
+      },
+      sendWebRemoteGrid: (state) => {
+        try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }
+      },
+      storeSet: (k, v) => this.d.store.set(k, v),
+      storeRemove: (k) => this.d.store.remove(k),
+      viewReady: (peer) => {
+        if (peer === this.operatorReg?.peer) {
+          if (this.live.isReady) this.toOperator({ ev: 'onRequestSync', payload: {} });
+        } else {
+          const w = this.peerWindow(peer);
+          if (w && peer.role === 'output') this.live.viewReady(w);
+        }
+      },
+      reload: (peer) => {
+        if (peer === this.operatorReg?.peer) void this.operatorReg.win.page.reload().catch(() => {});
+      },
+      shellKey: (peer, key) => {
+        if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(() => {});
+      },
+    };
+  }
+}
+
+export function ensureDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+}

@@ -1,0 +1,160 @@
+// The Live window as the shell owns it: opening (one at most), closing by any route,
+// fullscreen on or off, Escape, and the notices to both views.
+import type { AppWindow } from './app-window';
+import { bestDisplay, type Display, type Rect } from './displays';
+
+export const LIVE_W = 1280;
+export const LIVE_H = 720;
+export const LIVE_MIN_W = 480;
+export const LIVE_MIN_H = 270;
+const POLL_MS = 300;
+
+export interface LiveDeps {
+  /** Creates the window (hidden or not yet loaded) and loads the output view in it. */
+  create(): Promise<AppWindow>;
+  /** The operator view's notices. */
+  requestSync(): void;
+  outputClosed(): void;
+  /** The output view's fullscreen notice. */
+  fullscreenNotice(win: AppWindow, on: boolean): void;
+  displays(): Promise<Display[]>;
+  /** macOS: cover the display by hand instead of the system's own fullscreen. */
+  manualFullscreen: boolean;
+}
+
+export class LiveWindow {
+  win: AppWindow | null = null;
+  private opening: Promise<void> | null = null;
+  private ready = false;
+  private manualOn = false;
+  private remembered: Rect | null = null;
+  private lastState: boolean | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly d: LiveDeps) {}
+
+  get exists(): boolean {
+    return this.win !== null && !this.win.closed;
+  }
+
+  get isReady(): boolean {
+    return this.exists && this.ready;
+  }
+
+  /** Answers at once; the window comes up in the background. */
+  open(): void {
+    if (this.exists) {
+      void this.win!.focus().catch(() => {});
+      return;
+    }
+    if (this.opening) return;
+    this.opening = this.d.create().then(
+      (w) => {
+        this.win = w;
+        this.ready = false;
+        this.manualOn = false;
+        this.remembered = null;
+        this.lastState = false;
+        w.page.once('close', () => this.gone(w));
+      },
+      (e: unknown) => {
+        process.stderr.write(`Ondrel: the Live window could not be opened: ${e instanceof Error ? e.message : String(e)}\n`);
+        this.d.outputClosed();
+      },
+    ).finally(() => { this.opening = null; });
+  }
+
+  /** The output view has started: show it and bring the operator view up to date. */
+  viewReady(w: AppWindow): void {
+    if (w !== this.win) return;
+    this.ready = true;
+    void w.focus().catch(() => {});
+    this.d.requestSync();
+    if (!this.pollTimer) {
+      this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
+      this.pollTimer.unref?.();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.opening) await this.opening;
+    if (this.win) await this.win.close();
+    if (this.win) this.gone(this.win);
+  }
+
+  /** Whatever closed it. */
+  private gone(w: AppWindow): void {
+    if (w !== this.win) return;
+    this.win = null;
+    this.ready = false;
+    this.manualOn = false;
+    this.remembered = null;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.d.outputClosed();
+  }
+
+  async isFullscreen(): Promise<boolean> {
+    if (!this.exists) return false;
+    if (this.d.manualFullscreen) return this.manualOn;
+    return (await this.win!.bounds())?.state === 'fullscreen';
+  }
+
+  private async setFullscreen(on: boolean): Promise<void> {
+    const w = this.win;
+    if (!w) return;
+    if (!this.d.manualFullscreen) {
+      await w.setState(on ? 'fullscreen' : 'normal');
+      this.lastState = on;
+      return;
+    }
+    if (on && !this.manualOn) {
+      const b = await w.bounds();
+      if (!b) return;
+      this.remembered = { x: b.x, y: b.y, width: b.width, height: b.height };
+      const disp = bestDisplay(this.remembered, await this.d.displays());
+      if (disp) await w.setBounds(disp.bounds);
+      this.manualOn = true;
+    } else if (!on && this.manualOn) {
+      if (this.remembered) await w.setBounds(this.remembered);
+      this.manualOn = false;
+    }
+  }
+
+  async toggleFullscreen(): Promise<boolean> {
+    if (!this.exists) return false;
+    const next = !(await this.isFullscreen());
+    await this.setFullscreen(next);
+    if (this.win) this.d.fullscreenNotice(this.win, next);
+    return next;
+  }
+
+  /** Escape never leaves the operator stuck in a fullscreen Live window. */
+  async escape(): Promise<void> {
+    if (!this.exists) return;
+    if (await this.isFullscreen()) {
+      await this.setFullscreen(false);
+      if (this.win) this.d.fullscreenNotice(this.win, false);
+    } else {
+      await this.close();
+    }
+  }
+
+  /** Passes on fullscreen changes the browser made by itself, and holds the minimum size. */
+  private async poll(): Promise<void> {
+    const w = this.win;
+    if (!w || w.closed) return;
+    const b = await w.bounds();
+    if (!b) return;
+    if (!this.d.manualFullscreen) {
+      const fs = b.state === 'fullscreen';
+      if (fs !== this.lastState) {
+        this.lastState = fs;
+        this.d.fullscreenNotice(w, fs);
+      }
+    }
+    if (b.state === 'normal' && !this.manualOn && (b.width < LIVE_MIN_W || b.height < LIVE_MIN_H)) {
+      await w.setBounds({ width: Math.max(b.width, LIVE_MIN_W), height: Math.max(b.height, LIVE_MIN_H) }).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,118 @@
+// The operator window's life after creation: watching its bounds (the browser has no event
+// for moves), saving them to window-state.json, holding its minimum size, and the
+// application-size operations.
+import type { AppSizeAnswer } from '../board/bridge';
+import { planFit4x1, planSetAppSize } from './app-size';
+import type { AppWindow } from './app-window';
+import { bestDisplay, type Display, type Rect } from './displays';
+import { writeWindowState, type WindowStateRecord } from './window-state';
+
+export const MIN_W = 700;
+export const MIN_H = 540;
+const SAVE_DELAY_MS = 400;
+const POLL_MS = 250;
+
+const sameRect = (a: Rect | null, b: Rect) => !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+export class OperatorWindow {
+  min = { w: MIN_W, h: MIN_H };
+  private lastNormal: Rect | null = null;
+  private maximized = false;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private polling = false;
+
+  constructor(
+    readonly win: AppWindow,
+    private readonly stateFile: string,
+    private readonly displays: () => Promise<Display[]>,
+    initial: { bounds: Rect | null; maximized: boolean },
+  ) {
+    this.lastNormal = initial.bounds;
+    this.maximized = initial.maximized;
+  }
+
+  /** Starts watching once the window is shown. */
+  watch(): void {
+    if (this.pollTimer) return;
+    this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
+    this.pollTimer.unref?.();
+    void this.poll();
+  }
+
+  stop(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private async poll(): Promise<void> {
+    if (this.polling || this.win.closed) return;
+    this.polling = true;
+    try {
+      const b = await this.win.bounds();
+      if (!b || b.state === 'minimized' || b.state === 'fullscreen') return;
+      const max = b.state === 'maximized';
+      if (max !== this.maximized) {
+        this.maximized = max;
+        await this.saveNow();
+      }
+      if (b.state !== 'normal') return;
+      const rect = { x: b.x, y: b.y, width: b.width, height: b.height };
+      if (rect.width < this.min.w || rect.height < this.min.h) {
+        // The browser has no minimum size of its own; push the window back out.
+        await this.win.setBounds({ width: Math.max(rect.width, this.min.w), height: Math.max(rect.height, this.min.h) });
+        return;
+      }
+      if (!sameRect(this.lastNormal, rect)) {
+        this.lastNormal = rect;
+        this.scheduleSave();
+      }
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => { this.saveTimer = null; void this.saveNow(); }, SAVE_DELAY_MS);
+  }
+
+  record(): WindowStateRecord | null {
+    const n = this.lastNormal;
+    return n ? { x: n.x, y: n.y, width: n.width, height: n.height, isMaximized: this.maximized } : null;
+  }
+
+  /** Writes the normal bounds and the maximized flag; a failure is ignored. */
+  async saveNow(): Promise<void> {
+    if (this.saveTimer) { clearTimeout(this.saveTimer); this.saveTimer = null; }
+    const rec = this.record();
+    if (rec) await writeWindowState(this.stateFile, rec);
+  }
+
+  async setAppSize(w: number, h: number, resize: boolean): Promise<AppSizeAnswer> {
+    const cur = await this.win.bounds();
+    if (!cur) return { ok: false, error: 'The operator window is gone.' };
+    const plan = planSetAppSize(w, h, resize, cur);
+    this.min = plan.min;
+    if (plan.bounds) {
+      await this.win.setBounds(plan.bounds);
+      this.maximized = false;
+      this.lastNormal = plan.bounds;
+      this.scheduleSave();
+    }
+    return { ok: true, w: plan.min.w, h: plan.min.h };
+  }
+
+  async fit4x1(): Promise<AppSizeAnswer> {
+    const cur = await this.win.bounds();
+    if (!cur) return { ok: false, error: 'The operator window is gone.' };
+    const d = bestDisplay(cur, await this.displays());
+    if (!d) return { ok: false, error: 'No display was found.' };
+    const r = planFit4x1(d.workArea);
+    await this.win.setBounds(r);
+    this.maximized = false;
+    this.lastNormal = r;
+    this.scheduleSave();
+    return { ok: true, w: r.width, h: r.height };
+  }
+}

@@ -1,0 +1,40 @@
+// What the shell needs of the web remote server, and the stand-in used while no server is
+// built into this copy of the app.
+import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
+
+export interface WebRemoteHost {
+  apply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
+  /** Adds type "grid" and sends the state to every authenticated device. */
+  broadcastGrid(state: RemoteState): void;
+  close(): Promise<void>;
+}
+
+export interface WebRemoteOptions {
+  /** TCP port (default 49681, the setting ONDREL_REMOTE_PORT). */
+  port?: number;
+  /** The Fonts folder, served to devices. */
+  fontsDir: string;
+  /** The built remote page. */
+  pageFile: string;
+  onAction(a: RemoteAction): void;
+  log?(line: string): void;
+}
+
+/** A remote that never starts: every request answers "disabled" with no addresses. */
+export function nullWebRemote(port: number): WebRemoteHost {
+  return {
+    apply: async (req) => ({
+      enabled: false,
+      ip: null,
+      port,
+      urlTablet: null,
+      urlPhone: null,
+      qr: null,
+      qrPhone: null,
+      candidates: [],
+      token: typeof req.token === 'string' ? req.token : '',
+    }),
+    broadcastGrid: () => {},
+    close: async () => {},
+  };
+}

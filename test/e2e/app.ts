@@ -1,0 +1,277 @@
+// Whole-app test helper: builds the app once per test worker, starts the real shell with the
+// system browser headless and a temporary data folder, and hands tests the live pages.
+//
+//   const app = await startApp(options?)
+//     options.dataDir   reuse a data folder (restart tests); default: a fresh temporary one,
+//                       removed by close()
+//     options.env       extra environment for the shell (ONDREL_* settings and others)
+//     options.dialogs   first answers for the file dialogs (see answerDialogs)
+//     options.wait      false: do not wait for the operator view (for launches expected to
+//                       end at once); default true
+//     options.fonts     'shipped' (default) copies the shipped fonts into the app's own
+//                       Fonts folder; 'empty' leaves it empty
+//   app.operator        the operator page, its view's start sequence done
+//   app.browser         a puppeteer Browser connected over ONDREL_DEBUG_PORT (loopback)
+//   app.livePage()      resolves the Live page once its view has started
+//   app.waitForLiveClosed()  resolves once no Live page exists
+//   app.windowOf(page)  { bounds(), setBounds(), setState() } through the DevTools Browser domain
+//   app.answerDialogs({ save?, open? })  path to answer, or null for a dismissed dialog
+//   app.dialogLog()     every dialog asked and every folder/link handed to the system
+//   app.storeOnDisk()   store.json parsed (throws if it does not parse)
+//   app.dataDir, app.fontsDir, app.proc, app.exited, app.stdout(), app.stderr()
+//   app.waitForStderr(re)  resolves once standard error matches
+//   app.stop(signal?)   signals the shell (SIGTERM default), waits for it to exit, checks
+//                       that no browser process of this data folder is left; returns the exit
+//   app.kill9()         SIGKILL of the shell alone; waits for its browser to go
+//   app.close()         stops (if running), kills any leftover, removes temporary folders
+//
+//   launchSecond(dataDir, env?)  runs one more shell on the same data folder and resolves
+//                       { code, stderr } when it ends
+//   storeAt(dataDir)    store.json of a data folder, parsed
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BROWSER = process.env.ONDREL_BROWSER || '/usr/bin/chromium';
+
+let built: string | null = null;
+/** One build per worker, beside the repository so node_modules resolves. */
+function buildOnce(): string {
+  if (built) return built;
+  const dir = join(REPO, '.tsbuild', 'e2e', `build-${process.pid}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const r = spawnSync(process.execPath, [join(REPO, 'scripts', 'build.mjs'), '--out', dir], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`build failed:\n${r.stdout}\n${r.stderr}`);
+  built = dir;
+  return dir;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => res(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeout = 20_000): Promise<T> {
+  const end = Date.now() + timeout;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch (e) {
+      last = e;
+    }
+    await sleep(50);
+  }
+  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+/** Browser processes started for a data folder (found by their profile path). */
+export function browserPids(dataDir: string): number[] {
+  const needle = `--user-data-dir=${join(dataDir, 'browser-profile')}`;
+  const out: number[] = [];
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8');
+      if (cmd.split('\0').includes(needle)) out.push(Number(d));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return out;
+}
+
+export function storeAt(dataDir: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(dataDir, 'store.json'), 'utf8')) as Record<string, string>;
+}
+
+export interface DialogAnswers { save?: string | null; open?: string | null }
+export interface WindowHandle {
+  bounds(): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
+  setBounds(b: { left?: number; top?: number; width?: number; height?: number; windowState?: string }): Promise<void>;
+}
+export interface StartOptions {
+  dataDir?: string;
+  env?: Record<string, string>;
+  dialogs?: DialogAnswers;
+  wait?: boolean;
+  fonts?: 'shipped' | 'empty';
+}
+export interface Exit { code: number | null; signal: NodeJS.Signals | null }
+
+export interface RunningApp {
+  dataDir: string;
+  appRoot: string;
+  fontsDir: string;
+  proc: ChildProcess;
+  exited: Promise<Exit>;
+  browser: Browser;
+  operator: Page;
+  stdout(): string;
+  stderr(): string;
+  waitForStderr(re: RegExp, timeout?: number): Promise<void>;
+  livePage(timeout?: number): Promise<Page>;
+  waitForLiveClosed(timeout?: number): Promise<void>;
+  windowOf(page: Page): Promise<WindowHandle>;
+  answerDialogs(a: DialogAnswers): void;
+  dialogLog(): Record<string, unknown>[];
+  storeOnDisk(): Record<string, string>;
+  stop(signal?: NodeJS.Signals): Promise<Exit>;
+  kill9(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const viewReady = (p: Page) => p.evaluate(() => document.documentElement.dataset.viewReady === '1').catch(() => false);
+
+async function findPage(browser: Browser, role: 'operator' | 'output'): Promise<Page | null> {
+  for (const t of browser.targets()) {
+    if (t.type() !== 'page' || !t.url().includes(`/board.html?role=${role}`)) continue;
+    const p = await t.page();
+    if (p && (await viewReady(p))) return p;
+  }
+  return null;
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const build = buildOnce();
+  const appRoot = mkdtempSync(join(REPO, '.tsbuild', 'e2e', 'app-'));
+  cpSync(join(build, 'dist'), join(appRoot, 'dist'), { recursive: true });
+  const fontsDir = join(appRoot, 'Fonts');
+  mkdirSync(fontsDir, { recursive: true });
+  if ((opts.fonts ?? 'shipped') === 'shipped') {
+    for (const f of readdirSync(join(build, 'Fonts'))) if (/\.woff2$/.test(f)) cpSync(join(build, 'Fonts', f), join(fontsDir, f));
+  }
+  const ownData = !opts.dataDir;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'ondrel-e2e-'));
+  const answers = join(appRoot, 'dialogs.json');
+  writeFileSync(answers, JSON.stringify(opts.dialogs ?? {}));
+  const port = await freePort();
+  const proc = spawn(process.execPath, [join(appRoot, 'dist', 'shell', 'main.js')], {
+    env: {
+      ...process.env,
+      ONDREL_DATA_DIR: dataDir,
+      ONDREL_HEADLESS: '1',
+      ONDREL_DEBUG_PORT: String(port),
+      ONDREL_BROWSER: BROWSER,
+      ONDREL_TEST_DIALOGS: answers,
+      ONDREL_REMOTE_PORT: String(await freePort()),
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  proc.stdout!.setEncoding('utf8').on('data', (d: string) => { out += d; });
+  proc.stderr!.setEncoding('utf8').on('data', (d: string) => { err += d; });
+  const exited = new Promise<Exit>((r) => proc.once('exit', (code, signal) => r({ code, signal })));
+  let running = true;
+  void exited.then(() => { running = false; });
+
+  const cleanup = async () => {
+    for (const pid of browserPids(dataDir)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
+    rmSync(appRoot, { recursive: true, force: true });
+    if (ownData) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let browser: Browser | null = null;
+  let operator: Page | null = null;
+  if (opts.wait !== false) {
+    try {
+      browser = await until('the browser debug port', async () => {
+        if (!running) throw new Error(`the shell ended early:\n${err}`);
+        return puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+      });
+      const b = browser;
+      operator = await until('the operator view', () => {
+        if (!running) throw new Error(`the shell ended early:\n${err}`);
+        return findPage(b, 'operator');
+      });
+    } catch (e) {
+      proc.kill('SIGKILL');
+      await exited;
+      await cleanup();
+      throw e;
+    }
+  }
+
+  const app: RunningApp = {
+    dataDir,
+    appRoot,
+    fontsDir,
+    proc,
+    exited,
+    get browser() { if (!browser) throw new Error('started with wait: false'); return browser; },
+    get operator() { if (!operator) throw new Error('started with wait: false'); return operator; },
+    stdout: () => out,
+    stderr: () => err,
+    waitForStderr: async (re, timeout = 20_000) => { await until(`stderr ${re}`, () => re.test(err), timeout); },
+    livePage: (timeout = 20_000) => until('the Live view', () => findPage(app.browser, 'output'), timeout),
+    waitForLiveClosed: (timeout = 20_000) =>
+      until('the Live window to close', () => !app.browser.targets().some((t) => t.url().includes('role=output')), timeout).then(() => {}),
+    windowOf: async (page) => {
+      const s: CDPSession = await page.createCDPSession();
+      const { windowId } = await s.send('Browser.getWindowForTarget');
+      return {
+        bounds: async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds as Awaited<ReturnType<WindowHandle['bounds']>>,
+        setBounds: async (b) => { await s.send('Browser.setWindowBounds', { windowId, bounds: b as never }); },
+      };
+    },
+    answerDialogs: (a) => writeFileSync(answers, JSON.stringify(a)),
+    dialogLog: () => (existsSync(`${answers}.log`) ? readFileSync(`${answers}.log`, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) : []),
+    storeOnDisk: () => storeAt(dataDir),
+    stop: async (signal = 'SIGTERM') => {
+      if (running) proc.kill(signal);
+      const ex = await Promise.race([exited, sleep(15_000).then(() => null)]);
+      if (!ex) {
+        proc.kill('SIGKILL');
+        throw new Error('the shell did not end within 15 s');
+      }
+      await browser?.disconnect().catch(() => {});
+      await until('no browser left behind', () => browserPids(dataDir).length === 0, 10_000);
+      return ex;
+    },
+    kill9: async () => {
+      proc.kill('SIGKILL');
+      await exited;
+      await browser?.disconnect().catch(() => {});
+      // The browser ends by itself once its pipe to the shell is gone.
+      await until('the browser to end after the shell', () => browserPids(dataDir).length === 0, 15_000);
+    },
+    close: async () => {
+      if (running) await app.stop().catch(() => {});
+      await browser?.disconnect().catch(() => {});
+      await cleanup();
+    },
+  };
+  return app;
+}
+
+/** One more launch on the same data folder; resolves when it ends. */
+export async function launchSecond(dataDir: string, env: Record<string, string> = {}): Promise<{ code: number | null; stderr: string; ms: number }> {
+  const build = buildOnce();
+  const t0 = Date.now();
+  const p = spawn(process.execPath, [join(build, 'dist', 'shell', 'main.js')], {
+    env: { ...process.env, ONDREL_DATA_DIR: dataDir, ONDREL_HEADLESS: '1', ONDREL_BROWSER: BROWSER, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  p.stderr!.setEncoding('utf8').on('data', (d: string) => { err += d; });
+  const code = await new Promise<number | null>((r) => p.once('exit', (c) => r(c)));
+  return { code, stderr: err, ms: Date.now() - t0 };
+}
