@@ -14,6 +14,8 @@ import { buildMsgPicker, type MsgPicker } from './message-picker';
 import { writeValue } from './paint-window';
 import { paintPresetPill, type PillSource } from './preset-pill';
 import { startTickLoop, tick } from './tick-loop';
+import { performRefreshes } from './refresh';
+import type { Refresh } from '../board/commands';
 import { buildToolbar, type Toolbar } from './toolbar';
 import {
   attachNameEdit, clearSolo, renderWinName, toggleSolo, updateLiveBadges,
@@ -41,6 +43,8 @@ export interface BoardViewHandle {
   msgPicker: MsgPicker | null;
   /** Repaints the toolbar's show pill. */
   paintPill(): void;
+  /** Performs a command's refreshes for a window (the command has already changed the state). */
+  refresh(tag: Tag, list: readonly Refresh[]): void;
   /** Runs one tick pass now (or at the given wall-clock time). */
   tickOnce(now?: number): void;
   /** Stops the tick and the saves (before the view is torn down). */
@@ -146,6 +150,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     paintPill: () => {
       if (toolbar) paintPresetPill(toolbar.pill, src);
     },
+    refresh: (tag, list) => performRefreshes(ctx, tag, list),
     tickOnce: (now?: number) => tick(ctx, now ?? ctx.now()),
     stop: () => {
       stopTick?.();

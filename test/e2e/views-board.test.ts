@@ -313,3 +313,58 @@ describe('bad stored input', () => {
     await page.close();
   });
 });
+
+describe('sideways banners and gliding sizes', () => {
+  test.each([
+    ['left, sideways: one line reading bottom to top', 'left', true],
+    ['right, sideways: one line reading top to bottom', 'right', true],
+    ['left, not sideways: the text wraps inside the band', 'left', false],
+  ])('%s', async (_l, side, sideways) => {
+    const entries = withBoard((b) => {
+      b.W1.edges = { [side]: { on: true, text: 'SIDE BANNER TEXT', pct: 10, opacity: 50, size: 3, color: '#ffffff', sideways } };
+    });
+    const { page: p } = await open({ entries, width: 1280, height: 900 });
+    const r = await p.$eval(win('W1', '.edge-text'), (t) => {
+      const band = t.parentElement!.getBoundingClientRect();
+      const box = t.getBoundingClientRect();
+      const cs = getComputedStyle(t);
+      return {
+        transform: cs.transform, mode: cs.writingMode, fs: parseFloat(cs.fontSize),
+        w: box.width, h: box.height, bandW: band.width,
+      };
+    });
+    if (sideways) {
+      expect(r.mode).toBe('vertical-rl');
+      expect(r.w).toBeLessThan(r.fs * 1.2);
+      expect(r.h).toBeGreaterThan(r.w);
+      expect(r.transform).toBe(side === 'left' ? 'matrix(-1, 0, 0, -1, 0, 0)' : 'none');
+    } else {
+      expect(r.w).toBeLessThanOrEqual(r.bandW + 0.5);
+      expect(Math.round(r.h / (r.fs * 1.05))).toBeGreaterThan(1);
+    }
+    await p.close();
+  });
+
+  test('a size change glides over half a second; a message size changes at once', async () => {
+    const { page } = await open();
+    const font = (tag: string) => page.$eval(win(tag, '.value'), (e) => parseFloat(getComputedStyle(e).fontSize));
+    const start = await font('W1');
+    await page.evaluate(() => {
+      const b = window.ondrBoard!;
+      b.ctx.state.W1.modeSizes!.countdown = 7;
+      b.refresh('W1', ['style']);
+      b.ctx.state.W4.msgAll = false;
+      b.ctx.state.W4.msgStyles![3].size = 3;
+      b.refresh('W4', ['grid', 'style']);
+    });
+    await sleep(150);
+    const mid = await font('W1');
+    expect(mid).toBeLessThan(start);
+    expect(mid).toBeGreaterThan((start * 7) / 14.5 + 1);
+    const w4 = await page.$eval(win('W4', '.screen'), (s) => s.getBoundingClientRect().width);
+    expect(await font('W4')).toBeCloseTo(w4 * 0.06, 1);
+    await sleep(600);
+    expect(await font('W1')).toBeCloseTo((start * 7) / 14.5, 1);
+    await page.close();
+  });
+});
