@@ -1,7 +1,8 @@
 // The operator board's tick in the real browser, all four windows running: time per tick
 // (values plus painting) and style recalculations and layouts per tick.
 import { stats, report } from './harness';
-import { openBoard, startHarness } from '../test/e2e/views-harness';
+import { startApp } from '../test/e2e/app';
+import { openScenario } from '../test/e2e/views-harness';
 import { BUILT_IN_SETUP } from '../board/persist';
 
 const TICKS = 600;
@@ -23,9 +24,9 @@ function runningBoard(now: number): Record<string, string> {
   return { ...BUILT_IN_SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.__carry': JSON.stringify(carry) };
 }
 
-const h = await startHarness();
+const app = await startApp();
 try {
-  const { page } = await openBoard(h, { entries: runningBoard(Date.now()), width: 1920, height: 1080 });
+  const page = await openScenario(app, { entries: runningBoard(Date.now()), width: 1920, height: 1080 });
   const cdp = await page.createCDPSession();
   await cdp.send('Performance.enable');
   const metrics = async () => {
@@ -77,7 +78,6 @@ try {
   const d = (k: string) => (after[k] - before[k]) / TICKS;
   console.log(`style recalculations per tick: ${d('RecalcStyleCount').toFixed(2)}   layouts per tick: ${d('LayoutCount').toFixed(2)}`);
   console.log(`style time per tick: ${(d('RecalcStyleDuration') * 1000).toFixed(3)} ms   layout time per tick: ${(d('LayoutDuration') * 1000).toFixed(3)} ms`);
-  await page.close();
 } finally {
-  await h.close();
+  await app.close();
 }

@@ -1,15 +1,24 @@
-// The operator board in the real browser: the built page, a fake shell binding, a test store.
+// The operator board in the running app, each scenario started from a store of its own.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type {} from '../../view/main';
 import setup from '../../Assets/default-setup.json';
-import { openBoard, startHarness, type Harness, type PageOptions } from './views-harness';
+import { startApp, type RunningApp } from './app';
+import { openScenario, type ScenarioOptions } from './views-harness';
 import type { Page } from 'puppeteer-core';
 
-let h: Harness;
+// One app for the file; each scenario replaces the whole store and reloads the operator view,
+// so every scenario starts exactly as the app does from that store.
+let app: RunningApp;
+let errors: string[] = [];
 beforeAll(async () => {
-  h = await startHarness();
-});
+  app = await startApp();
+  app.operator.on('pageerror', (e) => errors.push(String(e)));
+  app.operator.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+}, 90_000);
 afterAll(async () => {
-  await h?.close();
+  await app?.close();
 });
 
 type Json = Record<string, any>;
@@ -22,9 +31,11 @@ function withBoard(edit: (b: Json) => void, extra: Record<string, string> = {}):
   return { ...SETUP, 'ondr.config.v1': JSON.stringify(board), ...extra };
 }
 
-async function open(opts: PageOptions = {}) {
-  const bp = await openBoard(h, opts);
-  return bp;
+async function open(opts: ScenarioOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const page = await openScenario(app, opts, () => {
+    errors = [];
+  });
+  return { page, errors };
 }
 
 const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent ?? '');
@@ -51,14 +62,12 @@ describe('the starting board', () => {
     expect(await text(page, win('W1', '.value'))).toBe('60:00');
     expect(await page.$eval('.msg-pick[data-msg="ALL"]', (b) => b.classList.contains('lit'))).toBe(true);
     expect(errors).toEqual([]);
-    await page.close();
   });
 
   test('the store is seeded and the board saved after the first run', async () => {
     const { page } = await open();
-    const keys = await page.evaluate(() => Object.keys((window as unknown as { ondrStore: { toObject(): Record<string, string>; getItem(k: string): string | null } }).ondrStore.toObject()));
+    const keys = await page.evaluate(() => Object.keys(window.ondrStore!.toObject()));
     expect(keys).toEqual(expect.arrayContaining(['ondr.config.v1', 'ondr.preset.1', 'ondr.activePreset']));
-    await page.close();
   });
 });
 
@@ -74,7 +83,6 @@ describe('the tick', () => {
     await sleep(1000);
     const b = await read();
     expect(toSec(a) - toSec(b)).toBe(1);
-    await page.close();
   });
 
   test.each([
@@ -96,7 +104,6 @@ describe('the tick', () => {
       fg: getComputedStyle(s.querySelector('.value')!).color,
     }));
     expect(got).toEqual({ zone, bg, fg });
-    await page.close();
   });
 
   test('the tick leaves a fading value alone until the swap fills it', async () => {
@@ -110,7 +117,6 @@ describe('the tick', () => {
     expect(await page.$eval(win('W4', '.content'), (e) => (e as HTMLElement).hidden)).toBe(false);
     const lit = await page.$$eval('.msg-pick', (bs) => bs.filter((b) => b.classList.contains('lit')).map((b) => b.textContent));
     expect(lit).toEqual(['M2']);
-    await page.close();
   });
 });
 
@@ -135,9 +141,8 @@ describe('the header', () => {
     expect(await page.$(win('W1', '.win-name-edit'))).toBeNull();
     expect(await text(page, win('W1', '.win-name'))).toBe(shown);
     await sleep(300);
-    const stored = await page.evaluate(() => JSON.parse((window as unknown as { ondrStore: { toObject(): Record<string, string>; getItem(k: string): string | null } }).ondrStore.getItem('ondr.config.v1')!).W1.name);
+    const stored = await page.evaluate(() => JSON.parse(window.ondrStore!.getItem('ondr.config.v1')!).W1.name);
     expect(stored).toBe(how === 'Escape' ? '' : typed.trim());
-    await page.close();
   });
 
   test('solo by button, by double-click and out with Esc; more than one in solo', async () => {
@@ -162,7 +167,6 @@ describe('the header', () => {
     expect(top).toBe('W3');
     await page.keyboard.press('Escape');
     expect(await solo()).toEqual([]);
-    await page.close();
   });
 
   test('a double-click on a tile of the ALL grid does not enter solo', async () => {
@@ -170,7 +174,6 @@ describe('the header', () => {
     await page.click(win('W4', '.msg-tile.tile-1'), { clickCount: 2 });
     expect(await page.$$('.win.solo')).toHaveLength(0);
     expect(await page.$eval(win('W4', '.msg-tile.tile-1'), (t) => t.classList.contains('armed'))).toBe(true);
-    await page.close();
   });
 
   test.each([
@@ -184,7 +187,6 @@ describe('the header', () => {
       getComputedStyle(w.querySelector('.live-frame')!).display !== 'none',
     ]));
     expect(marks).toEqual(want.map((l) => [l, l]));
-    await page.close();
   });
 });
 
@@ -195,7 +197,6 @@ describe('text styling', () => {
       const r = await page.$eval(win('W1', '.screen'), (s) => ({
         w: s.getBoundingClientRect().width, font: parseFloat(getComputedStyle(s.querySelector('.value')!).fontSize),
       }));
-      await page.close();
       return r;
     };
     const small = await read(960, 750);
@@ -213,7 +214,6 @@ describe('text styling', () => {
     expect(copies).toHaveLength(18);
     expect(copies[16]).toMatch(/2px 2px 0px$/);
     expect(copies[17]).toMatch(/3px 3px 0px$/);
-    await page.close();
   });
 
   test('edge banners are drawn, and in a corner the later band lies on top', async () => {
@@ -238,7 +238,6 @@ describe('text styling', () => {
     expect(got.rightCovers).toBe(true);
     expect(got.topShare).toBeCloseTo(0.2, 2);
     expect(got.fill).toBe('rgba(0, 0, 0, 0.6)');
-    await page.close();
   });
 
   test('left band over top band in their shared corner', async () => {
@@ -259,7 +258,6 @@ describe('text styling', () => {
       return [hit(s.left + 4, s.top + 4), hit(s.left + s.width / 2, s.top + 4), hit(s.left + 4, s.top + s.height / 2)];
     });
     expect(corner).toEqual(['edge-band edge-left', 'edge-band edge-top', 'edge-band edge-left']);
-    await page.close();
   });
 });
 
@@ -291,7 +289,6 @@ describe('bad stored input', () => {
       w1bg: 'rgb(0, 0, 0)', edgeText: '<img src=x onerror=alert(1)>', edgeImg: 0, w4: '', w2: '', badges: 0,
     });
     expect(errors).toEqual([]);
-    await page.close();
   });
 
   test('a 40-character word is broken inside the screen', async () => {
@@ -310,7 +307,6 @@ describe('bad stored input', () => {
     });
     expect(r.inside).toBe(true);
     expect(r.lines).toBeGreaterThan(1);
-    await page.close();
   });
 });
 
@@ -342,7 +338,6 @@ describe('sideways banners and gliding sizes', () => {
       expect(r.w).toBeLessThanOrEqual(r.bandW + 0.5);
       expect(Math.round(r.h / (r.fs * 1.05))).toBeGreaterThan(1);
     }
-    await p.close();
   });
 
   test('a size change glides over half a second; a message size changes at once', async () => {
@@ -365,6 +360,5 @@ describe('sideways banners and gliding sizes', () => {
     expect(await font('W4')).toBeCloseTo(w4 * 0.06, 1);
     await sleep(600);
     expect(await font('W1')).toBeCloseTo((start * 7) / 14.5, 1);
-    await page.close();
   });
 });
