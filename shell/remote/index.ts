@@ -5,14 +5,14 @@ import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } fro
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
 import type { BroadcastCount } from './device-sockets';
-import type { WebRemoteHost } from './host';
+import type { WebRemoteHost } from '../web-remote-host';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
 import { buildStatus, type QrEncoder } from './status';
 
 export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
 export { getLanInfo, isPriv, type LanInfo } from './lan';
-export type { WebRemoteHost } from './host';
+export type { WebRemoteHost } from '../web-remote-host';
 
 export interface WebRemoteOptions {
   /** Default WEB_REMOTE_PORT; 0 binds any free port (the status then shows the bound one). */
