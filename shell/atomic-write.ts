@@ -19,7 +19,8 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
-export async function writeFileDurable(target: string, data: string): Promise<void> {
+/** `commit`, when given, is asked just before the rename; false drops the write. */
+export async function writeFileDurable(target: string, data: string, commit?: () => boolean): Promise<void> {
   const tmp = tempPath(target);
   try {
     const fh = await open(tmp, 'w', 0o600);
@@ -28,6 +29,10 @@ export async function writeFileDurable(target: string, data: string): Promise<vo
       await fh.sync();
     } finally {
       await fh.close();
+    }
+    if (commit && !commit()) {
+      await unlink(tmp).catch(() => {});
+      return;
     }
     await rename(tmp, target);
   } catch (e) {

@@ -60,8 +60,7 @@ async function main(): Promise<number> {
 
   const onSignal = () => {
     // The store reaches the disk first, whatever happens while the browser closes.
-    try { store.flushSync(); } catch (e) { process.stderr.write(`Ondrel: the store could not be written: ${(e as Error).message}\n`); }
-    void app?.quit(0);
+    void store.flush().finally(() => app?.quit(0));
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
@@ -74,7 +73,11 @@ async function main(): Promise<number> {
     await app.quit(1);
   }
   const code = await app.finished;
-  try { store.flushSync(); } catch { /* reported by the last write */ }
+  try {
+    store.flushSync();
+  } catch (e) {
+    process.stderr.write(`Ondrel: the store could not be written: ${(e as Error).message}\n`);
+  }
   lock.release();
   return code;
 }

@@ -2,8 +2,8 @@
 // Each write replaces the file durably and keeps the one before it as store.prev.json, so
 // the file on disk is always a whole state the views had committed. A corrupt file at start
 // is moved aside and the last good copy is used, never silently replaced by an empty store.
-import { existsSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { copyFileSync, existsSync, linkSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
+import { copyFile, link, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileDurable, writeFileDurableSync } from './atomic-write';
 
@@ -48,6 +48,31 @@ function readStoreFile(path: string): { state: 'absent' } | { state: 'bad' } | {
   return map ? { state: 'ok', map } : { state: 'bad' };
 }
 
+/** Makes `prev` a copy of `main` (a hard link where the file system has them). */
+async function keepPrevious(main: string, prev: string): Promise<void> {
+  const tmp = `${prev}.tmp`;
+  await unlink(tmp).catch(() => {});
+  try {
+    await link(main, tmp);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    await copyFile(main, tmp);
+  }
+  await rename(tmp, prev);
+}
+
+function keepPreviousSync(main: string, prev: string): void {
+  const tmp = `${prev}.tmp`;
+  try { unlinkSync(tmp); } catch { /* none */ }
+  try {
+    linkSync(main, tmp);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    copyFileSync(main, tmp);
+  }
+  renameSync(tmp, prev);
+}
+
 export interface StoreOpenResult {
   store: StoreFile;
   /** A message for standard error when the file had to be repaired. */
@@ -59,6 +84,8 @@ export class StoreFile {
   private writing: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** A file operation is under way. */
+  private io = false;
   /** Last write error, for diagnostics. */
   lastError: Error | null = null;
 
@@ -153,23 +180,18 @@ export class StoreFile {
   }
 
   private async replace(text: string): Promise<void> {
-    const main = this.path;
-    const prev = join(this.dir, PREV_FILE);
-    const tmp = join(this.dir, `.store.next.tmp`);
-    await writeFileDurable(tmp, text);
     // A synchronous final write may have run meanwhile; it holds newer data.
-    if (this.closed) return void (await unlink(tmp).catch(() => {}));
-    // store.json stays in place until the new one replaces it; the old one becomes the backup.
+    if (this.closed) return;
+    this.io = true;
     try {
-      await rename(main, prev);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
-        await unlink(tmp).catch(() => {});
-        throw e;
-      }
+      // store.json is never absent: the backup is a second name for the current file, and
+      // the new text replaces store.json in one rename.
+      await keepPrevious(this.path, join(this.dir, PREV_FILE));
+      if (this.closed) return;
+      await writeFileDurable(this.path, text, () => !this.closed);
+    } finally {
+      this.io = false;
     }
-    if (this.closed) return void (await unlink(tmp).catch(() => {}));
-    await rename(tmp, main);
   }
 
   /** Waits until every change so far is on disk (or has failed). */
@@ -181,17 +203,19 @@ export class StoreFile {
     }
   }
 
-  /** Writes at once, synchronously: for quitting on a signal. */
+  /**
+   * Writes what is pending at once and ends later writes: the last step before the process
+   * exits. Call it after flush(); a write still under way is left to finish instead.
+   */
   flushSync(): void {
-    const needed = this.dirty || this.writing !== null;
+    const needed = this.dirty && !this.io;
     this.close();
     if (!needed) return;
     const text = storeText(this.map);
     const main = this.path;
     const prev = join(this.dir, PREV_FILE);
-    writeFileDurableSync(join(this.dir, '.store.final.tmp'), text);
-    try { renameSync(main, prev); } catch { /* none yet */ }
-    renameSync(join(this.dir, '.store.final.tmp'), main);
+    keepPreviousSync(main, prev);
+    writeFileDurableSync(main, text);
     this.dirty = false;
   }
 

@@ -1,7 +1,7 @@
-// Which web remote this build carries. The server lives in ./remote/ once it is built; until
-// then the stand-in answers every request with a disabled status.
-import { nullWebRemote, type WebRemoteHost, type WebRemoteOptions } from './web-remote-host';
+// The web remote this build carries: the LAN server in ./remote/.
+import { createWebRemote as createRemoteServer } from './remote/index';
+import type { WebRemoteHost, WebRemoteOptions } from './web-remote-host';
 
 export function createWebRemote(options: WebRemoteOptions): WebRemoteHost {
-  return nullWebRemote(options.port ?? 49681);
+  return createRemoteServer(options);
 }

@@ -35,6 +35,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+// The page globals (window.ondr, window.ondrStore) for page.evaluate callbacks.
+import type {} from '../../view/main';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BROWSER = process.env.ONDREL_BROWSER || '/usr/bin/chromium';
