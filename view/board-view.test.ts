@@ -120,3 +120,30 @@ describe('winDisplayName', () => {
     expect(winDisplayName(ctx, 'W2')).toBe(want);
   });
 });
+
+describe('the tick changes text, not structure', () => {
+  test('no element is added or removed by a tick', async () => {
+    const { root, handle } = start();
+    const seen: string[] = [];
+    const mo = new MutationObserver((list) => list.forEach((m) => seen.push(m.type)));
+    mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    const t0 = Date.now();
+    for (let i = 1; i <= 20; i++) handle.tickOnce(t0 + i * 1000);
+    await Promise.resolve();
+    mo.disconnect();
+    expect(seen).toContain('characterData');
+    expect(seen).not.toContain('childList');
+  });
+
+  test.each([
+    ['before the target', [20, 59, 30], 'Time to 21:00', '#22D3EE'],
+    ['after the target, counting up', [21, 0, 30], 'Time from 21:00', '#F59E0B'],
+  ])('the eod label %s', (_l, [hh, mm, ss], want, color) => {
+    const { ctx, handle } = start();
+    const label = document.createElement('span');
+    ctx.hooks.eodLabel = (tag) => (tag === 'W3' ? label : null);
+    handle.tickOnce(new Date(2026, 0, 5, hh, mm, ss).getTime());
+    expect(label.textContent).toBe(want);
+    expect(label.style.color.toLowerCase()).toBe(color.toLowerCase());
+  });
+});
