@@ -1,0 +1,368 @@
+// @vitest-environment happy-dom
+import fc from 'fast-check';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ShellBridge } from '../board/bridge';
+import { MemoryStore } from '../board/kv-store';
+import { MODES, TAGS, type WindowState } from '../board/types';
+import { parseRemoteState, REMOTE_ACTIONS, type RemoteState } from '../board/remote-protocol';
+import { LIVE_SELECTIONS } from '../board/output-snapshot';
+import { startBoardView, type BoardViewHandle } from '../view/board-view';
+import {
+  buildRemoteState, dispatchRemoteAction, installRemote, startRemotePush, stopRemotePush,
+} from './remote-glue';
+import { WR_ENABLED_KEY, WR_FONT_KEY, WR_KEY_KEY, WR_LIVELOCK_KEY } from './remote-settings';
+
+const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
+let running: BoardViewHandle | null = null;
+
+interface Fake {
+  bridge: ShellBridge;
+  grids: RemoteState[];
+  applies: unknown[];
+  handlers: ((a: unknown) => void)[];
+}
+
+function fakeBridge(): Fake {
+  const f: Fake = { bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [] };
+  f.bridge = {
+    webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
+    sendWebRemoteGrid: (s: RemoteState) => { f.grids.push(s); },
+    onWebRemoteAction: (fn: (a: unknown) => void) => { f.handlers.push(fn); },
+  } as unknown as ShellBridge;
+  return f;
+}
+
+/** An operator board at NOW with spies on its saves and row/rail rebuilds. */
+function board(entries: Record<string, string> = {}, fake = fakeBridge()) {
+  // A second board in one test keeps the clock, and with it the running push loop.
+  if (!vi.isFakeTimers()) {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  }
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  running = startBoardView({ role: 'operator', ondr: fake.bridge, store: new MemoryStore(entries), reload: () => {} }, root);
+  const ctx = running.ctx;
+  const save = vi.fn();
+  const row = vi.fn();
+  const rail = vi.fn();
+  ctx.save = save;
+  ctx.hooks.renderControls = row;
+  ctx.hooks.renderResetRail = rail;
+  return { ctx, save, row, rail, fake, tick: () => running!.tickOnce(ctx.now()) };
+}
+
+afterEach(() => {
+  stopRemotePush();
+  running?.stop();
+  running = null;
+  vi.useRealTimers();
+});
+
+const act = (action: string, fields: Record<string, unknown> = {}) => ({ type: 'action', action, ...fields });
+type W = WindowState;
+
+describe('device actions change the board as the operator controls do', () => {
+  test.each<[string, Partial<W>, Record<string, unknown>, (w: W) => void, ('row' | 'rail')[]]>([
+    ['startPause starts a stopped countdown from remainingMs', { mode: 'countdown', running: false, remainingMs: 90000 },
+      act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(true); expect(w.endTs).toBe(NOW + 90000); }, ['row']],
+    ['startPause pauses a running countdown', { mode: 'countdown', running: true, endTs: NOW + 5000 },
+      act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); expect(w.remainingMs).toBe(5000); }, ['row']],
+    ['startPause starts a count-up from elapsedMs', { mode: 'countup', running: false, elapsedMs: 7000 },
+      act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(true); expect(w.startTs).toBe(NOW - 7000); }, ['row']],
+    ['startPause on a clock changes nothing but saves', { mode: 'clock', running: false },
+      act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); }, ['row']],
+    ['nudge moves a paused countdown below zero', { mode: 'countdown', running: false, remainingMs: 30000 },
+      act('nudge', { tag: 'W1', delta: -60000 }), (w) => { expect(w.remainingMs).toBe(-30000); }, []],
+    ['nudge moves a running countdown', { mode: 'countdown', running: true, endTs: NOW + 1000 },
+      act('nudge', { tag: 'W1', delta: 60000 }), (w) => { expect(w.endTs).toBe(NOW + 61000); expect(w.running).toBe(true); }, []],
+    ['resetPreset keeps a running countdown running from the preset', { mode: 'countdown', running: true, endTs: NOW + 1, presets: [1000, 2000, 3000] },
+      act('resetPreset', { tag: 'W1', i: 2 }), (w) => { expect(w.setMs).toBe(3000); expect(w.endTs).toBe(NOW + 3000); }, ['row']],
+    ['resetCountup stops at zero', { mode: 'countup', running: true, startTs: NOW - 9000 },
+      act('resetCountup', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); expect(w.elapsedMs).toBe(0); }, ['row']],
+    ['size 30 is clamped to 22', { mode: 'countdown' },
+      act('size', { tag: 'W1', value: 30 }), (w) => { expect(w.modeSizes?.countdown).toBe(22); }, ['row']],
+    ['size 12.34 is kept to one decimal', { mode: 'countdown' },
+      act('size', { tag: 'W1', value: 12.34 }), (w) => { expect(w.modeSizes?.countdown).toBe(12.3); }, ['row']],
+    ['stopAtZero flips', { mode: 'countdown', stopAtZero: false },
+      act('stopAtZero', { tag: 'W1' }), (w) => { expect(w.stopAtZero).toBe(true); }, ['row']],
+    ['warn engages with the default lead when there is none', { mode: 'countdown', warnOn: false, warnMs: 0 },
+      act('warn', { tag: 'W1' }), (w) => { expect(w.warnOn).toBe(true); expect(w.warnMs).toBe(60000); }, ['row']],
+    ['eodTarget moves the active target, rail too', { mode: 'eod', targets: [540, 600, 660], activeTarget: 0 },
+      act('eodTarget', { tag: 'W1', i: 2 }), (w) => { expect(w.activeTarget).toBe(2); }, ['row', 'rail']],
+    ['clock24 on an eod window rebuilds the rail', { mode: 'eod', targets: [540], clock24: false },
+      act('clock24', { tag: 'W1' }), (w) => { expect(w.clock24).toBe(true); }, ['row', 'rail']],
+    ['clock24 on a clock', { mode: 'clock', clock24: true },
+      act('clock24', { tag: 'W1' }), (w) => { expect(w.clock24).toBe(false); }, ['row']],
+    ['showSeconds flips', { mode: 'clock', showSeconds: false },
+      act('showSeconds', { tag: 'W1' }), (w) => { expect(w.showSeconds).toBe(true); }, ['row']],
+    ['tenths flips', { mode: 'countup', tenths: false },
+      act('tenths', { tag: 'W1' }), (w) => { expect(w.tenths).toBe(true); }, ['row']],
+    ['eodHMS flips', { mode: 'eod', eodHMS: false },
+      act('eodHMS', { tag: 'W1' }), (w) => { expect(w.eodHMS).toBe(true); }, ['row']],
+    ['mode gains the new mode’s fields', { mode: 'clock', targets: undefined },
+      act('mode', { tag: 'W1', mode: 'eod' }), (w) => { expect(w.mode).toBe('eod'); expect(w.targets?.length).toBeGreaterThan(0); }, ['row', 'rail']],
+    ['msgSelect on a window other than W4 takes the index', { mode: 'message', messages: ['a', 'b', 'c', 'd'], activeMsg: 0 },
+      act('msgSelect', { tag: 'W1', i: 3 }), (w) => { expect(w.activeMsg).toBe(3); }, ['row']],
+    ['msgEdit without text empties the message; a window without a list gets four', { mode: 'countdown', messages: undefined },
+      act('msgEdit', { tag: 'W1', i: 1 }), (w) => { expect(w.messages).toEqual(['', '', '', '']); }, []],
+  ])('%s', (_l, prep, msg, check, refreshed) => {
+    const { ctx, save, row, rail } = board();
+    Object.assign(ctx.state.W1, prep);
+    dispatchRemoteAction(ctx, msg);
+    check(ctx.state.W1);
+    expect(save).toHaveBeenCalled();
+    expect(row.mock.calls.some(([t]) => t === 'W1')).toBe(refreshed.includes('row'));
+    expect(rail.mock.calls.length > 0).toBe(refreshed.includes('rail'));
+  });
+
+  test('W4 messages: msgSelect arms and leaves the tiles; msgAll toggles both ways; msgEdit shows at once', () => {
+    const { ctx } = board();
+    const w4 = ctx.state.W4;
+    Object.assign(w4, { mode: 'message', messages: ['one', 'two', 'three', 'four'], activeMsg: 0, msgAll: true });
+    dispatchRemoteAction(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
+    expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
+    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W4' }));
+    expect(w4.msgAll).toBe(true);
+    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W4' }));
+    expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
+    vi.advanceTimersByTime(400);
+    dispatchRemoteAction(ctx, act('msgEdit', { tag: 'W4', i: 1, text: 'Back at 8\n:15' }));
+    expect(ctx.views.W4!.parts.valueText.data).toBe('Back at 8\n:15');
+    const w1 = ctx.state.W1;
+    const before = JSON.stringify(w1);
+    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W1' }));
+    expect(JSON.stringify(w1)).toBe(before);
+  });
+
+  test('a mode change repaints the header name', () => {
+    const { ctx } = board();
+    ctx.state.W2.name = '  ';
+    dispatchRemoteAction(ctx, act('mode', { tag: 'W2', mode: 'countup' }));
+    expect(ctx.views.W2!.nameLabel!.textContent).toBe('Count Up');
+  });
+
+  test('live: stored, badges follow; ignored while locked, while other actions still work', () => {
+    const { ctx } = board();
+    dispatchRemoteAction(ctx, act('live', { sel: 'W3' }));
+    expect(ctx.liveSelection).toBe('W3');
+    expect(ctx.store.getItem('ondr.live')).toBe('W3');
+    expect(ctx.views.W3!.badge!.hidden).toBe(false);
+    expect(ctx.views.W1!.badge!.hidden).toBe(true);
+    ctx.store.setItem(WR_LIVELOCK_KEY, '1');
+    dispatchRemoteAction(ctx, act('live', { sel: 'BLACK' }));
+    expect(ctx.liveSelection).toBe('W3');
+    expect(ctx.store.getItem('ondr.live')).toBe('W3');
+    Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
+    dispatchRemoteAction(ctx, act('startPause', { tag: 'W1' }));
+    expect(ctx.state.W1.running).toBe(true);
+  });
+
+  test('live goes through the Live rail’s own call when it is plugged in', () => {
+    const { ctx } = board();
+    const seen: string[] = [];
+    (ctx.hooks as { setLiveSelection?(s: string): void }).setLiveSelection = (s) => seen.push(s);
+    dispatchRemoteAction(ctx, act('live', { sel: 'KEY' }));
+    expect(seen).toEqual(['KEY']);
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'startPause'],
+    ['a number', 7],
+    ['an array', [act('startPause', { tag: 'W1' })]],
+    ['no action', { type: 'action', tag: 'W1' }],
+    ['an unknown action', act('explode', { tag: 'W1' })],
+    ['a missing tag', act('startPause')],
+    ['a tag naming no window', act('startPause', { tag: 'W5' })],
+    ['a lower-case tag', act('warn', { tag: 'w1' })],
+    ['resetPreset past the presets', act('resetPreset', { tag: 'W1', i: 5 })],
+    ['resetPreset below zero', act('resetPreset', { tag: 'W1', i: -1 })],
+    ['eodTarget past the targets', act('eodTarget', { tag: 'W3', i: 9 })],
+    ['msgSelect past the four messages', act('msgSelect', { tag: 'W4', i: 4 })],
+    ['msgEdit past the four messages', act('msgEdit', { tag: 'W4', i: 4, text: 'x' })],
+    ['msgEdit with a text that is no text', act('msgEdit', { tag: 'W4', i: 0, text: { t: 1 } })],
+    ['size with a text that is no number', act('size', { tag: 'W1', value: 'big' })],
+    ['size without a value', act('size', { tag: 'W1' })],
+    ['nudge without a delta', act('nudge', { tag: 'W1', delta: 'lots' })],
+    ['a mode outside the five', act('mode', { tag: 'W1', mode: 'stopwatch' })],
+    ['the mode it already has', act('mode', { tag: 'W1', mode: 'countdown' })],
+    ['live with no selection', act('live', { sel: 'W9' })],
+    ['live while locked', act('live', { sel: 'BLACK' })],
+  ])('ignored: %s', (_l, msg) => {
+    const { ctx, save, row, rail } = board({ [WR_LIVELOCK_KEY]: '1' });
+    ctx.state.W1.mode = 'countdown';
+    const before = JSON.stringify(ctx.state);
+    expect(() => dispatchRemoteAction(ctx, msg)).not.toThrow();
+    expect(JSON.stringify(ctx.state)).toBe(before);
+    expect(ctx.liveSelection).toBe('W1234');
+    expect([save, row, rail].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  test('random device messages never throw and leave a valid board', () => {
+    const { ctx } = board();
+    const index = fc.oneof(fc.integer({ min: -2, max: 6 }), fc.anything());
+    const message = fc.oneof(
+      fc.anything(),
+      fc.record({
+        type: fc.constantFrom('action', 'auth', undefined),
+        action: fc.oneof(fc.constantFrom(...REMOTE_ACTIONS), fc.string()),
+        tag: fc.oneof(fc.constantFrom(...TAGS), fc.anything()),
+        i: index,
+        delta: fc.oneof(fc.integer(), fc.double(), fc.string()),
+        value: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
+        mode: fc.oneof(fc.constantFrom(...MODES), fc.string()),
+        text: fc.oneof(fc.string(), fc.anything()),
+        sel: fc.oneof(fc.constantFrom(...LIVE_SELECTIONS), fc.string()),
+      }, { requiredKeys: [] }),
+    );
+    fc.assert(fc.property(fc.array(message, { maxLength: 20 }), (msgs) => {
+      for (const m of msgs) dispatchRemoteAction(ctx, m);
+      vi.advanceTimersByTime(200);
+      running!.tickOnce(ctx.now());
+      for (const tag of TAGS) {
+        const w = ctx.state[tag];
+        expect(MODES).toContain(w.mode);
+        const size = buildRemoteState(ctx).windows.find((r) => r.tag === tag)!.size;
+        expect(size).toBeGreaterThanOrEqual(3);
+        expect(size).toBeLessThanOrEqual(22);
+      }
+      expect(parseRemoteState(buildRemoteState(ctx))).not.toBeNull();
+      expect(LIVE_SELECTIONS as readonly string[]).toContain(ctx.liveSelection);
+    }), { numRuns: 200 });
+  });
+});
+
+const FIELDS = [
+  'tag', 'mode', 'name', 'value', 'bg', 'color', 'font', 'shadow', 'running', 'size', 'presetLabels',
+  'targetLabels', 'activeTarget', 'clock24', 'showSeconds', 'tenths', 'eodHMS', 'stopAtZero', 'warnOn',
+  'warnLabel', 'overrunBg', 'overrunColor', 'warnBg', 'warnColor', 'messages', 'activeMsg', 'msgAll', 'eodInfo',
+];
+
+describe('the state devices receive', () => {
+  test('four complete records in tag order, then live, remote font and lock from the store', () => {
+    const { ctx } = board({ [WR_FONT_KEY]: "'Montserrat Bold', sans-serif", [WR_LIVELOCK_KEY]: '1', 'ondr.live': 'KEY' });
+    const s = buildRemoteState(ctx);
+    expect(Object.keys(s)).toEqual(['windows', 'live', 'remoteFont', 'liveLock']);
+    expect(s.windows.map((w) => w.tag)).toEqual(TAGS);
+    for (const w of s.windows) expect(Object.keys(w)).toEqual(FIELDS);
+    expect(parseRemoteState(s)).not.toBeNull();
+    expect([s.live, s.remoteFont, s.liveLock]).toEqual(['KEY', "'Montserrat Bold', sans-serif", true]);
+  });
+
+  test('value, colours, face and shadow are those the board paints, zone applied', () => {
+    const { ctx, tick } = board();
+    Object.assign(ctx.state.W1, {
+      mode: 'countdown', running: false, remainingMs: 30000, warnOn: true, warnMs: 60000,
+      style: { ...ctx.state.W1.style, font: "'Montserrat Bold', sans-serif", color: '#111111', bg: '#222222', warnColor: '#333333', warnBg: '#444444', overrunColor: '#555555', overrunBg: '#666666', stroke: 1, shadowDepth: 0, shadowColor: '#000000' },
+    });
+    dispatchRemoteAction(ctx, act('size', { tag: 'W1', value: 10 }));
+    tick();
+    let r = buildRemoteState(ctx).windows[0];
+    expect(r.value).toBe(ctx.views.W1!.parts.value.textContent);
+    expect([r.value, r.bg, r.color]).toEqual(['00:30', '#444444', '#333333']);
+    expect(r.font).toContain('Montserrat Bold');
+    expect(r.shadow.startsWith('1px 0px 0 #000000, -1px 0px 0 #000000')).toBe(true);
+    expect(r.shadow.split(', ')).toHaveLength(8);
+    dispatchRemoteAction(ctx, act('nudge', { tag: 'W1', delta: -60000 }));
+    tick();
+    r = buildRemoteState(ctx).windows[0];
+    expect([r.value, r.bg, r.color]).toEqual(['00:30', '#666666', '#555555']);
+    Object.assign(ctx.state.W1.style!, { stroke: 0, shadowDepth: 0 });
+    dispatchRemoteAction(ctx, act('size', { tag: 'W1', value: 11 }));
+    expect(buildRemoteState(ctx).windows[0].shadow).toBe('none');
+  });
+
+  test('fields from the record: name, labels, flags, warning and zone colours with their defaults', () => {
+    const { ctx } = board();
+    Object.assign(ctx.state.W1, {
+      mode: 'countdown', name: '   ', presets: [60000, 90000, 600000], targets: undefined, warnMs: 0, warnOn: false,
+      running: true, endTs: NOW + 1000, modeSizes: { countdown: 14.5 }, messages: ['only'],
+    });
+    const style = ctx.state.W1.style as unknown as Record<string, unknown>;
+    for (const k of ['overrunBg', 'overrunColor', 'warnBg', 'warnColor']) delete style[k];
+    const r = buildRemoteState(ctx).windows[0];
+    expect(r).toMatchObject({
+      name: 'Countdown', presetLabels: ['01:00', '01:30', '10:00'], targetLabels: [], running: true, size: 14.5,
+      warnOn: false, warnLabel: '', overrunBg: '#c0182b', overrunColor: '#ffffff', warnBg: '#ffd400', warnColor: '#000000',
+      messages: ['only', '', '', ''], activeMsg: 0, eodInfo: null,
+    });
+    ctx.state.W1.warnMs = 60000;
+    expect(buildRemoteState(ctx).windows[0].warnLabel).toBe('01:00');
+  });
+
+  test.each([
+    ['before the target', 13 * 60, false, false, 'Time to 1:00 PM', '#22D3EE'],
+    ['after it, counting on', 11 * 60, false, false, 'Time from 11:00 AM', '#F59E0B'],
+    ['before it, 24 hour', 13 * 60, true, false, 'Time to 13:00', '#22D3EE'],
+    ['after it, stopped at zero', 11 * 60, false, true, 'Time to 11:00 AM', '#22D3EE'],
+  ])('eodInfo %s', (_l, target, clock24, stopAtZero, text, color) => {
+    const { ctx, tick } = board();
+    Object.assign(ctx.state.W3, { mode: 'eod', targets: [target, 600], activeTarget: 0, clock24, stopAtZero });
+    tick();
+    const r = buildRemoteState(ctx).windows[2];
+    expect(r.eodInfo).toEqual({ text, color });
+    expect(r.targetLabels[0]).toBe(text.replace(/^Time (to|from) /, ''));
+  });
+});
+
+describe('start-up wiring and the push loop', () => {
+  const firstBoard = (entries: Record<string, string> = {}) => {
+    const b = board(entries);
+    installRemote(b.ctx);
+    return b;
+  };
+
+  test.each([
+    ['a fresh install applies on with 7316', {}, { enabled: true, token: '7316' }],
+    ['a stored off still sends the key, to stop a server left running', { [WR_ENABLED_KEY]: '0', [WR_KEY_KEY]: 'k9' }, { enabled: false, token: 'k9' }],
+  ])('%s', (_l, entries, applied) => {
+    const { fake } = firstBoard(entries);
+    expect(fake.applies).toEqual([applied]);
+  });
+
+  test('device actions reach the board; five frames a second, stopped at once when switched off', () => {
+    const { ctx, fake } = firstBoard();
+    expect(fake.handlers).toHaveLength(1);
+    Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
+    fake.handlers[0](act('startPause', { tag: 'W1' }));
+    expect(ctx.state.W1.running).toBe(true);
+    startRemotePush(ctx);
+    vi.advanceTimersByTime(1000);
+    expect(fake.grids).toHaveLength(5);
+    expect(fake.grids[4].windows[0].running).toBe(true);
+    ctx.store.setItem(WR_ENABLED_KEY, '0');
+    vi.advanceTimersByTime(1000);
+    expect(fake.grids).toHaveLength(5);
+  });
+
+  test('a failing cycle is dropped and the loop goes on', () => {
+    const { ctx, fake } = firstBoard();
+    let fail = true;
+    (ctx.ondr as { sendWebRemoteGrid(s: RemoteState): void }).sendWebRemoteGrid = (s) => {
+      if (fail) throw new Error('shell gone');
+      fake.grids.push(s);
+    };
+    vi.advanceTimersByTime(400);
+    fail = false;
+    vi.advanceTimersByTime(400);
+    expect(fake.grids).toHaveLength(2);
+  });
+
+  test('a view rebuilt on the same page takes over the handler and the loop', () => {
+    const fake = fakeBridge();
+    const first = board({}, fake);
+    installRemote(first.ctx);
+    running!.stop();
+    const second = board({}, fake);
+    installRemote(second.ctx);
+    expect(fake.handlers).toHaveLength(1);
+    Object.assign(second.ctx.state.W2, { mode: 'countup', running: false });
+    Object.assign(first.ctx.state.W2, { mode: 'countup', running: false });
+    fake.handlers[0](act('startPause', { tag: 'W2' }));
+    expect([first.ctx.state.W2.running, second.ctx.state.W2.running]).toEqual([false, true]);
+    fake.grids.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(fake.grids).toHaveLength(5);
+  });
+});

@@ -1,0 +1,242 @@
+// The operator view's side of the web remote: device actions go through the same window
+// commands as the operator's own controls, and five times a second the board as it is shown
+// goes to the shell for broadcasting.
+import type { ShellBridge } from '../board/bridge';
+import * as cmd from '../board/commands';
+import type { Refresh } from '../board/commands';
+import { writeKey } from '../board/kv-store';
+import { effectiveSize, isPlainObject, readIndex, winStyle } from '../board/model';
+import { parseRemoteAction, type RemoteAction, type RemoteState, type RemoteWindow } from '../board/remote-protocol';
+import { LIVE_KEY } from '../board/store-keys';
+import { fmtDur, fmtTOD } from '../board/time-format';
+import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../board/types';
+import { eodTodLabel, windowValue } from '../board/values';
+import { pushIfOpen, type BoardContext, type BoardHooks } from '../view/board-context';
+import { cssColor, zonePairs } from '../view/colors';
+import { edgeCss, textShadowCss } from '../view/edge-css';
+import { DEFAULT_FAMILY } from '../view/paint-window';
+import { runCommand } from '../view/refresh';
+import { updateLiveBadges, winDisplayName } from '../view/window-header';
+import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey } from './remote-settings';
+
+export const REMOTE_PUSH_MS = 200;
+
+/** The Live rail's selection call, when the rail has plugged it in. */
+export type RemoteHooks = BoardHooks & { setLiveSelection?(sel: string): void };
+
+/**
+ * A Live selection as a rail click makes it. Until the Live rail provides
+ * `hooks.setLiveSelection`, the selection is stored, the badges repainted and the Live
+ * window updated here.
+ */
+function setLiveSelection(ctx: BoardContext, sel: string): void {
+  const hook = (ctx.hooks as RemoteHooks).setLiveSelection;
+  if (hook) {
+    hook(sel);
+    return;
+  }
+  writeKey(ctx.store, LIVE_KEY, sel);
+  ctx.liveSelection = sel;
+  updateLiveBadges(ctx);
+  pushIfOpen(ctx);
+}
+
+type TagAction = Exclude<RemoteAction, { action: 'live' }>;
+
+/** The command a device action stands for, with the refreshes it asks for. */
+function applyAction(ctx: BoardContext, a: TagAction, now: number): Refresh[] {
+  const s = ctx.state;
+  const t = a.tag;
+  switch (a.action) {
+    case 'startPause': return cmd.startPause(s, t, now);
+    case 'nudge': return cmd.nudge(s, t, a.delta, now);
+    case 'resetPreset': return cmd.resetCountdownPreset(s, t, a.i, now);
+    case 'resetCountup': return cmd.resetCountup(s, t, now);
+    case 'size': return cmd.setTextSize(s, t, a.value, now, 'remote');
+    case 'stopAtZero': return cmd.toggleStopAtZero(s, t, now, 'remote');
+    case 'warn': return cmd.toggleWarn(s, t, now);
+    case 'eodTarget': return cmd.chooseTarget(s, t, a.i, now, 'remote');
+    case 'clock24': return cmd.toggleClock24(s, t, now);
+    case 'showSeconds': return cmd.toggleShowSeconds(s, t, now, 'remote');
+    case 'tenths': return cmd.toggleTenths(s, t, now, 'remote');
+    case 'eodHMS': return cmd.toggleEodHMS(s, t, now);
+    case 'mode': return cmd.changeMode(s, t, a.mode, now);
+    case 'msgSelect': return cmd.msgSelect(s, t, a.i, now);
+    case 'msgAll': return cmd.msgAllToggle(s, t, now);
+    case 'msgEdit': return cmd.editMessage(s, t, a.i, a.text, now, 'remote');
+    default: {
+      const never: never = a;
+      void never;
+      return [];
+    }
+  }
+}
+
+/**
+ * Applies one action of an authenticated device. Anything malformed, unknown, aimed at no
+ * window or outside a window's lists is ignored; "live" is ignored while the Live lock is on.
+ * Never throws: a device must not be able to break the operator's board.
+ */
+export function dispatchRemoteAction(ctx: BoardContext, message: unknown): void {
+  if (ctx.role !== 'operator' || !isPlainObject(message)) return;
+  try {
+    if (message.action === 'live' && webRemoteLiveLocked(ctx.store)) return;
+    // The shell hands over the device's action; its `type` may have been left behind.
+    const parsed = parseRemoteAction({ ...message, type: 'action' });
+    if (!parsed.ok) return;
+    const a = parsed.message;
+    if (a.action === 'live') {
+      setLiveSelection(ctx, a.sel);
+      return;
+    }
+    runCommand(ctx, a.tag, applyAction(ctx, a, ctx.now()));
+  } catch {
+    // The next frame shows the board as it really is.
+  }
+}
+
+// ---------------------------------------------------------------- the state
+
+interface Look { value: string; zone: Zone; bg: string; color: string; font: string; shadow: string }
+
+const ZONES: readonly string[] = ['above', 'warn', 'at', 'below'];
+
+/** What the board would paint from the record alone; used where no view is built. */
+function modelLook(w: WindowState, style: Partial<WindowStyle>, now: number): Look {
+  const { text, zone } = windowValue(w, now);
+  const pair = zonePairs(style)[zone];
+  const family = typeof style.font === 'string' && style.font.trim() ? style.font : DEFAULT_FAMILY;
+  const shadow = textShadowCss(edgeCss(style.stroke, style.shadowDepth, cssColor(style.shadowColor, '#000000')));
+  return { value: text, zone, bg: pair.bg, color: pair.fg, font: family, shadow };
+}
+
+/** The value, zone, colours, face and shadow as the operator's board last painted them. */
+function paintedLook(ctx: BoardContext, tag: Tag, w: WindowState, style: Partial<WindowStyle>, now: number): Look {
+  const v = ctx.views[tag];
+  if (!v) return modelLook(w, style, now);
+  const screen = v.parts.screen;
+  const zone = (ZONES.includes(screen.dataset.zone ?? '') ? screen.dataset.zone : 'above') as Zone;
+  const pair = zonePairs(style)[zone];
+  const cssVar = (name: string, fallback: string) => screen.style.getPropertyValue(name).trim() || fallback;
+  return {
+    value: v.parts.valueText.data,
+    zone,
+    bg: cssVar(`--bg-${zone}`, pair.bg),
+    color: cssVar(`--fg-${zone}`, pair.fg),
+    font: v.parts.content.style.fontFamily || DEFAULT_FAMILY,
+    shadow: cssVar('--shadow', 'none'),
+  };
+}
+
+const flag = (v: unknown): boolean => v === true;
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
+  const raw = ctx.state[tag];
+  const w: WindowState = isPlainObject(raw) ? raw : ({ mode: 'countdown' } as WindowState);
+  const style: Partial<WindowStyle> = (isPlainObject(winStyle(w)) ? winStyle(w) : {}) as Partial<WindowStyle>;
+  const look = paintedLook(ctx, tag, w, style, now);
+  const clock24 = flag(w.clock24);
+  const warnMs = typeof w.warnMs === 'number' && Number.isFinite(w.warnMs) ? w.warnMs : 0;
+  const messages = list(w.messages).slice(0, 4).map((m) => (typeof m === 'string' ? m : ''));
+  while (messages.length < 4) messages.push('');
+  return {
+    tag,
+    mode: typeof w.mode === 'string' ? w.mode : '',
+    name: winDisplayName(ctx, tag),
+    value: look.value,
+    bg: look.bg,
+    color: look.color,
+    font: look.font,
+    shadow: look.shadow,
+    running: flag(w.running),
+    size: effectiveSize(w),
+    presetLabels: list(w.presets).slice(0, 5).map((p) => fmtDur(p as number)),
+    targetLabels: list(w.targets).slice(0, 5).map((t) => fmtTOD(t as number, clock24)),
+    activeTarget: readIndex(w.activeTarget),
+    clock24,
+    showSeconds: flag(w.showSeconds),
+    tenths: flag(w.tenths),
+    eodHMS: flag(w.eodHMS),
+    stopAtZero: flag(w.stopAtZero),
+    warnOn: flag(w.warnOn),
+    warnLabel: warnMs > 0 ? fmtDur(warnMs) : '',
+    overrunBg: cssColor(style.overrunBg, '#c0182b'),
+    overrunColor: cssColor(style.overrunColor, '#ffffff'),
+    warnBg: cssColor(style.warnBg, '#ffd400'),
+    warnColor: cssColor(style.warnColor, '#000000'),
+    messages,
+    activeMsg: readIndex(w.activeMsg),
+    msgAll: flag(w.msgAll),
+    eodInfo: w.mode === 'eod' ? eodTodLabel(w, look.zone) : null,
+  };
+}
+
+/** The board as devices see it, without the frame's `type`. */
+export function buildRemoteState(ctx: BoardContext, now: number = ctx.now()): RemoteState {
+  return {
+    windows: TAGS.map((tag) => remoteWindow(ctx, tag, now)),
+    live: ctx.liveSelection,
+    remoteFont: webRemoteFont(ctx.store),
+    liveLock: webRemoteLiveLocked(ctx.store),
+  };
+}
+export const _buildRemoteState = buildRemoteState;
+
+// ---------------------------------------------------------------- push loop and start-up
+
+// One loop and one action handler for the page's life; a view rebuilt in place takes them
+// over, so actions are never applied twice and frames always show the live board.
+let current: BoardContext | null = null;
+let pushTimer: ReturnType<typeof setInterval> | null = null;
+const wiredBridges = new WeakSet<ShellBridge>();
+
+/** One push cycle: a frame while the stored setting is on; a failure is dropped. */
+export function pushRemoteOnce(ctx: BoardContext): void {
+  try {
+    if (webRemoteSavedEnabled(ctx.store)) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
+  } catch {
+    // The next cycle tries again.
+  }
+}
+
+/** Starts the 200 ms push loop; a second call only hands the loop to `ctx`. */
+export function startRemotePush(ctx: BoardContext): void {
+  current = ctx;
+  if (pushTimer !== null) return;
+  pushTimer = setInterval(() => {
+    if (current) pushRemoteOnce(current);
+  }, REMOTE_PUSH_MS);
+}
+export const _startRemotePush = startRemotePush;
+
+/** Ends the push loop (tests, and a view torn down for good). */
+export function stopRemotePush(): void {
+  if (pushTimer !== null) clearInterval(pushTimer);
+  pushTimer = null;
+  current = null;
+}
+
+/**
+ * Start-up wiring of the operator view once the board is built: the stored settings go to
+ * the shell (a stored "off" stops a server an earlier run left going), device actions reach
+ * `dispatchRemoteAction`, and the push loop starts.
+ */
+export function installRemote(ctx: BoardContext): void {
+  if (ctx.role !== 'operator') return;
+  const enabled = webRemoteSavedEnabled(ctx.store);
+  const token = webRemoteSavedKey(ctx.store);
+  try {
+    void ctx.ondr.webRemoteApply({ enabled, token }).catch(() => null);
+  } catch {
+    // No shell to apply to: the board still runs.
+  }
+  current = ctx;
+  if (!wiredBridges.has(ctx.ondr)) {
+    wiredBridges.add(ctx.ondr);
+    ctx.ondr.onWebRemoteAction((a) => {
+      if (current) dispatchRemoteAction(current, a);
+    });
+  }
+  startRemotePush(ctx);
+}
