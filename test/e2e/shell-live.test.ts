@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import { startApp, type RunningApp } from './app';
+
+// Records every event frame the shell sends a page, in the current document and after reloads.
+const RECORDER = `(() => {
+  window.__events = window.__events || [];
+  const wrap = (fn) => (f) => { if (f && f.kind === 'event') window.__events.push(f.event); return fn(f); };
+  let cur = window.__ondrRecv ? wrap(window.__ondrRecv) : undefined;
+  Object.defineProperty(window, '__ondrRecv', { configurable: true, get: () => cur, set: (fn) => { cur = wrap(fn); } });
+})()`;
+
+async function record(p: Page): Promise<void> {
+  await p.evaluateOnNewDocument(RECORDER);
+  await p.evaluate(RECORDER);
+}
+const events = (p: Page) => p.evaluate('window.__events.map((e) => e.payload === undefined || e.ev === "onRequestSync" ? e.ev : e.ev + ":" + e.payload)') as Promise<string[]>;
+const liveTargets = (app: RunningApp) => app.browser.targets().filter((t) => t.url().includes('role=output'));
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+  await record(app.operator);
+});
+afterAll(async () => { await app.close(); });
+
+describe('the Live window', () => {
+  test('opens once, goes fullscreen, and Escape leaves fullscreen before it closes', async () => {
+    const op = app.operator;
+    expect(await op.evaluate(() => window.ondr!.openOutput())).toEqual({ ok: true });
+    const live = await app.livePage();
+    await record(live);
+    await expect.poll(() => events(op)).toEqual(['onRequestSync']);
+    const win = await app.windowOf(live);
+    expect(await win.bounds()).toMatchObject({ width: 1280, height: 720, windowState: 'normal' });
+    expect(await live.title()).toBe('Ondrel — LIVE');
+
+    // Open again: the same window, no second one and no second sync request.
+    expect(await op.evaluate(() => window.ondr!.openOutput())).toEqual({ ok: true });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(liveTargets(app)).toHaveLength(1);
+    expect(await events(op)).toEqual(['onRequestSync']);
+
+    expect(await live.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: true });
+    expect((await win.bounds()).windowState).toBe('fullscreen');
+    await expect.poll(() => events(live)).toEqual(['onLiveFullscreen:true']);
+
+    await live.keyboard.press('Escape');
+    await expect.poll(async () => (await win.bounds()).windowState).toBe('normal');
+    await expect.poll(() => events(live)).toEqual(['onLiveFullscreen:true', 'onLiveFullscreen:false']);
+    expect(liveTargets(app)).toHaveLength(1);
+
+    // The window goes on key-down, so there is no key-up to send.
+    await live.keyboard.down('Escape');
+    await app.waitForLiveClosed();
+    await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed']);
+  });
+
+  test('closed by the system while fullscreen, it reopens windowed at 1280 x 720', async () => {
+    const op = app.operator;
+    await op.evaluate('window.__events.length = 0');
+    await op.evaluate(() => window.ondr!.openOutput());
+    const live = await app.livePage();
+    expect(await live.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: true });
+    await live.close();
+    await app.waitForLiveClosed();
+    await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed']);
+
+    await op.evaluate(() => window.ondr!.openOutput());
+    const again = await app.livePage();
+    expect(await (await app.windowOf(again)).bounds()).toMatchObject({ width: 1280, height: 720, windowState: 'normal' });
+    expect(await op.evaluate(() => window.ondr!.closeOutput())).toEqual({ ok: true });
+    await app.waitForLiveClosed();
+    await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed', 'onRequestSync', 'onOutputClosed']);
+  });
+
+  test('with no Live window: fullscreen answers false, closing answers ok, snapshots are dropped', async () => {
+    const op = app.operator;
+    expect(await op.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: false });
+    expect(await op.evaluate(() => window.ondr!.closeOutput())).toEqual({ ok: true });
+    await op.evaluate(() => window.ondr!.sendOutputState({ sel: 'W1', keyColor: '#22C55E', windows: [] }));
+    expect(liveTargets(app)).toHaveLength(0);
+  });
+
+  test('a reload key restarts the operator view from the store, edits kept, and brings the Live window up to date', async () => {
+    const op = app.operator;
+    await op.evaluate(() => window.ondr!.openOutput());
+    const live = await app.livePage();
+    await record(live);
+    await op.evaluate('window.__events.length = 0');
+    // A snapshot reaches the Live view unchanged.
+    const snap = { sel: 'W2', keyColor: '#112233', windows: [] };
+    await op.evaluate((s) => window.ondr!.sendOutputState(s), snap);
+    await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toEqual([snap]);
+
+    await op.evaluate(() => window.ondrStore!.setItem('ondr.test.beforeReload', 'kept'));
+    await op.keyboard.down('Control');
+    await op.keyboard.press('KeyR');
+    await op.keyboard.up('Control');
+    await expect.poll(() => op.evaluate('window.__events.map((e) => e.ev)'), { timeout: 10_000 }).toEqual(['onRequestSync']);
+    expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.test.beforeReload'))).toBe('kept');
+    expect(await op.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
+
+    await op.keyboard.press('F5');
+    await expect.poll(() => op.evaluate('window.__events.map((e) => e.ev)'), { timeout: 10_000 }).toEqual(['onRequestSync']);
+    await op.evaluate(() => window.ondr!.closeOutput());
+    await app.waitForLiveClosed();
+  });
+
+  test('closing the operator window closes the Live window and quits', async () => {
+    await app.operator.evaluate(() => window.ondr!.openOutput());
+    await app.livePage();
+    await app.operator.close();
+    const ex = await app.exited;
+    expect(ex.code).toBe(0);
+    expect(await app.stop()).toEqual({ code: 0, signal: null });
+  });
+});
