@@ -21,6 +21,7 @@ import {
   attachNameEdit, clearSolo, renderWinName, toggleSolo, updateLiveBadges,
 } from './window-header';
 import { buildWindowView } from './window-view';
+import { documentFontRegistry, loadUserFonts } from './user-fonts';
 
 export interface BoardViewHost {
   role: ViewRole;
@@ -133,6 +134,12 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   root.replaceChildren(app);
 
   buildWindows(ctx);
+
+  // Faces load after the first paint; windows then draw again in them.
+  void loadUserFonts(host.ondr, documentFontRegistry(doc), () => {
+    if (operator) for (const tag of TAGS) applyStyle(ctx, tag);
+    ctx.hooks.fontsLoaded?.();
+  });
 
   let stopTick: (() => void) | null = null;
   const onKey = (e: KeyboardEvent) => {

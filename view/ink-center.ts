@@ -88,3 +88,8 @@ export function inkCenterRatio(families: string): number {
 export function applyInkCentering(value: HTMLElement, mode: string, families: string): void {
   applyInkShift(value, mode === 'message' ? 0 : inkShiftEm(mode, inkCenterRatio(families)));
 }
+
+/** Forgets every remembered ratio: faces that were measured in a fallback have just loaded. */
+export function resetInkCache(): void {
+  shared = null;
+}

@@ -1,0 +1,83 @@
+// Faces from the Fonts folder: registered for all text the view draws and offered in pickers.
+import type { FontEntry, ShellBridge } from '../board/bridge';
+import { FONTS } from '../board/model';
+import { resetInkCache } from './ink-center';
+
+/** Entries added from the folder at this start, in the order loaded. */
+export const USER_FONTS: string[] = [];
+
+/** What every typeface picker offers. */
+export function allFonts(): string[] {
+  return [...FONTS, ...USER_FONTS];
+}
+
+/** The text a style's `font` field holds for a family. */
+export function fontEntryText(family: string): string {
+  return `"${family}", sans-serif`;
+}
+
+/** How a picker shows an entry: the part before the first comma, without double quotes. */
+export function fontLabel(entry: string): string {
+  return entry.split(',')[0].replace(/"/g, '').trim();
+}
+
+function decodeBase64(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export interface FontRegistry {
+  /** Makes and loads a face; rejects when the bytes are no usable font. */
+  load(family: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Registers faces with the document's font set. */
+export function documentFontRegistry(doc: Document): FontRegistry {
+  return {
+    async load(family, bytes) {
+      const face = new FontFace(family, bytes as BufferSource);
+      await face.load();
+      doc.fonts.add(face);
+    },
+  };
+}
+
+function isFontEntry(v: unknown): v is FontEntry {
+  return typeof v === 'object' && v !== null
+    && typeof (v as FontEntry).name === 'string' && (v as FontEntry).name !== ''
+    && typeof (v as FontEntry).b64 === 'string';
+}
+
+/**
+ * Asks the shell for the folder's fonts and loads them one after another; a file that fails
+ * is left out without a message. `done` runs once all have been tried (not when the list
+ * could not be had), so the caller can draw the windows again in their faces.
+ */
+export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, registry: FontRegistry, done: () => void): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await ondr.listFonts();
+  } catch {
+    return;
+  }
+  const list = (answer as { ok?: unknown; fonts?: unknown } | null);
+  if (!list || list.ok !== true || !Array.isArray(list.fonts)) return;
+  for (const entry of list.fonts) {
+    if (!isFontEntry(entry)) continue;
+    try {
+      await registry.load(entry.name, decodeBase64(entry.b64));
+    } catch {
+      continue;
+    }
+    const text = fontEntryText(entry.name);
+    if (!FONTS.includes(text) && !USER_FONTS.includes(text)) USER_FONTS.push(text);
+  }
+  resetInkCache();
+  try {
+    done();
+  } catch {
+    // A repaint failure must not surface as a font failure.
+  }
+}
