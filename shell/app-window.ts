@@ -40,7 +40,7 @@ export class AppWindow {
       const ours = url === this.origin || url.startsWith(`${this.origin}/`);
       const inline = !r.isNavigationRequest() && (url.startsWith('data:') || url.startsWith('blob:'));
       if (ours || inline) void r.continue().catch(() => {});
-      else void r.abort('blockedbyclient').catch(() => {});
+      else void r.abort(r.isNavigationRequest() ? 'aborted' : 'blockedbyclient').catch(() => {});
     });
   }
 

@@ -10,7 +10,7 @@
 //                       end at once); default true
 //     options.fonts     'shipped' (default) copies the shipped fonts into the app's own
 //                       Fonts folder; 'empty' leaves it empty
-//   app.operator        the operator page, its view's start sequence done
+//   app.operator        the operator page, its view's start sequence done and the splash gone
 //   app.browser         a puppeteer Browser connected over ONDREL_DEBUG_PORT (loopback)
 //   app.livePage()      resolves the Live page once its view has started
 //   app.waitForLiveClosed()  resolves once no Live page exists
@@ -204,6 +204,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
         if (!running) throw new Error(`the shell ended early:\n${err}`);
         return findPage(b, 'operator');
       });
+      // Start-up is over when the splash has handed over to the operator window.
+      await until('the splash to close', () => !b.targets().some((t) => t.url().includes('/splash.html')));
     } catch (e) {
       proc.kill('SIGKILL');
       await exited;
