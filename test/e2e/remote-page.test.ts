@@ -238,6 +238,22 @@ describe('surface', () => {
     expect(await p.$eval('.msg-editor', (e) => (e as HTMLTextAreaElement).value)).toBe('From the board');
   });
 
+  test('served fonts load; a remote font becomes the page font and the display font', async () => {
+    fx = await startRemoteFixture({ key: KEY, fonts: [{ family: 'Montserrat Bold', file: 'Montserrat Bold.woff2' }] });
+    fxOpen = true;
+    const p = await open(`/?t=${KEY}`);
+    await waitStatus(p, 'connected');
+    await p.waitForFunction(() => document.fonts.check("20px 'Montserrat Bold'") && [...document.fonts].some((f) => f.family.includes('Montserrat Bold') && f.status === 'loaded'));
+    const font = "'Montserrat Bold', sans-serif";
+    await push(p, {}, { remoteFont: font });
+    const used = () => p.evaluate(() => [getComputedStyle(document.body).fontFamily, getComputedStyle(document.querySelector('.display-text')!).fontFamily]);
+    expect(await used()).toEqual(['"Montserrat Bold", sans-serif', '"Montserrat Bold", sans-serif']);
+    await push(p, { W1: { font: "'Segoe UI', sans-serif" } }, { remoteFont: '' });
+    const [page, display] = await used();
+    expect(page).toMatch(/^Selawik, "Open Sans"/);
+    expect(display).toBe('Selawik, "Open Sans", "Segoe UI", sans-serif');
+  });
+
   test('with the Live rail locked its taps send nothing', async () => {
     const p = await connected('/', 'W1', {}, { liveLock: true });
     expect(await text(p, '.rail-live .caption')).toBe('🔒 LIVE');
