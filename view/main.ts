@@ -66,6 +66,8 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app') ?? document.body;
   handle = startBoardView({ role, ondr: client.bridge, store, reload }, root);
   document.documentElement.dataset.viewReady = '1';
+  // Wall-clock moment the start sequence ended, for start-up measurements.
+  document.documentElement.dataset.viewReadyAt = String(Date.now());
   client.post({ op: 'viewReady' });
 }
 
