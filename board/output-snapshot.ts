@@ -1,8 +1,20 @@
-// What the operator view sends the Live window: always complete, never a difference.
-import type { EdgeMap, Mode, Tag, WindowStyle, Zone } from './types';
+// What the operator view sends the Live window: always complete, never a difference. Also
+// the reading rules the Live window paints by, so a malformed snapshot paints defaults.
+import { effectiveSize, isPlainObject, winStyle } from './model';
+import { dateLineText } from './time-format';
+import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle, type Zone } from './types';
+import { windowValue } from './values';
 
 export const LIVE_SELECTIONS = ['W1', 'W2', 'W3', 'W4', 'W1234', 'BLACK', 'KEY'] as const;
 export type LiveSelection = (typeof LIVE_SELECTIONS)[number];
+
+/** The selection read when none is stored or sent. */
+export const LIVE_SELECTION_DEFAULT: LiveSelection = 'W1234';
+export const LIVE_KEY_COLOR_DEFAULT = '#22C55E';
+export const KEY_COLOR_KEY = 'ondr.keyColor';
+/** Same key the web remote reads; "1" locks the Live strip of remote devices. */
+export const LIVE_LOCK_KEY = 'ondr.webremote.livelock';
+export const BLACK_SLATE = '#000000';
 
 export interface OutputWindowEntry {
   tag: Tag;
@@ -24,4 +36,119 @@ export interface OutputSnapshot {
   sel: LiveSelection | string;
   keyColor: string;
   windows: OutputWindowEntry[];
+}
+
+export function isLiveSelection(v: unknown): v is LiveSelection {
+  return typeof v === 'string' && (LIVE_SELECTIONS as readonly string[]).includes(v);
+}
+
+const HEX6 = /^#[0-9a-f]{6}$/i;
+
+/** A KEY colour as stored or sent, or the default when it is missing or not #rrggbb. */
+export function keyColorOr(v: unknown): string {
+  return typeof v === 'string' && HEX6.test(v.trim()) ? v.trim() : LIVE_KEY_COLOR_DEFAULT;
+}
+
+function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
+  const v = windowValue(w, now);
+  const e: OutputWindowEntry = {
+    tag,
+    mode: w.mode,
+    value: v.text,
+    zone: v.zone,
+    size: effectiveSize(w),
+    style: winStyle(w),
+    dateLine: dateLineText(w, now),
+    edges: isPlainObject(w.edges) ? (w.edges as EdgeMap) : {},
+    edgeFont: typeof w.edgeFont === 'string' ? w.edgeFont : '',
+  };
+  if (w.mode === 'message') {
+    const msgs = Array.isArray(w.messages) ? w.messages : [];
+    const styles = Array.isArray(w.msgStyles) ? w.msgStyles : [];
+    e.messages = [0, 1, 2, 3].map((i) => (typeof msgs[i] === 'string' ? msgs[i] : ''));
+    e.msgStyles = [0, 1, 2, 3].map((i) => styles[i]);
+    e.msgAll = w.msgAll === true;
+  }
+  return e;
+}
+
+/** The whole Live picture at `now`: four entries in tag order (a window missing from the board is left out). */
+export function buildSnapshot(board: BoardState, sel: string, keyColor: string, now: number): OutputSnapshot {
+  const windows: OutputWindowEntry[] = [];
+  for (const tag of TAGS) {
+    const w = board[tag];
+    if (isPlainObject(w)) windows.push(entry(tag, w as WindowState, now));
+  }
+  return { sel, keyColor, windows };
+}
+
+/** The selection a received snapshot asks for: the default only when it is missing. */
+export function readSel(raw: unknown): string {
+  const sel = isPlainObject(raw) ? raw.sel : undefined;
+  return typeof sel === 'string' ? sel : LIVE_SELECTION_DEFAULT;
+}
+
+/** The slate colour over the board, or null for none. */
+export function slateColor(sel: string, keyColor: unknown): string | null {
+  if (sel === 'BLACK') return BLACK_SLATE;
+  if (sel === 'KEY') return keyColorOr(keyColor);
+  return null;
+}
+
+/** 'all': the 2 × 2 grid (also under a slate); 'single': only the window named by `sel`, if any. */
+export function arrangement(sel: string): 'all' | 'single' {
+  return sel === 'W1234' || slateColor(sel, null) !== null ? 'all' : 'single';
+}
+
+/** One received window entry, read defensively; null for one that names no window. */
+export interface ReadEntry {
+  tag: Tag;
+  mode: string;
+  value: string;
+  zone: string;
+  /** The size given, or the style's; unusable sizes are left to the painter's fallback. */
+  size: unknown;
+  style: Partial<WindowStyle>;
+  dateLine: string;
+  edges: EdgeMap | null;
+  edgeFont: string;
+  tiled: boolean;
+  messages: unknown;
+  msgStyles: unknown;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function readEntry(raw: unknown): ReadEntry | null {
+  if (!isPlainObject(raw)) return null;
+  const tag = raw.tag;
+  if (typeof tag !== 'string' || !(TAGS as readonly string[]).includes(tag)) return null;
+  const style = isPlainObject(raw.style) ? (raw.style as Partial<WindowStyle>) : {};
+  const size = typeof raw.size === 'number' && Number.isFinite(raw.size) ? raw.size : style.size;
+  const mode = text(raw.mode);
+  return {
+    tag: tag as Tag,
+    mode,
+    value: text(raw.value),
+    zone: text(raw.zone) || 'above',
+    size,
+    style,
+    dateLine: text(raw.dateLine),
+    edges: isPlainObject(raw.edges) ? (raw.edges as EdgeMap) : null,
+    edgeFont: text(raw.edgeFont),
+    tiled: mode === 'message' && raw.msgAll === true,
+    messages: raw.messages,
+    msgStyles: raw.msgStyles,
+  };
+}
+
+/** The entries of a received snapshot, in the order sent; anything unreadable is skipped. */
+export function readEntries(raw: unknown): ReadEntry[] {
+  const list = isPlainObject(raw) && Array.isArray(raw.windows) ? (raw.windows as unknown[]) : [];
+  const out: ReadEntry[] = [];
+  for (const e of list) {
+    const r = readEntry(e);
+    if (r) out.push(r);
+  }
+  return out;
 }

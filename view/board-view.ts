@@ -11,6 +11,7 @@ import { applyStyle, refreshAllGrid } from './apply-style';
 import type { BoardContext } from './board-context';
 import { h } from './dom';
 import { buildMsgPicker, type MsgPicker } from './message-picker';
+import { installLive, startOutputView } from './live-install';
 import { writeValue } from './paint-window';
 import { paintPresetPill, type PillSource } from './preset-pill';
 import { startTickLoop, tick } from './tick-loop';
@@ -127,6 +128,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     ctx.liveSelection = sel === null || sel === '' ? 'W1234' : sel;
     msgPicker = buildMsgPicker(ctx);
     liveRail.append(h(doc, 'div', 'rail-fill'), msgPicker.root);
+    installLive(ctx, { rail: liveRail, toolbar, msgPicker });
     paintPresetPill(toolbar.pill, src);
   } else {
     app.append(board);
@@ -134,6 +136,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   root.replaceChildren(app);
 
   buildWindows(ctx);
+  if (!operator) startOutputView(ctx);
 
   // Faces load after the first paint; windows then draw again in them.
   void loadUserFonts(host.ondr, documentFontRegistry(doc), () => {

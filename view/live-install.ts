@@ -1,0 +1,76 @@
+// Plugs the Live output into a running board view: the rail, Open/Close Live and the shell's
+// notices in the operator role; the output board and its controls in the output role.
+import type { ShellBridge } from '../board/bridge';
+import type { BoardContext } from './board-context';
+import { addLiveCss } from './live-css';
+import { applyStoredSelection, buildLiveRail, setLiveSelection } from './live-rail';
+import type { MsgPicker } from './message-picker';
+import { createOutputBoard, type OutputBoard } from './output-board';
+import { buildOutputChrome, type OutputChrome } from './output-chrome';
+import { pushOutputState } from './snapshot';
+import { showOutputOpen, type Toolbar } from './toolbar';
+
+export interface LiveUi {
+  rail: HTMLElement | null;
+  toolbar: Toolbar | null;
+  msgPicker: MsgPicker | null;
+}
+
+type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onLiveFullscreen'>;
+
+/** Registers a handler when the bridge offers the event (a bare test bridge may not). */
+function on<K extends keyof Events>(ondr: ShellBridge, ev: K, fn: Parameters<Events[K]>[0]): void {
+  const reg = ondr[ev] as unknown;
+  if (typeof reg === 'function') (reg as (f: typeof fn) => void).call(ondr, fn);
+}
+
+function setOutputOpen(ctx: BoardContext, tb: Toolbar | null, open: boolean): void {
+  ctx.outputOpen = open;
+  if (tb) showOutputOpen(tb, open);
+}
+
+/** Operator role: call where the Live rail is built, before the tick starts. */
+export function installLive(ctx: BoardContext, ui: LiveUi): void {
+  if (ctx.role !== 'operator') return;
+  addLiveCss(ctx.doc);
+  ctx.hooks.pushOutputState = () => pushOutputState(ctx);
+  // Remote devices select through the same call as the rail.
+  (ctx.hooks as { setLiveSelection?(sel: string): void }).setLiveSelection = (sel) => { setLiveSelection(ctx, sel); };
+  if (ui.rail) buildLiveRail(ctx, ui.rail, ui.msgPicker);
+  applyStoredSelection(ctx);
+
+  const tb = ui.toolbar;
+  setOutputOpen(ctx, tb, false);
+  tb?.openLive.addEventListener('click', () => {
+    ctx.ondr.openOutput().then((a) => {
+      if (a?.ok) setOutputOpen(ctx, tb, true);
+    }, () => {});
+  });
+  tb?.closeLive.addEventListener('click', () => {
+    ctx.ondr.closeOutput().then(() => setOutputOpen(ctx, tb, false), () => {});
+  });
+  on(ctx.ondr, 'onRequestSync', () => {
+    setOutputOpen(ctx, tb, true);
+    pushOutputState(ctx);
+  });
+  on(ctx.ondr, 'onOutputClosed', () => setOutputOpen(ctx, tb, false));
+}
+
+export interface OutputView {
+  board: OutputBoard;
+  chrome: OutputChrome;
+}
+
+/** Output role: call once the window views are built; registers the snapshot and fullscreen handlers. */
+export function startOutputView(ctx: BoardContext): OutputView | null {
+  if (ctx.role !== 'output') return null;
+  const app = ctx.board.parentElement;
+  if (!app) return null;
+  addLiveCss(ctx.doc);
+  const board = createOutputBoard(ctx, app);
+  const chrome = buildOutputChrome(ctx, app);
+  ctx.hooks.fontsLoaded = () => board.repaintLooks();
+  on(ctx.ondr, 'onOutputState', (snap) => board.paint(snap));
+  on(ctx.ondr, 'onLiveFullscreen', (fs) => chrome.setFullscreen(fs === true));
+  return { board, chrome };
+}

@@ -1,0 +1,166 @@
+// The Live rail of the operator window: what the audience sees, the KEY colour, the padlock
+// that fences the Live choice off from remote devices, and the place of W4's message picker.
+import { readKey, writeKey } from '../board/kv-store';
+import {
+  isLiveSelection, KEY_COLOR_KEY, keyColorOr, LIVE_LOCK_KEY, LIVE_SELECTIONS, LIVE_SELECTION_DEFAULT,
+} from '../board/output-snapshot';
+import { LIVE_KEY } from '../board/store-keys';
+import { isTag } from '../board/types';
+import { pushIfOpen, type BoardContext } from './board-context';
+import { h } from './dom';
+import type { MsgPicker } from './message-picker';
+import { currentKeyColor } from './snapshot';
+import { updateLiveBadges } from './window-header';
+
+export const LOCK_TIP_OPEN = 'Lock the Live strip from remote control — remotes keep timer control but can’t change what’s on air.';
+export const LOCK_TIP_LOCKED = 'Live is LOCKED from remote — remotes can watch but not change what’s on air. Click to unlock. (The board still controls Live.)';
+const TIPS: Partial<Record<string, string>> = {
+  BLACK: 'Blackout — full black to the Live screen',
+  KEY: 'Key color — full chroma-key fill to the Live screen · Right-click to pick the color',
+};
+const LABELS: Record<string, string> = { W1234: 'ALL' };
+
+export interface LiveRail {
+  root: HTMLElement;
+  /** One per selection, in rail order. */
+  buttons: HTMLButtonElement[];
+  keyBtn: HTMLButtonElement;
+  keyInput: HTMLInputElement;
+  lockBtn: HTMLButtonElement;
+}
+
+const rails = new WeakMap<BoardContext, LiveRail>();
+
+export function liveLocked(ctx: BoardContext): boolean {
+  return readKey(ctx.store, LIVE_LOCK_KEY) === '1';
+}
+
+/** Lights the one button whose value is the selection; an odd selection lights none. */
+function paintSelection(ctx: BoardContext): void {
+  const r = rails.get(ctx);
+  if (!r) return;
+  for (const b of r.buttons) b.classList.toggle('selected', b.dataset.sel === ctx.liveSelection);
+}
+
+function paintKey(ctx: BoardContext): void {
+  const r = rails.get(ctx);
+  if (!r) return;
+  const c = currentKeyColor(ctx);
+  r.keyBtn.style.setProperty('--key', c);
+}
+
+function paintLock(ctx: BoardContext): void {
+  const r = rails.get(ctx);
+  if (!r) return;
+  const locked = liveLocked(ctx);
+  r.lockBtn.dataset.locked = locked ? '1' : '0';
+  r.lockBtn.title = locked ? LOCK_TIP_LOCKED : LOCK_TIP_OPEN;
+  r.lockBtn.setAttribute('aria-pressed', locked ? 'true' : 'false');
+  r.lockBtn.replaceChildren(padlockGlyph(ctx.doc, locked));
+}
+
+/** The steps every selection change takes, for any text (a stored odd one lights nothing). */
+function applySelection(ctx: BoardContext, sel: string, push: boolean): void {
+  ctx.liveSelection = sel;
+  if (readKey(ctx.store, LIVE_KEY) !== sel) writeKey(ctx.store, LIVE_KEY, sel);
+  paintSelection(ctx);
+  updateLiveBadges(ctx);
+  if (push) pushIfOpen(ctx);
+}
+
+/** The one way the selection changes (rail buttons and remote devices). Only the seven values pass. */
+export function setLiveSelection(ctx: BoardContext, sel: unknown): boolean {
+  if (ctx.role !== 'operator' || !isLiveSelection(sel)) return false;
+  applySelection(ctx, sel, true);
+  return true;
+}
+
+/** Every step of the colour chooser: stored, painted on KEY, and sent so a KEY slate recolours live. */
+export function setKeyColor(ctx: BoardContext, color: string): void {
+  const c = keyColorOr(color);
+  writeKey(ctx.store, KEY_COLOR_KEY, c);
+  paintKey(ctx);
+  pushIfOpen(ctx);
+}
+
+export function toggleLiveLock(ctx: BoardContext): void {
+  writeKey(ctx.store, LIVE_LOCK_KEY, liveLocked(ctx) ? '0' : '1');
+  paintLock(ctx);
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function padlockGlyph(doc: Document, locked: boolean): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 20 20');
+  svg.setAttribute('width', '20');
+  svg.setAttribute('height', '20');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.classList.add(locked ? 'lock-closed' : 'lock-open');
+  const shackle = doc.createElementNS(SVG, 'path');
+  shackle.setAttribute('d', locked ? 'M6.5 9V6.2a3.5 3.5 0 0 1 7 0V9' : 'M13.5 9V5.2a3.5 3.5 0 0 0-7 0V6.5');
+  shackle.setAttribute('fill', 'none');
+  shackle.setAttribute('stroke', 'currentColor');
+  shackle.setAttribute('stroke-width', '1.8');
+  const body = doc.createElementNS(SVG, 'rect');
+  for (const [k, v] of [['x', '4'], ['y', '9'], ['width', '12'], ['height', '9'], ['rx', '2'], ['fill', 'currentColor']]) body.setAttribute(k, v);
+  svg.append(shackle, body);
+  return svg;
+}
+
+/** Opens the system colour chooser at the current colour; a browser without showPicker gets a click. */
+function openKeyChooser(ctx: BoardContext, input: HTMLInputElement): void {
+  input.value = currentKeyColor(ctx).toLowerCase();
+  try {
+    input.showPicker();
+  } catch {
+    input.click();
+  }
+}
+
+/** Fills the rail: label, the seven selections, the padlock, and the picker pinned at the bottom. */
+export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgPicker | null): LiveRail {
+  const doc = ctx.doc;
+  const buttons = LIVE_SELECTIONS.map((sel) => {
+    const b = h(doc, 'button', `live-sel sel-${sel.toLowerCase()}`, { type: 'button', 'data-sel': sel, title: TIPS[sel] }, LABELS[sel] ?? sel);
+    b.addEventListener('click', () => setLiveSelection(ctx, sel));
+    b.addEventListener('contextmenu', (e) => {
+      e.preventDefault();
+      if (isTag(sel)) ctx.hooks.openSettings?.(sel);
+    });
+    return b;
+  });
+  const keyBtn = buttons[LIVE_SELECTIONS.indexOf('KEY')];
+  const keyInput = h(doc, 'input', 'key-color-input', { type: 'color', tabindex: '-1', 'aria-hidden': 'true' });
+  keyInput.addEventListener('input', () => setKeyColor(ctx, keyInput.value));
+  keyInput.addEventListener('change', () => setKeyColor(ctx, keyInput.value));
+  keyBtn.addEventListener('contextmenu', () => openKeyChooser(ctx, keyInput));
+  const keyWrap = h(doc, 'div', 'key-wrap');
+  keyWrap.append(keyBtn, keyInput);
+
+  const lockBtn = h(doc, 'button', 'live-lock', { type: 'button' });
+  lockBtn.addEventListener('click', () => toggleLiveLock(ctx));
+  lockBtn.addEventListener('contextmenu', (e) => e.preventDefault());
+
+  const items: HTMLElement[] = [h(doc, 'div', 'live-label', undefined, 'LIVE')];
+  for (const b of buttons) items.push(b === keyBtn ? keyWrap : b);
+  items.push(lockBtn, h(doc, 'div', 'rail-fill'));
+  if (picker) items.push(picker.root);
+  rail.replaceChildren(...items);
+
+  const r: LiveRail = { root: rail, buttons, keyBtn, keyInput, lockBtn };
+  rails.set(ctx, r);
+  paintKey(ctx);
+  paintLock(ctx);
+  return r;
+}
+
+/** At start: the stored selection through the same steps, without the push (no Live window known yet). */
+export function applyStoredSelection(ctx: BoardContext): void {
+  const sel = readKey(ctx.store, LIVE_KEY);
+  applySelection(ctx, sel === null || sel === '' ? LIVE_SELECTION_DEFAULT : sel, false);
+}
+
+export function liveRailOf(ctx: BoardContext): LiveRail | undefined {
+  return rails.get(ctx);
+}
