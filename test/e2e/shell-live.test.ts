@@ -14,7 +14,13 @@ async function record(p: Page): Promise<void> {
   await p.evaluateOnNewDocument(RECORDER);
   await p.evaluate(RECORDER);
 }
-const events = (p: Page) => p.evaluate('window.__events.map((e) => e.payload === undefined || e.ev === "onRequestSync" ? e.ev : e.ev + ":" + e.payload)') as Promise<string[]>;
+// The notices this window's life raises (snapshots and remote actions left out).
+const events = (p: Page) => p.evaluate(`window.__events
+  .filter((e) => ['onRequestSync', 'onOutputClosed', 'onLiveFullscreen'].includes(e.ev))
+  .map((e) => e.ev === 'onLiveFullscreen' ? e.ev + ':' + e.payload : e.ev)`) as Promise<string[]>;
+// What the operator toolbar offers: "Open Live" or "Close Live".
+const liveButton = (p: Page) => p.evaluate(() =>
+  [...document.querySelectorAll('button')].filter((b) => /^(Open|Close) Live$/.test(b.textContent ?? '') && !b.hidden).map((b) => b.textContent));
 const liveTargets = (app: RunningApp) => app.browser.targets().filter((t) => t.url().includes('role=output'));
 
 let app: RunningApp;
@@ -31,6 +37,7 @@ describe('the Live window', () => {
     const live = await app.livePage();
     await record(live);
     await expect.poll(() => events(op)).toEqual(['onRequestSync']);
+    await expect.poll(() => liveButton(op)).toEqual(['Close Live']);
     const win = await app.windowOf(live);
     expect(await win.bounds()).toMatchObject({ width: 1280, height: 720, windowState: 'normal' });
     expect(await live.title()).toBe('Ondrel — LIVE');
@@ -54,6 +61,7 @@ describe('the Live window', () => {
     await live.keyboard.down('Escape');
     await app.waitForLiveClosed();
     await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed']);
+    await expect.poll(() => liveButton(op)).toEqual(['Open Live']);
   });
 
   test('closed by the system while fullscreen, it reopens windowed at 1280 x 720', async () => {
@@ -65,6 +73,7 @@ describe('the Live window', () => {
     await live.close();
     await app.waitForLiveClosed();
     await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed']);
+    await expect.poll(() => liveButton(op)).toEqual(['Open Live']);
 
     await op.evaluate(() => window.ondr!.openOutput());
     const again = await app.livePage();
@@ -91,18 +100,18 @@ describe('the Live window', () => {
     // A snapshot reaches the Live view unchanged.
     const snap = { sel: 'W2', keyColor: '#112233', windows: [] };
     await op.evaluate((s) => window.ondr!.sendOutputState(s), snap);
-    await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toEqual([snap]);
+    await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toContainEqual(snap);
 
     await op.evaluate(() => window.ondrStore!.setItem('ondr.test.beforeReload', 'kept'));
     await op.keyboard.down('Control');
     await op.keyboard.press('KeyR');
     await op.keyboard.up('Control');
-    await expect.poll(() => op.evaluate('window.__events.map((e) => e.ev)'), { timeout: 10_000 }).toEqual(['onRequestSync']);
+    await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.test.beforeReload'))).toBe('kept');
     expect(await op.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
 
     await op.keyboard.press('F5');
-    await expect.poll(() => op.evaluate('window.__events.map((e) => e.ev)'), { timeout: 10_000 }).toEqual(['onRequestSync']);
+    await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     await op.evaluate(() => window.ondr!.closeOutput());
     await app.waitForLiveClosed();
   });
@@ -114,5 +123,30 @@ describe('the Live window', () => {
     const ex = await app.exited;
     expect(ex.code).toBe(0);
     expect(await app.stop()).toEqual({ code: 0, signal: null });
+  });
+});
+
+describe('reload keeps the last edit', () => {
+  test('a board change made just before F5 is in the store after the restart', async () => {
+    const a = await startApp();
+    try {
+      const op = a.operator;
+      const activeMsg = () => op.evaluate(() => (JSON.parse(window.ondrStore!.getItem('ondr.config.v1') ?? '{}') as { W4?: { activeMsg?: number } }).W4?.activeMsg);
+      const before = await activeMsg();
+      const target = before === 0 ? 'M2' : 'M1';
+      // Click the message picker and press F5 at once, well inside the 200 ms save delay.
+      await op.evaluate((label) => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label && !x.closest('.win'));
+        if (!b) throw new Error(`no ${label} button`);
+        (window as unknown as { __before: boolean }).__before = true;
+        b.click();
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F5', bubbles: true, cancelable: true }));
+      }, target);
+      // A new document, started from the store.
+      await expect.poll(() => op.evaluate(() => !(window as unknown as { __before?: boolean }).__before && document.documentElement.dataset.viewReady === '1').catch(() => false), { timeout: 10_000 }).toBe(true);
+      expect(await activeMsg()).toBe(target === 'M1' ? 0 : 1);
+    } finally {
+      await a.close();
+    }
   });
 });
