@@ -51,6 +51,11 @@ export interface AppDeps {
 
 interface Registered { win: AppWindow; peer: Peer }
 
+/** How long a ready operator window still waits so the splash stays up its 1100 ms. */
+export function handOverDelay(splashShownAt: number | null, readyAt: number): number {
+  return splashShownAt === null ? 0 : Math.max(0, SPLASH_HOLD_MS - (readyAt - splashShownAt));
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class App {
@@ -208,7 +213,7 @@ export class App {
 
     await win.page.goto(this.boardUrl('operator'), { waitUntil: 'load', timeout: 30_000 });
     if (splash) {
-      const wait = Math.max(0, SPLASH_HOLD_MS - (this.now() - splash.shownAt));
+      const wait = handOverDelay(splash.shownAt, this.now());
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     }
     if (hide) await win.setState('normal').catch(() => {});

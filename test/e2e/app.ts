@@ -187,8 +187,9 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
 
   const cleanup = async () => {
     for (const pid of browserPids(dataDir)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
-    rmSync(appRoot, { recursive: true, force: true });
-    if (ownData) rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appRoot, { recursive: true, force: true, maxRetries: 5 });
+    // A later app may still run on a data folder this one made; close that one first.
+    if (ownData) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   };
 
   let browser: Browser | null = null;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const apps: RunningApp[] = [];
-afterEach(async () => { for (const a of apps.splice(0)) await a.close(); });
+afterEach(async () => { for (const a of apps.splice(0).reverse()) await a.close(); });
 
 test('a killed browser is noticed and started again with the board from the store', async () => {
   const app = await startApp();

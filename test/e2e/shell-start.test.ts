@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchSecond, startApp, storeAt, type RunningApp } from './app';
 
 const apps: RunningApp[] = [];
-afterEach(async () => { for (const a of apps.splice(0)) await a.close(); });
+afterEach(async () => { for (const a of apps.splice(0).reverse()) await a.close(); });
 async function start(...args: Parameters<typeof startApp>) {
   const a = await startApp(...args);
   apps.push(a);
@@ -49,5 +51,39 @@ describe('start-up and the store file', () => {
     const ex = await app.stop('SIGINT');
     expect(ex.code).toBe(0);
     expect(storeAt(app.dataDir)['ondr.test.sigint']).toBe('kept');
+  });
+});
+
+describe('the operator window state across runs', () => {
+  const stateOf = (dir: string) => { try { return JSON.parse(readFileSync(join(dir, 'window-state.json'), 'utf8')) as Record<string, unknown>; } catch { return null; } };
+
+  test('maximized at quit: the file keeps the normal bounds; the next run opens maximized and un-maximizes to them', async () => {
+    const app = await start();
+    const win = await app.windowOf(app.operator);
+    await win.setBounds({ left: 20, top: 30, width: 900, height: 640 });
+    await expect.poll(() => stateOf(app.dataDir), { timeout: 3000 }).toEqual({ x: 20, y: 30, width: 900, height: 640, isMaximized: false });
+    await win.setBounds({ windowState: 'maximized' });
+    await expect.poll(() => stateOf(app.dataDir), { timeout: 3000 }).toEqual({ x: 20, y: 30, width: 900, height: 640, isMaximized: true });
+    await app.stop();
+
+    const again = await start({ dataDir: app.dataDir });
+    const w2 = await again.windowOf(again.operator);
+    expect((await w2.bounds()).windowState).toBe('maximized');
+    await w2.setBounds({ windowState: 'normal' });
+    expect(await w2.bounds()).toMatchObject({ left: 20, top: 30, width: 900, height: 640 });
+  });
+
+  test.each([
+    ['an unreadable file', '{ not json'],
+    ['a position on no display', JSON.stringify({ x: 90000, y: 90000, width: 880, height: 600 })],
+  ])('%s: the size is the stored or default one, placed by the system', async (label, text) => {
+    const first = await start();
+    await first.stop();
+    writeFileSync(join(first.dataDir, 'window-state.json'), text);
+    const app = await start({ dataDir: first.dataDir });
+    const b = await (await app.windowOf(app.operator)).bounds();
+    if (label === 'an unreadable file') expect(b).toMatchObject({ width: 960, height: 750 });
+    else expect(b).toMatchObject({ width: 880, height: 600 });
+    expect(b.left).toBeLessThan(90000);
   });
 });

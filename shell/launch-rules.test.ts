@@ -1,0 +1,63 @@
+import { describe, expect, test } from 'vitest';
+import { handOverDelay } from './app';
+import { browserArgs } from './browser-launch';
+import { findBrowser } from './find-browser';
+import { defaultDataDir, readSettings } from './settings';
+
+describe('splash hand-over', () => {
+  test.each([
+    ['ready 300 ms after the splash: 800 ms more', 1000, 1300, 800],
+    ['ready 1500 ms after: at once', 1000, 2500, 0],
+    ['ready exactly at 1100 ms', 0, 1100, 0],
+    ['no splash shown', null, 50, 0],
+  ])('%s', (_l, shown, ready, want) => {
+    expect(handOverDelay(shown, ready)).toBe(want);
+  });
+});
+
+describe('settings', () => {
+  test.each([
+    ['Linux with XDG_CONFIG_HOME', { XDG_CONFIG_HOME: '/x/cfg' }, 'linux', '/x/cfg/Ondrel'],
+    ['Linux without', {}, 'linux', '/home/u/.config/Ondrel'],
+    ['macOS', {}, 'darwin', '/home/u/Library/Application Support/Ondrel'],
+  ] as const)('data folder on %s', (_l, env, platform, want) => {
+    expect(defaultDataDir(env, platform, '/home/u')).toBe(want);
+  });
+
+  test('defaults, and ONDREL_* values read', () => {
+    expect(readSettings({}, 'linux', '/h')).toEqual({ browser: null, dataDir: '/h/.config/Ondrel', headless: false, debugPort: null, testDialogs: null, remotePort: 49681 });
+    expect(readSettings({ ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: '9222', ONDREL_REMOTE_PORT: '50000', ONDREL_DATA_DIR: '/d' }, 'linux', '/h'))
+      .toMatchObject({ headless: true, debugPort: 9222, remotePort: 50000, dataDir: '/d' });
+  });
+
+  test.each([['letters', 'abc'], ['zero', '0'], ['too large', '70000'], ['fraction', '80.5']])('a debug port of %s is refused', (_l, v) => {
+    expect(() => readSettings({ ONDREL_DEBUG_PORT: v }, 'linux', '/h')).toThrow(/ONDREL_DEBUG_PORT/);
+  });
+});
+
+describe('browser', () => {
+  const base = { executablePath: '/b', userDataDir: '/d/browser-profile', headless: false, debugPort: null, appUrl: 'http://127.0.0.1:5/splash.html' };
+  test('no sandbox switch unless root, no debugging port unless asked', () => {
+    const args = browserArgs(base);
+    expect(args).toContain('--app=http://127.0.0.1:5/splash.html');
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']));
+    expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).not.toContain('--no-sandbox');
+    expect(browserArgs({ ...base, runningAsRoot: true })).toContain('--no-sandbox');
+  });
+
+  test('a debugging port listens on loopback only and keeps the pipe', () => {
+    expect(browserArgs({ ...base, debugPort: 9333 })).toEqual(expect.arrayContaining([
+      '--remote-debugging-pipe', '--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1',
+    ]));
+  });
+
+  test.each([
+    ['the setting wins', '/opt/b', ['/opt/b', '/usr/bin/chromium'], '/opt/b'],
+    ['a setting naming nothing finds nothing', '/opt/none', ['/usr/bin/chromium'], null],
+    ['PATH order of names: chromium before chrome', null, ['/usr/bin/google-chrome', '/usr/bin/chromium'], '/usr/bin/chromium'],
+    ['none at all', null, [], null],
+  ] as [string, string | null, string[], string | null][])('%s', (_l, setting, present, want) => {
+    expect(findBrowser(setting, { PATH: '/usr/local/bin:/usr/bin' }, 'linux', (p) => present.includes(p))).toBe(want);
+  });
+});
