@@ -51,6 +51,7 @@ function buildOnce(): string {
   const r = spawnSync(process.execPath, [join(REPO, 'scripts', 'build.mjs'), '--out', dir], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`build failed:\n${r.stdout}\n${r.stderr}`);
   built = dir;
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
