@@ -30,10 +30,10 @@ await build({
 });
 
 // The board page (both roles).
-if (existsSync(at('view/main.ts'))) {
+if (existsSync(at('controls/board-page.ts'))) {
   await build({
     ...common,
-    entryPoints: [at('view/main.ts')],
+    entryPoints: [at('controls/board-page.ts')],
     outfile: out('dist/view/board.js'),
     platform: 'browser',
     format: 'iife',

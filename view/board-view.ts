@@ -31,6 +31,27 @@ export interface BoardViewHost {
   store: KeyValueStore;
   /** Ask the shell to reload this view (the reload keys call it after flushing). */
   reload(): void;
+  /** Parts built beside this view (control rows, rails, remote glue), installed in order. */
+  plugins?: readonly BoardPlugin[];
+}
+
+/** What a plugin may build into: the running context and the operator frame's parts. */
+export interface BoardParts {
+  ctx: BoardContext;
+  toolbar: Toolbar | null;
+  resetRail: HTMLElement | null;
+  liveRail: HTMLElement | null;
+  msgPicker: MsgPicker | null;
+}
+
+/**
+ * A part of the board page that lives outside this folder. `install` runs before the window
+ * views are built (fill `ctx.hooks` there, since building calls them); `ready` runs once the
+ * board is built, before the tick starts.
+ */
+export interface BoardPlugin {
+  install?(parts: BoardParts): void;
+  ready?(parts: BoardParts): void;
 }
 
 export interface BoardViewHandle {
@@ -135,6 +156,10 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   }
   root.replaceChildren(app);
 
+  const parts: BoardParts = { ctx, toolbar, resetRail, liveRail, msgPicker };
+  const plugins = host.plugins ?? [];
+  for (const p of plugins) p.install?.(parts);
+
   buildWindows(ctx);
   if (!operator) startOutputView(ctx);
 
@@ -143,6 +168,8 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     if (operator) for (const tag of TAGS) applyStyle(ctx, tag);
     ctx.hooks.fontsLoaded?.();
   });
+
+  for (const p of plugins) p.ready?.(parts);
 
   let stopTick: (() => void) | null = null;
   const onKey = (e: KeyboardEvent) => {

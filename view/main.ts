@@ -6,7 +6,7 @@ import type { ShellBridge, ViewRole } from '../board/bridge';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
 import { isReloadKey } from './reload-keys';
-import { startBoardView, type BoardViewHandle } from './board-view';
+import { startBoardView, type BoardPlugin, type BoardViewHandle } from './board-view';
 
 declare global {
   interface Window {
@@ -22,7 +22,7 @@ function roleFromAddress(search: string): ViewRole {
   return new URLSearchParams(search).get('role') === 'output' ? 'output' : 'operator';
 }
 
-async function boot(): Promise<void> {
+async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   const role = roleFromAddress(location.search);
   document.title = role === 'output' ? 'Ondrel — LIVE' : 'Ondrel';
   document.documentElement.dataset.role = role;
@@ -64,13 +64,16 @@ async function boot(): Promise<void> {
   }, true);
 
   const root = document.getElementById('app') ?? document.body;
-  handle = startBoardView({ role, ondr: client.bridge, store, reload }, root);
+  handle = startBoardView({ role, ondr: client.bridge, store, reload, plugins }, root);
   document.documentElement.dataset.viewReady = '1';
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());
   client.post({ op: 'viewReady' });
 }
 
-boot().catch((e: unknown) => {
-  document.body.textContent = `Ondrel could not start this view: ${e instanceof Error ? e.message : String(e)}`;
-});
+/** Starts the board page with the parts built beside the view; the page's entry calls it once. */
+export function bootBoardPage(plugins: readonly BoardPlugin[] = []): void {
+  boot(plugins).catch((e: unknown) => {
+    document.body.textContent = `Ondrel could not start this view: ${e instanceof Error ? e.message : String(e)}`;
+  });
+}

@@ -1,9 +1,6 @@
 // The web remote against the real app: a real `ws` device on loopback drives the operator's
 // board and reads it back in the state frames.
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { parseAppMessage, type RemoteState, type RemoteWindow } from '../../board/remote-protocol';
@@ -64,13 +61,6 @@ function connect(port: number, token: string): Promise<Device> {
   });
 }
 
-// The board page must call the glue's start-up wiring; until some view or controls module
-// does, these tests are skipped rather than failing for a missing plug.
-const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const glueInstalled = ['view', 'controls'].some((dir) => readdirSync(join(REPO, dir))
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('remote-glue'))
-  .some((f) => readFileSync(join(REPO, dir, f), 'utf8').includes('installRemote(')));
-
 const win = (s: RemoteState, tag: Tag): RemoteWindow => s.windows.find((w) => w.tag === tag)!;
 
 let app: RunningApp;
@@ -82,7 +72,6 @@ async function board(): Promise<{ state: BoardState; live: string }> {
 }
 
 beforeAll(async () => {
-  if (!glueInstalled) return;
   port = await freePort();
   app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
 });
@@ -91,7 +80,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-describe.runIf(glueInstalled)('the web remote in the real app', () => {
+describe('the web remote in the real app', () => {
   test('a fresh install takes the key 7316 and refuses another; frames carry the board', async () => {
     const wrong = await connect(port, '0000');
     expect(wrong.answer).toBe('auth-fail');
