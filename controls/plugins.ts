@@ -1,10 +1,13 @@
 // Everything this folder adds to the board page, in install order.
 import type { BoardPlugin } from '../view/board-view';
+import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
 
 export function boardPagePlugins(): BoardPlugin[] {
   return [
     // Once the board is built: apply the stored remote setting, take device actions, push state.
     { ready: ({ ctx }) => installRemote(ctx) },
+    // Control rows as the windows are built; the Reset rail after the remote, before the tick.
+    controlsPlugin(),
   ];
 }
