@@ -11,7 +11,8 @@ export const CONTROLS_CSS = `
   display: flex; align-items: center; flex-wrap: wrap; gap: 5px;
   padding-bottom: 5px; border-bottom: 1px solid #222632;
 }
-.ctl .ctl-line { display: flex; align-items: center; gap: 6px; min-width: 0; }
+.win-controls { container-type: inline-size; }
+.ctl .ctl-line { display: flex; align-items: center; flex-wrap: wrap; gap: 6px; min-width: 0; }
 .ctl .ctl-btn, .ctl .pill, .ctl .strip-btn.inline, .ctl .warn-group, .ctl .target-time, .ctl .inline-edit {
   height: 24px; flex: none;
 }
@@ -62,14 +63,14 @@ export const CONTROLS_CSS = `
 .ctl .target-pair.active .target-time { border-color: #F59E0B; }
 .ctl .target-pair + .target-pair { margin-left: 6px; }
 
-.ctl .inline-presets { margin-left: auto; display: flex; gap: 6px; min-width: 0; }
+.ctl .inline-presets { margin-left: auto; display: flex; gap: 6px; }
 .strip-btn {
   border-radius: 6px; border: 1px solid #2b2f3a; background: #1c1f28; color: var(--tag-color, #e6e8ee);
   font-family: "Inter Tight", system-ui, sans-serif; font-weight: 800; cursor: pointer; padding: 0 6px;
   font-variant-numeric: tabular-nums; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 .strip-btn:hover { border-color: #3f4658; background: #222634; }
-.ctl .strip-btn.inline { min-width: 54px; max-width: 90px; font-size: 13px; }
+.ctl .strip-btn.inline { min-width: 52px; font-size: 13px; }
 
 .ctl .size-cluster { display: inline-flex; align-items: center; gap: 6px; }
 .ctl .size-step { width: 26px; padding: 0; font-size: 12px; }
@@ -92,6 +93,18 @@ export const CONTROLS_CSS = `
   min-width: 44px; padding: 0 6px; border-radius: 6px; border: 1px solid #22D3EE; outline: none;
   background: #0b0d12; color: #fff; font: 700 13px "Inter Tight", system-ui, sans-serif;
   font-variant-numeric: tabular-nums;
+}
+
+/* A narrow window: tighter controls, so that the lines still fit. */
+@container (max-width: 360px) {
+  .ctl .ctl-btn { padding: 0 5px; }
+  .ctl .ctl-btn.primary { min-width: 50px; }
+  .ctl .ctl-band, .ctl .ctl-line, .ctl .inline-presets { gap: 4px; }
+  .ctl .strip-btn.inline { min-width: 0; padding: 0 4px; font-size: 12px; }
+  .ctl .warn-group .warn-btn, .ctl .warn-group .warn-lead { padding: 0 5px; }
+  .ctl .pill { min-width: 38px; padding: 0 5px; }
+  .ctl .target-pick { min-width: 38px; }
+  .ctl .size-slider { width: 90px; }
 }
 
 /* ---------- Reset rail ---------- */
