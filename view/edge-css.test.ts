@@ -23,9 +23,18 @@ describe('edgeCss', () => {
 
   test('rounded shadow offsets for d = 1 … 24', () => {
     const want = [1, 1, 2, 3, 4, 4, 5, 6, 6, 7, 8, 8, 9, 10, 11, 11, 12, 13, 13, 14, 15, 16, 16, 17];
-    const got = edgeCss(0, 24, '#000');
+    // d runs from stroke + 1 to stroke + depth, each at most 12.
+    const got = [...edgeCss(0, 12, '#000'), ...edgeCss(12, 12, '#000').slice(12 * 8)];
     expect(got.map((c) => c.x)).toEqual(want);
     expect(got.map((c) => c.y)).toEqual(want);
+  });
+
+  test.each([
+    ['a huge stroke', 1e9, 0, 12 * 8],
+    ['a huge depth', 0, 1e9, 12],
+    ['an infinite stroke and a huge depth', Infinity, 1e12, 12],
+  ])('%s is drawn at most 12 px', (_l, stroke, depth, n) => {
+    expect(edgeCss(stroke, depth, '#000')).toHaveLength(n);
   });
 
   test('copies carry the colour and serialise as hard text shadows', () => {

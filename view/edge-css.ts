@@ -11,9 +11,15 @@ function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5 + 1e-9);
 }
 
-/** A count read from a style: whole, non-negative; anything else counts 0. */
+/** The most pixels of outline or shadow drawn; the editors offer 0 to 12. */
+export const EDGE_MAX_PX = 12;
+
+/**
+ * A count read from a style: whole, 0 to 12; anything else counts 0. The cap keeps a
+ * hand-edited stroke of 1e9 from building a billion shadow copies and freezing both views.
+ */
 function count(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(EDGE_MAX_PX, Math.floor(v)) : 0;
 }
 
 /**
