@@ -158,12 +158,11 @@ describe('device actions change the board as the operator controls do', () => {
     expect(ctx.state.W1.running).toBe(true);
   });
 
-  test('live goes through the Live rail’s own call when it is plugged in', () => {
+  test('live relights the board’s own Live rail, as a click on it does', () => {
     const { ctx } = board();
-    const seen: string[] = [];
-    (ctx.hooks as { setLiveSelection?(s: string): void }).setLiveSelection = (s) => seen.push(s);
     dispatchRemoteAction(ctx, act('live', { sel: 'KEY' }));
-    expect(seen).toEqual(['KEY']);
+    const lit = [...document.querySelectorAll<HTMLElement>('[data-sel].selected')].map((b) => b.dataset.sel);
+    expect(lit).toEqual(['KEY']);
   });
 
   test.each<[string, unknown]>([

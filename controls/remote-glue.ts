@@ -4,42 +4,21 @@
 import type { ShellBridge } from '../board/bridge';
 import * as cmd from '../board/commands';
 import type { Refresh } from '../board/commands';
-import { writeKey } from '../board/kv-store';
 import { effectiveSize, isPlainObject, readIndex, winStyle } from '../board/model';
 import { parseRemoteAction, type RemoteAction, type RemoteState, type RemoteWindow } from '../board/remote-protocol';
-import { LIVE_KEY } from '../board/store-keys';
 import { fmtDur, fmtTOD } from '../board/time-format';
 import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../board/types';
 import { eodTodLabel, windowValue } from '../board/values';
-import { pushIfOpen, type BoardContext, type BoardHooks } from '../view/board-context';
+import type { BoardContext } from '../view/board-context';
 import { cssColor, zonePairs } from '../view/colors';
 import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
 import { runCommand } from '../view/refresh';
-import { updateLiveBadges, winDisplayName } from '../view/window-header';
+import { setLiveSelection } from '../view/live-rail';
+import { winDisplayName } from '../view/window-header';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
-
-/** The Live rail's selection call, when the rail has plugged it in. */
-export type RemoteHooks = BoardHooks & { setLiveSelection?(sel: string): void };
-
-/**
- * A Live selection as a rail click makes it. Until the Live rail provides
- * `hooks.setLiveSelection`, the selection is stored, the badges repainted and the Live
- * window updated here.
- */
-function setLiveSelection(ctx: BoardContext, sel: string): void {
-  const hook = (ctx.hooks as RemoteHooks).setLiveSelection;
-  if (hook) {
-    hook(sel);
-    return;
-  }
-  writeKey(ctx.store, LIVE_KEY, sel);
-  ctx.liveSelection = sel;
-  updateLiveBadges(ctx);
-  pushIfOpen(ctx);
-}
 
 type TagAction = Exclude<RemoteAction, { action: 'live' }>;
 
@@ -86,6 +65,7 @@ export function dispatchRemoteAction(ctx: BoardContext, message: unknown): void 
     if (!parsed.ok) return;
     const a = parsed.message;
     if (a.action === 'live') {
+      // Exactly as a click on the board's Live rail.
       setLiveSelection(ctx, a.sel);
       return;
     }

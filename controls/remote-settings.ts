@@ -1,11 +1,13 @@
 // The four stored web-remote settings. Each is read from the store at every use, so a show
 // flip or an import takes effect at the next read; an unreadable store gives the defaults.
 import { readKey, writeKey, type KeyValueStore } from '../board/kv-store';
+import { LIVE_LOCK_KEY } from '../board/output-snapshot';
 
 export const WR_ENABLED_KEY = 'ondr.webremote.enabled';
 export const WR_KEY_KEY = 'ondr.webremote.key';
 export const WR_FONT_KEY = 'ondr.webremote.font';
-export const WR_LIVELOCK_KEY = 'ondr.webremote.livelock';
+/** Shared with the Live rail's padlock, which writes the same key. */
+export const WR_LIVELOCK_KEY = LIVE_LOCK_KEY;
 
 /** The key a fresh installation accepts until the operator sets another. */
 export const DEFAULT_WEB_REMOTE_KEY = '7316';

@@ -23,6 +23,8 @@ export interface BoardHooks {
   refreshSettings?(tag: Tag): void;
   /** Moves the size slider and readout of the row to the size in effect. */
   sizeReadout?(tag: Tag): void;
+  /** Puts a selection on the Live window exactly as a click on the Live rail does. */
+  setLiveSelection?(sel: string): void;
   /** The user fonts have loaded: the output role repaints its latest snapshot. */
   fontsLoaded?(): void;
   /** The eod label in the control row, when the row has one. */

@@ -35,7 +35,7 @@ export function installLive(ctx: BoardContext, ui: LiveUi): void {
   addLiveCss(ctx.doc);
   ctx.hooks.pushOutputState = () => pushOutputState(ctx);
   // Remote devices select through the same call as the rail.
-  (ctx.hooks as { setLiveSelection?(sel: string): void }).setLiveSelection = (sel) => { setLiveSelection(ctx, sel); };
+  ctx.hooks.setLiveSelection = (sel) => { setLiveSelection(ctx, sel); };
   if (ui.rail) buildLiveRail(ctx, ui.rail, ui.msgPicker);
   applyStoredSelection(ctx);
 
