@@ -3,6 +3,7 @@
 import type { ShellBridge, ViewRole } from '../board/bridge';
 import { readKey, type KeyValueStore } from '../board/kv-store';
 import { createSaver, openBoard, type Saver } from '../board/persist';
+import type { SaverControl } from '../board/shows';
 import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { LIVE_KEY } from '../board/store-keys';
@@ -42,6 +43,12 @@ export interface BoardParts {
   resetRail: HTMLElement | null;
   liveRail: HTMLElement | null;
   msgPicker: MsgPicker | null;
+  /** The board's saver, for show flips (flush, drop or stop the pending save). */
+  saver: SaverControl;
+  /** Flushes and has the shell rebuild this view from the store. */
+  reload(): void;
+  /** Repaints the toolbar's show pill. */
+  paintPill(): void;
 }
 
 /**
@@ -156,7 +163,12 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   }
   root.replaceChildren(app);
 
-  const parts: BoardParts = { ctx, toolbar, resetRail, liveRail, msgPicker };
+  const parts: BoardParts = {
+    ctx, toolbar, resetRail, liveRail, msgPicker, saver, reload: () => host.reload(),
+    paintPill: () => {
+      if (toolbar) paintPresetPill(toolbar.pill, src);
+    },
+  };
   const plugins = host.plugins ?? [];
   for (const p of plugins) p.install?.(parts);
 
