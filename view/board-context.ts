@@ -2,6 +2,7 @@
 // the calls that later parts of the board plug in.
 import type { ShellBridge, ViewRole } from '../board/bridge';
 import type { KeyValueStore } from '../board/kv-store';
+import type { SaverControl } from '../board/shows';
 import type { BoardState, Tag } from '../board/types';
 import type { WindowView } from './window-view';
 
@@ -29,6 +30,22 @@ export interface BoardHooks {
   fontsLoaded?(): void;
   /** The eod label in the control row, when the row has one. */
   eodLabel?(tag: Tag): HTMLElement | null;
+  /** The application menu's Presets panel, drawn into the menu's card. */
+  openPresets?(panel: MenuPanel): void;
+  /** The application menu's Application size and layout panel, drawn into the menu's card. */
+  openAppSize?(panel: MenuPanel): void;
+}
+
+/** The application menu's card, lent to a panel that replaces the menu's body. */
+export interface MenuPanel {
+  /** The card's body, already emptied for the panel. */
+  body: HTMLElement;
+  /** The card's title: a text, or null for the icon and word-mark. */
+  setTitle(title: string | null): void;
+  /** The menu again, in the same card. */
+  back(): void;
+  /** Hides the card (and repaints the show pill). */
+  hide(): void;
 }
 
 export interface BoardContext {
@@ -48,6 +65,10 @@ export interface BoardContext {
   now(): number;
   /** Schedules the debounced save of the board. */
   save(): void;
+  /** The view's saver, for operations that replace the store under it (operator role). */
+  saver?: SaverControl;
+  /** Rebuilds the view from the store, as the reload keys do (operator role). */
+  reload?(): void;
 }
 
 /** Sends a snapshot when the Live window is open (no-op before the Live output is wired). */

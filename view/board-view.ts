@@ -138,8 +138,10 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
     now: () => Date.now(),
     save: () => saver?.saveState(),
+    reload: () => host.reload(),
   };
   saver = createSaver({ store, role, getBoard: () => ctx.state });
+  ctx.saver = saver;
 
   let toolbar: Toolbar | null = null;
   let resetRail: HTMLElement | null = null;
