@@ -4,7 +4,7 @@
 // to do (unknown tag, index outside the window's list, unreadable argument) changes nothing
 // and returns an empty list. Arguments are `unknown` where a device action can carry them:
 // an index that is not a number reads as 0; sizes and deltas that are no number are ignored.
-import { boolOr, defaultStyle, effectiveSize, isPlainObject, normSize, numOr, readIndex, setMode, setSize } from './model';
+import { boolOr, defaultStyle, effectiveSize, isPlainObject, normSize, numOr, readIndex, readNumber, setMode, setSize } from './model';
 import { parseDur, parseTOD } from './time-format';
 import { isMode, isTag, type BoardState, type Mode, type Tag, type WindowState, type WindowStyle } from './types';
 import { elapsed, remaining } from './values';
@@ -62,15 +62,6 @@ function win(board: BoardState, tag: unknown): WindowState | null {
   return isPlainObject(w) ? w : null;
 }
 
-/** A decimal number from a device or a field: a finite number, or a text that reads as one. */
-function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 const inList = (list: unknown, i: number): list is unknown[] => Array.isArray(list) && i >= 0 && i < list.length;
 

@@ -102,6 +102,16 @@ export function freshState(store: KeyValueStore): BoardState {
 const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
 
 /** A stored or sent number, or `fallback` when it is missing, of another type, or not finite. */
+/** A decimal number from a device or a field: a finite number, or a text that reads wholly as one. */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
 export function numOr<T>(v: unknown, fallback: T): number | T {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }

@@ -1,6 +1,7 @@
 // What travels between a remote device and the application, one union per direction, and
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
+import { readNumber } from './model';
 import { LIVE_SELECTIONS, type LiveSelection } from './output-snapshot';
 import { isMode, isTag, type Mode, type Tag } from './types';
 
@@ -91,15 +92,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A number, or text that reads wholly as one; anything else is none. */
-function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 /** An index: a value that is not a number reads as 0. */
 function readIndex(v: unknown): number {

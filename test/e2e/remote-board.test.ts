@@ -1,23 +1,11 @@
 // The web remote against the real app: a real `ws` device on loopback drives the operator's
 // board and reads it back in the state frames.
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { parseAppMessage, type RemoteState, type RemoteWindow } from '../../board/remote-protocol';
 import type { BoardState, Tag } from '../../board/types';
-import { startApp, type RunningApp } from './app';
+import { freePort, startApp, type RunningApp } from './app';
 
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => res(port));
-    });
-  });
-}
 
 interface Device {
   answer: 'auth-ok' | 'auth-fail';
