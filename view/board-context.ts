@@ -30,12 +30,6 @@ export interface BoardHooks {
   fontsLoaded?(): void;
   /** The eod label in the control row, when the row has one. */
   eodLabel?(tag: Tag): HTMLElement | null;
-  /** Fills a menu panel's body with the application size and layout controls; `back` returns to the menu. */
-  appSizePanel?(body: HTMLElement, back: () => void): void;
-  /** Fills a menu panel's body with the list of presets; `back` returns to the menu. */
-  presetsPanel?(body: HTMLElement, back: () => void): void;
-  /** Repaints the toolbar's show pill (the application menu calls it when it closes). */
-  paintPill?(): void;
   /** The application menu's Presets panel, drawn into the menu's card. */
   openPresets?(panel: MenuPanel): void;
   /** The application menu's Application size and layout panel, drawn into the menu's card. */
