@@ -1,0 +1,122 @@
+// The settings dialog's per-window undo history, the shared background palette and the
+// snapshot both are taken in. Memory only: the history is lost when the view reloads.
+import { readJson, writeKey, type KeyValueStore } from './kv-store';
+import { isPlainObject } from './model';
+import type { EdgeMap, Tag, WindowState, WindowStyle } from './types';
+
+export const PALETTE_KEY = 'ondr.bgPalette';
+export const BG_CHOICES: readonly string[] = [
+  '#FFFFFF', '#BE123C', '#F0FF00', '#3B82F6', '#22C55E', '#FFA800', '#6366F1', '#22D3EE', '#14B8A6', '#EF4444',
+];
+/** Most snapshots a window's history keeps; the oldest goes first. */
+export const MAX_HISTORY = 100;
+
+/** A stored non-empty list is taken whole; anything else gives the default swatches. */
+export function loadPalette(store: KeyValueStore): string[] {
+  const v = readJson(store, PALETTE_KEY);
+  return Array.isArray(v) && v.length > 0 ? (v as string[]) : [...BG_CHOICES];
+}
+
+export function storePalette(store: KeyValueStore, palette: readonly string[]): boolean {
+  return writeKey(store, PALETTE_KEY, JSON.stringify(palette));
+}
+
+/** What an undo step puts back. */
+interface Snapshot {
+  style: WindowStyle | null;
+  msgStyles: WindowStyle[] | null;
+  modeSizes: Partial<Record<string, number | null>> | null;
+  edges: EdgeMap | null;
+  edgeFont: string | null;
+  p: string[];
+}
+
+/** The JSON text of the window's undoable fields and the palette; equal texts mean no change. */
+export function takeSnapshot(w: WindowState, palette: readonly string[]): string {
+  const snap: Snapshot = {
+    style: w.style ?? null,
+    msgStyles: w.msgStyles ?? null,
+    modeSizes: w.modeSizes ?? null,
+    edges: w.edges ?? null,
+    edgeFont: w.edgeFont ?? null,
+    p: [...palette],
+  };
+  return JSON.stringify(snap);
+}
+
+/**
+ * Puts a snapshot's fields back into the window (fresh copies, so later edits never reach
+ * the history) and returns its palette; null when the text is not a snapshot. `modeSizes`
+ * is put back only when the snapshot holds one.
+ */
+export function restoreSnapshot(w: WindowState, text: string): string[] | null {
+  let s: unknown;
+  try {
+    s = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(s)) return null;
+  const snap = s as unknown as Snapshot;
+  w.style = snap.style ?? null;
+  w.msgStyles = snap.msgStyles ?? null;
+  if (isPlainObject(snap.modeSizes)) w.modeSizes = snap.modeSizes;
+  w.edges = snap.edges ?? null;
+  w.edgeFont = snap.edgeFont ?? null;
+  return Array.isArray(snap.p) ? snap.p : null;
+}
+
+interface Track {
+  base: string;
+  past: string[];
+}
+
+/** Bases and histories of the four windows. */
+export class SettingsHistory {
+  private readonly tracks = new Map<Tag, Track>();
+
+  constructor(private readonly max = MAX_HISTORY) {}
+
+  hasBase(tag: Tag): boolean {
+    return this.tracks.has(tag);
+  }
+
+  /** Starts a window's history at this snapshot, with nothing to undo yet. */
+  begin(tag: Tag, snap: string): void {
+    this.tracks.set(tag, { base: snap, past: [] });
+  }
+
+  /**
+   * Records a step: a window without a base takes the snapshot as its base; a snapshot that
+   * differs from the base pushes the base. True when the history grew.
+   */
+  record(tag: Tag, snap: string): boolean {
+    const t = this.tracks.get(tag);
+    if (!t) {
+      this.begin(tag, snap);
+      return false;
+    }
+    if (snap === t.base) return false;
+    t.past.push(t.base);
+    if (t.past.length > this.max) t.past.splice(0, t.past.length - this.max);
+    t.base = snap;
+    return true;
+  }
+
+  canUndo(tag: Tag): boolean {
+    return (this.tracks.get(tag)?.past.length ?? 0) > 0;
+  }
+
+  /** Steps back one: the last snapshot becomes the base and is returned; null when empty. */
+  undo(tag: Tag): string | null {
+    const t = this.tracks.get(tag);
+    const prev = t?.past.pop();
+    if (!t || prev === undefined) return null;
+    t.base = prev;
+    return prev;
+  }
+
+  depth(tag: Tag): number {
+    return this.tracks.get(tag)?.past.length ?? 0;
+  }
+}
