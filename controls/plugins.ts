@@ -2,6 +2,7 @@
 import type { BoardPlugin } from '../view/board-view';
 import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
+import { settingsPlugin } from './settings-dialog';
 
 export function boardPagePlugins(): BoardPlugin[] {
   return [
@@ -9,5 +10,7 @@ export function boardPagePlugins(): BoardPlugin[] {
     { ready: ({ ctx }) => installRemote(ctx) },
     // Control rows as the windows are built; the Reset rail after the remote, before the tick.
     controlsPlugin(),
+    // The settings dialog's hooks before the windows are built (their undo buttons ask them).
+    settingsPlugin(),
   ];
 }
