@@ -32,5 +32,6 @@ test.each([
   ['Z alone', { key: 'z' }, false],
   ['Ctrl+Y', { key: 'y', ctrlKey: true }, false],
 ])('%s', (_l, e, expected) => {
-  expect(isUndoKey({ key: '', code: '', ctrlKey: false, metaKey: false, shiftKey: false, ...e })).toBe(expected);
+  const base = { code: '', ctrlKey: false, metaKey: false, shiftKey: false };
+  expect(isUndoKey({ ...base, ...e })).toBe(expected);
 });

@@ -30,7 +30,7 @@ function look(page: Page, tag: string) {
     bg: getComputedStyle(s).backgroundColor,
     color: getComputedStyle(s.querySelector('.value')!).color,
     font: getComputedStyle(s.querySelector('.content')!).fontFamily,
-    vsize: s.style.getPropertyValue('--vsize'),
+    vsize: (s as HTMLElement).style.getPropertyValue('--vsize'),
   }));
 }
 
