@@ -1,5 +1,6 @@
 // Everything this folder adds to the board page, in install order.
 import type { BoardPlugin } from '../view/board-view';
+import { appMenuPlugin } from './app-menu';
 import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
 import { settingsPlugin } from './settings-dialog';
@@ -10,6 +11,8 @@ export function boardPagePlugins(): BoardPlugin[] {
     { ready: ({ ctx }) => installRemote(ctx) },
     // Control rows as the windows are built; the Reset rail after the remote, before the tick.
     controlsPlugin(),
+    // The gear's application menu, once the toolbar and the board are built.
+    appMenuPlugin(),
     // The settings dialog's hooks before the windows are built (their undo buttons ask them).
     settingsPlugin(),
   ];
