@@ -27,10 +27,12 @@ export const LAYOUT_CSS = `
   display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 2px; padding: 0; background: #000;
 }
 .reset-rail[data-orient="1x4"] .rail-box {
-  min-width: 0; flex-direction: row; align-items: center; gap: 5px; padding: 0 7px; background: #0b0d12;
+  min-width: 0; flex-direction: row; align-items: center; gap: 4px; padding: 0 5px; background: #0b0d12;
 }
-.reset-rail[data-orient="1x4"] .rail-box .strip-head { flex: none; min-width: 30px; font-size: 10px; }
-.reset-rail[data-orient="1x4"] .rail-box .rail-btn { flex: 1 1 0; min-width: 0; width: auto; height: 34px; font-size: 14px; }
+.reset-rail[data-orient="1x4"] .rail-box .strip-head { flex: none; font-size: 9px; letter-spacing: 0.06em; padding: 0 2px 0 0; }
+.reset-rail[data-orient="1x4"] .rail-box .rail-btn {
+  flex: 1 1 0; min-width: 0; width: auto; height: 34px; padding: 0 1px; font-size: 13px; text-overflow: clip;
+}
 .reset-rail[data-orient="1x4"] .rail-box .rail-btn.h12 { font-size: 10px; }
 .reset-rail[data-orient="1x4"] .rail-box .inline-edit { flex: 1 1 0; min-width: 0; width: auto; }
 .reset-rail[data-orient="1x4"] .rail-box .strip-addrm { flex: none; flex-direction: column; gap: 2px; width: 26px; }

@@ -22,7 +22,8 @@ export const SHOWS_CSS = `
 
 .show-delete {
   flex: none; height: 28px; padding: 0 10px; border-radius: 7px; border: 1px solid #BE123C;
-  background: transparent; color: #fb7185; font: 700 12px "Inter Tight", system-ui, sans-serif; cursor: pointer;
+  background: transparent; color: #fb7185; cursor: pointer;
+  font: 700 12px "Inter Tight", system-ui, "Segoe UI Emoji", "Apple Color Emoji", "Noto Color Emoji", "Segoe UI Symbol", "DejaVu Sans", sans-serif;
 }
 .show-delete:hover { background: rgba(190, 18, 60, 0.18); color: #fecdd3; }
 .show-preview-box {
