@@ -4,9 +4,12 @@ import { appMenuPlugin } from './app-menu';
 import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
 import { settingsPlugin } from './settings-dialog';
+import { showsAndSizePlugin } from './shows-install';
 
 export function boardPagePlugins(): BoardPlugin[] {
   return [
+    // The board's orientation before the windows are built; once built, the window's size and the grips.
+    showsAndSizePlugin(),
     // Once the board is built: apply the stored remote setting, take device actions, push state.
     { ready: ({ ctx }) => installRemote(ctx) },
     // Control rows as the windows are built; the Reset rail after the remote, before the tick.

@@ -29,7 +29,7 @@ test('flipping P1 to P2 keeps a running countdown running toward the same end ti
   expect([after.running, after.endTs]).toEqual([true, before.endTs]);
   expect(await store(page, 'ondr.activePreset')).toBe('2');
   expect(await store(page, 'ondr.__carry')).toBeNull();
-  expect(await page.$eval('.toolbar .preset-pill', (p) => p.title)).toBe('Show 2 of 3 — click to pick a preset');
+  expect(await page.$eval('.toolbar .preset-pill', (p) => (p as HTMLElement).title)).toBe('Show 2 of 3 — click to pick a preset');
   expect(await page.$eval('.win[data-tag="W1"] .ctl-btn.primary', (b) => b.textContent)).toBe('Pause');
 });
 
