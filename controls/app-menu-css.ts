@@ -4,6 +4,9 @@ import { Z_MENU } from './dialogs-css';
 
 const STYLE_ID = 'ondr-app-menu-css';
 
+/** The entries' pictographs come from the system's emoji and symbol faces. */
+const SYMBOL_FACES = '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", "Noto Color Emoji", "Noto Sans Symbols 2"';
+
 export const APP_MENU_CSS = `
 .ondr-menu-backdrop {
   position: fixed; inset: 0; z-index: ${Z_MENU}; background: rgba(0, 0, 0, 0.5);
@@ -36,7 +39,7 @@ export const APP_MENU_CSS = `
 .menu-entry {
   width: 100%; height: 36px; padding: 0 12px; text-align: left; border-radius: 8px;
   border: 1px solid #2b2f3a; background: #1c1f28; color: #e6e8ee; cursor: pointer;
-  font: 600 13.5px "Inter Tight", system-ui, sans-serif;
+  font: 600 13.5px "Inter Tight", system-ui, ${SYMBOL_FACES}, sans-serif;
 }
 .menu-entry:hover { border-color: #22D3EE; background: #202430; }
 .menu-entry:disabled { opacity: 0.45; cursor: default; border-color: #2b2f3a; }
@@ -83,7 +86,7 @@ export const APP_MENU_CSS = `
 }
 .addr-row .copy-btn {
   flex: none; width: 30px; height: 28px; border-radius: 6px; border: 1px solid #2b2f3a; background: #1c1f28;
-  color: #cfd3dc; cursor: pointer; font-size: 14px;
+  color: #cfd3dc; cursor: pointer; font: 14px system-ui, ${SYMBOL_FACES}, sans-serif;
 }
 .addr-row .copy-btn:hover { border-color: #22D3EE; color: #fff; }
 .remote-notes { margin: 14px 0 0; padding: 0 0 0 18px; font-size: 12.5px; line-height: 1.5; color: #8d93a1; }

@@ -1,11 +1,8 @@
 // The application menu behind the toolbar's gear: one draggable card over a dimmed backdrop,
 // whose body holds the menu or one of the panels it leads to.
-import { getPresetColorObj, presetLabel } from '../board/show-labels';
-import { getActivePreset, getPresetCount } from '../board/shows';
 import type { BoardContext, MenuPanel } from '../view/board-context';
 import type { BoardPlugin } from '../view/board-view';
 import { h } from '../view/dom';
-import { paintPresetPill } from '../view/preset-pill';
 import { showAppAbout, installThankYouKey } from './about-panel';
 import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from './dialogs';
@@ -165,17 +162,9 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
 /** The board page's plugin: the gear opens the menu; Ctrl+Alt+P opens the thank-you card. */
 export function appMenuPlugin(): BoardPlugin {
   return {
-    ready: ({ ctx, toolbar }) => {
+    ready: ({ ctx, toolbar, paintPill }) => {
       if (ctx.role !== 'operator' || !toolbar) return;
-      const { store } = ctx;
-      const menu = createAppMenu(ctx, {
-        paintPill: () => paintPresetPill(toolbar.pill, {
-          active: () => getActivePreset(store),
-          count: () => getPresetCount(store),
-          colors: (n) => getPresetColorObj(store, n),
-          label: (n) => presetLabel(store, n),
-        }),
-      });
+      const menu = createAppMenu(ctx, { paintPill });
       toolbar.menu.addEventListener('click', () => menu.open());
       installThankYouKey(ctx.doc);
     },

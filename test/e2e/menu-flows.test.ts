@@ -53,6 +53,24 @@ describe('the menu card', () => {
   });
 });
 
+test('Ctrl+Alt+P opens the thank-you card once; Escape closes it', async () => {
+  const page = await fresh(named('Thanks'));
+  const count = () => page.$$eval('.ondr-thanks-card', (e) => e.length);
+  const chord = async () => {
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Alt');
+    await page.keyboard.press('KeyP');
+    await page.keyboard.up('Alt');
+    await page.keyboard.up('Control');
+  };
+  await chord();
+  await chord();
+  expect(await count()).toBe(1);
+  expect(await page.$eval('.ondr-thanks-card', (e) => e.textContent)).toContain('I appreciate your support!');
+  await page.keyboard.press('Escape');
+  expect(await count()).toBe(0);
+});
+
 describe('setup files', () => {
   test('export writes the store; importing that file and exporting again gives the same members', async () => {
     const page = await fresh(named('Original'));
