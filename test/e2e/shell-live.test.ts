@@ -103,14 +103,18 @@ describe('the Live window', () => {
     await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toContainEqual(snap);
 
     await op.evaluate(() => window.ondrStore!.setItem('ondr.test.beforeReload', 'kept'));
+    // Wait for the reload itself: the page before it may still show the last sync.
+    const viewBack = () => op.waitForFunction(() => document.documentElement.dataset.viewReady === '1');
     await op.keyboard.down('Control');
-    await op.keyboard.press('KeyR');
+    await Promise.all([op.waitForNavigation(), op.keyboard.press('KeyR')]);
     await op.keyboard.up('Control');
+    await viewBack();
     await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.test.beforeReload'))).toBe('kept');
     expect(await op.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
 
-    await op.keyboard.press('F5');
+    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
+    await viewBack();
     await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     await op.evaluate(() => window.ondr!.closeOutput());
     await app.waitForLiveClosed();
