@@ -244,7 +244,8 @@ describe('the Live window itself', () => {
     await op.evaluate(() => window.ondrStore!.setItem('ondr.live', 'W4'));
     await sleep(300);
     expect((await picture(live)).visible).toEqual(['W2']);
-    await op.keyboard.press('F5');
+    // Wait for the reload itself: until then the old page still reads as ready.
+    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
     await expect.poll(() => op.evaluate(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard?.ctx.outputOpen).catch(() => false), { timeout: 10_000 }).toBe(true);
     expect(await liveButton(op)).toEqual(['Close Live']);
     expect(await lit(op)).toEqual(['W4']);
@@ -254,7 +255,8 @@ describe('the Live window itself', () => {
   test('a stored selection that is none of the seven: no lit button, nothing marked, a black board', async () => {
     const op = app.operator;
     await op.evaluate(() => window.ondrStore!.setItem('ondr.live', 'W1 W2'));
-    await op.keyboard.press('F5');
+    // Wait for the reload itself: until then the old page still reads as ready.
+    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
     await expect.poll(() => op.evaluate(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard?.ctx.outputOpen).catch(() => false), { timeout: 10_000 }).toBe(true);
     expect(await lit(op)).toEqual([]);
     expect(await onAir(op)).toEqual([]);
