@@ -4,7 +4,7 @@ import { applyPillColor, buildPresetPill, hexToRgba, paintPresetPill, PILL_FIRST
 
 describe('hexToRgba', () => {
   test.each([
-    ['spec example', '#22D3EE', 0.5, 'rgba(34,211,238,0.5)'],
+    ['cyan at half opacity', '#22D3EE', 0.5, 'rgba(34,211,238,0.5)'],
     ['no alpha reads 1', '#ff0000', undefined, 'rgba(255,0,0,1)'],
     ['no hash', '00ff00', 0.2, 'rgba(0,255,0,0.2)'],
     ['unreadable pairs count 0', '#zz10qq', 1, 'rgba(0,16,0,1)'],
