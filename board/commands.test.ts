@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import {
   addPreset, addTarget, changeMode, chooseTarget, editMessage, msgAllToggle, msgSelect, nudge, parsePresetText,
-  removePreset, removeTarget, rename, resetCountdownPreset, resetCountup, selectMsgForEdit, setActiveMsg,
-  setMsgAll, setPreset, setShowDate, setStyleField, setTarget, setTextSize, setWarnLead, startPause,
+  removePreset, removeTarget, rename, replaceEditedStyle, resetCountdownPreset, resetCountup, restoreWindow,
+  selectMsgForEdit, setActiveMsg, setEdgeField, setEdgeFont, setMsgAll, setPreset, setShowDate, setStyleField,
+  setTarget, setTextSize, setWarnLead, startPause,
   toggleClock24, toggleEodHMS, toggleShowSeconds, toggleStopAtZero, toggleTenths, toggleWarn,
 } from './commands';
 import { MemoryStore } from './kv-store';
-import { effectiveSize, ensureModeFields, freshState } from './model';
+import { defaultEdge, defaultStyle, effectiveSize, ensureModeFields, freshState } from './model';
+import { takeSnapshot } from './settings-history';
 import type { BoardState, Tag, WindowState } from './types';
 import { tickStep } from './tick';
 import { windowValue } from './values';
@@ -586,6 +588,10 @@ describe('every command ignores a tag that names no window', () => {
     ['msgSelect', (b, t) => msgSelect(b, t, 1, NOW)],
     ['editMessage', (b, t) => editMessage(b, t, 1, 'x', NOW)],
     ['rename', (b, t) => rename(b, t, 'x', NOW)],
+    ['setEdgeField', (b, t) => setEdgeField(b, t, 'top', 'on', true, NOW)],
+    ['setEdgeFont', (b, t) => setEdgeFont(b, t, 'X', NOW)],
+    ['replaceEditedStyle', (b, t) => replaceEditedStyle(b, t, null, defaultStyle(9), NOW)],
+    ['restoreWindow', (b, t) => restoreWindow(b, t, takeSnapshot(b.W1, []), NOW)],
   ];
   test.each(calls)('%s', (_l, call) => {
     const b = board();
@@ -595,5 +601,151 @@ describe('every command ignores a tag that names no window', () => {
     const broken = { ...b, W2: null } as unknown as BoardState;
     expect(call(broken, 'W2')).toEqual([]);
     expect(JSON.stringify(b)).toBe(before);
+  });
+});
+
+describe('edge banners', () => {
+  const DRAW = ['edges', 'save', 'output'];
+  test.each([
+    ['on', 'top', 'on', true, true],
+    ['sideways on a side band', 'left', 'sideways', true, true],
+    ['text', 'bottom', 'text', 'DOORS\nOPEN', 'DOORS\nOPEN'],
+    ['colour', 'right', 'color', '#12ab3C', '#12ab3C'],
+    ['thickness above the range', 'top', 'pct', 70, 60],
+    ['thickness below the range', 'top', 'pct', 0, 2],
+    ['opacity snapped to its step of 5', 'top', 'opacity', 23, 25],
+    ['text size snapped to half steps', 'top', 'size', 7.3, 7.5],
+    ['a number as text', 'top', 'size', '12', 12],
+  ] as const)('sets %s', (_l, side, field, value, want) => {
+    const b = board();
+    expect(setEdgeField(b, 'W1', side, field, value, NOW)).toEqual(DRAW);
+    expect(b.W1.edges![side]![field]).toBe(want);
+  });
+
+  test.each([
+    ['an unknown side', 'middle', 'on', true],
+    ['an unknown field', 'top', 'bold', true],
+    ['a field that reaches the prototype', 'top', '__proto__', {}],
+    ['sideways on the top band', 'top', 'sideways', true],
+    ['a flag that is no flag', 'left', 'on', 'yes'],
+    ['text that is no text', 'top', 'text', 42],
+    ['a colour name', 'top', 'color', 'red'],
+    ['a short colour', 'top', 'color', '#abc'],
+    ['a size that is no number', 'top', 'size', 'big'],
+    ['an opacity that is NaN', 'top', 'opacity', Number.NaN],
+    ['a missing thickness', 'top', 'pct', null],
+  ] as const)('ignores %s', (_l, side, field, value) => {
+    const b = board();
+    b.W1.edges = { top: defaultEdge() };
+    const before = JSON.stringify(b.W1);
+    expect(setEdgeField(b, 'W1', side, field, value, NOW)).toEqual([]);
+    expect(JSON.stringify(b.W1)).toBe(before);
+  });
+
+  test('a window without banners gets the defaults first; only the field asked for changes', () => {
+    const b = board();
+    b.W2.edges = null;
+    setEdgeField(b, 'W2', 'right', 'text', 'EXIT', NOW);
+    expect(b.W2.edges).toMatchObject({ top: defaultEdge(), right: { ...defaultEdge(), text: 'EXIT' } });
+    b.W2.edges = { top: defaultEdge() };
+    setEdgeField(b, 'W2', 'left', 'on', true, NOW);
+    expect(b.W2.edges.left).toEqual({ ...defaultEdge(), on: true });
+  });
+
+  test.each([
+    ['a family list', '"Open Sans", sans-serif', DRAW, '"Open Sans", sans-serif'],
+    ['an empty text', '  ', [], 'Keep'],
+    ['no text', 7, [], 'Keep'],
+  ] as const)('banner typeface: %s', (_l, font, refresh, want) => {
+    const b = board();
+    b.W1.edgeFont = 'Keep';
+    expect(setEdgeFont(b, 'W1', font, NOW)).toEqual(refresh);
+    expect(b.W1.edgeFont).toBe(want);
+  });
+});
+
+describe('replace the edited style', () => {
+  const REDO = ['style', 'row', 'save'];
+
+  test('the window style is replaced in place by a copy: old fields go, the source stays apart', () => {
+    const b = board();
+    const held = b.W1.style!;
+    (held as unknown as Record<string, unknown>).extra = 1;
+    const src = { ...defaultStyle(12), color: '#abcdef' };
+    expect(replaceEditedStyle(b, 'W1', null, src, NOW)).toEqual(REDO);
+    expect(b.W1.style).toBe(held);
+    expect(held).toEqual(src);
+    src.color = '#000000';
+    expect(held.color).toBe('#abcdef');
+  });
+
+  const others = (b: BoardState, i: number) => JSON.stringify([b.W4.style, b.W4.msgStyles!.filter((_s, k) => k !== i)]);
+  test.each([
+    ['message mode: the message asked for', 'W4', 2, (b: BoardState) => b.W4.msgStyles![2], (b: BoardState) => others(b, 2)],
+    ['another mode: the window style, whatever message is named', 'W1', 2, (b: BoardState) => b.W1.style!,
+      (b: BoardState) => JSON.stringify(b.W1.msgStyles ?? null)],
+  ] as const)('%s', (_l, tag, msg, read, rest) => {
+    const b = board();
+    const before = rest(b);
+    expect(replaceEditedStyle(b, tag, msg, { ...defaultStyle(5), bg: '#010203' }, NOW)).toEqual(REDO);
+    expect(read(b).bg).toBe('#010203');
+    expect(rest(b)).toBe(before);
+  });
+
+  test('a window without a style gets the one given', () => {
+    const b = board();
+    b.W3.style = null;
+    replaceEditedStyle(b, 'W3', null, defaultStyle(9), NOW);
+    expect(b.W3.style).toEqual(defaultStyle(9));
+  });
+
+  test.each([
+    ['a message past M4', 4, defaultStyle(9)],
+    ['a negative message', -1, defaultStyle(9)],
+    ['a fractional message', 1.5, defaultStyle(9)],
+    ['a message that is no number', 'x', defaultStyle(9)],
+    ['a style that is no record', null, 'style'],
+    ['a style that is a list', null, [1]],
+    ['no style', null, null],
+  ] as const)('ignores %s', (_l, msg, style) => {
+    const b = board();
+    const before = JSON.stringify(b.W4);
+    expect(replaceEditedStyle(b, 'W4', msg, style, NOW)).toEqual([]);
+    expect(JSON.stringify(b.W4)).toBe(before);
+  });
+});
+
+describe('restore a window from an undo snapshot', () => {
+  test('puts back styles, banners and their typeface, and per-mode sizes when held', () => {
+    const b = board();
+    b.W1.edges = { top: defaultEdge() };
+    b.W1.edgeFont = 'A';
+    const snap = takeSnapshot(b.W1, ['#111111']);
+    b.W1.style!.color = '#ff0000';
+    b.W1.edges.top!.on = true;
+    b.W1.edgeFont = 'B';
+    b.W1.modeSizes = { countdown: 20 };
+    b.W1.name = 'Kept';
+    expect(restoreWindow(b, 'W1', snap, NOW)).toEqual(['save', 'style', 'row', 'output']);
+    expect([b.W1.style!.color, b.W1.edges!.top!.on, b.W1.edgeFont, b.W1.modeSizes, b.W1.name])
+      .toEqual(['#ffffff', false, 'A', { countdown: 17.5 }, 'Kept']);
+    b.W1.style!.color = '#000001';
+    restoreWindow(b, 'W1', snap, NOW);
+    expect(b.W1.style!.color).toBe('#ffffff');
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    ['not a record', '[1]'],
+    ['banners that are a list', '{"edges":[]}'],
+    ['a style that is text', '{"style":"x"}'],
+    ['message styles that are a record', '{"msgStyles":{}}'],
+    ['a typeface that is a number', '{"edgeFont":3}'],
+    ['no text at all', 42],
+  ])('ignores %s', (_l, snap) => {
+    const b = board();
+    const before = JSON.stringify(b.W1);
+    expect(restoreWindow(b, 'W1', snap, NOW)).toEqual([]);
+    expect(JSON.stringify(b.W1)).toBe(before);
   });
 });

@@ -4,9 +4,16 @@
 // to do (unknown tag, index outside the window's list, unreadable argument) changes nothing
 // and returns an empty list. Arguments are `unknown` where a device action can carry them:
 // an index that is not a number reads as 0; sizes and deltas that are no number are ignored.
-import { boolOr, defaultStyle, effectiveSize, isPlainObject, normSize, numOr, readIndex, readNumber, setMode, setSize } from './model';
+import {
+  assignFields, boolOr, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject, normSize, numOr,
+  readIndex, readNumber, setMode, setSize,
+} from './model';
+import { putSnapshot, readSnapshot } from './settings-history';
 import { parseDur, parseTOD } from './time-format';
-import { isMode, isTag, type BoardState, type Mode, type Tag, type WindowState, type WindowStyle } from './types';
+import {
+  EDGE_SIDES, isMode, isTag,
+  type BoardState, type EdgeBanner, type EdgeSide, type Mode, type Tag, type WindowState, type WindowStyle,
+} from './types';
 import { elapsed, remaining } from './values';
 
 /**
@@ -27,14 +34,15 @@ import { elapsed, remaining } from './values';
  * - `output`: send a fresh snapshot to the Live window when it is open.
  * - `settings`: when the settings dialog is open on this window, rebuild it (title, fields).
  * - `editLast`: open the inline editor on the strip's new last button (after its rail rebuild).
+ * - `edges`: redraw the window's edge banners (and nothing else of its look).
  */
 export type Refresh =
   | 'row' | 'rail' | 'style' | 'grid' | 'picker' | 'pickerSync' | 'name' | 'save'
-  | 'toggle' | 'zone' | 'sizeReadout' | 'crossfade' | 'value' | 'output' | 'settings' | 'editLast';
+  | 'toggle' | 'zone' | 'sizeReadout' | 'crossfade' | 'value' | 'output' | 'settings' | 'editLast' | 'edges';
 
 export const REFRESHES: readonly Refresh[] = [
   'row', 'rail', 'style', 'grid', 'picker', 'pickerSync', 'name', 'save',
-  'toggle', 'zone', 'sizeReadout', 'crossfade', 'value', 'output', 'settings', 'editLast',
+  'toggle', 'zone', 'sizeReadout', 'crossfade', 'value', 'output', 'settings', 'editLast', 'edges',
 ];
 
 /**
@@ -478,4 +486,104 @@ export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unkno
   if (from !== 'remote') return ['grid', 'save'];
   const armed = w.mode === 'message' && readIndex(w.activeMsg) === k;
   return armed ? ['value', 'style', 'grid', 'save'] : ['style', 'grid', 'save'];
+}
+
+// ---------------------------------------------------------------- edge banners
+
+/** Clamped to the range, snapped to the nearest step from the low end, held to two decimals. */
+export function snapToStep(v: number, min: number, max: number, step: number): number {
+  if (!Number.isFinite(v)) return min;
+  const c = Math.min(max, Math.max(min, v));
+  const snapped = min + Math.round((c - min) / step) * step;
+  return Math.round(Math.min(max, snapped) * 100) / 100;
+}
+
+/** Ranges and steps of a banner's numeric fields: thickness %, band opacity, text size. */
+export const EDGE_RANGES = {
+  pct: { min: 2, max: 60, step: 1 },
+  opacity: { min: 0, max: 100, step: 5 },
+  size: { min: 2, max: 20, step: 0.5 },
+} as const;
+
+export type EdgeField = keyof EdgeBanner;
+const EDGE_FLAGS: readonly string[] = ['on', 'sideways'];
+
+// Banners are drawn from the window's record on the board and, from a snapshot, on the Live window.
+const EDGE_REFRESH: readonly Refresh[] = ['edges', 'save', 'output'];
+
+/**
+ * One field of one banner: `on` and (left and right only) `sideways` take a flag, `text` a
+ * text, `color` #rrggbb, and `pct`, `opacity`, `size` a number, clamped and snapped to its
+ * range. Missing banners are created with the defaults first.
+ */
+export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: unknown, value: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !(EDGE_SIDES as readonly unknown[]).includes(side) || typeof field !== 'string') return NONE;
+  const s = side as EdgeSide;
+  let v: boolean | string | number;
+  if (EDGE_FLAGS.includes(field)) {
+    if (typeof value !== 'boolean' || (field === 'sideways' && s !== 'left' && s !== 'right')) return NONE;
+    v = value;
+  } else if (field === 'text') {
+    if (typeof value !== 'string') return NONE;
+    v = value;
+  } else if (field === 'color') {
+    if (typeof value !== 'string' || !HEX.test(value)) return NONE;
+    v = value;
+  } else if (field === 'pct' || field === 'opacity' || field === 'size') {
+    const n = readNumber(value);
+    if (n === null) return NONE;
+    const r = EDGE_RANGES[field];
+    v = snapToStep(n, r.min, r.max, r.step);
+  } else return NONE;
+  if (!isPlainObject(w.edges)) w.edges = defaultEdges();
+  const b = isPlainObject(w.edges[s]) ? w.edges[s] : (w.edges[s] = defaultEdge());
+  (b as unknown as Record<string, unknown>)[field] = v;
+  return [...EDGE_REFRESH];
+}
+
+/** The one typeface of all four banners: a non-empty family list. */
+export function setEdgeFont(board: BoardState, tag: Tag, font: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || typeof font !== 'string' || font.trim() === '') return NONE;
+  w.edgeFont = font;
+  return [...EDGE_REFRESH];
+}
+
+// ---------------------------------------------------------------- whole-style swaps (settings dialog)
+
+/**
+ * Replaces the dialog's edited style in place (a fresh copy of `style`, so later edits never
+ * reach the source): in message mode the style of message `msg` when the window has one,
+ * else the window's `style`. `msg` is null or a message index 0 … 3; `style` a record.
+ * Used by the dialog's Reset (the saved default) and Cancel (the style as the dialog opened).
+ */
+export function replaceEditedStyle(board: BoardState, tag: Tag, msg: unknown, style: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !isPlainObject(style)) return NONE;
+  if (msg !== null && !(typeof msg === 'number' && Number.isInteger(msg) && msg >= 0 && msg < MSG_COUNT)) return NONE;
+  const copy = JSON.parse(JSON.stringify(style)) as Record<string, unknown>;
+  const own = msg !== null && w.mode === 'message' && Array.isArray(w.msgStyles) ? w.msgStyles[msg as number] : undefined;
+  let target: WindowStyle;
+  if (isPlainObject(own)) target = own;
+  else if (isPlainObject(w.style)) target = w.style;
+  else target = w.style = {} as WindowStyle;
+  for (const k of Object.keys(target)) delete (target as unknown as Record<string, unknown>)[k];
+  assignFields(target, copy);
+  return ['style', 'row', 'save'];
+}
+
+/**
+ * Puts back an undo snapshot (the text the settings history keeps): the window's style,
+ * message styles, banners, banner typeface and, when the snapshot holds them, per-mode
+ * sizes. Text that is no snapshot changes nothing. The palette it carries is not the
+ * window's; the caller restores it.
+ */
+export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  const snap = readSnapshot(snapshot);
+  if (!w || !snap) return NONE;
+  putSnapshot(w, snap);
+  // Banners may have changed too, and the Live window shows them only from a snapshot.
+  return ['save', 'style', 'row', 'output'];
 }

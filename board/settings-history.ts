@@ -22,13 +22,13 @@ export function storePalette(store: KeyValueStore, palette: readonly string[]): 
 }
 
 /** What an undo step puts back. */
-interface Snapshot {
+export interface Snapshot {
   style: WindowStyle | null;
   msgStyles: WindowStyle[] | null;
   modeSizes: Partial<Record<string, number | null>> | null;
   edges: EdgeMap | null;
   edgeFont: string | null;
-  p: string[];
+  p?: string[];
 }
 
 /** The JSON text of the window's undoable fields and the palette; equal texts mean no change. */
@@ -45,11 +45,11 @@ export function takeSnapshot(w: WindowState, palette: readonly string[]): string
 }
 
 /**
- * Puts a snapshot's fields back into the window (fresh copies, so later edits never reach
- * the history) and returns its palette; null when the text is not a snapshot. `modeSizes`
- * is put back only when the snapshot holds one.
+ * A snapshot text read back, or null when it is not one: not JSON, not a record, or a field
+ * of the wrong kind (each may be missing).
  */
-export function restoreSnapshot(w: WindowState, text: string): string[] | null {
+export function readSnapshot(text: unknown): Snapshot | null {
+  if (typeof text !== 'string') return null;
   let s: unknown;
   try {
     s = JSON.parse(text);
@@ -57,12 +57,38 @@ export function restoreSnapshot(w: WindowState, text: string): string[] | null {
     return null;
   }
   if (!isPlainObject(s)) return null;
-  const snap = s as unknown as Snapshot;
+  const absent = (v: unknown) => v === undefined || v === null;
+  const recordOrAbsent = (v: unknown) => absent(v) || isPlainObject(v);
+  const ok = recordOrAbsent(s.style) && recordOrAbsent(s.modeSizes) && recordOrAbsent(s.edges)
+    && (absent(s.msgStyles) || Array.isArray(s.msgStyles))
+    && (absent(s.edgeFont) || typeof s.edgeFont === 'string')
+    && (s.p === undefined || Array.isArray(s.p));
+  return ok ? (s as unknown as Snapshot) : null;
+}
+
+/**
+ * Puts a read snapshot's window fields back (the caller passes a freshly read one, so later
+ * edits never reach the history). `modeSizes` is put back only when the snapshot holds one.
+ */
+export function putSnapshot(w: WindowState, snap: Snapshot): void {
   w.style = snap.style ?? null;
   w.msgStyles = snap.msgStyles ?? null;
   if (isPlainObject(snap.modeSizes)) w.modeSizes = snap.modeSizes;
   w.edges = snap.edges ?? null;
   w.edgeFont = snap.edgeFont ?? null;
+}
+
+/** The palette a snapshot text holds, or null. */
+export function snapshotPalette(text: unknown): string[] | null {
+  const snap = readSnapshot(text);
+  return snap && Array.isArray(snap.p) ? snap.p : null;
+}
+
+/** Puts a snapshot back into the window and returns its palette; null when it is no snapshot. */
+export function restoreSnapshot(w: WindowState, text: string): string[] | null {
+  const snap = readSnapshot(text);
+  if (!snap) return null;
+  putSnapshot(w, snap);
   return Array.isArray(snap.p) ? snap.p : null;
 }
 

@@ -178,6 +178,17 @@ describe('footer', () => {
     expect(state.W1.modeSizes!.countdown).toBe(20);
   });
 
+  test('Cancel on W4 opened for M3 puts back M3\'s own style only', () => {
+    const { state } = start();
+    const before = JSON.stringify([state.W4.style, state.W4.msgStyles]);
+    open('W4', 2);
+    type(field('color'), '#abcdef');
+    type(field('bg'), '#123456');
+    expect(state.W4.msgStyles![2].bg).toBe('#123456');
+    q<HTMLButtonElement>('.sd-cancel')!.click();
+    expect(JSON.stringify([state.W4.style, state.W4.msgStyles])).toBe(before);
+  });
+
   test('Reset with no saved default gives the built-in style at the current size', () => {
     const { state, store } = start();
     store.removeItem('ondr.defaults.W1');

@@ -1,18 +1,20 @@
 // The window settings dialog: a card on a dimmed backdrop that edits one window's look (or
 // one message's), applying every edit at once, with a per-window undo history.
-import { changeMode, rename, setShowDate, setShowDow, setStyleField, setTextSize, type Refresh, type StyleField } from '../board/commands';
+import {
+  changeMode, EDGE_RANGES, rename, replaceEditedStyle, setEdgeField, setEdgeFont, setShowDate, setShowDow, setStyleField,
+  setTextSize, type EdgeField, type Refresh, type StyleField,
+} from '../board/commands';
 import { writeKey } from '../board/kv-store';
 import {
-  assignFields, DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject,
+  DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject,
   loadDefaultStyle, MODE_LABEL, numOr, readIndex, SIZE_MAX, SIZE_MIN,
 } from '../board/model';
 import { loadPalette, storePalette } from '../board/settings-history';
 import { EDGE_SIDES, MODES, type EdgeBanner, type EdgeSide, type Tag, type WindowState, type WindowStyle } from '../board/types';
-import { renderEdges } from '../view/apply-style';
 import type { BoardContext } from '../view/board-context';
 import type { BoardPlugin } from '../view/board-view';
 import { h } from '../view/dom';
-import { performRefreshes, runCommand } from '../view/refresh';
+import { runCommand } from '../view/refresh';
 import { allFonts, fontLabel } from '../view/user-fonts';
 import { winDisplayName } from '../view/window-header';
 import { button } from './controls-ui';
@@ -70,12 +72,6 @@ export function editedStyleOf(w: WindowState, msg: number | null): WindowStyle |
 /** The dialog's title: tag, the message number in message mode, and the display name. */
 export function settingsTitle(tag: Tag, msg: number | null, name: string): string {
   return msg !== null ? `${tag} · M${msg + 1} — ${name}` : `${tag} — ${name}`;
-}
-
-/** Replaces a style record's fields in place, so every holder of the record sees them. */
-function replaceFields(target: WindowStyle, source: WindowStyle): void {
-  for (const k of Object.keys(target)) delete (target as unknown as Record<string, unknown>)[k];
-  assignFields(target, JSON.parse(JSON.stringify(source)) as Record<string, unknown>);
 }
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -245,28 +241,16 @@ function backgroundFields(e: Editing): HTMLElement[] {
   return sw ? [bg, sw.row()] : [bg];
 }
 
-// Banners are the window's own, not a message's; no command covers them, so they are written
-// here and drawn, saved and sent to the Live window as the commands' refreshes would.
-function edgeChanged(e: Editing): void {
+// Banners are the window's own, not a message's.
+function setEdge(e: Editing, side: EdgeSide, field: EdgeField, value: unknown): void {
   const { ctx } = e.d;
-  renderEdges(ctx, e.tag);
-  performRefreshes(ctx, e.tag, ['save', 'output']);
-  scheduleRecord(e.d.undo);
-}
-
-function setEdge<K extends keyof EdgeBanner>(e: Editing, side: EdgeSide, field: K, value: EdgeBanner[K]): void {
-  const w = e.d.ctx.state[e.tag];
-  if (!w) return;
-  if (!isPlainObject(w.edges)) w.edges = defaultEdges();
-  const b = w.edges[side] ?? (w.edges[side] = defaultEdge());
-  b[field] = value;
-  edgeChanged(e);
+  runAndRecord(e, setEdgeField(ctx.state, e.tag, side, field, value, ctx.now()));
 }
 
 const EDGE_SLIDERS = [
-  { label: 'size%', field: 'pct', min: 2, max: 60, step: 1 },
-  { label: 'opacity', field: 'opacity', min: 0, max: 100, step: 5 },
-  { label: 'text', field: 'size', min: 2, max: 20, step: 0.5 },
+  { label: 'size%', field: 'pct', ...EDGE_RANGES.pct },
+  { label: 'opacity', field: 'opacity', ...EDGE_RANGES.opacity },
+  { label: 'text', field: 'size', ...EDGE_RANGES.size },
 ] as const;
 
 function edgeRow(e: Editing, side: EdgeSide): HTMLElement {
@@ -294,10 +278,8 @@ function edgeRow(e: Editing, side: EdgeSide): HTMLElement {
 
 function edgeFields(e: Editing): HTMLElement[] {
   const doc = e.d.ctx.doc;
-  const face = choice(doc, allFonts().map((f) => ({ value: f, label: fontLabel(f) })), e.w.edgeFont, (f) => {
-    e.w.edgeFont = f;
-    edgeChanged(e);
-  });
+  const face = choice(doc, allFonts().map((f) => ({ value: f, label: fontLabel(f) })), e.w.edgeFont, (f) =>
+    runAndRecord(e, setEdgeFont(e.d.ctx.state, e.tag, f, e.d.ctx.now())));
   face.dataset.field = 'edgeFont';
   return [fieldRow(doc, 'Typeface', face), ...EDGE_SIDES.map((s) => edgeRow(e, s))];
 }
@@ -367,16 +349,14 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
     const o = d.open;
     if (!s || !o) return;
     flushRecord(d.undo);
-    replaceFields(s, loadDefaultStyle(ctx.store, tag, defaultStyle(numOr(s.size, 9))));
-    performRefreshes(ctx, tag, ['style', 'row', 'save']);
+    const fallback = defaultStyle(numOr(s.size, 9));
+    runCommand(ctx, tag, replaceEditedStyle(ctx.state, tag, o.msg, loadDefaultStyle(ctx.store, tag, fallback), ctx.now()));
     openSettings(d, tag, o.asked, false);
   });
   const cancel = button(doc, 'sd-btn sd-cancel', 'Cancel');
   cancel.addEventListener('click', () => {
-    const s = edited();
-    if (s && d.cancelCopy) {
-      replaceFields(s, d.cancelCopy);
-      performRefreshes(ctx, tag, ['style', 'row', 'save']);
+    if (d.open && edited() && d.cancelCopy) {
+      runCommand(ctx, tag, replaceEditedStyle(ctx.state, tag, d.open.msg, d.cancelCopy, ctx.now()));
     }
     closeSettings(d);
   });

@@ -1,5 +1,6 @@
 // Building blocks of the settings dialog's body: labelled rows, colour boxes, sliders with
 // steppers, choices, check boxes and the palette's swatch rows.
+import { snapToStep } from '../board/commands';
 import { h } from '../view/dom';
 import { button } from './controls-ui';
 
@@ -24,13 +25,8 @@ export function boxColor(v: unknown, fallback: string): string {
   return typeof v === 'string' && HEX6.test(v) ? v.toLowerCase() : fallback;
 }
 
-/** Clamped to the range, snapped to the nearest step from the low end, held to two decimals. */
-export function snapToStep(v: number, min: number, max: number, step: number): number {
-  if (!Number.isFinite(v)) return min;
-  const c = Math.min(max, Math.max(min, v));
-  const snapped = min + Math.round((c - min) / step) * step;
-  return Math.round(Math.min(max, snapped) * 100) / 100;
-}
+// The one rounding rule for stepped values, shared with the banner commands.
+export { snapToStep };
 
 export function fieldRow(doc: Document, label: string, control: HTMLElement | HTMLElement[], cls = ''): HTMLElement {
   const row = h(doc, 'div', `sd-row ${cls}`.trim());

@@ -1,9 +1,10 @@
 // The settings dialog's undo: the 350 ms record timer, stepping back one snapshot, the
 // windows' undo buttons and the Ctrl/Cmd+Z key.
-import { restoreSnapshot, SettingsHistory, storePalette, takeSnapshot } from '../board/settings-history';
+import { restoreWindow } from '../board/commands';
+import { SettingsHistory, snapshotPalette, storePalette, takeSnapshot } from '../board/settings-history';
 import { TAGS, type Tag } from '../board/types';
 import type { BoardContext } from '../view/board-context';
-import { performRefreshes } from '../view/refresh';
+import { runCommand } from '../view/refresh';
 
 /** A pause this long ends one undo step. */
 export const RECORD_DELAY_MS = 350;
@@ -87,13 +88,14 @@ export function settingsUndo(u: UndoState, tag?: Tag): void {
   const w = u.ctx.state[t];
   const snap = w ? u.history.undo(t) : null;
   if (!w || snap === null) return;
-  const p = restoreSnapshot(w, snap);
+  const refreshes = restoreWindow(u.ctx.state, t, snap, u.ctx.now());
+  // The palette is shared by every window, not part of one; it is put back beside the command.
+  const p = refreshes.length > 0 ? snapshotPalette(snap) : null;
   if (p) {
     u.palette.splice(0, u.palette.length, ...p);
     storePalette(u.ctx.store, u.palette);
   }
-  // Edges may have changed too, and the Live window shows them only from a snapshot.
-  performRefreshes(u.ctx, t, ['save', 'style', 'row', 'output']);
+  runCommand(u.ctx, t, refreshes);
   syncUndoButtons(u);
   if (open) u.rebuild();
 }

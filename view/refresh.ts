@@ -3,7 +3,7 @@ import * as cmd from '../board/commands';
 import type { Refresh } from '../board/commands';
 import type { Tag } from '../board/types';
 import { windowValue } from '../board/values';
-import { applyStyle, applyZone, refreshAllGrid } from './apply-style';
+import { applyStyle, applyZone, refreshAllGrid, renderEdges } from './apply-style';
 import { pushIfOpen, type BoardContext } from './board-context';
 import { crossfadeSwap } from './crossfade';
 import { syncMsgPicker, updateMsgPicker } from './message-picker';
@@ -52,6 +52,7 @@ export function performRefreshes(ctx: BoardContext, tag: Tag, list: readonly Ref
       case 'output': pushIfOpen(ctx); break;
       case 'settings': ctx.hooks.refreshSettings?.(tag); break;
       case 'editLast': opts.editLast?.(); break;
+      case 'edges': renderEdges(ctx, tag); break;
       default: {
         const never: never = r;
         void never;
