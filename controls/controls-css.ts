@@ -39,6 +39,8 @@ export const CONTROLS_CSS = `
   display: inline-flex; align-items: center; padding: 0 7px; border-left: 1px solid rgba(127, 127, 127, 0.45);
   font-variant-numeric: tabular-nums; cursor: text; white-space: nowrap;
 }
+.ctl .editable:focus { outline: none; }
+.ctl .editable:focus-visible { outline: 2px solid #22D3EE; outline-offset: -2px; }
 .ctl .warn-group .inline-edit { height: auto; border-radius: 0; border-width: 0 0 0 1px; width: 58px; }
 .ctl .warn-group.engaged { background: var(--warn-bg); border-color: var(--warn-bg); color: var(--warn-fg); }
 .ctl .warn-group.dimmed { background: #15171d; color: #626876; }

@@ -61,6 +61,39 @@ describe('openEditor', () => {
   });
 });
 
+describe('a click on a button while a field is open', () => {
+  // The commit rebuilds the host: the same button again, another one in its place, or nothing.
+  test.each([
+    ['goes on to the rebuilt button', 'Start', [0, 1]],
+    ['is dropped when another control now stands there', 'Reset', [0, 0]],
+    ['goes on to the button itself when nothing is rebuilt', null, [1, 0]],
+  ] as const)('%s, after one commit', (_l, rebuiltLabel, [oldClicks, newClicks]) => {
+    const host = document.createElement('div');
+    const shown = document.createElement('span');
+    const make = (label: string) => {
+      const b = document.createElement('button');
+      b.textContent = label;
+      b.className = 'ctl-btn';
+      const onClick = vi.fn();
+      b.addEventListener('click', onClick);
+      return { b, onClick };
+    };
+    const old = make('Start');
+    host.append(shown, old.b);
+    document.body.replaceChildren(host);
+    const again = make(rebuiltLabel ?? '');
+    const commit = vi.fn(() => {
+      if (rebuiltLabel !== null) host.replaceChildren(document.createElement('span'), again.b);
+    });
+    openEditor(shown, { initial: '1:00', commit, abandon: vi.fn() });
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+    old.b.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    old.b.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect([commit.mock.calls.length, old.onClick.mock.calls.length, again.onClick.mock.calls.length]).toEqual([1, oldClicks, newClicks]);
+  });
+});
+
 describe('pastedLine', () => {
   test.each([
     ['one line', '1:30', '1:30'],

@@ -1,6 +1,8 @@
 // Editing a shown time in place: a one-line field takes the place of the text or button,
 // Enter or leaving the field commits, Escape abandons, and only the first of these counts.
 // A rebuild of the row or rail that holds an open field discards it without a commit.
+// Whatever the commit rebuilds, the focus and a click made elsewhere go on to the controls
+// as rebuilt.
 import { setPreset, setTarget, STRIP_EDIT_DONE } from '../board/commands';
 import type { Tag } from '../board/types';
 import type { BoardContext } from '../view/board-context';
@@ -45,9 +47,42 @@ export function pastedLine(text: string): string {
   return line.slice(0, EDIT_MAX_CHARS);
 }
 
+/** A place in the page: each ancestor of an element with its index among its parent's children. */
+type Place = Array<[Element, number]>;
+
+function placeOf(el: Element): Place {
+  const place: Place = [];
+  for (let n: Element = el; n.parentElement; n = n.parentElement) place.push([n, [...n.parentElement.children].indexOf(n)]);
+  return place;
+}
+
+/**
+ * The element standing where the first of `place` stood, after a rebuild may have replaced
+ * it: walked down from the nearest ancestor still in the page. It counts only when it is
+ * built like `like` (same tag and class, and the same text when `sameText`), so that a
+ * rebuild that moved things never hands back a different control.
+ */
+function standingAt(place: Place, like: Element, sameText: boolean): HTMLElement | null {
+  let k = 0;
+  while (k < place.length && !place[k][0].isConnected) k++;
+  if (k === 0) return place.length > 0 ? (place[0][0] as HTMLElement) : null;
+  let node: Element | undefined = k < place.length ? place[k][0] : like.ownerDocument.documentElement;
+  for (let j = k - 1; j >= 0 && node; j--) node = node.children[place[j][1]];
+  if (!node || node.tagName !== like.tagName || node.className !== like.className) return null;
+  if (sameText && node.textContent !== like.textContent) return null;
+  return node as HTMLElement;
+}
+
+/** The button-like control a pointer event hit, if it can be clicked. */
+function clickable(target: EventTarget | null): HTMLElement | null {
+  const el = (target as Element | null)?.closest?.<HTMLElement>('button, [role="button"]') ?? null;
+  return el && !el.matches(':disabled') ? el : null;
+}
+
 /** Replaces `target` by a focused field; returns the field. */
 export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputElement {
   const doc = target.ownerDocument;
+  const win = doc.defaultView;
   const field = h(doc, 'input', `inline-edit${opts.cls ? ' ' + opts.cls : ''}`, {
     type: 'text', spellcheck: 'false', autocomplete: 'off', maxlength: String(EDIT_MAX_CHARS),
   });
@@ -61,6 +96,8 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
     discard: () => {
       done = true;
       open.delete(ed);
+      win?.removeEventListener('mousedown', onPress, true);
+      win?.removeEventListener('click', onClickOutside, true);
     },
   };
   const finish = (commit: boolean) => {
@@ -69,21 +106,57 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
     if (commit) opts.commit(field.value);
     else opts.abandon();
   };
+  // Ends the edit and hands the focus to what then stands where `el` stood.
+  const finishThenFocus = (commit: boolean, el: Element | null, like: Element, sameText: boolean): HTMLElement | null => {
+    const place = el ? placeOf(el) : null;
+    finish(commit);
+    const next = place ? standingAt(place, like, sameText) : null;
+    next?.focus({ preventScroll: true });
+    return next;
+  };
+  // After Enter or Escape the focus goes back to the shown text or button, rebuilt or not.
+  const finishByKey = (commit: boolean) => {
+    if (!done) finishThenFocus(commit, field, target, false);
+  };
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
     if (e.key === 'Enter') {
       e.preventDefault();
-      finish(true);
+      // A held key that opened the field must not also close it.
+      if (!e.repeat) finishByKey(true);
     } else if (e.key === 'Escape') {
       e.preventDefault();
-      finish(false);
+      finishByKey(false);
     }
   });
   // A field taken out of the page by a rebuild loses the focus too; that is no commit.
-  field.addEventListener('blur', () => {
-    if (field.isConnected) finish(true);
-    else ed.discard();
+  // Focus moving on (Tab) to a control the commit rebuilds moves on to its rebuilt twin.
+  field.addEventListener('blur', (e) => {
+    if (!field.isConnected) return ed.discard();
+    const to = e.relatedTarget instanceof Element ? e.relatedTarget : null;
+    if (!to) return finish(true);
+    const place = placeOf(to);
+    finish(true);
+    if (!to.isConnected) standingAt(place, to, true)?.focus({ preventScroll: true });
   });
+  // A press on a button elsewhere keeps the focus here, so the commit waits for the click;
+  // the click then commits first and goes on to the button as the commit rebuilt it.
+  // Otherwise the commit on blur would rebuild the row under the pressed button and the
+  // click would be lost.
+  function onPress(e: MouseEvent): void {
+    if (!field.isConnected) return ed.discard();
+    const c = clickable(e.target);
+    if (e.button === 0 && c && !c.contains(field) && !field.contains(c)) e.preventDefault();
+  }
+  function onClickOutside(e: MouseEvent): void {
+    if (!field.isConnected) return ed.discard();
+    const c = clickable(e.target);
+    if (!c || c.contains(field) || field.contains(c)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const next = finishThenFocus(true, c, c, true);
+    if (next && !next.matches(':disabled')) next.dispatchEvent(new MouseEvent('click', e));
+  }
   field.addEventListener('paste', (e) => {
     const text = e.clipboardData?.getData('text/plain');
     if (text === undefined) return;
@@ -99,6 +172,8 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
   for (const type of ['click', 'dblclick', 'mousedown', 'contextmenu']) field.addEventListener(type, (e) => e.stopPropagation());
 
   open.add(ed);
+  win?.addEventListener('mousedown', onPress, true);
+  win?.addEventListener('click', onClickOutside, true);
   target.replaceWith(field);
   field.focus();
   field.select();
@@ -117,11 +192,15 @@ export interface EditableOptions {
   cls?: string;
 }
 
-/** Makes a shown text open a field when clicked (the warning lead time, the row's target times). */
+/**
+ * Makes a shown text open a field when clicked, or when focused and Enter or Space is
+ * pressed (the warning lead time, the row's target times).
+ */
 export function makeEditable(el: HTMLElement, opts: EditableOptions): void {
   el.classList.add('editable');
-  el.addEventListener('click', (e) => {
-    e.stopPropagation();
+  el.tabIndex = 0;
+  el.setAttribute('role', 'button');
+  const edit = () => {
     if (!el.isConnected) return;
     const field = openEditor(el, {
       initial: opts.initial ? opts.initial() : el.textContent ?? '',
@@ -134,6 +213,17 @@ export function makeEditable(el: HTMLElement, opts: EditableOptions): void {
         if (field.isConnected) field.replaceWith(el);
       },
     });
+  };
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    edit();
+  });
+  el.addEventListener('keydown', (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+    // Also keeps the key from typing into the field that takes the focus.
+    e.preventDefault();
+    e.stopPropagation();
+    edit();
   });
 }
 

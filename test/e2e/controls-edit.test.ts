@@ -1,7 +1,8 @@
 // Times typed in place: the warning lead time, presets and targets, each editor ending once
-// by Enter, Escape or leaving it; odd input and a rebuild under an open editor.
+// by Enter, Escape or leaving it; odd input and a rebuild under an open editor; the shown
+// times reached by keyboard; a click elsewhere while a field is open.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import {
   box, finishEdit, focusedEditor, openBoard, rebuilds, resetRebuilds, row, text, texts, useApp, winState,
 } from './controls-fixture';
@@ -180,5 +181,81 @@ describe('odd input', () => {
     await page.keyboard.press('Enter');
     const w = await winState(page, kind === 'preset' ? 'W1' : 'W3');
     expect(kind === 'preset' ? w.presets![0] : w.targets![0]).toBe(expected);
+  });
+});
+
+/** The focused element, described by its classes and text, and whether it is in the page. */
+const focused = (page: Page) => page.evaluate(() => {
+  const a = document.activeElement as HTMLElement | null;
+  return { cls: a?.className ?? '', text: a?.textContent ?? '', live: !!a?.isConnected };
+});
+
+const eodW4 = (b: Record<string, any>) => {
+  b.W4.mode = 'eod';
+  Object.assign(b.W4, { targets: [600, 700, 800], activeTarget: 0, clock24: false });
+};
+
+describe('shown times reached by keyboard', () => {
+  test.each([
+    // label, board, tag, control before it, the shown time, opening key, typed, ending key, state read, stored, shown after
+    ['lead: Enter opens, Enter commits', undefined, 'W1', '.warn-btn', '.warn-lead', 'Enter', '30', 'Enter', 'warnMs', 30_000, '00:30'],
+    ['lead: Space opens, Escape abandons', undefined, 'W1', '.warn-btn', '.warn-lead', 'Space', '30', 'Escape', 'warnMs', 60_000, '01:00'],
+    ['target: Space opens, Enter commits', eodW4, 'W4', '.target-pick', '.target-time', 'Space', '5pm', 'Enter', 'targets', 1020, '5:00 PM'],
+    ['target: a rejected time puts the same text back', eodW4, 'W4', '.target-pick', '.target-time', 'Enter', 'abc', 'Enter', 'targets', 600, '10:00 AM'],
+  ] as const)('%s; the focus comes back to the shown time', async (_l, edit, tag, before, sel, openKey, typed, endKey, field, stored, shown) => {
+    const page = await openBoard(app(), edit);
+    await page.focus(row(tag, before));
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ cls: expect.stringContaining(sel.slice(1)), live: true });
+    await page.keyboard.press(openKey as KeyInput);
+    // The opening key typed nothing into the field.
+    expect(await focusedEditor(page)).toMatchObject({ selected: true, inRail: false });
+    expect((await focusedEditor(page))!.value).not.toMatch(/\s$/);
+    await finishEdit(page, typed, endKey);
+    const w = await winState(page, tag);
+    expect(field === 'targets' ? w.targets![0] : w.warnMs).toBe(stored);
+    expect(await focused(page)).toEqual({ cls: expect.stringContaining(`${sel.slice(1)} editable`), text: shown, live: true });
+    expect(await page.$('.inline-edit')).toBeNull();
+  });
+
+  test('Tab out of a field commits and goes on to the next control as rebuilt', async () => {
+    const page = await openBoard(app());
+    await page.click(row('W1', '.warn-lead'));
+    await resetRebuilds(page);
+    await page.keyboard.type('45');
+    await page.keyboard.press('Tab');
+    expect((await winState(page, 'W1')).warnMs).toBe(45_000);
+    expect(await rebuilds(page)).toEqual({ W1: 1 });
+    expect(await focused(page)).toEqual({ cls: 'ctl-btn primary stopped', text: 'Start', live: true });
+  });
+});
+
+describe('a click elsewhere while a field is open', () => {
+  type Check = (page: Page) => Promise<unknown>;
+  const lead: Check = async (page) => (await winState(page, 'W1')).warnMs;
+  test.each<[string, ((b: Record<string, any>) => void) | undefined, string, 'left' | 'right', string, string, Check, unknown, Record<string, number>]>([
+    // label, board, field opened on, by, typed, then clicked, state read, expected, rebuilds
+    ['Start runs the countdown after the lead commits', undefined, row('W1', '.warn-lead'), 'left', '30', row('W1', '.primary'),
+      async (p) => [await lead(p), (await winState(p, 'W1')).running, await text(p, row('W1', '.primary'))], [30_000, true, 'Pause'], { W1: 2 }],
+    ['⚠ Warn disengages after the lead commits', undefined, row('W1', '.warn-lead'), 'left', '30', row('W1', '.warn-btn'),
+      async (p) => [await lead(p), (await winState(p, 'W1')).warnOn], [30_000, false], { W1: 2 }],
+    ['a rail preset resets after the lead commits', undefined, row('W1', '.warn-lead'), 'left', '30', box('W1', '.preset-btn[data-i="3"]'),
+      async (p) => [await lead(p), (await winState(p, 'W1')).remainingMs], [30_000, 900_000], { W1: 2 }],
+    ['+1:00 nudges after a rail preset commits', undefined, box('W1', '.preset-btn[data-i="1"]'), 'right', '2', row('W1', '.nudge'),
+      async (p) => [(await winState(p, 'W1')).presets![1], (await winState(p, 'W1')).remainingMs], [120_000, 3_660_000], { W1: 1, rail: 1 }],
+    ['T2 is chosen after T1\'s time commits', eodW4, row('W4', '.target-time'), 'left', '5pm', row('W4', '.target-pair:nth-child(2) .target-pick'),
+      async (p) => [(await winState(p, 'W4')).targets![0], (await winState(p, 'W4')).activeTarget], [1020, 1], { W4: 2 }],
+    ['T2\'s time opens its editor after T1\'s time commits', eodW4, row('W4', '.target-time'), 'left', '5pm', row('W4', '.target-pair:nth-child(2) .target-time'),
+      async (p) => [(await winState(p, 'W4')).targets![0], await focusedEditor(p)], [1020, { value: '11:40 AM', selected: true, inRail: false }], { W4: 1 }],
+  ])('%s', async (_l, edit, opened, by, typed, clicked, read, expected, rowRebuilds) => {
+    const page = await openBoard(app(), edit);
+    await page.click(opened, { button: by });
+    await page.keyboard.type(typed);
+    await resetRebuilds(page);
+    await page.click(clicked);
+    expect(await read(page)).toEqual(expected);
+    expect(await rebuilds(page)).toEqual(rowRebuilds);
+    expect(await page.$$eval('.inline-edit', (es) => es.length)).toBe(_l.includes('opens its editor') ? 1 : 0);
+    expect(errors).toEqual([]);
   });
 });
