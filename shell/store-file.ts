@@ -5,6 +5,7 @@
 import { copyFileSync, existsSync, linkSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
 import { copyFile, link, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { parseJsonRecord } from '../board/json-record';
 import { writeFileDurable, writeFileDurableSync } from './atomic-write';
 
 export const STORE_FILE = 'store.json';
@@ -15,15 +16,10 @@ const RETRY_MS = 2000;
 
 /** Reads a store text; null when it is not an object of text values. */
 export function parseStoreText(text: string): Map<string, string> | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const raw = parseJsonRecord(text);
+  if (!raw) return null;
   const out = new Map<string, string>();
-  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [k, v] of Object.entries(raw)) {
     if (typeof v !== 'string') return null;
     out.set(k, v);
   }

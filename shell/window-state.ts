@@ -1,6 +1,7 @@
 // window-state.json: the operator window's normal bounds and maximized flag, and the rule
 // that decides whether a stored position is still usable.
 import { readFileSync } from 'node:fs';
+import { parseJsonRecord } from '../board/json-record';
 import { writeFileDurable } from './atomic-write';
 import { overlaps, type Display } from './displays';
 
@@ -17,14 +18,8 @@ export interface WindowStateRecord {
 
 /** The stored record, or null when it does not parse or lacks a finite width and height. */
 export function parseWindowState(text: string): Partial<WindowStateRecord> & { width: number; height: number } | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const r = raw as Record<string, unknown>;
+  const r = parseJsonRecord(text);
+  if (!r) return null;
   const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   if (!fin(r.width) || !fin(r.height)) return null;
   return {
