@@ -21,6 +21,8 @@ export class OperatorWindow {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private polling = false;
+  /** Bounds work runs one at a time, so a watch pass never acts on bounds an operation has just replaced. */
+  private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly win: AppWindow,
@@ -45,9 +47,19 @@ export class OperatorWindow {
     this.pollTimer = null;
   }
 
+  private serial<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(fn, fn);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
   private async poll(): Promise<void> {
     if (this.polling || this.win.closed) return;
     this.polling = true;
+    return this.serial(() => this.pollOnce());
+  }
+
+  private async pollOnce(): Promise<void> {
     try {
       const b = await this.win.bounds();
       if (!b || b.state === 'minimized' || b.state === 'fullscreen') return;
@@ -59,8 +71,12 @@ export class OperatorWindow {
       if (b.state !== 'normal') return;
       const rect = { x: b.x, y: b.y, width: b.width, height: b.height };
       if (rect.width < this.min.w || rect.height < this.min.h) {
-        // The browser has no minimum size of its own; push the window back out.
-        await this.win.setBounds({ width: Math.max(rect.width, this.min.w), height: Math.max(rect.height, this.min.h) });
+        // The browser has no minimum size of its own; push the window back out. Read the
+        // bounds again first, so a resize made since the first read is not undone.
+        const now = await this.win.bounds();
+        if (now && now.state === 'normal' && (now.width < this.min.w || now.height < this.min.h)) {
+          await this.win.setBounds({ width: Math.max(now.width, this.min.w), height: Math.max(now.height, this.min.h) });
+        }
         return;
       }
       if (!sameRect(this.lastNormal, rect)) {
@@ -89,7 +105,11 @@ export class OperatorWindow {
     if (rec) await writeWindowState(this.stateFile, rec);
   }
 
-  async setAppSize(w: number, h: number, resize: boolean): Promise<AppSizeAnswer> {
+  setAppSize(w: number, h: number, resize: boolean): Promise<AppSizeAnswer> {
+    return this.serial(() => this.setAppSizeNow(w, h, resize));
+  }
+
+  private async setAppSizeNow(w: number, h: number, resize: boolean): Promise<AppSizeAnswer> {
     const cur = await this.win.bounds();
     if (!cur) return { ok: false, error: 'The operator window is gone.' };
     const plan = planSetAppSize(w, h, resize, cur);
@@ -103,7 +123,11 @@ export class OperatorWindow {
     return { ok: true, w: plan.min.w, h: plan.min.h };
   }
 
-  async fit4x1(): Promise<AppSizeAnswer> {
+  fit4x1(): Promise<AppSizeAnswer> {
+    return this.serial(() => this.fit4x1Now());
+  }
+
+  private async fit4x1Now(): Promise<AppSizeAnswer> {
     const cur = await this.win.bounds();
     if (!cur) return { ok: false, error: 'The operator window is gone.' };
     const d = bestDisplay(cur, await this.displays());

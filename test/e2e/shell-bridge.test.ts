@@ -111,6 +111,9 @@ describe('window operations', () => {
 
   test('the window state is written after a move, as the normal bounds', async () => {
     const win = await app.windowOf(app.operator);
+    // The tall-stack fit before left the window under the floor width; let the shell push it
+    // back out before the move under test.
+    await expect.poll(async () => (await win.bounds()).width, { timeout: 3000 }).toBeGreaterThanOrEqual(360);
     await win.setBounds({ left: 30, top: 40, width: 1000, height: 700 });
     const file = join(app.dataDir, 'window-state.json');
     await expect.poll(() => { try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; } }, { timeout: 3000 })
