@@ -35,4 +35,8 @@ describe('fit4x1', () => {
   ])('%s', (_l, area, want) => {
     expect(planFit4x1(area)).toEqual(want);
   });
+
+  test('a display too small for the fit: the minimum in force wins', () => {
+    expect(planFit4x1({ x: 0, y: 0, width: 800, height: 600 }, { w: 360, h: 240 })).toEqual({ x: 220, y: 0, width: 360, height: 600 });
+  });
 });

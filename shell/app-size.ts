@@ -26,9 +26,13 @@ export function planSetAppSize(w: number, h: number, resize: boolean, current: R
 }
 
 /** Tall-stack fit: as tall as the work area allows (capped), 0.444 of that wide, centred. */
-export function planFit4x1(area: Rect): Rect {
-  const height = Math.min(area.height, FIT_MAX_H);
-  const width = Math.min(Math.round(height * FIT_RATIO), area.width);
+/**
+ * The tall-stack fit. `min` is the window's minimum in force: on a display too small for the
+ * fit the window could not stay narrower than it, so the fit sets (and answers) no less.
+ */
+export function planFit4x1(area: Rect, min: { w: number; h: number } = { w: 0, h: 0 }): Rect {
+  const height = Math.max(Math.min(area.height, FIT_MAX_H), min.h);
+  const width = Math.max(Math.min(Math.round(height * FIT_RATIO), area.width), min.w);
   return {
     x: Math.round(area.x + (area.width - width) / 2),
     y: Math.round(area.y + (area.height - height) / 2),

@@ -132,7 +132,7 @@ export class OperatorWindow {
     if (!cur) return { ok: false, error: 'The operator window is gone.' };
     const d = bestDisplay(cur, await this.displays());
     if (!d) return { ok: false, error: 'No display was found.' };
-    const r = planFit4x1(d.workArea);
+    const r = planFit4x1(d.workArea, this.min);
     await this.win.setBounds(r);
     this.maximized = false;
     this.lastNormal = r;

@@ -102,7 +102,8 @@ describe('window operations', () => {
       return { x: s.availLeft, y: s.availTop, w: s.availWidth, h: s.availHeight };
     });
     const H = Math.min(area.h, 1800);
-    const W = Math.min(Math.round(H * 0.444), area.w);
+    // The floor width (360, left by the test before) holds on a display too small for the fit.
+    const W = Math.max(Math.min(Math.round(H * 0.444), area.w), 360);
     expect(await op.evaluate(() => window.ondr!.fit4x1())).toEqual({ ok: true, w: W, h: H });
     expect(await op.evaluate(() => window.ondr!.getWinBounds())).toEqual({
       x: Math.round(area.x + (area.w - W) / 2), y: Math.round(area.y + (area.h - H) / 2), width: W, height: H,
@@ -111,9 +112,6 @@ describe('window operations', () => {
 
   test('the window state is written after a move, as the normal bounds', async () => {
     const win = await app.windowOf(app.operator);
-    // The tall-stack fit before left the window under the floor width; let the shell push it
-    // back out before the move under test.
-    await expect.poll(async () => (await win.bounds()).width, { timeout: 3000 }).toBeGreaterThanOrEqual(360);
     await win.setBounds({ left: 30, top: 40, width: 1000, height: 700 });
     const file = join(app.dataDir, 'window-state.json');
     await expect.poll(() => { try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; } }, { timeout: 3000 })
