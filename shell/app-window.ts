@@ -117,9 +117,25 @@ export class AppWindow {
     await this.page.bringToFront();
   }
 
+  /**
+   * Runs a script in the page. A page still settling into its first document (the splash
+   * just after launch) can drop the context mid-call; then wait for the new one and retry.
+   */
+  async evaluate(script: string, tries = 5): Promise<unknown> {
+    for (let i = 1; ; i++) {
+      try {
+        return await this.page.evaluate(script);
+      } catch (e) {
+        const lost = /Execution context was destroyed|Cannot find context|context.*not found/i.test(e instanceof Error ? e.message : String(e));
+        if (!lost || i >= tries || this.closed) throw e;
+        await this.page.waitForFunction('document.readyState === "complete"', { timeout: 5000 }).catch(() => {});
+      }
+    }
+  }
+
   /** Has this window's page run `window.open` for a further app window. */
   async openPopup(url: string): Promise<void> {
-    await this.page.evaluate(openPopupScript(url));
+    await this.evaluate(openPopupScript(url));
   }
 
   async close(): Promise<void> {

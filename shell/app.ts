@@ -158,7 +158,7 @@ export class App {
   }
 
   private async centre(w: AppWindow): Promise<void> {
-    const s = (await w.page.evaluate(SCREEN_AREA)) as { x: number; y: number; w: number; h: number };
+    const s = (await w.evaluate(SCREEN_AREA)) as { x: number; y: number; w: number; h: number };
     await w.setBounds({ x: s.x + (s.w - SPLASH_W) / 2, y: s.y + (s.h - SPLASH_H) / 2, width: SPLASH_W, height: SPLASH_H });
   }
 
@@ -236,7 +236,7 @@ export class App {
 
   private async displaysOf(w: AppWindow): Promise<Display[]> {
     try {
-      return (await w.page.evaluate(DISPLAYS)) as Display[];
+      return (await w.evaluate(DISPLAYS)) as Display[];
     } catch {
       return [];
     }
