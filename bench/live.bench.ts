@@ -2,29 +2,13 @@
 // in the operator view, and painting one in the output view, with the style recalculations and
 // layouts each paint causes.
 import type { Page } from 'puppeteer-core';
-import { BUILT_IN_SETUP } from '../board/persist';
+import { runningBoard } from './running-board';
 import { startApp } from '../test/e2e/app';
 import { openScenario } from '../test/e2e/views-harness';
 import { report, stats } from './harness';
 
 const SNAPSHOTS = 600;
 
-type Json = Record<string, any>;
-
-function runningBoard(now: number): Record<string, string> {
-  const board = JSON.parse(BUILT_IN_SETUP['ondr.config.v1']) as Json;
-  Object.assign(board.W2, { mode: 'countup', tenths: true, showSeconds: true });
-  Object.assign(board.W3, { mode: 'countdown', showDate: true, showDow: true, warnOn: true, warnMs: 60_000 });
-  Object.assign(board.W4, { mode: 'countup', msgAll: false });
-  const carry = {
-    W1: { mode: 'countdown', endTs: now + 3_600_000 },
-    W2: { mode: 'countup', startTs: now - 5_000 },
-    // Crosses into its warning time and through zero during the run.
-    W3: { mode: 'countdown', endTs: now + 62_000 },
-    W4: { mode: 'countup', startTs: now - 65_000 },
-  };
-  return { ...BUILT_IN_SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.__carry': JSON.stringify(carry) };
-}
 
 async function perfCounters(page: Page) {
   const cdp = await page.createCDPSession();
@@ -38,7 +22,8 @@ async function perfCounters(page: Page) {
 const app = await startApp();
 try {
   const t0 = Date.now();
-  const op = await openScenario(app, { entries: runningBoard(t0), width: 1920, height: 1080 });
+  // W3 crosses into its warning time and through zero during the run.
+  const op = await openScenario(app, { entries: runningBoard(t0, { w3EndInMs: 62_000, w3: { warnOn: true, warnMs: 60_000 } }), width: 1920, height: 1080 });
   await op.click('.open-live');
   const out = await app.livePage();
   await (await app.windowOf(out)).setBounds({ width: 1920, height: 1080 });

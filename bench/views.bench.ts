@@ -3,30 +3,14 @@
 import { stats, report } from './harness';
 import { startApp } from '../test/e2e/app';
 import { openScenario } from '../test/e2e/views-harness';
-import { BUILT_IN_SETUP } from '../board/persist';
+import { runningBoard } from './running-board';
 
 const TICKS = 600;
 
-type Json = Record<string, any>;
-
-function runningBoard(now: number): Record<string, string> {
-  const board = JSON.parse(BUILT_IN_SETUP['ondr.config.v1']) as Json;
-  // Two countdowns and two count-ups (one with tenths, which changes at every tick).
-  Object.assign(board.W2, { mode: 'countup', tenths: true, showSeconds: true });
-  Object.assign(board.W3, { mode: 'countdown', showDate: true, showDow: true });
-  Object.assign(board.W4, { mode: 'countup', msgAll: false });
-  const carry = {
-    W1: { mode: 'countdown', endTs: now + 3_600_000 },
-    W2: { mode: 'countup', startTs: now - 5_000 },
-    W3: { mode: 'countdown', endTs: now + 90_000 },
-    W4: { mode: 'countup', startTs: now - 65_000 },
-  };
-  return { ...BUILT_IN_SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.__carry': JSON.stringify(carry) };
-}
 
 const app = await startApp();
 try {
-  const page = await openScenario(app, { entries: runningBoard(Date.now()), width: 1920, height: 1080 });
+  const page = await openScenario(app, { entries: runningBoard(Date.now(), { w3EndInMs: 90_000 }), width: 1920, height: 1080 });
   const cdp = await page.createCDPSession();
   await cdp.send('Performance.enable');
   const metrics = async () => {
