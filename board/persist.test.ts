@@ -38,6 +38,44 @@ describe('saving', () => {
     expect(JSON.parse(store.getItem(LS_KEY)!).W1.remainingMs).toBe(9);
   });
 
+  // Changes at the given moments (ms); the moments at which the board reached the store.
+  test.each([
+    ['a change alone', [0], [200]],
+    ['a short burst', [0, 50, 100, 150], [350]],
+    ['a burst that ends inside the wait', [0, 150, 300, 450, 600, 750], [950]],
+    ['changes every 5 ms for 3 s', Array.from({ length: 600 }, (_, i) => i * 5), [1000, 2000, 3000]],
+    ['a second burst after a save waits its own second', [0, 100, 1500, 1600], [300, 1800]],
+    ['steady changes 150 ms apart', [0, 150, 300, 450, 600, 750, 900, 1050, 1200], [1000, 1400]],
+  ])('%s', (_l, changes, savedAt) => {
+    const clock = virtualClock();
+    const store = new LoggingStore(clock.now);
+    const board = freshState(store);
+    const saver = createSaver({ store, getBoard: () => board, role: 'operator', scheduler: clock.scheduler });
+    for (const at of changes) {
+      clock.advance(at - clock.now());
+      board.W1.remainingMs = at;
+      saver.saveState();
+    }
+    clock.advance(5000);
+    expect(store.log.filter((e) => e.key === LS_KEY).map((e) => e.at)).toEqual(savedAt);
+    expect(JSON.parse(store.getItem(LS_KEY)!).W1.remainingMs).toBe(changes[changes.length - 1]);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  test('a save at the longest wait holds the board as it is at that moment', () => {
+    const clock = virtualClock();
+    const store = new LoggingStore(clock.now);
+    const board = freshState(store);
+    const saver = createSaver({ store, getBoard: () => board, role: 'operator', scheduler: clock.scheduler });
+    for (let at = 0; at <= 1000; at += 5) {
+      clock.advance(at - clock.now());
+      board.W1.remainingMs = at;
+      saver.saveState();
+    }
+    // The change at 1000 ms came just before the deadline fired at the same instant.
+    expect(JSON.parse(store.getItem(LS_KEY)!).W1.remainingMs).toBeGreaterThanOrEqual(995);
+  });
+
   test('the active slot receives a snapshot whose board equals the stored board', () => {
     const store = new MemoryStore({ 'ondr.presetCount': '4', 'ondr.activePreset': '3', 'ondr.keyColor': '#123456', 'ondr.live': 'BLACK' });
     const board = freshState(store);

@@ -13,6 +13,8 @@ import { TAGS, type BoardState, type WindowState, type WindowStyle } from './typ
 export { CARRY_KEY, LS_KEY, MAX_PRESETS, PRESET_PREFIX } from './store-keys';
 
 export const SAVE_DELAY_MS = 200;
+/** Longest a pending save waits from the first change of a burst, so steady edits still land. */
+export const SAVE_MAX_WAIT_MS = 1000;
 
 /** The built-in default setup that ships in Assets/: store key to stored text. */
 export const BUILT_IN_SETUP: Readonly<Record<string, string>> = builtInSetupJson;
@@ -42,7 +44,10 @@ export interface SaveResult {
 }
 
 export interface Saver extends SaverControl {
-  /** Schedules a save 200 ms from now, replacing any pending one. */
+  /**
+   * Schedules a save 200 ms from now, replacing any pending one; a burst that goes on is
+   * still written 1 s after its first change.
+   */
   saveState(): void;
   /** Writes the board and folds the show into the active slot, now. Null when not saving. */
   writeLiveConfig(): SaveResult | null;
@@ -57,21 +62,28 @@ export interface SaverOptions {
   role: ViewRole;
   /** Default: the host's timers. */
   scheduler?: Scheduler;
-  /** Default 200 ms. */
+  /** Quiet time after the last change before the save: default 200 ms. */
   delayMs?: number;
+  /** Longest wait from the first unsaved change: default 1000 ms. */
+  maxWaitMs?: number;
 }
 
 export function createSaver(opts: SaverOptions): Saver {
   const { store, getBoard, role } = opts;
   const sched = opts.scheduler ?? hostScheduler;
   const delay = opts.delayMs ?? SAVE_DELAY_MS;
+  const maxWait = opts.maxWaitMs ?? SAVE_MAX_WAIT_MS;
   const active = role === 'operator';
   let handle: unknown = null;
+  // Set at the first change after a save; later changes move `handle` but never this.
+  let deadline: unknown = null;
   let disposed = false;
 
   const cancel = (): void => {
     if (handle !== null) sched.clearTimeout(handle);
+    if (deadline !== null) sched.clearTimeout(deadline);
     handle = null;
+    deadline = null;
   };
 
   const writeLiveConfig = (): SaveResult | null => {
@@ -94,11 +106,13 @@ export function createSaver(opts: SaverOptions): Saver {
   return {
     saveState() {
       if (!active || disposed) return;
-      cancel();
-      handle = sched.setTimeout(() => {
-        handle = null;
+      const fire = (): void => {
+        cancel();
         writeLiveConfig();
-      }, delay);
+      };
+      if (handle !== null) sched.clearTimeout(handle);
+      handle = sched.setTimeout(fire, delay);
+      deadline ??= sched.setTimeout(fire, maxWait);
     },
     flushState() {
       if (!active || disposed) return;
