@@ -53,6 +53,8 @@ export const REFRESHES: readonly Refresh[] = [
 export type Origin = 'row' | 'rail' | 'dialog' | 'header' | 'picker' | 'grid' | 'remote';
 
 export const NUDGE_MS = 60000;
+/** The fine nudge of the keyboard (Shift with the arrow keys). */
+export const NUDGE_FINE_MS = 10000;
 export const DEFAULT_WARN_MS = 60000;
 export const SIZE_STEP = 0.5;
 export const MAX_RESET_PRESETS = 5;
@@ -124,6 +126,23 @@ export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, no
   if (w.running === true) w.endTs = now + p;
   else w.remainingMs = p;
   return ['zone', 'row', 'save'];
+}
+
+/**
+ * Sets the countdown's time to `ms` without touching a preset: `setMs` and, while paused,
+ * `remainingMs`; a running countdown keeps running from the new time. Only a whole,
+ * positive, finite duration is taken.
+ */
+export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: number): Refresh[] {
+  const w = win(board, tag);
+  const n = readNumber(ms);
+  if (!w || n === null || !Number.isFinite(n)) return NONE;
+  const d = Math.round(n);
+  if (d <= 0 || !Number.isSafeInteger(d)) return NONE;
+  w.setMs = d;
+  if (w.running === true) w.endTs = now + d;
+  else w.remainingMs = d;
+  return ['zone', 'value', 'save'];
 }
 
 /**

@@ -1,6 +1,7 @@
 // Everything this folder adds to the board page, in install order.
 import type { BoardPlugin } from '../view/board-view';
 import { appMenuPlugin } from './app-menu';
+import { hotkeysPlugin } from './hotkeys/hotkeys';
 import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
 import { settingsPlugin } from './settings-dialog';
@@ -18,5 +19,7 @@ export function boardPagePlugins(): BoardPlugin[] {
     appMenuPlugin(),
     // The settings dialog's hooks before the windows are built (their undo buttons ask them).
     settingsPlugin(),
+    // The operator's keys, once the board and the toolbar are built.
+    hotkeysPlugin(),
   ];
 }

@@ -1,7 +1,7 @@
 // Bundles the shell for Node, the board page and the remote page for the browser,
 // and fills the Fonts folder. Entries whose source does not exist yet are skipped.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fillFontsFolder } from './fonts.mjs';
@@ -40,6 +40,21 @@ if (existsSync(at('controls/board-page.ts'))) {
   });
   copyFileSync(at('view/board.html'), out('dist/view/board.html'));
   if (existsSync(at('view/board.css'))) copyFileSync(at('view/board.css'), out('dist/view/board.css'));
+  // Feature stylesheets kept beside their code follow the board's own, in path order.
+  for (const css of featureCss()) appendFileSync(out('dist/view/board.css'), `\n/* ${css} */\n${readFileSync(at(css), 'utf8')}`);
+}
+
+/** Every .css file under view/ and controls/ but the board's own, as sorted relative paths. */
+function featureCss() {
+  const found = [];
+  for (const top of ['view', 'controls']) {
+    for (const e of readdirSync(at(top), { recursive: true, withFileTypes: true })) {
+      if (!e.isFile() || !e.name.endsWith('.css')) continue;
+      const rel = join(e.parentPath ?? e.path, e.name).slice(root.length + 1).split('\\').join('/');
+      if (rel !== 'view/board.css') found.push(rel);
+    }
+  }
+  return found.sort();
 }
 mkdirSync(out('dist/view'), { recursive: true });
 for (const page of ['splash.html', 'blank.html', 'icon.svg']) {

@@ -1,0 +1,163 @@
+// The operator window's keys. Each key runs the same command, with the same refreshes, as the
+// click it stands for; keys are ignored while the operator types in a field or a dialog is
+// open, and a key handled here goes no further (the browser does nothing with it).
+import { nudge, resetCountdownPreset, resetCountup, startPause } from '../../board/commands';
+import type { Tag } from '../../board/types';
+import type { BoardContext } from '../../view/board-context';
+import type { BoardParts, BoardPlugin } from '../../view/board-view';
+import { h } from '../../view/dom';
+import { ignoring } from '../../view/ignored-errors';
+import { setActiveMsg } from '../../view/message-picker';
+import { runCommand } from '../../view/refresh';
+import { toggleSolo } from '../../view/window-header';
+import { openModalCount } from '../dialogs';
+import { buildKeyCard, type KeyCard } from './key-card';
+import { matchKey, type KeyAction } from './key-table';
+import { selectedWindow, selectWindow, wireHeaderSelect } from './selection';
+import { openTypedTime, wireValueEdit } from './typed-time';
+
+/** How long "M" waits for its 1 – 4. */
+export const PREFIX_MS = 3000;
+
+// Fields where keys are the operator's typing.
+const TEXT_TYPES = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number', '']);
+
+/** Whether a key press belongs to a text field, an in-place editor or an open dialog. */
+export function keysBlocked(doc: Document): boolean {
+  const a = doc.activeElement as HTMLElement | null;
+  if (a) {
+    if (a.isContentEditable || a.tagName === 'TEXTAREA' || a.tagName === 'SELECT') return true;
+    if (a.tagName === 'INPUT' && TEXT_TYPES.has((a as HTMLInputElement).type)) return true;
+  }
+  if (openModalCount(doc) > 0) return true;
+  for (const d of doc.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+    if (!d.closest('[hidden]')) return true;
+  }
+  return false;
+}
+
+export interface Hotkeys {
+  card: KeyCard;
+  /** The key listeners come off (the view is torn down). */
+  dispose(): void;
+}
+
+interface Running {
+  ctx: BoardContext;
+  parts: BoardParts;
+  card: KeyCard;
+  prefix: HTMLElement;
+  prefixTimer: ReturnType<typeof setTimeout> | null;
+}
+
+function setPrefix(r: Running, on: boolean): void {
+  if (r.prefixTimer !== null) clearTimeout(r.prefixTimer);
+  r.prefixTimer = on ? setTimeout(() => setPrefix(r, false), PREFIX_MS) : null;
+  r.prefix.hidden = !on;
+}
+
+/** A board command on the selected window, through the same road as its button. */
+function onSelected(r: Running, modes: readonly string[], command: (tag: Tag) => ReturnType<typeof startPause>): void {
+  const tag = selectedWindow(r.ctx);
+  const mode = tag ? r.ctx.state[tag]?.mode : undefined;
+  if (!tag || !mode || !modes.includes(mode)) return;
+  runCommand(r.ctx, tag, command(tag));
+}
+
+function perform(r: Running, a: KeyAction): void {
+  const { ctx } = r;
+  const now = ctx.now();
+  switch (a.kind) {
+    case 'select': selectWindow(ctx, a.tag); break;
+    case 'startPause': onSelected(r, ['countdown', 'countup'], (t) => startPause(ctx.state, t, now)); break;
+    case 'nudge': onSelected(r, ['countdown'], (t) => nudge(ctx.state, t, a.ms, now)); break;
+    case 'reset': {
+      const tag = selectedWindow(ctx);
+      const mode = tag ? ctx.state[tag]?.mode : undefined;
+      if (mode === 'countdown') onSelected(r, ['countdown'], (t) => resetCountdownPreset(ctx.state, t, 0, now));
+      else if (mode === 'countup') onSelected(r, ['countup'], (t) => resetCountup(ctx.state, t, now));
+      break;
+    }
+    case 'typeTime': {
+      const tag = selectedWindow(ctx);
+      if (tag) openTypedTime(ctx, tag);
+      break;
+    }
+    case 'solo': {
+      const tag = selectedWindow(ctx);
+      if (tag) toggleSolo(ctx, tag);
+      break;
+    }
+    case 'live': ctx.hooks.setLiveSelection?.(a.sel); break;
+    case 'liveWindow': {
+      const tb = r.parts.toolbar;
+      (ctx.outputOpen ? tb?.closeLive : tb?.openLive)?.click();
+      break;
+    }
+    case 'liveFullscreen':
+      if (ctx.outputOpen) ctx.ondr.toggleLiveFullscreen().catch(ignoring('toggle Live fullscreen'));
+      break;
+    case 'msgPrefix': setPrefix(r, true); break;
+    case 'armMsg':
+      // As the picker's own buttons: nothing while W4 is no message window.
+      if (ctx.state.W4?.mode === 'message') setActiveMsg(ctx, a.i);
+      break;
+    case 'card': r.card.toggle(); break;
+    default: {
+      const never: never = a;
+      void never;
+    }
+  }
+}
+
+export function installHotkeys(parts: BoardParts): Hotkeys | null {
+  const { ctx } = parts;
+  if (ctx.role !== 'operator') return null;
+  const doc = ctx.doc;
+  const prefix = h(doc, 'div', 'key-prefix', { hidden: '' }, 'M … press 1 – 4');
+  (ctx.board.parentElement ?? doc.body).append(prefix);
+  const r: Running = { ctx, parts, card: buildKeyCard(ctx), prefix, prefixTimer: null };
+  wireHeaderSelect(ctx);
+  for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) wireValueEdit(ctx, tag, () => selectWindow(ctx, tag));
+
+  // Space on a focused button would click it on release; a Space the keys took must not.
+  let tookSpace = false;
+  const onDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      r.card.close();
+      setPrefix(r, false);
+      return;
+    }
+    // A view built again in this page has keys of its own.
+    const live = doc.defaultView?.ondrBoard?.ctx;
+    if (e.defaultPrevented || (live && live !== ctx) || keysBlocked(doc)) return;
+    const pending = !r.prefix.hidden;
+    let m = pending ? matchKey(e, true) : null;
+    if (pending) setPrefix(r, false);
+    if (!m) m = matchKey(e);
+    if (!m) return;
+    e.preventDefault();
+    if (e.code === 'Space') tookSpace = true;
+    perform(r, m.action);
+  };
+  const onUp = (e: KeyboardEvent) => {
+    if (e.code !== 'Space' || !tookSpace) return;
+    tookSpace = false;
+    e.preventDefault();
+  };
+  doc.addEventListener('keydown', onDown);
+  doc.addEventListener('keyup', onUp);
+  return {
+    card: r.card,
+    dispose: () => {
+      doc.removeEventListener('keydown', onDown);
+      doc.removeEventListener('keyup', onUp);
+      setPrefix(r, false);
+    },
+  };
+}
+
+/** The board page's plugin: the keys once the board is built. */
+export function hotkeysPlugin(): BoardPlugin {
+  return { ready: (parts) => void installHotkeys(parts) };
+}

@@ -1,0 +1,48 @@
+// Typing a countdown's time over its value: the field opens on the value, Enter sets the
+// time through the same command the remote tools use, Escape leaves it as it was.
+import { parsePresetText, setDuration } from '../../board/commands';
+import type { Tag } from '../../board/types';
+import { windowValue } from '../../board/values';
+import type { BoardContext } from '../../view/board-context';
+import { h } from '../../view/dom';
+import { runCommand } from '../../view/refresh';
+import { editorOpenIn, openEditor } from '../inline-edit';
+
+/** Whether the window can take a typed time now (a countdown, no editor open on it). */
+export function canTypeTime(ctx: BoardContext, tag: Tag): boolean {
+  const v = ctx.views[tag];
+  return !!v && ctx.state[tag]?.mode === 'countdown' && !editorOpenIn(v.parts.screen);
+}
+
+/** Opens the editor over the value, holding the time shown, all of it selected. */
+export function openTypedTime(ctx: BoardContext, tag: Tag): HTMLInputElement | null {
+  const v = ctx.views[tag];
+  const w = ctx.state[tag];
+  if (!v || !w || !canTypeTime(ctx, tag)) return null;
+  // The field stands in for a mark laid over the value, so the value keeps its own element.
+  const mark = h(ctx.doc, 'span', 'typed-time-mark');
+  v.parts.screen.append(mark);
+  const field = openEditor(mark, {
+    initial: windowValue(w, ctx.now()).text,
+    cls: 'typed-time',
+    width: 0,
+    commit: (text) => {
+      field.remove();
+      runCommand(ctx, tag, setDuration(ctx.state, tag, parsePresetText(text), ctx.now()));
+    },
+    abandon: () => field.remove(),
+  });
+  field.title = 'Type a time: 12:30, 90 (minutes) or 1:30:00 — Enter sets it, Esc leaves it';
+  return field;
+}
+
+/** A double-click on a countdown's value opens the editor instead of entering solo. */
+export function wireValueEdit(ctx: BoardContext, tag: Tag, onOpen: () => void): void {
+  const v = ctx.views[tag];
+  v?.parts.value.addEventListener('dblclick', (e) => {
+    if (!canTypeTime(ctx, tag)) return;
+    e.stopPropagation();
+    onOpen();
+    openTypedTime(ctx, tag);
+  });
+}
