@@ -36,6 +36,20 @@ export function keysBlocked(doc: Document): boolean {
   return false;
 }
 
+// Keys a focused control acts on by itself (a button clicks, a slider moves).
+const CONTROL_KEYS = new Set(['Enter', ' ', 'ArrowUp', 'ArrowDown', 'Home']);
+const CONTROLS = 'button, [role="button"], a[href], summary, input';
+
+/**
+ * Whether a press belongs to the focused control: it was reached from the keyboard (Tab, or
+ * handed the focus by a script) and the key is one it acts on. A control that took the focus
+ * from a click shows no focus ring, and the keys then act on the selected window.
+ */
+export function keyForControl(doc: Document, key: string, focusedByPointer: boolean): boolean {
+  const a = doc.activeElement;
+  return !!a && a !== doc.body && !focusedByPointer && CONTROL_KEYS.has(key) && a.matches(CONTROLS);
+}
+
 export interface Hotkeys {
   card: KeyCard;
   /** The key listeners come off (the view is torn down). */
@@ -122,6 +136,17 @@ export function installHotkeys(parts: BoardParts): Hotkeys | null {
 
   // Space on a focused button would click it on release; a Space the keys took must not.
   let tookSpace = false;
+  let pressing = false;
+  let focusedByPointer = false;
+  const onPress = () => {
+    pressing = true;
+  };
+  const onRelease = () => {
+    pressing = false;
+  };
+  const onFocus = () => {
+    focusedByPointer = pressing;
+  };
   const onDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       r.card.close();
@@ -130,7 +155,7 @@ export function installHotkeys(parts: BoardParts): Hotkeys | null {
     }
     // A view built again in this page has keys of its own.
     const live = doc.defaultView?.ondrBoard?.ctx;
-    if (e.defaultPrevented || (live && live !== ctx) || keysBlocked(doc)) return;
+    if (e.defaultPrevented || (live && live !== ctx) || keysBlocked(doc) || keyForControl(doc, e.key, focusedByPointer)) return;
     const pending = !r.prefix.hidden;
     let m = pending ? matchKey(e, true) : null;
     if (pending) setPrefix(r, false);
@@ -145,13 +170,15 @@ export function installHotkeys(parts: BoardParts): Hotkeys | null {
     tookSpace = false;
     e.preventDefault();
   };
-  doc.addEventListener('keydown', onDown);
-  doc.addEventListener('keyup', onUp);
+  const listeners: [string, EventListener, boolean][] = [
+    ['keydown', onDown as EventListener, false], ['keyup', onUp as EventListener, false],
+    ['pointerdown', onPress, true], ['pointerup', onRelease, true], ['focusin', onFocus, true],
+  ];
+  for (const [type, fn, capture] of listeners) doc.addEventListener(type, fn, capture);
   return {
     card: r.card,
     dispose: () => {
-      doc.removeEventListener('keydown', onDown);
-      doc.removeEventListener('keyup', onUp);
+      for (const [type, fn, capture] of listeners) doc.removeEventListener(type, fn, capture);
       setPrefix(r, false);
     },
   };

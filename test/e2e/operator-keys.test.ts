@@ -125,6 +125,17 @@ describe('keys of the selected window', () => {
     expect((await winState(page, 'W2')).running).toBe(true);
     expect((await winState(page, 'W1')).remainingMs).toBe(360_000);
   });
+
+  test('a control reached from the keyboard keeps its own Enter; letters still act', async () => {
+    const page = await openBoard(app(), board);
+    await press(page, '1');
+    await page.focus(win('W2', '.solo-btn'));
+    await press(page, 'Enter');
+    expect(await isSolo(page, 'W2')).toBe(true);
+    expect(await page.$('.typed-time')).toBeNull();
+    await press(page, 'b');
+    expect(await liveSel(page)).toBe('BLACK');
+  });
 });
 
 describe('Live keys', () => {
