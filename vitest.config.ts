@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 // Must match vitest.setup.ts.
 const TEST_TZ = 'America/New_York';
@@ -6,6 +7,14 @@ const TEST_TZ = 'America/New_York';
 process.env.TZ = TEST_TZ;
 
 export default defineConfig({
+  // As in the build: an imported .svg is its text.
+  plugins: [{
+    name: 'svg-text',
+    enforce: 'pre',
+    load(id: string) {
+      return id.endsWith('.svg') ? `export default ${JSON.stringify(readFileSync(id, 'utf8'))};` : null;
+    },
+  }],
   test: {
     globalSetup: ['./vitest.setup.ts'],
     env: { TZ: TEST_TZ },

@@ -2,6 +2,7 @@
 import type { ShellBridge } from '../board/bridge';
 import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
+import { iconButton } from '../view/icon';
 import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer } from './dialogs';
 
@@ -29,12 +30,12 @@ export function showAppAbout(panel: MenuPanel, ondr: Pick<ShellBridge, 'openExte
   words.append(buildWordmark(doc), h(doc, 'span', 'about-build', undefined, `${APP_LABEL} · ${APP_BUILD}`));
   row.append(icon(doc), words);
   const p = (text: string, cls = 'about-p') => h(doc, 'p', cls, undefined, text);
-  const email = h(doc, 'button', 'ondr-btn ok', { type: 'button' }, '✉ Email us');
+  const email = iconButton(doc, 'ondr-btn ok', 'mail', '✉ Email us');
   // The system's mail program opens; nothing to tell when it cannot.
   email.addEventListener('click', () => {
     ondr.openExternalUrl(supportMailto()).catch(() => undefined);
   });
-  const back = h(doc, 'button', 'ondr-btn', { type: 'button' }, '← Back');
+  const back = iconButton(doc, 'ondr-btn', 'back', '← Back');
   back.addEventListener('click', () => panel.back());
   const actions = h(doc, 'div', 'about-actions');
   actions.append(email, back);

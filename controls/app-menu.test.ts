@@ -7,6 +7,7 @@ import { APP_BUILD, APP_LABEL, openThankYou, supportMailto } from './about-panel
 import { createAppMenu, type AppMenu } from './app-menu';
 import { openModalCount } from './dialogs';
 import { closeAllDialogs, readDialog } from './test-dialogs';
+import { labelOf } from '../test/unit/labels';
 
 afterEach(() => closeAllDialogs());
 
@@ -33,7 +34,7 @@ function setup(hooks: BoardHooks = {}) {
 }
 
 const entry = (menu: AppMenu, label: string) =>
-  [...menu.card.querySelectorAll<HTMLButtonElement>('.menu-entry')].find((b) => b.textContent === label)!;
+  [...menu.card.querySelectorAll<HTMLButtonElement>('.menu-entry')].find((b) => labelOf(b) === label)!;
 const titleText = (menu: AppMenu) => menu.card.querySelector('.ondr-menu-title')!.textContent;
 
 describe('the menu card', () => {
@@ -44,7 +45,7 @@ describe('the menu card', () => {
     expect(menu.card.querySelector('.ondr-menu-title .app-icon')).not.toBeNull();
     expect(titleText(menu)).toBe('Ondrel');
     const items = [...menu.card.querySelector('.ondr-menu-list')!.children];
-    expect(items.filter((e) => e.tagName === 'BUTTON').map((e) => e.textContent)).toEqual(ENTRIES);
+    expect(items.filter((e) => e.tagName === 'BUTTON').map(labelOf)).toEqual(ENTRIES);
     expect(items[1]!.tagName).toBe('HR');
     expect(entry(menu, 'Factory Reset').classList.contains('warn')).toBe(true);
   });
@@ -147,7 +148,7 @@ describe('entries', () => {
     const body = menu.card.querySelector('.ondr-menu-body')!;
     expect(body.querySelector('.about-build')!.textContent).toBe(`${APP_LABEL} · ${APP_BUILD}`);
     expect(body.textContent).toContain('Thank you so much for supporting ONDR!');
-    const btn = (t: string) => [...body.querySelectorAll('button')].find((b) => b.textContent === t)!;
+    const btn = (t: string) => [...body.querySelectorAll('button')].find((b) => labelOf(b) === t)!;
     btn('✉ Email us').click();
     expect(bridge.openExternalUrl).toHaveBeenCalledWith(supportMailto());
     expect(supportMailto('help@x.test')).toBe('mailto:help@x.test?subject=Ondrel%20Support');

@@ -3,6 +3,8 @@
 import type { BoardContext, MenuPanel } from '../view/board-context';
 import type { BoardPlugin } from '../view/board-view';
 import { h } from '../view/dom';
+import { iconButton, iconLabel } from '../view/icon';
+import type { IconName } from '../board/icons';
 import { showAppAbout, installThankYouKey } from './about-panel';
 import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from './dialogs';
@@ -28,6 +30,8 @@ export interface AppMenuOptions {
 interface Entry {
   label: string;
   cls?: string;
+  /** Draws the wording's symbol. */
+  icon?: IconName;
   /** Null: the entry is drawn disabled (its panel is not installed). */
   act: (() => void) | null;
 }
@@ -41,7 +45,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   const card = h(doc, 'div', 'ondr-menu-card', { role: 'dialog', 'aria-modal': 'true' });
   const head = h(doc, 'div', 'ondr-menu-head');
   const title = h(doc, 'div', 'ondr-menu-title');
-  const close = h(doc, 'button', 'ondr-menu-close', { type: 'button', title: 'Close', 'aria-label': 'Close' }, '×');
+  const close = iconButton(doc, 'ondr-menu-close', 'close', '×', 'Close');
   head.append(title, close);
   const body = h(doc, 'div', 'ondr-menu-body');
   card.append(head, body);
@@ -90,16 +94,16 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     const p = panel();
     const { hooks } = ctx;
     const entries: (Entry | 'divider')[] = [
-      { label: '🎚 Presets…', act: hooks.openPresets ? () => hooks.openPresets?.(panel()) : null },
+      { label: '🎚 Presets…', icon: 'presets', act: hooks.openPresets ? () => hooks.openPresets?.(panel()) : null },
       'divider',
-      { label: '⤓ Export setup…', act: thenHide(() => doExportSetup(ctx)) },
-      { label: '⤒ Import setup…', act: thenHide(() => doImportSetup(ctx)) },
+      { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
+      { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
       // The board shows nothing when the folder cannot be opened.
-      { label: '🔤 Fonts folder…', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(() => undefined); }) },
-      { label: '📐 Application size and layout…', act: hooks.openAppSize ? () => hooks.openAppSize?.(panel()) : null },
-      { label: '📱 iPad, Tablet and Remotes…', act: () => void openWebRemote(panel(), ctx) },
-      { label: '★ Set current as local default', act: thenHide(() => doSetLocalDefault(ctx)) },
-      { label: '↺ Recall local default', act: thenHide(() => doRecallLocalDefault(ctx)) },
+      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(() => undefined); }) },
+      { label: '📐 Application size and layout…', icon: 'size', act: hooks.openAppSize ? () => hooks.openAppSize?.(panel()) : null },
+      { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
+      { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
+      { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
       { label: 'About ONDR', act: () => showAppAbout(panel(), ctx.ondr) },
       // The card stays open behind the confirmation.
       { label: 'Factory Reset', cls: 'warn', act: () => void doFactoryReset(ctx) },
@@ -111,6 +115,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
         continue;
       }
       const b = h(doc, 'button', e.cls ? `menu-entry ${e.cls}` : 'menu-entry', { type: 'button' }, e.label);
+      if (e.icon) iconLabel(b, e.icon, e.label);
       const act = e.act;
       if (act) b.addEventListener('click', act);
       else b.disabled = true;

@@ -5,6 +5,7 @@ import {
   type AppSizeConfig, type AppSizeSel, type Orientation, type SizeRow,
 } from '../board/app-size';
 import { h } from '../view/dom';
+import { iconButton, iconLabel } from '../view/icon';
 import { applyAppSize, saveAppSize } from './app-size-apply';
 import { addAppSizeCss } from './app-size-css';
 import { appConfirm } from './dialogs';
@@ -69,6 +70,14 @@ export interface AppSizePanel {
 }
 
 /** Builds the panel into `body` (its old content is replaced). */
+/** "★ start here" beside the Unbound row. */
+function starHere(doc: Document): HTMLElement {
+  const star = doc.createElement('span');
+  star.className = 'asz-star';
+  iconLabel(star, 'star', '★ start here');
+  return star;
+}
+
 export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => void): AppSizePanel {
   const { ctx } = env;
   const doc = ctx.doc;
@@ -173,7 +182,7 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
     const rowsBox = h(doc, 'div', 'asz-rows');
     const ub = h(doc, 'label', 'asz-row asz-unbound');
     const ubCheck = check('asz-sel');
-    ub.append(ubCheck, h(doc, 'span', 'asz-ub-label', undefined, 'Unbound'), h(doc, 'span', 'asz-star', undefined, '★ start here'));
+    ub.append(ubCheck, h(doc, 'span', 'asz-ub-label', undefined, 'Unbound'), starHere(doc));
     ubCheck.addEventListener('click', () => select(o, 'unbound'));
     rowsBox.append(ub);
 
@@ -200,9 +209,7 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
     }
 
     const allRow = h(doc, 'div', 'asz-row asz-all-row');
-    const all = h(doc, 'button', 'asz-btn asz-all', {
-      type: 'button', title: "Apply this orientation's selected size to ALL presets",
-    }, 'Apply to all ➔');
+    const all = iconButton(doc, 'asz-btn asz-all', 'forward', 'Apply to all ➔', "Apply this orientation's selected size to ALL presets");
     all.addEventListener('click', () => {
       const label = applyAllLabel(cfg, o);
       void appConfirm({
@@ -226,7 +233,7 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
     sections[o] = { root: sec, head: headCheck, unbound: ubCheck, rows };
   }
 
-  const backBtn = h(doc, 'button', 'asz-btn asz-back', { type: 'button' }, '‹ Back');
+  const backBtn = iconButton(doc, 'asz-btn asz-back', 'chevronBack', '‹ Back');
   backBtn.addEventListener('click', () => {
     showBp(false);
     back();

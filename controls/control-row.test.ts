@@ -8,6 +8,7 @@ import { startBoardView, type BoardViewHandle } from '../view/board-view';
 import type { ControlsUi } from './controls-ui';
 import { installControls } from './install';
 import { resetsInRail } from './reset-rail';
+import { labelOf } from '../test/unit/labels';
 
 let running: BoardViewHandle | null = null;
 afterEach(() => {
@@ -27,7 +28,7 @@ function start(): { ui: ControlsUi; root: HTMLElement } {
 }
 
 const labels = (root: HTMLElement, tag: Tag, sel: string) =>
-  [...root.querySelectorAll(`.win[data-tag="${tag}"] .win-controls ${sel}`)].map((e) => e.textContent);
+  [...root.querySelectorAll(`.win[data-tag="${tag}"] .win-controls ${sel}`)].map(labelOf);
 
 function setMode(ui: ControlsUi, tag: Tag, mode: Mode): void {
   ui.ctx.state[tag].mode = mode;

@@ -5,6 +5,7 @@ import { getPresetCount } from '../board/shows';
 import { MAX_PRESETS } from '../board/store-keys';
 import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
+import { iconButton } from '../view/icon';
 import { applyPillColor } from '../view/preset-pill';
 import { addShowsCss } from './shows-css';
 import { openPresetColorEditor } from './show-editor';
@@ -20,7 +21,7 @@ export function buildPresetsPanel(env: ShowsEnv, panel: MenuPanel): void {
     if (root.isConnected) buildPresetsPanel(env, panel);
   };
   const root = h(doc, 'div', 'presets-panel');
-  const backBtn = h(doc, 'button', 'ondr-btn presets-back', { type: 'button' }, '‹ Back');
+  const backBtn = iconButton(doc, 'ondr-btn presets-back', 'chevronBack', '‹ Back');
   backBtn.addEventListener('click', () => panel.back());
   const list = h(doc, 'div', 'presets-list');
   const colors = getPresetColors(store);
@@ -32,7 +33,7 @@ export function buildPresetsPanel(env: ShowsEnv, panel: MenuPanel): void {
     pill.addEventListener('click', () => openPresetColorEditor(env, n, redraw));
     list.append(pill);
   }
-  const add = h(doc, 'button', 'ondr-btn presets-add', { type: 'button' }, '＋ Add preset');
+  const add = iconButton(doc, 'ondr-btn presets-add', 'plus', '＋ Add preset');
   add.disabled = getPresetCount(store) >= MAX_PRESETS;
   add.addEventListener('click', () => {
     if (addShow(env) !== null) redraw();

@@ -4,6 +4,7 @@ import { MemoryStore } from '../board/kv-store';
 import type { RemoteStatus } from '../board/remote-protocol';
 import type { MenuPanel } from '../view/board-context';
 import { NO_LAN_TEXT, openWebRemote, REMOTE_FONT_CHOICES } from './remote-panel';
+import { labelOf } from '../test/unit/labels';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -120,10 +121,10 @@ describe('changes', () => {
     btn.click();
     await flush();
     expect(writeText).toHaveBeenCalledWith(LAN.urlTablet);
-    expect(btn.textContent).toBe('✓');
+    expect(labelOf(btn)).toBe('✓');
     vi.advanceTimersByTime(899);
-    expect(btn.textContent).toBe('✓');
+    expect(labelOf(btn)).toBe('✓');
     vi.advanceTimersByTime(1);
-    expect(btn.textContent).toBe('⧉');
+    expect(btn.querySelector('.icon-copy')).not.toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../board/kv-store';
 import type { RemoteStatus } from '../board/remote-protocol';
 import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
+import { iconButton, iconLabel } from '../view/icon';
 import {
   DEFAULT_WEB_REMOTE_KEY, saveWebRemoteEnabled, saveWebRemoteFont, saveWebRemoteKey,
   webRemoteFont, webRemoteSavedEnabled, webRemoteSavedKey,
@@ -81,7 +82,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const { store } = ctx;
   panel.setTitle(REMOTE_PANEL_TITLE);
 
-  const back = h(doc, 'button', 'panel-back', { type: 'button' }, '‹ Back');
+  const back = iconButton(doc, 'panel-back', 'chevronBack', '‹ Back');
   back.addEventListener('click', () => panel.back());
 
   const checkRow = h(doc, 'label', 'remote-check');
@@ -122,16 +123,20 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const addrRow = (tag: string) => {
     const row = h(doc, 'div', 'addr-row');
     const text = h(doc, 'span', 'addr');
-    const copy = h(doc, 'button', 'copy-btn', { type: 'button', title: 'Copy', 'aria-label': `Copy the ${tag.toLowerCase()} address` }, '⧉');
+    const copy = iconButton(doc, 'copy-btn', 'copy', '⧉', 'Copy');
+    // Said as what it copies; the symbol is what shows.
+    const copyLabel = () => copy.setAttribute('aria-label', `Copy the ${tag.toLowerCase()} address`);
+    copyLabel();
     let timer: ReturnType<typeof setTimeout> | null = null;
     copy.addEventListener('click', () => {
       void copyText(doc, text.textContent ?? '').then((ok) => {
         if (!ok) return;
-        copy.textContent = '✓';
+        iconLabel(copy, 'check', '✓');
         if (timer !== null) clearTimeout(timer);
         timer = setTimeout(() => {
           timer = null;
-          copy.textContent = '⧉';
+          iconLabel(copy, 'copy', '⧉');
+          copyLabel();
         }, COPIED_MS);
       });
     });

@@ -8,6 +8,7 @@ import { fmtDur } from '../board/time-format';
 import type { Tag, WindowState } from '../board/types';
 import { cssColor } from '../view/colors';
 import { h } from '../view/dom';
+import { iconButton } from '../view/icon';
 import { act, button, type ControlsUi } from './controls-ui';
 import { makeEditable } from './inline-edit';
 
@@ -63,7 +64,7 @@ export function warnGroup(ui: ControlsUi, tag: Tag, w: WindowState): HTMLElement
     group.style.setProperty('--warn-bg', styleColor(w, 'warnBg'));
     group.style.setProperty('--warn-fg', styleColor(w, 'warnColor'));
   }
-  const btn = button(doc, 'warn-btn', '⚠ Warn', 'Engage / disengage the warning');
+  const btn = iconButton(doc, 'warn-btn', 'warn', '⚠ Warn', 'Engage / disengage the warning');
   btn.addEventListener('click', () => act(ui, tag, (s, now) => toggleWarn(s, tag, now)));
   const lead = h(doc, 'span', 'warn-lead', { title: 'Warning lead time: click to edit' }, leadText(w));
   makeEditable(lead, {

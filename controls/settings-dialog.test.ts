@@ -8,6 +8,7 @@ import { startBoardView, type BoardViewHandle } from '../view/board-view';
 import { controlsPlugin } from './install';
 import { settingsPlugin } from './settings-dialog';
 import { RECORD_DELAY_MS } from './settings-undo';
+import { labelOf } from '../test/unit/labels';
 
 let running: BoardViewHandle | null = null;
 afterEach(() => {
@@ -209,7 +210,7 @@ describe('footer', () => {
     type(field('bg'), '#0000aa');
     const save = q<HTMLButtonElement>('.sd-save')!;
     save.click();
-    expect(save.textContent).toBe('Saved ✓');
+    expect(labelOf(save)).toBe('Saved ✓');
     expect(JSON.parse(store.getItem('ondr.defaults.W2')!).bg).toBe('#0000aa');
     vi.advanceTimersByTime(1200);
     expect(q('.sd-save')!.textContent).toBe('Save W2');

@@ -14,6 +14,7 @@ import { EDGE_SIDES, MODES, type EdgeBanner, type EdgeSide, type Tag, type Windo
 import type { BoardContext } from '../view/board-context';
 import type { BoardPlugin } from '../view/board-view';
 import { h } from '../view/dom';
+import { iconButton, iconLabel, plainLabel } from '../view/icon';
 import { runCommand } from '../view/refresh';
 import { allFonts, fontLabel } from '../view/user-fonts';
 import { winDisplayName } from '../view/window-header';
@@ -337,10 +338,11 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
     const s = edited();
     if (!s) return;
     const ok = writeKey(ctx.store, `ondr.defaults.${tag}`, JSON.stringify(s));
-    save.textContent = ok ? 'Saved ✓' : 'Not saved';
+    if (ok) iconLabel(save, 'check', 'Saved ✓');
+    else plainLabel(save, 'Not saved');
     if (savedTimer !== null) clearTimeout(savedTimer);
     savedTimer = setTimeout(() => {
-      save.textContent = `Save ${tag}`;
+      plainLabel(save, `Save ${tag}`);
     }, SAVED_MS);
   });
   const reset = button(doc, 'sd-btn sd-reset', `Reset ${tag}`);
@@ -360,7 +362,7 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
     }
     closeSettings(d);
   });
-  const done = button(doc, 'sd-btn sd-done', '✓ Done');
+  const done = iconButton(doc, 'sd-btn sd-done', 'check', '✓ Done');
   done.addEventListener('click', () => closeSettings(d));
   return [save, reset, h(doc, 'span', 'sd-foot-space'), cancel, done];
 }
@@ -373,8 +375,8 @@ function buildFrame(ctx: BoardContext): Omit<SettingsDialog, 'undo'> {
   const card = h(doc, 'div', 'sd-card', { role: 'dialog' });
   const head = h(doc, 'div', 'sd-head');
   const title = h(doc, 'div', 'sd-title');
-  const headUndo = button(doc, 'sd-head-btn sd-undo', '↶', 'Undo (Ctrl+Z)');
-  const close = button(doc, 'sd-head-btn sd-close', '×', 'Close');
+  const headUndo = iconButton(doc, 'sd-head-btn sd-undo', 'undo', '↶', 'Undo (Ctrl+Z)');
+  const close = iconButton(doc, 'sd-head-btn sd-close', 'close', '×', 'Close');
   head.append(title, headUndo, close);
   const body = h(doc, 'div', 'sd-body');
   const paletteRow = h(doc, 'div', 'sd-palette-foot');

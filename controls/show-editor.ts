@@ -3,6 +3,7 @@
 // chooser's eyedropper samples the board's true colours.
 import { getPresetColorObj, getPresetName, labelFor, setPresetColor, setPresetName } from '../board/show-labels';
 import { h } from '../view/dom';
+import { iconButton } from '../view/icon';
 import { applyPillColor, type PillColors } from '../view/preset-pill';
 import { openShowCard } from './show-card';
 import { deleteShowFromEditor, type ShowsEnv } from './show-flip';
@@ -64,7 +65,7 @@ export function openPresetColorEditor(
   });
   undim(doc, true);
 
-  const del = h(doc, 'button', 'show-delete', { type: 'button', title: 'Delete this preset' }, '🗑 Delete');
+  const del = iconButton(doc, 'show-delete', 'trash', '🗑 Delete', 'Delete this preset');
   card.head.append(del);
 
   const preview = h(doc, 'div', 'show-pill show-preview', { 'aria-hidden': 'true' });

@@ -3,6 +3,7 @@ import { MAX_PRESETS } from '../board/store-keys';
 import { getPresetColors, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { h } from '../view/dom';
+import { iconButton } from '../view/icon';
 import { applyPillColor } from '../view/preset-pill';
 import { openShowCard, type ShowCard } from './show-card';
 import { openPresetColorEditor } from './show-editor';
@@ -53,7 +54,7 @@ export function openShowPicker(env: ShowsEnv): ShowCard {
     });
   }
   if (getPresetCount(store) < MAX_PRESETS) {
-    const add = h(doc, 'button', 'show-pill show-add', { type: 'button', title: 'Add a preset' }, '＋');
+    const add = iconButton(doc, 'show-pill show-add', 'plus', '＋', 'Add a preset');
     add.addEventListener('click', () => {
       const n = addShow(env);
       card.close();

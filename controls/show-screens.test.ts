@@ -8,6 +8,7 @@ import { ACTIVE_KEY, CARRY_KEY, presetKey } from '../board/store-keys';
 import { startBoardView, type BoardViewHandle } from '../view/board-view';
 import { openModalCount } from './dialogs';
 import { showsAndSizePlugin } from './shows-install';
+import { labelOf } from '../test/unit/labels';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
 let running: BoardViewHandle | null = null;
@@ -66,7 +67,7 @@ describe('the picker', () => {
     pill.click();
     expect(cardTitle()).toBe('Pick a preset');
     const pills = qa('.show-picker .show-pill');
-    expect(pills.map((p) => p.textContent)).toEqual(['Intro', 'P2', 'Finale', '＋', 'D']);
+    expect(pills.map(labelOf)).toEqual(['Intro', 'P2', 'Finale', '＋', 'D']);
     expect(pills.map((p) => p.classList.contains('active'))).toEqual([false, true, false, false, false]);
     expect(pills[1].style.outlineColor).toBe(getPresetColorObj(store, 2).text);
     expect([pills[3].title, pills[4].title]).toEqual(['Add a preset', 'Duplicate a preset']);

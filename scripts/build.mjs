@@ -17,7 +17,8 @@ const out = (...p) => join(outRoot, ...p);
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
-const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
+// Icons are imported as .svg files and inlined as their text.
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', loader: { '.svg': 'text' } };
 
 // The shell: Node, ESM, dependencies left to node_modules.
 await build({

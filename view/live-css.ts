@@ -71,15 +71,6 @@ export const LIVE_CSS = `
   background: transparent; color: #6b7080; font-size: 14px;
 }
 .drag-bar .close-btn:hover { color: #e6e8ee; background: #1c1f28; }
-/* The glyphs are missing from many installed faces: the four corners are drawn, the text stays. */
-.fs-btn .glyph-corners {
-  display: inline-block; width: 1em; color: transparent;
-  background: no-repeat center / 11px 11px url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 12 12' fill='none' stroke='%23e6e8ee' stroke-width='1.6'%3E%3Cpath d='M1 4V1h3M8 1h3v3M11 8v3H8M4 11H1V8'/%3E%3C/svg%3E");
-}
-.fs-btn .glyph-exit, .drag-bar .close-btn {
-  font-family: "Segoe UI Symbol", "Apple Symbols", "DejaVu Sans", "DejaVu Serif", sans-serif;
-}
-
 .exit-tab {
   position: absolute; top: 0; left: 50%; z-index: 40;
   transform: translate(-50%, -100%); transition: transform 0.2s ease;

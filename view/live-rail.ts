@@ -8,6 +8,7 @@ import { LIVE_KEY } from '../board/store-keys';
 import { isTag } from '../board/types';
 import { pushIfOpen, type BoardContext } from './board-context';
 import { h } from './dom';
+import { icon } from './icon';
 import type { MsgPicker } from './message-picker';
 import { currentKeyColor } from './snapshot';
 import { updateLiveBadges } from './window-header';
@@ -88,23 +89,9 @@ export function toggleLiveLock(ctx: BoardContext): void {
   paintLock(ctx);
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 function padlockGlyph(doc: Document, locked: boolean): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 20 20');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('aria-hidden', 'true');
+  const svg = icon(doc, locked ? 'lock' : 'lockOpen');
   svg.classList.add(locked ? 'lock-closed' : 'lock-open');
-  const shackle = doc.createElementNS(SVG, 'path');
-  shackle.setAttribute('d', locked ? 'M6.5 9V6.2a3.5 3.5 0 0 1 7 0V9' : 'M13.5 9V5.2a3.5 3.5 0 0 0-7 0V6.5');
-  shackle.setAttribute('fill', 'none');
-  shackle.setAttribute('stroke', 'currentColor');
-  shackle.setAttribute('stroke-width', '1.8');
-  const body = doc.createElementNS(SVG, 'rect');
-  for (const [k, v] of [['x', '4'], ['y', '9'], ['width', '12'], ['height', '9'], ['rx', '2'], ['fill', 'currentColor']]) body.setAttribute(k, v);
-  svg.append(shackle, body);
   return svg;
 }
 

@@ -4,6 +4,7 @@ import { MemoryStore } from '../board/kv-store';
 import { liveBridge } from '../test/unit/live-bridge';
 import { startBoardView, type BoardViewHandle } from './board-view';
 import { EXIT_HIDE_MS, FS_ENTER_TEXT, FS_EXIT_TEXT } from './output-chrome';
+import { labelOf } from '../test/unit/labels';
 
 let running: BoardViewHandle | null = null;
 
@@ -29,7 +30,7 @@ const move = (y: number, target: EventTarget = document) =>
 describe('the drag bar', () => {
   test('items in order, the buttons ask the shell', async () => {
     const { bar, fsBtn, fake } = start();
-    expect([...bar.children].map((e) => e.textContent)).toEqual(['● LIVE', 'drag me to any screen, then Fullscreen', '', FS_ENTER_TEXT, '✕']);
+    expect([...bar.children].map(labelOf)).toEqual(['● LIVE', 'drag me to any screen, then Fullscreen', '', FS_ENTER_TEXT, '✕']);
     fsBtn.click();
     bar.querySelector<HTMLButtonElement>('.close-btn')!.click();
     await Promise.resolve();
@@ -70,13 +71,13 @@ describe('fullscreen notice and exit tab', () => {
   test('the notice sets the mark and the button text; a repeated notice changes nothing', () => {
     const { app, fsBtn, fake, tab } = start();
     fake.raise('onLiveFullscreen', true);
-    expect([app.classList.contains('fullscreen'), fsBtn.textContent]).toEqual([true, FS_EXIT_TEXT]);
+    expect([app.classList.contains('fullscreen'), labelOf(fsBtn)]).toEqual([true, FS_EXIT_TEXT]);
     move(2);
     expect(tab.classList.contains('shown')).toBe(true);
     fake.raise('onLiveFullscreen', true);
     expect(tab.classList.contains('shown')).toBe(true);
     fake.raise('onLiveFullscreen', false);
-    expect([app.classList.contains('fullscreen'), fsBtn.textContent, tab.classList.contains('shown')]).toEqual([false, FS_ENTER_TEXT, false]);
+    expect([app.classList.contains('fullscreen'), labelOf(fsBtn), tab.classList.contains('shown')]).toEqual([false, FS_ENTER_TEXT, false]);
   });
 
   test.each<[string, [number, number][], boolean]>([

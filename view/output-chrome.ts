@@ -3,6 +3,7 @@
 import type { Bounds } from '../board/bridge';
 import type { BoardContext } from './board-context';
 import { h } from './dom';
+import { icon, iconLabel } from './icon';
 
 export const DRAG_BAR_H = 34;
 /** Pointer at most this far from the top edge reveals the exit tab. */
@@ -26,11 +27,9 @@ export interface OutputChrome {
   tabShown(): boolean;
 }
 
-/** Text of the fullscreen button; the first glyph sits in its own span so it can be drawn. */
+/** The fullscreen button: its symbol drawn as an icon, the full wording as its label. */
 function fsLabel(btn: HTMLButtonElement, on: boolean): void {
-  const doc = btn.ownerDocument;
-  const [glyph, ...rest] = (on ? FS_EXIT_TEXT : FS_ENTER_TEXT).split(' ');
-  btn.replaceChildren(h(doc, 'span', on ? 'glyph-exit' : 'glyph-corners', undefined, glyph), ` ${rest.join(' ')}`);
+  iconLabel(btn, on ? 'exitFullscreen' : 'fullscreen', on ? FS_EXIT_TEXT : FS_ENTER_TEXT);
 }
 
 interface Drag {
@@ -113,9 +112,12 @@ export function buildOutputChrome(ctx: BoardContext, app: HTMLElement): OutputCh
   const doc = ctx.doc;
   const bar = h(doc, 'div', 'drag-bar');
   const fsBtn = h(doc, 'button', 'fs-btn', { type: 'button' });
-  const closeBtn = h(doc, 'button', 'close-btn', { type: 'button', title: 'Close the Live window' }, '✕');
+  const closeBtn = h(doc, 'button', 'close-btn', { type: 'button', title: 'Close the Live window' });
+  iconLabel(closeBtn, 'close', '✕');
+  const mark = h(doc, 'span', 'live-mark', { 'aria-label': '● LIVE' });
+  mark.append(icon(doc, 'dot'), 'LIVE');
   bar.append(
-    h(doc, 'span', 'live-mark', undefined, '● LIVE'),
+    mark,
     h(doc, 'span', 'drag-hint', undefined, 'drag me to any screen, then Fullscreen'),
     h(doc, 'span', 'bar-space'),
     fsBtn, closeBtn,

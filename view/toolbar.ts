@@ -1,5 +1,6 @@
 // The operator toolbar: icon and word-mark, the show pill, Open/Close Live and the menu button.
 import { h } from './dom';
+import { iconLabel } from './icon';
 import { buildPresetPill } from './preset-pill';
 
 export interface Toolbar {
@@ -23,7 +24,8 @@ export function buildToolbar(doc: Document): Toolbar {
   }, 'Open Live');
   const closeLive = h(doc, 'button', 'tb-btn close-live', { type: 'button', title: 'Close the Live board window' }, 'Close Live');
   closeLive.hidden = true;
-  const menu = h(doc, 'button', 'tb-btn menu-btn', { type: 'button', title: 'Application settings' }, '⚙');
+  const menu = h(doc, 'button', 'tb-btn menu-btn', { type: 'button', title: 'Application settings' });
+  iconLabel(menu, 'settings', '⚙');
   right.append(openLive, closeLive, menu);
   root.append(brand, pill, right);
   return { root, pill, openLive, closeLive, menu };

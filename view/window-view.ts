@@ -3,6 +3,8 @@
 import type { ViewRole } from '../board/bridge';
 import type { Tag } from '../board/types';
 import { h } from './dom';
+import { icon, iconLabel } from './icon';
+import type { IconName } from '../board/icons';
 import { buildScreen, type ScreenParts } from './paint-window';
 
 export interface WindowView {
@@ -23,8 +25,10 @@ export interface WindowView {
   editingName: boolean;
 }
 
-function headBtn(doc: Document, cls: string, glyph: string, title: string): HTMLButtonElement {
-  return h(doc, 'button', `head-btn ${cls}`, { type: 'button', title }, glyph);
+function headBtn(doc: Document, cls: string, name: IconName, glyph: string, title: string): HTMLButtonElement {
+  const b = h(doc, 'button', `head-btn ${cls}`, { type: 'button', title });
+  iconLabel(b, name, glyph);
+  return b;
 }
 
 export function buildWindowView(doc: Document, tag: Tag, role: ViewRole): WindowView {
@@ -41,12 +45,13 @@ export function buildWindowView(doc: Document, tag: Tag, role: ViewRole): Window
   const header = h(doc, 'div', 'win-head');
   const headLeft = h(doc, 'div', 'head-left');
   const nameLabel = h(doc, 'span', 'win-name', { title: 'Click to rename' });
-  const badge = h(doc, 'span', 'live-badge', { hidden: '' }, '● LIVE');
+  const badge = h(doc, 'span', 'live-badge', { hidden: '', 'aria-label': '● LIVE' });
+  badge.append(icon(doc, 'dot'), 'LIVE');
   headLeft.append(h(doc, 'span', 'win-tag', undefined, tag), nameLabel, badge);
-  const undoBtn = headBtn(doc, 'undo-btn', '↶', 'Undo last settings change (Ctrl+Z)');
+  const undoBtn = headBtn(doc, 'undo-btn', 'undo', '↶', 'Undo last settings change (Ctrl+Z)');
   undoBtn.hidden = true;
-  const soloBtn = headBtn(doc, 'solo-btn', '⛶', 'Fullscreen this window');
-  const settingsBtn = headBtn(doc, 'settings-btn', '⚙', 'Settings');
+  const soloBtn = headBtn(doc, 'solo-btn', 'solo', '⛶', 'Fullscreen this window');
+  const settingsBtn = headBtn(doc, 'settings-btn', 'settings', '⚙', 'Settings');
   header.append(headLeft, h(doc, 'span', 'head-space'), undoBtn, soloBtn, settingsBtn);
   const controls = h(doc, 'div', 'win-controls');
   const liveFrame = h(doc, 'div', 'live-frame', { hidden: '' });

@@ -5,6 +5,7 @@ import type { Tag } from '../board/types';
 import { remoteState } from '../test/e2e/fixtures/remote-frames';
 import type { PageAction } from './connection';
 import { Surface } from './surface';
+import { labelOf } from '../test/unit/labels';
 
 let sent: PageAction[];
 let clock: number;
@@ -29,11 +30,11 @@ const q = <T extends Element = HTMLElement>(sel: string): T => {
   return e;
 };
 const btn = (scope: string, label: string): HTMLButtonElement => {
-  const b = [...s.el.querySelectorAll<HTMLButtonElement>(`${scope} button`)].find((x) => x.textContent === label);
+  const b = [...s.el.querySelectorAll<HTMLButtonElement>(`${scope} button`)].find((x) => labelOf(x) === label);
   if (!b) throw new Error(`no button "${label}" in ${scope}`);
   return b;
 };
-const labels = (scope: string): string[] => [...s.el.querySelectorAll(`${scope} button`)].map((b) => b.textContent ?? '');
+const labels = (scope: string): string[] => [...s.el.querySelectorAll(`${scope} button`)].map(labelOf);
 const frame = (w1: Partial<RemoteWindow> = {}, top: Parameters<typeof remoteState>[1] = {}) =>
   s.setFrame(remoteState({ W1: w1 }, top));
 
@@ -129,7 +130,7 @@ describe('structure', () => {
     expect([...s.el.querySelectorAll<HTMLElement>('.live-btn.on')].map((b) => b.dataset.sel)).toEqual(['KEY']);
     btn('.rail-live', 'W2').click();
     frame({}, { live: 'KEY', liveLock: true });
-    expect(q('.rail-live .caption').textContent).toBe('🔒 LIVE');
+    expect(labelOf(q('.rail-live .caption'))).toBe('🔒 LIVE');
     expect(q('.live').classList.contains('locked')).toBe(true);
     btn('.rail-live', 'W3').dispatchEvent(new Event('click'));
     expect(sent).toEqual([{ action: 'live', sel: 'W2' }]);

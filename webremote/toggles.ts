@@ -1,7 +1,8 @@
 // The buttons and toggles of the control rows, each with its label, action and lit look.
 import type { RemoteWindow } from '../board/remote-protocol';
 import { AMBER, CYAN } from './constants';
-import { button, setClass, setStyle, setText } from './dom';
+import { button, h, setClass, setStyle, setText } from './dom';
+import { icon } from './icon';
 import type { BuildFor, Part } from './part';
 
 type TagAction = 'startPause' | 'stopAtZero' | 'warn' | 'clock24' | 'showSeconds' | 'tenths' | 'eodHMS' | 'msgAll';
@@ -37,10 +38,14 @@ export function zeroToggle(b: BuildFor): Part {
 
 export function warnToggle(b: BuildFor): Part {
   const el = tagButton(b, 'ctl', '', 'warn');
+  const text = h('span', 'icon-text');
+  el.append(icon('warn'), text);
   return {
     el,
     paint: (w) => {
-      setText(el, w.warnLabel ? `⚠ Warn  ${w.warnLabel}` : '⚠ Warn');
+      const label = w.warnLabel ? `⚠ Warn  ${w.warnLabel}` : '⚠ Warn';
+      setText(text, label.slice(2));
+      if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
       paintFill(el, w.warnOn, w.warnBg, w.warnColor);
     },
   };

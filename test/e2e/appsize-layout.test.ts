@@ -82,7 +82,7 @@ describe('orientations', () => {
 test('the size panel: a 2 × 2 size row snaps the window and stores the choice', async () => {
   const page = await openBoard(app(), () => {}, { width: 1200, height: 950 });
   await page.click('.toolbar .menu-btn');
-  await page.$$eval('.menu-entry', (bs) => (bs.find((b) => b.textContent === '📐 Application size and layout…') as HTMLElement).click());
+  await page.$$eval('.menu-entry', (bs) => (bs.find((b) => (b.getAttribute('aria-label') ?? b.textContent) === '📐 Application size and layout…') as HTMLElement).click());
   expect(await page.$eval('.ondr-menu-title', (t) => t.textContent)).toBe('Application Size and Layout');
   await page.click('.asz-section[data-orient="2x2"] .asz-size[data-row="2"] .asz-sel');
   const b = await boundsSettled(app(), page, (x) => x.width === 1050 && x.height === 860);

@@ -200,7 +200,7 @@ describe('the Live window itself', () => {
     await expect.poll(async () => (await picture(live)).bar).toBe(false);
     const p = await picture(live);
     expect(p.board[0]).toBe(0);
-    expect(await live.$eval('.drag-bar .fs-btn', (b) => b.textContent)).toBe('⤢ Exit Fullscreen');
+    expect(await live.$eval('.drag-bar .fs-btn', (b) => b.getAttribute('aria-label'))).toBe('⤢ Exit Fullscreen');
 
     // Exit tab: the top 6 px reveal it, 50 px keeps it, beyond 80 px it hides 250 ms later.
     const shown = () => live.$eval('.exit-tab', (t) => t.classList.contains('shown'));
@@ -227,7 +227,7 @@ describe('the Live window itself', () => {
 
     await live.keyboard.press('Escape');
     await expect.poll(async () => (await picture(live)).bar).toBe(true);
-    expect(await live.$eval('.drag-bar .fs-btn', (b) => b.textContent)).toBe('⛶ Fullscreen');
+    expect(await live.$eval('.drag-bar .fs-btn', (b) => b.getAttribute('aria-label'))).toBe('⛶ Fullscreen');
     expect((await picture(live)).board[0]).toBe(34);
     await live.keyboard.down('Escape');
     await app.waitForLiveClosed();

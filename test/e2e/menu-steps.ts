@@ -16,7 +16,7 @@ export async function openMenu(page: Page): Promise<void> {
 /** A real click on the visible button with this text inside `scope`. */
 export async function clickText(page: Page, scope: string, text: string): Promise<void> {
   const handle = await page.evaluateHandle((sel, t) =>
-    [...document.querySelectorAll<HTMLElement>(`${sel} button`)].find((b) => b.textContent === t && b.offsetParent !== null) ?? null,
+    [...document.querySelectorAll<HTMLElement>(`${sel} button`)].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === t && b.offsetParent !== null) ?? null,
   scope, text);
   const el = handle.asElement();
   if (!el) throw new Error(`no button "${text}" in ${scope}`);

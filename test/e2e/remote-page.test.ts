@@ -75,7 +75,7 @@ async function push(p: Page, over: Partial<Record<Tag, Partial<RemoteWindow>>> =
 /** Clicks the button whose text is exactly `label`, inside `scope`. */
 async function tap(p: Page, scope: string, label: string): Promise<void> {
   const h = await p.evaluateHandle((s, l) => [...document.querySelectorAll(`${s} button`)]
-    .find((b) => b.textContent === l) ?? null, scope, label);
+    .find((b) => (b.getAttribute('aria-label') ?? b.textContent) === l) ?? null, scope, label);
   const el = h.asElement();
   if (!el) throw new Error(`no button "${label}" in ${scope}`);
   await (el as import('puppeteer-core').ElementHandle<Element>).click();
@@ -256,7 +256,7 @@ describe('surface', () => {
 
   test('with the Live rail locked its taps send nothing', async () => {
     const p = await connected('/', 'W1', {}, { liveLock: true });
-    expect(await text(p, '.rail-live .caption')).toBe('🔒 LIVE');
+    expect(await p.$eval('.rail-live .caption', (e) => e.getAttribute('aria-label'))).toBe('🔒 LIVE');
     await p.$$eval('.live-btn', (bs) => bs.forEach((b) => (b as HTMLButtonElement).click()));
     await tap(p, '.row2', 'Pause');
     await until(() => fx.actions.length > 0, 'the Pause action');

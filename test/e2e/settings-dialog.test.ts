@@ -163,7 +163,7 @@ test('Save W2 stores the default; a window built from scratch takes it', async (
   await setField(page, field('bg'), '#102030');
   await setField(page, field('color'), '#f0e0d0');
   await page.click('.sd-save');
-  expect(await page.$eval('.sd-save', (b) => b.textContent)).toBe('Saved ✓');
+  expect(await page.$eval('.sd-save', (b) => b.getAttribute('aria-label'))).toBe('Saved ✓');
   const saved = await page.evaluate(() => window.ondrStore!.getItem('ondr.defaults.W2'));
   expect(JSON.parse(saved!)).toMatchObject({ bg: '#102030', color: '#f0e0d0' });
   await sleep(1300);

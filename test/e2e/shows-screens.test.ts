@@ -7,7 +7,7 @@ import { openBoard, sleep, useApp, winState } from './controls-fixture';
 const { app, errors } = useApp();
 
 const store = (page: Page, key: string) => page.evaluate((k) => window.ondrStore!.getItem(k), key);
-const pickerPills = (page: Page) => page.$$eval('.show-picker .show-pill', (ps) => ps.map((p) => p.textContent ?? ''));
+const pickerPills = (page: Page) => page.$$eval('.show-picker .show-pill', (ps) => ps.map((p) => p.getAttribute('aria-label') ?? p.textContent ?? ''));
 const title = (page: Page) => page.$eval('.show-card .show-card-title', (e) => e.textContent).catch(() => null);
 const dialogButton = (page: Page, which: 'ok' | 'cancel') =>
   page.waitForSelector(`.ondr-dlg-backdrop:not(.show-backdrop) .ondr-btn.${which}`, { visible: true });

@@ -1,0 +1,5 @@
+// The build inlines each imported .svg file as its text.
+declare module '*.svg' {
+  const text: string;
+  export default text;
+}
