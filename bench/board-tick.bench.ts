@@ -13,8 +13,8 @@ const T0 = new Date(2026, 6, 28, 16, 55).getTime();
 function busy(): BoardState {
   const b = freshState(new MemoryStore());
   for (const w of Object.values(b)) ensureModeFields(w);
-  Object.assign(b.W1, { running: true, endTs: T0 + 65000, stopAtZero: false });
-  Object.assign(b.W2, { running: true, startTs: T0 - 123456, tenths: true });
+  Object.assign(b.W1, { countdownRunning: true, endTs: T0 + 65000, stopAtZero: false });
+  Object.assign(b.W2, { countupRunning: true, startTs: T0 - 123456, tenths: true });
   Object.assign(b.W3, { showSeconds: true, clock24: false });
   b.W4.mode = 'eod';
   ensureModeFields(b.W4);

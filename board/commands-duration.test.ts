@@ -43,9 +43,9 @@ describe('typed time', () => {
 
   test('a running countdown keeps running from the typed time', () => {
     const b = board();
-    Object.assign(b.W1, { running: true, endTs: NOW + 5000, remainingMs: 300_000 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 5000, remainingMs: 300_000 });
     setDuration(b, 'W1', 750_000, NOW);
-    expect(b.W1).toMatchObject({ running: true, endTs: NOW + 750_000, setMs: 750_000, remainingMs: 300_000 });
+    expect(b.W1).toMatchObject({ countdownRunning: true, endTs: NOW + 750_000, setMs: 750_000, remainingMs: 300_000 });
     expect(windowValue(b.W1, NOW + 1000).text).toBe('12:29');
   });
 

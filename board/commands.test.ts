@@ -9,6 +9,7 @@ import {
 import { MemoryStore } from './kv-store';
 import { defaultEdge, defaultStyle, effectiveSize, ensureModeFields, freshState } from './model';
 import { takeSnapshot } from './settings-history';
+import type { Refresh } from './commands';
 import type { BoardState, Tag, WindowState } from './types';
 import { tickStep } from './tick';
 import { windowValue } from './values';
@@ -134,12 +135,6 @@ describe('reset to preset', () => {
     expect(JSON.stringify(b.W1)).toBe(before);
   });
 
-  test.each([['text', 'x'], ['null', null], ['NaN', NaN]])('an index that is no number (%s) reads 0', (_l, i) => {
-    const b = board();
-    b.W1.remainingMs = 1;
-    resetCountdownPreset(b, 'W1', i, NOW);
-    expect(b.W1.remainingMs).toBe(300000);
-  });
 
   test('a window without a preset list ignores it', () => {
     const b = board();
@@ -375,7 +370,7 @@ describe('change mode', () => {
     const b = board();
     startPause(b, 'W1', NOW);
     expect(changeMode(b, 'W1', 'clock', NOW)).toEqual(ALL);
-    expect(b.W1).toMatchObject({ mode: 'clock', running: true, endTs: NOW + 300000 });
+    expect(b.W1).toMatchObject({ mode: 'clock', countdownRunning: true, endTs: NOW + 300000 });
     changeMode(b, 'W1', 'countdown', NOW + 10000);
     expect(b.W1.running).toBe(true);
     expect(show(b, 'W1', NOW + 10000).text).toBe('04:50');
@@ -400,25 +395,81 @@ describe('change mode', () => {
     expect(effectiveSize(b.W1)).toBe(17.5);
   });
 
-  test.each([
-    ['countdown straight to count-up', 'countdown', 'countup'],
-    ['countdown via a clock to a never-started count-up', 'countdown', 'clock'],
-  ])('%s: the running countdown pauses at its time left, the count-up is not running', (_l, _from, via) => {
+  // Each timer keeps its own state through any path: A (the first timer, running or paused),
+  // then the other timer B started, then a third mode X, then A again, then B again.
+  const MIN = 60000;
+  const other = (t: 'countdown' | 'countup') => (t === 'countdown' ? 'countup' : 'countdown');
+  test.each(
+    (['countdown', 'countup'] as const).flatMap((a) => (['paused', 'running'] as const).flatMap((st) =>
+      (['clock', 'eod', 'message'] as const).map((x) => [`${a} ${st} → ${other(a)} → ${x} → ${a} → ${other(a)}`, a, st, x] as const))),
+  )('%s', (_l, a, st, x) => {
     const b = board();
-    startPause(b, 'W1', NOW);
-    if (via !== 'countup') changeMode(b, 'W1', via, NOW);
-    changeMode(b, 'W1', 'countup', NOW + 20000);
-    expect(b.W1).toMatchObject({ running: false, remainingMs: 280000, elapsedMs: 0 });
-    expect(show(b, 'W1', NOW + 30000).text).toBe('00:00');
-    changeMode(b, 'W1', 'countdown', NOW + 40000);
-    expect(show(b, 'W1', NOW + 40000).text).toBe('04:40');
+    const w = b.W1;
+    changeMode(b, 'W1', a, NOW);
+    w.setMs = w.remainingMs = 60 * MIN;
+    const t0 = NOW;
+    startPause(b, 'W1', t0);
+    if (st === 'paused') startPause(b, 'W1', t0 + MIN);
+    const shownA = (t: number) => (a === 'countdown' ? 60 * MIN - (st === 'paused' ? MIN : t - t0) : st === 'paused' ? MIN : t - t0);
+    const t1 = t0 + 2 * MIN;
+    changeMode(b, 'W1', other(a), t1);
+    startPause(b, 'W1', t1);
+    const shownB = (t: number) => (a === 'countdown' ? t - t1 : 60 * MIN - (t - t1));
+    const fmt = (ms: number) => windowValue({ mode: 'countup', elapsedMs: ms, showSeconds: true }, 0).text;
+    const t2 = t1 + 10 * MIN;
+    changeMode(b, 'W1', x, t2);
+    tickStep(b, t2);
+    const t3 = t2 + 30000;
+    changeMode(b, 'W1', a, t3);
+    tickStep(b, t3);
+    expect(show(b, 'W1', t3).text).toBe(fmt(shownA(t3)));
+    expect(w.running).toBe(st === 'running');
+    tickStep(b, t3 + 100);
+    expect(show(b, 'W1', t3 + 100).text).toBe(fmt(shownA(t3 + 100)));
+    const t4 = t3 + 30000;
+    changeMode(b, 'W1', other(a), t4);
+    tickStep(b, t4);
+    expect(show(b, 'W1', t4).text).toBe(fmt(shownB(t4)));
+    expect(w.running).toBe(true);
   });
 
-  test('a running count-up switched to a countdown pauses at its count', () => {
+  test('the reported round trip: a paused 03:00 and a count-up at 10:00 both survive a message', () => {
     const b = board();
+    startPause(b, 'W1', NOW - 120000);
+    startPause(b, 'W1', NOW - 60000);
+    b.W1.remainingMs = 180000;
+    changeMode(b, 'W1', 'countup', NOW);
+    startPause(b, 'W1', NOW);
+    changeMode(b, 'W1', 'message', NOW + 10 * MIN);
+    changeMode(b, 'W1', 'countdown', NOW + 11 * MIN);
+    expect(tickStep(b, NOW + 11 * MIN)).toEqual([]);
+    expect(show(b, 'W1', NOW + 11 * MIN)).toEqual({ text: '03:00', zone: 'above' });
+    expect(b.W1).toMatchObject({ running: false, countdownRunning: false, remainingMs: 180000 });
+    changeMode(b, 'W1', 'countup', NOW + 12 * MIN);
+    expect(show(b, 'W1', NOW + 12 * MIN).text).toBe('12:00');
+  });
+
+  test('straight from a running countdown to a count-up: the count-up shows its own paused count', () => {
+    const b = board();
+    startPause(b, 'W1', NOW);
+    changeMode(b, 'W1', 'countup', NOW + 20000);
+    expect(b.W1).toMatchObject({ running: false, countdownRunning: true, countupRunning: false, elapsedMs: 0 });
+    expect(show(b, 'W1', NOW + 30000).text).toBe('00:00');
+    changeMode(b, 'W1', 'countdown', NOW + 40000);
+    expect(show(b, 'W1', NOW + 40000).text).toBe('04:20');
+  });
+
+  test.each(['clock', 'eod', 'message'] as const)('a device reset of the count-up in %s mode leaves a countdown running beneath', (x) => {
+    const b = board();
+    changeMode(b, 'W2', 'countdown', NOW);
     startPause(b, 'W2', NOW);
-    changeMode(b, 'W2', 'countdown', NOW + 65000);
-    expect(b.W2).toMatchObject({ running: false, elapsedMs: 65000, remainingMs: 300000 });
+    changeMode(b, 'W2', 'countup', NOW);
+    startPause(b, 'W2', NOW);
+    changeMode(b, 'W2', x, NOW + 5000);
+    expect(resetCountup(b, 'W2', NOW + 6000)).toEqual(['row', 'save']);
+    expect(b.W2).toMatchObject({ countdownRunning: true, countupRunning: false, elapsedMs: 0, endTs: NOW + 300000 });
+    changeMode(b, 'W2', 'countdown', NOW + 10000);
+    expect(show(b, 'W2', NOW + 10000).text).toBe('04:50');
   });
 });
 
@@ -486,13 +537,42 @@ describe('messages', () => {
     expect(b.W4.activeMsg).toBe(0);
   });
 
+  // An index that is no number must not be read as 0 (arming M1, resetting to the first preset).
+  const indexed: [string, (b: BoardState, i: unknown) => Refresh[]][] = [
+    ['resetCountdownPreset', (b, i) => resetCountdownPreset(b, 'W1', i, NOW)],
+    ['setPreset', (b, i) => setPreset(b, 'W1', i, '45', NOW)],
+    ['chooseTarget', (b, i) => chooseTarget(b, 'W3', i, NOW, 'remote')],
+    ['setTarget', (b, i) => setTarget(b, 'W3', i, '5pm', NOW, 'rail')],
+    ['setActiveMsg', (b, i) => setActiveMsg(b, i, NOW)],
+    ['selectMsgForEdit', (b, i) => selectMsgForEdit(b, i, NOW)],
+    ['msgSelect on W4', (b, i) => msgSelect(b, 'W4', i, NOW)],
+    ['msgSelect on W1', (b, i) => msgSelect(b, 'W1', i, NOW)],
+    ['editMessage', (b, i) => editMessage(b, 'W4', i, 'new', NOW, 'remote')],
+  ];
+  const notNumbers: [string, unknown][] = [
+    ['a numeric text', '2'], ['a text', 'x'], ['null', null], ['absent', undefined], ['NaN', NaN],
+    ['Infinity', Infinity], ['true', true], ['a list', [1]],
+  ];
+  test.each(indexed.flatMap(([name, run]) => notNumbers.map(([label, i]) => [name, label, run, i] as const)))(
+    '%s ignores an index that is %s', (_n, _l, run, i) => {
+      const b = board();
+      b.W3.mode = 'eod';
+      ensureModeFields(b.W3);
+      b.W4.activeMsg = 2;
+      b.W4.msgAll = true;
+      b.W1.remainingMs = 1;
+      const before = JSON.stringify(b);
+      expect(run(b, i)).toEqual([]);
+      expect(JSON.stringify(b)).toBe(before);
+    });
+
   test('a device arms a message of another window by its index alone', () => {
     const b = board();
     changeMode(b, 'W1', 'message', NOW);
     b.W1.msgAll = true;
     expect(msgSelect(b, 'W1', 3, NOW)).toEqual(['row', 'style', 'save']);
     expect(b.W1).toMatchObject({ activeMsg: 3, msgAll: true });
-    expect(msgSelect(b, 'W4', 'x', NOW)).toContain('crossfade');
+    expect(msgSelect(b, 'W4', 1, NOW)).toContain('crossfade');
   });
 
   test('the device ALL toggles W4 only', () => {

@@ -3,10 +3,10 @@
 // saves by itself ('save' in the list asks for the debounced save). A command with nothing
 // to do (unknown tag, index outside the window's list, unreadable argument) changes nothing
 // and returns an empty list. Arguments are `unknown` where a device action can carry them:
-// an index that is not a number reads as 0; sizes and deltas that are no number are ignored.
+// an index, size or delta that is no number is ignored.
 import {
   assignFields, boolOr, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject, normSize, numOr,
-  readIndex, readNumber, setMode, setSize,
+  readIndex, readNumber, setMode, setSize, storedIndex,
 } from './model';
 import { putSnapshot, readSnapshot } from './settings-history';
 import { parseDur, parseTOD } from './time-format';
@@ -14,7 +14,7 @@ import {
   EDGE_SIDES, isMode, isTag,
   type BoardState, type EdgeBanner, type EdgeSide, type Mode, type Tag, type WindowState, type WindowStyle,
 } from './types';
-import { elapsed, remaining } from './values';
+import { pauseTimer, remaining, setTimerRunning, startTimer, timerRuns } from './timers';
 
 /**
  * What a caller refreshes after a command:
@@ -77,26 +77,16 @@ const inList = (list: unknown, i: number): list is unknown[] => Array.isArray(li
 
 // ---------------------------------------------------------------- countdown / count-up
 
-/** Start / Pause of the window's timer by its mode; other modes change nothing but still refresh. */
+/**
+ * Start / Pause of the timer of the mode on show; the other timer is not touched. Other
+ * modes change nothing but still refresh.
+ */
 export function startPause(board: BoardState, tag: Tag, now: number): Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
-  if (w.mode === 'countdown') {
-    if (w.running === true) {
-      w.remainingMs = remaining(w, now);
-      w.running = false;
-    } else {
-      w.endTs = now + remaining(w, now);
-      w.running = true;
-    }
-  } else if (w.mode === 'countup') {
-    if (w.running === true) {
-      w.elapsedMs = elapsed(w, now);
-      w.running = false;
-    } else {
-      w.startTs = now - elapsed(w, now);
-      w.running = true;
-    }
+  if (w.mode === 'countdown' || w.mode === 'countup') {
+    if (timerRuns(w, w.mode)) pauseTimer(w, w.mode, now);
+    else startTimer(w, w.mode, now);
   }
   return ['row', 'save'];
 }
@@ -110,7 +100,7 @@ export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number):
   const d = readNumber(delta);
   if (!w || d === null) return NONE;
   const step = Math.trunc(d);
-  if (w.running === true) w.endTs = numOr(w.endTs, 0) + step;
+  if (timerRuns(w, 'countdown')) w.endTs = numOr(w.endTs, 0) + step;
   else w.remainingMs = remaining(w, now) + step;
   return ['save'];
 }
@@ -119,11 +109,11 @@ export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number):
 export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, now: number): Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
-  if (!w || !inList(w.presets, k)) return NONE;
+  if (!w || k === null || !inList(w.presets, k)) return NONE;
   const p = numOr(w.presets[k], null);
   if (p === null) return NONE;
   w.setMs = p;
-  if (w.running === true) w.endTs = now + p;
+  if (timerRuns(w, 'countdown')) w.endTs = now + p;
   else w.remainingMs = p;
   return ['zone', 'row', 'save'];
 }
@@ -140,19 +130,16 @@ export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: numbe
   const d = Math.round(n);
   if (d <= 0 || !Number.isSafeInteger(d)) return NONE;
   w.setMs = d;
-  if (w.running === true) w.endTs = now + d;
+  if (timerRuns(w, 'countdown')) w.endTs = now + d;
   else w.remainingMs = d;
   return ['zone', 'value', 'save'];
 }
 
-/**
- * Count-up back to zero, paused. In countdown mode the shared running flag is the
- * countdown's, so it is left alone there (only the count-up's value is cleared).
- */
+/** Count-up back to zero, paused, in any mode; a countdown running beside it runs on. */
 export function resetCountup(board: BoardState, tag: Tag, _now: number): Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
-  if (w.mode !== 'countdown') w.running = false;
+  setTimerRunning(w, 'countup', false);
   w.elapsedMs = 0;
   return ['row', 'save'];
 }
@@ -217,7 +204,7 @@ export function parsePresetText(text: unknown): number | null {
 export function setPreset(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number): Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
-  if (!w || !inList(w.presets, k)) return NONE;
+  if (!w || k === null || !inList(w.presets, k)) return NONE;
   const ms = parsePresetText(text);
   if (ms !== null) w.presets[k] = ms;
   return ['save', 'row', 'rail'];
@@ -246,7 +233,7 @@ export function removePreset(board: BoardState, tag: Tag, _now: number): Refresh
 export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: number, from: Origin = 'row'): Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
-  if (!w || !inList(w.targets, k)) return NONE;
+  if (!w || k === null || !inList(w.targets, k)) return NONE;
   w.activeTarget = k;
   return from === 'rail' || from === 'remote' ? ['row', 'rail', 'save'] : ['row', 'save'];
 }
@@ -258,7 +245,7 @@ export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: numb
 export function setTarget(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
-  if (!w || !inList(w.targets, k)) return NONE;
+  if (!w || k === null || !inList(w.targets, k)) return NONE;
   const min = parseTOD(text);
   if (min !== null) w.targets[k] = min;
   if (from === 'rail') return ['row', 'rail', 'save'];
@@ -322,29 +309,13 @@ export function toggleEodHMS(board: BoardState, tag: Tag, _now: number): Refresh
 
 // ---------------------------------------------------------------- mode, size, name, date line
 
-const validAnchor = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v !== 0;
-
 /**
- * Countdown and count-up share one running flag. Entering one timer mode while the flag is
- * set, straight from the other, or with this mode never started (no anchor), means the flag
- * belongs to the other timer: that one is paused at its current value so neither timer
- * computes from a stale or zero anchor.
+ * Change mode (only to another of the five); the window gains the new mode's missing fields.
+ * Each timer keeps its own running state and times, so both go on as they were.
  */
-function settleSharedRun(w: WindowState, to: Mode, now: number): void {
-  if (w.running !== true || (to !== 'countdown' && to !== 'countup')) return;
-  const other = to === 'countdown' ? 'countup' : 'countdown';
-  const own = to === 'countdown' ? w.endTs : w.startTs;
-  if (w.mode !== other && validAnchor(own)) return;
-  if (other === 'countdown' && validAnchor(w.endTs)) w.remainingMs = remaining(w, now);
-  if (other === 'countup' && validAnchor(w.startTs)) w.elapsedMs = elapsed(w, now);
-  w.running = false;
-}
-
-/** Change mode (only to another of the five); the window gains the new mode's missing fields. */
-export function changeMode(board: BoardState, tag: Tag, mode: unknown, now: number): Refresh[] {
+export function changeMode(board: BoardState, tag: Tag, mode: unknown, _now: number): Refresh[] {
   const w = win(board, tag);
   if (!w || !isMode(mode) || mode === w.mode) return NONE;
-  settleSharedRun(w, mode, now);
   setMode(w, mode);
   return ['row', 'style', 'grid', 'picker', 'rail', 'save', 'name', 'settings'];
 }
@@ -359,7 +330,7 @@ export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: n
   const n = readNumber(value);
   if (!w || n === null) return NONE;
   const edited = from === 'dialog' && w.mode === 'message' && typeof msg === 'number' && Array.isArray(w.msgStyles)
-    ? w.msgStyles[readIndex(msg)] : undefined;
+    ? w.msgStyles[storedIndex(msg)] : undefined;
   if (isPlainObject(edited)) edited.size = normSize(n);
   else {
     const stored = setSize(w, n);
@@ -425,7 +396,7 @@ export function setStyleField(board: BoardState, tag: Tag, field: StyleField, va
 
 function editedStyle(w: WindowState, msg?: number): WindowStyle {
   if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
-    const s = w.msgStyles[typeof msg === 'number' ? readIndex(msg) : readIndex(w.activeMsg)];
+    const s = w.msgStyles[typeof msg === 'number' ? storedIndex(msg) : storedIndex(w.activeMsg)];
     if (isPlainObject(s)) return s;
   }
   if (!isPlainObject(w.style)) w.style = defaultStyle(effectiveSize(w));
@@ -436,7 +407,7 @@ function editedStyle(w: WindowState, msg?: number): WindowStyle {
 
 const msgIndex = (i: unknown): number | null => {
   const k = readIndex(i);
-  return k >= 0 && k < MSG_COUNT ? k : null;
+  return k !== null && k >= 0 && k < MSG_COUNT ? k : null;
 };
 
 /** Arms message i of W4 and leaves the ALL grid. */
@@ -498,12 +469,12 @@ export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unkno
   const k = readIndex(i);
   if (!w || (text !== undefined && text !== null && typeof text !== 'string')) return NONE;
   const len = Array.isArray(w.messages) ? w.messages.length : 0;
-  if (k < 0 || k >= Math.max(MSG_COUNT, len)) return NONE;
+  if (k === null || k < 0 || k >= Math.max(MSG_COUNT, len)) return NONE;
   if (!Array.isArray(w.messages)) w.messages = ['', '', '', ''];
   while (w.messages.length <= k) w.messages.push('');
   w.messages[k] = typeof text === 'string' ? text : '';
   if (from !== 'remote') return ['grid', 'save'];
-  const armed = w.mode === 'message' && readIndex(w.activeMsg) === k;
+  const armed = w.mode === 'message' && storedIndex(w.activeMsg) === k;
   return armed ? ['value', 'style', 'grid', 'save'] : ['style', 'grid', 'save'];
 }
 

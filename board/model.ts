@@ -1,5 +1,6 @@
 // Window records: defaults, the fresh board, normalisation and the style/size accessors.
 import { readJson, type KeyValueStore } from './kv-store';
+import { normaliseRunning } from './timers';
 import {
   EDGE_SIDES, MODES, TAGS,
   type BoardState, type EdgeBanner, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle,
@@ -101,7 +102,6 @@ export function freshState(store: KeyValueStore): BoardState {
 
 const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
 
-/** A stored or sent number, or `fallback` when it is missing, of another type, or not finite. */
 /** A decimal number from a device or a field: a finite number, or a text that reads wholly as one. */
 export function readNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -112,6 +112,7 @@ export function readNumber(v: unknown): number | null {
   return null;
 }
 
+/** A stored or sent number, or `fallback` when it is missing, of another type, or not finite. */
 export function numOr<T>(v: unknown, fallback: T): number | T {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
@@ -122,16 +123,22 @@ export function boolOr(v: unknown, fallback: boolean): boolean {
 }
 
 /**
- * An index read as a whole number: a value that is not a finite number reads as 0, a
- * fraction is cut. May lie outside any list; callers check the range.
+ * The one reader of an index handed in from outside (a control, a device, a command's
+ * caller): a finite number, a fraction cut; null for anything else (a text such as "2"
+ * included), which the caller ignores. May lie outside any list; callers check the range.
  */
-export function readIndex(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+export function readIndex(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+/** A stored index field (`activeMsg`, `activeTarget`): as `readIndex`, and 0 when unreadable or missing. */
+export function storedIndex(v: unknown): number {
+  return readIndex(v) ?? 0;
 }
 
 /** Normalises a window in place for its current mode, keeping every other mode's fields. */
 export function ensureModeFields(w: WindowState): void {
-  if (missing(w.running)) w.running = false;
+  normaliseRunning(w);
   if (missing(w.name)) w.name = '';
   if (!isPlainObject(w.edges)) w.edges = defaultEdges();
   if (missing(w.edgeFont) || w.edgeFont === '') w.edgeFont = DEFAULT_FACE;
@@ -208,7 +215,7 @@ export function ensureModeFields(w: WindowState): void {
 /** The style in effect; the record itself, so changes through it change the window. */
 export function winStyle(w: WindowState): WindowStyle {
   if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
-    const s = w.msgStyles[readIndex(w.activeMsg)];
+    const s = w.msgStyles[storedIndex(w.activeMsg)];
     if (isPlainObject(s)) return s;
   }
   return w.style as WindowStyle;

@@ -17,7 +17,7 @@ function board(): BoardState {
 describe('building the snapshot', () => {
   test('four entries in tag order with the values, zones, sizes and styles in effect', () => {
     const b = board();
-    Object.assign(b.W1, { running: true, endTs: NOW + 30_000 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 30_000 });
     b.W3.showDow = true;
     const snap = buildSnapshot(b, 'W3', '#123456', NOW);
     expect(snap.sel).toBe('W3');

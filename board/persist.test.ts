@@ -230,6 +230,25 @@ describe('carry pick-up', () => {
   });
 
   test.each([
+    ['a countdown running beneath a message resumes beneath it', { W1: { mode: 'message', countdownRunning: true, countupRunning: false, endTs: 99000, startTs: 7 } },
+      { mode: 'message', countdownRunning: true, countupRunning: false, endTs: 99000, startTs: 0 }],
+    ['only the timers that ran take their times', { W1: { mode: 'countdown', countdownRunning: false, countupRunning: true, endTs: 99000, startTs: 44 } },
+      { mode: 'countdown', countdownRunning: false, countupRunning: true, endTs: 111, startTs: 44 }],
+    ['an entry of the one-flag kind over a clock resumes the started timer', { W1: { mode: 'clock', endTs: 99000, startTs: 0 } },
+      { mode: 'clock', countdownRunning: true, countupRunning: false, endTs: 99000 }],
+  ])('%s', (_l, carry, want) => {
+    const store = stored({ W1: { ...running.W1, mode: carry.W1.mode, startTs: 0 } }, { [CARRY_KEY]: JSON.stringify(carry) });
+    expect(loadState(store, 'operator').W1).toMatchObject(want);
+  });
+
+  test('timers stored running under their own flags come back stopped, times kept', () => {
+    const b = loadState(stored({
+      W1: { mode: 'message', running: false, countdownRunning: true, countupRunning: true, endTs: 99000, startTs: 44 },
+    }), 'operator');
+    expect(b.W1).toMatchObject({ running: false, countdownRunning: false, countupRunning: false, endTs: 99000, startTs: 44 });
+  });
+
+  test.each([
     ['an unreadable carry', running, '{nope'],
     ['a carry over an unreadable board', '{', JSON.stringify({ W1: { mode: 'countdown', endTs: 5 } })],
   ])('%s is removed unused', (_l, board, carry) => {

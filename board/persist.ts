@@ -4,6 +4,7 @@ import builtInSetupJson from '../Assets/default-setup.json';
 import type { ViewRole } from './bridge';
 import { readKey, removeKey, writeKey, type KeyValueStore } from './kv-store';
 import { assignFields, ensureModeFields, freshState, isPlainObject } from './model';
+import { normaliseRunning, stopTimers } from './timers';
 import {
   captureShowSnapshot, getActivePreset, getPresetCount, pickUpCarry, type SaverControl,
 } from './shows';
@@ -153,7 +154,9 @@ function layWindow(base: WindowState, stored: Record<string, unknown>): void {
 }
 
 function repairWindow(w: WindowState): void {
-  w.running = false;
+  // A board stored before each timer had its own flag says first which one ran.
+  normaliseRunning(w);
+  stopTimers(w);
   if (isPlainObject(w.style)) {
     const s = w.style as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(STYLE_BACKFILL)) if (missing(s[k])) s[k] = v;

@@ -1,7 +1,7 @@
 // What travels between a remote device and the application, one union per direction, and
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
-import { readNumber } from './model';
+import { readIndex, readNumber } from './model';
 import { LIVE_SELECTIONS, type LiveSelection } from './output-snapshot';
 import { isMode, isTag, type Mode, type Tag } from './types';
 
@@ -92,13 +92,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-
-/** An index: a value that is not a number reads as 0. */
-function readIndex(v: unknown): number {
-  const n = readNumber(v);
-  return n === null ? 0 : Math.trunc(n);
-}
-
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 const ok = <T>(message: T): { ok: true; message: T } => ({ ok: true, message });
 
@@ -122,7 +115,8 @@ export function parseRemoteAction(raw: unknown): Parsed<RemoteAction> {
     return ok({ type: 'action', action: action as TagOnlyAction, tag });
   }
   if ((INDEX_ACTIONS as readonly string[]).includes(action)) {
-    return ok({ type: 'action', action: action as IndexAction, tag, i: readIndex(raw.i) });
+    const i = readIndex(raw.i);
+    return i === null ? fail('bad field: i') : ok({ type: 'action', action: action as IndexAction, tag, i });
   }
   switch (action) {
     case 'nudge': {
@@ -141,7 +135,8 @@ export function parseRemoteAction(raw: unknown): Parsed<RemoteAction> {
     case 'msgEdit': {
       const text = raw.text === undefined || raw.text === null ? '' : raw.text;
       if (typeof text !== 'string') return fail('bad field: text');
-      return ok({ type: 'action', action, tag, i: readIndex(raw.i), text });
+      const i = readIndex(raw.i);
+      return i === null ? fail('bad field: i') : ok({ type: 'action', action, tag, i, text });
     }
     default:
       return fail('unknown action');

@@ -132,10 +132,12 @@ describe('flip', () => {
   ])('running W1: %s', (_l, newMode, runs) => {
     const store = showStore(2, 1, { 'ondr.preset.2': show(board({ W1: { mode: newMode, endTs: 1 } })) });
     const { b, saver } = operator(store);
-    Object.assign(b.W1, { running: true, endTs: 5_000_000, remainingMs: 0 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: 5_000_000, remainingMs: 0 });
     const res = loadPreset(store, 2, b, saver);
     expect(res).toEqual({ reload: true, carried: ['W1'] });
-    expect(JSON.parse(store.getItem(CARRY_KEY)!)).toEqual({ W1: { mode: 'countdown', endTs: 5_000_000, remainingMs: 0 } });
+    expect(JSON.parse(store.getItem(CARRY_KEY)!)).toEqual({
+      W1: { mode: 'countdown', countdownRunning: true, countupRunning: false, endTs: 5_000_000, remainingMs: 0 },
+    });
     const after = loadState(store, 'operator');
     expect(after.W1.running).toBe(runs);
     expect(after.W1.endTs).toBe(runs ? 5_000_000 : 1);

@@ -3,7 +3,8 @@
 import {
   entriesWithPrefix, readJson, readKey, removeKey, writeKey, type KeyValueStore,
 } from './kv-store';
-import { isPlainObject } from './model';
+import { isPlainObject, numOr } from './model';
+import { RUN_FLAG, TIMERS, setTimerRunning, timerRuns, type Timer } from './timers';
 import {
   defaultPillColor, getPresetColors, getPresetNames, parseWhole, readPresetCount,
   writePresetColors, writePresetNames,
@@ -11,7 +12,7 @@ import {
 import {
   ACTIVE_KEY, CARRY_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, MAX_PRESETS, isNonShowKey, presetKey,
 } from './store-keys';
-import { TAGS, type BoardState, type Tag } from './types';
+import { TAGS, type BoardState, type Tag, type WindowState } from './types';
 
 /** A show: store keys to their stored texts. */
 export type ShowSnapshot = Record<string, string>;
@@ -28,6 +29,9 @@ export interface SaverControl {
 
 export interface CarryEntry {
   mode: string;
+  /** Which timers ran; an entry without them is read as a window's legacy `running`. */
+  countdownRunning?: boolean;
+  countupRunning?: boolean;
   endTs?: number | null;
   startTs?: number | null;
   remainingMs?: number | null;
@@ -75,24 +79,43 @@ export function presetMap(store: KeyValueStore, n: number): ShowSnapshot | null 
   return parseShow(readKey(store, presetKey(n)));
 }
 
-/** The windows running now, for handing across a flip. */
+/** The windows with a timer running now (in whatever mode they show), for handing across a flip. */
 export function buildCarry(board: BoardState): CarryRecord {
   const out: CarryRecord = {};
   for (const tag of TAGS) {
     const w = board[tag];
-    if (!isPlainObject(w) || w.running !== true) continue;
+    if (!isPlainObject(w)) continue;
+    const cd = timerRuns(w, 'countdown');
+    const cu = timerRuns(w, 'countup');
+    if (!cd && !cu) continue;
     out[tag] = {
-      mode: String(w.mode), endTs: w.endTs, startTs: w.startTs, remainingMs: w.remainingMs, elapsedMs: w.elapsedMs,
+      mode: String(w.mode), countdownRunning: cd, countupRunning: cu,
+      endTs: w.endTs, startTs: w.startTs, remainingMs: w.remainingMs, elapsedMs: w.elapsedMs,
     };
   }
   return out;
 }
 
-const CARRIED_TIMES = ['endTs', 'startTs', 'remainingMs', 'elapsedMs'] as const;
+const CARRIED_TIMES: Record<Timer, readonly ('endTs' | 'startTs' | 'remainingMs' | 'elapsedMs')[]> = {
+  countdown: ['endTs', 'remainingMs'],
+  countup: ['startTs', 'elapsedMs'],
+};
+
+/** Which timers a carried entry says ran; an entry of the one-flag kind meant the flip's `running`. */
+function carriedTimers(e: Record<string, unknown>): Timer[] {
+  const legacy: WindowState = {
+    mode: typeof e.mode === 'string' ? e.mode : '', running: true, endTs: numOr(e.endTs, null), startTs: numOr(e.startTs, null),
+  };
+  return TIMERS.filter((t) => {
+    const flag = e[RUN_FLAG[t]];
+    return typeof flag === 'boolean' ? flag : timerRuns(legacy, t);
+  });
+}
 
 /**
- * Restarts each loaded window whose mode matches its carried entry, then removes the carry
- * whatever it held. Only finite numbers are taken over. Returns the tags restarted.
+ * Restarts each carried timer of a loaded window whose mode matches its carried entry, then
+ * removes the carry whatever it held. Only finite numbers are taken over, and only the
+ * times of the timers that ran. Returns the tags restarted.
  */
 export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
   const applied: Tag[] = [];
@@ -103,10 +126,14 @@ export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
       const e = carry[tag];
       const w = board[tag];
       if (!isPlainObject(e) || !isPlainObject(w) || e.mode !== w.mode) continue;
-      w.running = true;
-      for (const f of CARRIED_TIMES) {
-        const v = e[f];
-        if (typeof v === 'number' && Number.isFinite(v)) w[f] = v;
+      const timers = carriedTimers(e);
+      if (timers.length === 0) continue;
+      for (const t of timers) {
+        for (const f of CARRIED_TIMES[t]) {
+          const v = e[f];
+          if (typeof v === 'number' && Number.isFinite(v)) w[f] = v;
+        }
+        setTimerRunning(w, t, true);
       }
       applied.push(tag);
     }

@@ -17,7 +17,7 @@ describe('autoStop', () => {
   ])('%s', (_l, w, stops) => {
     const before = { ...w };
     expect(autoStop(w, NOW)).toBe(stops);
-    if (stops) expect(w).toEqual({ ...before, running: false, remainingMs: 0 });
+    if (stops) expect(w).toEqual({ ...before, running: false, countdownRunning: false, countupRunning: false, remainingMs: 0 });
     else expect(w).toEqual(before);
   });
 });

@@ -1,6 +1,7 @@
 // The tick's pure part: the auto-stop at zero, then each window's value, zone and date line.
 // Painting them is the views' business.
 import { isPlainObject, numOr } from './model';
+import { setTimerRunning, timerRuns } from './timers';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type Tag, type WindowState, type Zone } from './types';
 import { windowValue } from './values';
@@ -10,9 +11,9 @@ import { windowValue } from './values';
  * exactly zero. Returns whether it stopped. A countdown without stop-at-zero runs on.
  */
 export function autoStop(w: WindowState, now: number): boolean {
-  if (!isPlainObject(w) || w.mode !== 'countdown' || w.running !== true || w.stopAtZero !== true) return false;
+  if (!isPlainObject(w) || w.mode !== 'countdown' || !timerRuns(w, 'countdown') || w.stopAtZero !== true) return false;
   if (numOr(w.endTs, 0) > now) return false;
-  w.running = false;
+  setTimerRunning(w, 'countdown', false);
   w.remainingMs = 0;
   return true;
 }

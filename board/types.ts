@@ -47,7 +47,11 @@ export type EdgeMap = Partial<Record<EdgeSide, EdgeBanner>>;
  */
 export interface WindowState {
   mode: Mode | string;
+  /** Mirrors the flag of the timer on show (see timers.ts); false in modes without one. */
   running?: boolean | null;
+  /** Each timer's own truth; missing in boards stored before them (read from `running`). */
+  countdownRunning?: boolean | null;
+  countupRunning?: boolean | null;
   name?: string | null;
   style?: WindowStyle | null;
   modeSizes?: Partial<Record<string, number | null>> | null;

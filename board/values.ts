@@ -1,32 +1,18 @@
 // Each window's value text and colour zone, computed afresh from its record and the clock.
 // Every reader here copes with odd stored fields and never throws.
-import { boolOr, isPlainObject, numOr, readIndex } from './model';
+import { boolOr, isPlainObject, numOr, storedIndex } from './model';
 import { fmtClock, fmtDur, fmtHMS, fmtTOD } from './time-format';
+import { elapsed, remaining } from './timers';
 import type { WindowState, Zone } from './types';
 
 export interface WindowValue { text: string; zone: Zone }
 
-/** The countdown's paused value: `remainingMs`, else `setMs`, else 0. */
-function pausedRemaining(w: WindowState): number {
-  return numOr(w.remainingMs, numOr(w.setMs, 0));
-}
-
-/** Time left of a countdown: `endTs` − now while running, else the paused value. May be negative. */
-export function remaining(w: WindowState, now: number): number {
-  if (w.running === true) return numOr(w.endTs, 0) - now;
-  return pausedRemaining(w);
-}
-
-/** Time counted by a count-up: now − `startTs` while running, else `elapsedMs` (0 when missing). */
-export function elapsed(w: WindowState, now: number): number {
-  if (w.running === true) return now - numOr(w.startTs, 0);
-  return numOr(w.elapsedMs, 0);
-}
+export { elapsed, remaining } from './timers';
 
 /** The active target (minutes after midnight), or null when there is none to count to. */
 export function activeTargetMinutes(w: WindowState): number | null {
   if (!Array.isArray(w.targets)) return null;
-  const t = w.targets[readIndex(w.activeTarget)];
+  const t = w.targets[storedIndex(w.activeTarget)];
   return numOr(t, null);
 }
 
@@ -77,7 +63,7 @@ function eodValue(w: WindowState, now: number): WindowValue {
 }
 
 function messageValue(w: WindowState): WindowValue {
-  const m = Array.isArray(w.messages) ? w.messages[readIndex(w.activeMsg)] : undefined;
+  const m = Array.isArray(w.messages) ? w.messages[storedIndex(w.activeMsg)] : undefined;
   return { text: typeof m === 'string' ? m : '', zone: 'above' };
 }
 

@@ -24,7 +24,7 @@ describe('Local Default', () => {
     const store = new MemoryStore({ 'ondr.live': 'W3', 'ondr.webremote.key': '9999', foreign: 'kept' });
     const { b, saver } = running(store);
     b.W1.name = 'at set';
-    Object.assign(b.W1, { running: true, endTs: 123 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: 123 });
     saver.saveState();
     expect(setLocalDefault(store, saver)).toEqual({ ok: true, notice: { title: 'Local Default Set', message: 'Your current setup is saved as the Local Default. Recall Local Default will return here.' } });
     const atSet = ondrOnly(store.toObject());
@@ -88,7 +88,7 @@ describe('factory reset', () => {
   test('wipes every ondr key but the Local Default and plants the built-in setup', () => {
     const store = new MemoryStore({ 'ondr.live': 'KEY', 'ondr.webremote.enabled': '0', [LOCAL_KEY]: '{"ondr.config.v1":"{}"}', x: '1' });
     const { b, saver } = running(store);
-    Object.assign(b.W1, { running: true });
+    Object.assign(b.W1, { countdownRunning: true });
     addPreset(store, saver);
     loadPreset(store, 1, b, saver);
     expect(store.getItem(CARRY_KEY)).not.toBeNull();

@@ -1,8 +1,9 @@
 // A window's control row, rebuilt from its state: the controls of its mode, then the size
 // cluster. The row holds nothing of its own; every control calls a window command.
 import { chooseTarget, editMessage, nudge, NUDGE_MS, resetCountup, setTarget, startPause } from '../board/commands';
-import { numOr, readIndex } from '../board/model';
+import { numOr, storedIndex } from '../board/model';
 import { fmtTOD } from '../board/time-format';
+import { shownTimerRuns } from '../board/timers';
 import type { Tag, WindowState } from '../board/types';
 import { windowValue } from '../board/values';
 import { h } from '../view/dom';
@@ -28,7 +29,8 @@ const band = (doc: Document) => h(doc, 'div', 'ctl-band');
 
 /** Start / Pause of a countdown or count-up row. */
 export function primaryBtn(ui: ControlsUi, tag: Tag): HTMLButtonElement {
-  const running = ui.ctx.state[tag]?.running === true;
+  const w = ui.ctx.state[tag];
+  const running = w !== undefined && shownTimerRuns(w);
   const b = button(ui.ctx.doc, `ctl-btn primary ${running ? 'running' : 'stopped'}`, running ? 'Pause' : 'Start');
   b.addEventListener('click', () => act(ui, tag, (s, now) => startPause(s, tag, now)));
   return b;
@@ -69,7 +71,7 @@ function renderEodControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
   if (!resetsInRail(tag, ui.ctx.orientation) && Array.isArray(w.targets)) {
     const second = line(doc);
     const h24 = w.clock24 === true;
-    const active = readIndex(w.activeTarget);
+    const active = storedIndex(w.activeTarget);
     w.targets.slice(0, INLINE_TARGETS).forEach((t, i) => {
       const on = i === active;
       const pair = h(doc, 'div', on ? 'target-pair active' : 'target-pair');
@@ -108,7 +110,7 @@ function renderClockControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
 function renderMessageControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
   const doc = ui.ctx.doc;
   if (typeof w.activeMsg !== 'number' || !Number.isFinite(w.activeMsg)) w.activeMsg = 0;
-  const k = readIndex(w.activeMsg);
+  const k = storedIndex(w.activeMsg);
   const first = line(doc, 'ctl-line msg-line');
   if (tag === 'W4') first.append(h(doc, 'span', 'msg-chip', undefined, `M${k + 1}`));
   const box = h(doc, 'textarea', 'msg-text', { rows: '2', spellcheck: 'false' });
@@ -116,7 +118,7 @@ function renderMessageControls(ui: ControlsUi, tag: Tag, w: WindowState): Built 
   const text = Array.isArray(w.messages) ? w.messages[k] : undefined;
   box.value = typeof text === 'string' ? text : '';
   box.addEventListener('input', () => {
-    const i = readIndex(ui.ctx.state[tag]?.activeMsg);
+    const i = storedIndex(ui.ctx.state[tag]?.activeMsg);
     act(ui, tag, (s, now) => editMessage(s, tag, i, box.value, now, 'row'));
   });
   first.append(box);

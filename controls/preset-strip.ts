@@ -4,7 +4,7 @@ import {
   addPreset, addTarget, chooseTarget, MAX_EOD_TARGETS, MAX_RESET_PRESETS, removePreset, removeTarget,
   resetCountdownPreset,
 } from '../board/commands';
-import { numOr, readIndex } from '../board/model';
+import { numOr, storedIndex } from '../board/model';
 import { fmtDur, fmtTOD } from '../board/time-format';
 import type { Tag, WindowState } from '../board/types';
 import { h } from '../view/dom';
@@ -71,7 +71,7 @@ export function buildEodStrip(ui: ControlsUi, box: HTMLElement, tag: Tag, w: Win
   const doc = ui.ctx.doc;
   const targets = list(w.targets);
   const h24 = w.clock24 === true;
-  const active = readIndex(w.activeTarget);
+  const active = storedIndex(w.activeTarget);
   box.append(h(doc, 'div', 'strip-head', undefined, 'TOD'));
   targets.slice(0, MAX_EOD_TARGETS).forEach((t, i) => {
     const cls = `strip-btn target-btn rail-btn${h24 ? '' : ' h12'}${i === active ? ' active' : ''}`;

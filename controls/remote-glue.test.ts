@@ -64,22 +64,27 @@ type W = WindowState;
 
 describe('device actions change the board as the operator controls do', () => {
   test.each<[string, Partial<W>, Record<string, unknown>, (w: W) => void, ('row' | 'rail')[]]>([
-    ['startPause starts a stopped countdown from remainingMs', { mode: 'countdown', running: false, remainingMs: 90000 },
+    ['startPause starts a stopped countdown from remainingMs', { mode: 'countdown', countdownRunning: false, remainingMs: 90000 },
       act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(true); expect(w.endTs).toBe(NOW + 90000); }, ['row']],
-    ['startPause pauses a running countdown', { mode: 'countdown', running: true, endTs: NOW + 5000 },
+    ['startPause pauses a running countdown', { mode: 'countdown', countdownRunning: true, endTs: NOW + 5000 },
       act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); expect(w.remainingMs).toBe(5000); }, ['row']],
-    ['startPause starts a count-up from elapsedMs', { mode: 'countup', running: false, elapsedMs: 7000 },
+    ['startPause starts a count-up from elapsedMs', { mode: 'countup', countupRunning: false, elapsedMs: 7000 },
       act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(true); expect(w.startTs).toBe(NOW - 7000); }, ['row']],
     ['startPause on a clock changes nothing but saves', { mode: 'clock', running: false },
       act('startPause', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); }, ['row']],
-    ['nudge moves a paused countdown below zero', { mode: 'countdown', running: false, remainingMs: 30000 },
+    ['nudge moves a paused countdown below zero', { mode: 'countdown', countdownRunning: false, remainingMs: 30000 },
       act('nudge', { tag: 'W1', delta: -60000 }), (w) => { expect(w.remainingMs).toBe(-30000); }, []],
-    ['nudge moves a running countdown', { mode: 'countdown', running: true, endTs: NOW + 1000 },
-      act('nudge', { tag: 'W1', delta: 60000 }), (w) => { expect(w.endTs).toBe(NOW + 61000); expect(w.running).toBe(true); }, []],
-    ['resetPreset keeps a running countdown running from the preset', { mode: 'countdown', running: true, endTs: NOW + 1, presets: [1000, 2000, 3000] },
+    ['nudge moves a running countdown', { mode: 'countdown', countdownRunning: true, endTs: NOW + 1000 },
+      act('nudge', { tag: 'W1', delta: 60000 }), (w) => { expect(w.endTs).toBe(NOW + 61000); expect(w.countdownRunning).toBe(true); }, []],
+    ['resetPreset keeps a running countdown running from the preset', { mode: 'countdown', countdownRunning: true, endTs: NOW + 1, presets: [1000, 2000, 3000] },
       act('resetPreset', { tag: 'W1', i: 2 }), (w) => { expect(w.setMs).toBe(3000); expect(w.endTs).toBe(NOW + 3000); }, ['row']],
-    ['resetCountup stops at zero', { mode: 'countup', running: true, startTs: NOW - 9000 },
+    ['resetCountup stops at zero', { mode: 'countup', countupRunning: true, startTs: NOW - 9000 },
       act('resetCountup', { tag: 'W1' }), (w) => { expect(w.running).toBe(false); expect(w.elapsedMs).toBe(0); }, ['row']],
+    ...(['clock', 'eod', 'message'] as const).map((mode): [string, Partial<W>, Record<string, unknown>, (w: W) => void, ('row' | 'rail')[]] => [
+      `resetCountup in ${mode} mode leaves a countdown running beneath`,
+      { mode, countdownRunning: true, endTs: NOW + 60000, countupRunning: true, startTs: NOW - 5000 },
+      act('resetCountup', { tag: 'W1' }),
+      (w) => { expect([w.countdownRunning, w.endTs, w.countupRunning, w.elapsedMs]).toEqual([true, NOW + 60000, false, 0]); }, ['row']]),
     ['size 30 is clamped to 22', { mode: 'countdown' },
       act('size', { tag: 'W1', value: 30 }), (w) => { expect(w.modeSizes?.countdown).toBe(22); }, ['row']],
     ['size 12.34 is kept to one decimal', { mode: 'countdown' },
@@ -276,7 +281,7 @@ describe('the state devices receive', () => {
     const { ctx } = board();
     Object.assign(ctx.state.W1, {
       mode: 'countdown', name: '   ', presets: [60000, 90000, 600000], targets: undefined, warnMs: 0, warnOn: false,
-      running: true, endTs: NOW + 1000, modeSizes: { countdown: 14.5 }, messages: ['only'],
+      countdownRunning: true, endTs: NOW + 1000, modeSizes: { countdown: 14.5 }, messages: ['only'],
     });
     const style = ctx.state.W1.style as unknown as Record<string, unknown>;
     for (const k of ['overrunBg', 'overrunColor', 'warnBg', 'warnColor']) delete style[k];

@@ -4,10 +4,11 @@
 import type { ShellBridge } from '../board/bridge';
 import * as cmd from '../board/commands';
 import type { Refresh } from '../board/commands';
-import { effectiveSize, isPlainObject, readIndex, winStyle } from '../board/model';
+import { effectiveSize, isPlainObject, storedIndex, winStyle } from '../board/model';
 import { parseRemoteAction, type RemoteAction, type RemoteState, type RemoteWindow } from '../board/remote-protocol';
 import { fmtDur, fmtTOD } from '../board/time-format';
 import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../board/types';
+import { shownTimerRuns } from '../board/timers';
 import { eodTodLabel, windowValue } from '../board/values';
 import type { BoardContext } from '../view/board-context';
 import { cssColor, zonePairs } from '../view/colors';
@@ -129,11 +130,11 @@ function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
     color: look.color,
     font: look.font,
     shadow: look.shadow,
-    running: flag(w.running),
+    running: shownTimerRuns(w),
     size: effectiveSize(w),
     presetLabels: list(w.presets).slice(0, 5).map((p) => fmtDur(p as number)),
     targetLabels: list(w.targets).slice(0, 5).map((t) => fmtTOD(t as number, clock24)),
-    activeTarget: readIndex(w.activeTarget),
+    activeTarget: storedIndex(w.activeTarget),
     clock24,
     showSeconds: flag(w.showSeconds),
     tenths: flag(w.tenths),
@@ -146,7 +147,7 @@ function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
     warnBg: cssColor(style.warnBg, '#ffd400'),
     warnColor: cssColor(style.warnColor, '#000000'),
     messages,
-    activeMsg: readIndex(w.activeMsg),
+    activeMsg: storedIndex(w.activeMsg),
     msgAll: flag(w.msgAll),
     eodInfo: w.mode === 'eod' ? eodTodLabel(w, look.zone) : null,
   };

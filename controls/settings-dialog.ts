@@ -7,7 +7,7 @@ import {
 import { writeKey } from '../board/kv-store';
 import {
   DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject,
-  loadDefaultStyle, MODE_LABEL, numOr, readIndex, SIZE_MAX, SIZE_MIN,
+  loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
 } from '../board/model';
 import { loadPalette, storePalette } from '../board/settings-history';
 import { EDGE_SIDES, MODES, type EdgeBanner, type EdgeSide, type Tag, type WindowState, type WindowStyle } from '../board/types';
@@ -87,7 +87,7 @@ export function openSettings(d: SettingsDialog, tag: Tag, msgIndex?: number, kee
   if (typeof w.edgeFont !== 'string' || w.edgeFont.trim() === '') w.edgeFont = DEFAULT_FACE;
   if (w.mode !== 'message' && !isPlainObject(w.style)) w.style = defaultStyle(effectiveSize(w));
   const asked = typeof msgIndex === 'number' && msgIndex >= 0 && msgIndex <= 3 ? Math.trunc(msgIndex) : undefined;
-  const armed = Math.min(3, Math.max(0, readIndex(w.activeMsg)));
+  const armed = Math.min(3, Math.max(0, storedIndex(w.activeMsg)));
   const msg = w.mode === 'message' ? (asked ?? armed) : null;
   if (!keepHistory) {
     d.offset = { x: 0, y: 0 };

@@ -105,7 +105,7 @@ describe('the picker', () => {
   test('a click on a pill flips to that show, carrying a running countdown', () => {
     const { store, pill, reload, ctx } = board();
     ctx.state.W1.mode = 'countdown';
-    ctx.state.W1.running = true;
+    ctx.state.W1.countdownRunning = true;
     ctx.state.W1.endTs = NOW + 60_000;
     pill.click();
     qa('.show-picker .show-pill')[1].click();

@@ -85,7 +85,7 @@ describe('window painting', () => {
   test('values, date line, zone and style colours as sent, with the defaults for missing colours', () => {
     const { root, fake } = start();
     const b = board();
-    Object.assign(b.W1, { running: true, endTs: NOW + 30_000 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 30_000 });
     b.W1.style = { ...b.W1.style!, warnBg: undefined as unknown as string };
     b.W3.showDate = true;
     paint(fake, snap(b));
@@ -124,7 +124,7 @@ describe('window painting', () => {
     const band = win(root, 'W2').querySelector('.edge-band');
     expect(win(root, 'W4').querySelector('.msg-grid')!.hasAttribute('hidden')).toBe(false);
     expect(win(root, 'W4').querySelector('.tile-tag, .armed')).toBeNull();
-    Object.assign(b.W1, { running: true, endTs: NOW + 9000 });
+    Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 9000 });
     paint(fake, snap(b, 'W1234', '#22C55E', NOW + 100));
     expect(win(root, 'W4').querySelector('.msg-tile')).toBe(tile);
     expect(win(root, 'W2').querySelector('.edge-band')).toBe(band);

@@ -264,7 +264,8 @@ test('actions of an authenticated device arrive checked and in order', async () 
   const d = await authed(url());
   d.send({ type: 'action', action: 'nudge', tag: 'W2', delta: -60000 });
   d.send({ type: 'action', action: 'live', sel: 'BLACK' });
-  d.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: '2', text: 'Doors open' });
+  d.send({ type: 'action', action: 'msgSelect', tag: 'W4', i: 'x' });
+  d.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: 2, text: 'Doors open' });
   await settle();
   expect(actions).toEqual([
     { type: 'action', action: 'nudge', tag: 'W2', delta: -60000 },

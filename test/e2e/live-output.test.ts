@@ -144,7 +144,7 @@ describe('what the Live window shows', () => {
       const w = window.ondrBoard!.ctx.state.W1;
       const lead = typeof w.warnMs === 'number' ? w.warnMs : 60000;
       w.warnOn = true;
-      w.running = true;
+      w.countdownRunning = true;
       w.endTs = Date.now() + lead + 1200;
       return Date.now() + 1200;
     });
