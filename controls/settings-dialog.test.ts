@@ -73,7 +73,7 @@ describe('opening', () => {
     expect(state.W4.activeMsg).toBe(0);
   });
 
-  // That the choice shows no entry is checked in the browser (this DOM re-selects on insertion).
+  // Which entry shows is checked in the browser (this DOM re-selects on insertion).
   test('a typeface outside the list is kept until one is picked', () => {
     const { state } = start();
     state.W1.style!.font = '"Nowhere", serif';

@@ -21,7 +21,7 @@ import { winDisplayName } from '../view/window-header';
 import { button } from './controls-ui';
 import { addSettingsCss } from './settings-css';
 import {
-  boxColor, checkbox, choice, colorBox, fieldRow, slider, swatchRows, textField, type FieldEnv, type SwatchRows,
+  boxColor, checkbox, choice, colorBox, fieldRow, slider, swatchRows, textField, typefaceChoice, type FieldEnv, type SwatchRows,
 } from './settings-fields';
 import {
   flushRecord, installUndoKey, newUndoState, scheduleRecord, settingsRecordPoint, settingsUndo, snapshotOf,
@@ -193,7 +193,8 @@ function textFields(e: Editing): HTMLElement[] {
   const { d, tag, w, msg, style } = e;
   const { ctx } = d;
   const doc = ctx.doc;
-  const face = choice(doc, allFonts().map((f) => ({ value: f, label: fontLabel(f) })), style?.font, (f) => applyField(e, 'font', f));
+  const faces = typefaceChoice(allFonts(), style?.font, fontLabel);
+  const face = choice(doc, faces.entries, faces.shown, (f) => applyField(e, 'font', f));
   face.dataset.field = 'font';
   const start = msg !== null ? numOr(style?.size, 9) : effectiveSize(w);
   const size = slider(doc, { min: SIZE_MIN, max: SIZE_MAX, step: 0.5, value: start, format: (n) => n.toFixed(1) }, (n) =>
@@ -279,7 +280,8 @@ function edgeRow(e: Editing, side: EdgeSide): HTMLElement {
 
 function edgeFields(e: Editing): HTMLElement[] {
   const doc = e.d.ctx.doc;
-  const face = choice(doc, allFonts().map((f) => ({ value: f, label: fontLabel(f) })), e.w.edgeFont, (f) =>
+  const faces = typefaceChoice(allFonts(), e.w.edgeFont, fontLabel);
+  const face = choice(doc, faces.entries, faces.shown, (f) =>
     runAndRecord(e, setEdgeFont(e.d.ctx.state, e.tag, f, e.d.ctx.now())));
   face.dataset.field = 'edgeFont';
   return [fieldRow(doc, 'Typeface', face), ...EDGE_SIDES.map((s) => edgeRow(e, s))];

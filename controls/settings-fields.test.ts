@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { boxColor, colorBox, readDroppedColor, slider, snapToStep, type FieldEnv } from './settings-fields';
+import { boxColor, colorBox, readDroppedColor, slider, snapToStep, typefaceChoice, type FieldEnv } from './settings-fields';
 
 describe('values', () => {
   test.each([
@@ -98,4 +98,26 @@ test('stepper slider: each step moves by one step, clamps, and shows the value',
   expect(got).toEqual([19.5, 20, 20, 19.5]);
   expect(s.readout.textContent).toBe('19.5');
   expect(s.root.querySelector('.sd-mini')!.textContent).toBe('text');
+});
+
+describe('typeface picker', () => {
+  const FONTS = ['"Inter Tight", sans-serif', '"Montserrat SemiBold", sans-serif'];
+  const label = (f: string) => f.split(',')[0].replace(/"/g, '').trim();
+  test.each([
+    ['the built-in setup\'s longer list shows its face', '"Inter Tight", system-ui, sans-serif', FONTS[0], 2],
+    ['an entry exactly', FONTS[1], FONTS[1], 2],
+    ['single quotes and another case', "'montserrat semibold', serif", FONTS[1], 2],
+    ['a face of none: an entry of its own, holding the stored text', '"Nowhere", serif', '"Nowhere", serif', 3],
+    ['missing: the built-in face it is drawn in', undefined, FONTS[0], 2],
+    ['blank: the built-in face', '  ', FONTS[0], 2],
+  ])('%s', (_l, stored, shown, count) => {
+    const c = typefaceChoice(FONTS, stored, label);
+    expect(c.shown).toBe(shown);
+    expect(c.entries).toHaveLength(count);
+    expect(c.entries.some((e) => e.value === c.shown)).toBe(true);
+  });
+
+  test('the entry for an unknown face says it is not in the Fonts folder', () => {
+    expect(typefaceChoice(FONTS, '"Nowhere", serif', label).entries.at(-1)).toEqual({ value: '"Nowhere", serif', label: 'Nowhere (not in Fonts)' });
+  });
 });

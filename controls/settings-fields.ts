@@ -152,6 +152,33 @@ export function choice(doc: Document, entries: readonly ChoiceEntry[], current: 
   return sel;
 }
 
+/** A font list's first family, without quotes, for comparing faces. */
+function firstFamily(font: string): string {
+  return font.split(',')[0].replace(/["']/g, '').trim().toLowerCase();
+}
+
+export interface TypefaceChoice {
+  entries: ChoiceEntry[];
+  /** The entry that shows the stored face. */
+  shown: string;
+}
+
+/**
+ * A typeface picker for a stored font list: the entry whose first family is the stored one
+ * shows (the built-in setup stores `"Inter Tight", system-ui, sans-serif`, the list offers
+ * `"Inter Tight", sans-serif`); a stored face that matches none gets an entry of its own,
+ * holding the stored text exactly, so nothing changes until the operator picks. A missing
+ * face shows the first entry, the built-in face it is drawn in.
+ */
+export function typefaceChoice(fonts: readonly string[], stored: unknown, label: (font: string) => string): TypefaceChoice {
+  const entries = fonts.map((f) => ({ value: f, label: label(f) }));
+  if (typeof stored !== 'string' || stored.trim() === '') return { entries, shown: fonts[0] ?? '' };
+  const exact = fonts.find((f) => f === stored);
+  const same = exact ?? fonts.find((f) => firstFamily(f) === firstFamily(stored));
+  if (same !== undefined) return { entries, shown: same };
+  return { entries: [...entries, { value: stored, label: `${label(stored)} (not in Fonts)` }], shown: stored };
+}
+
 export function checkbox(doc: Document, label: string, checked: boolean, onChange: (on: boolean) => void, cls = ''): HTMLLabelElement {
   const wrap = h(doc, 'label', `sd-check ${cls}`.trim());
   const box = h(doc, 'input', undefined, { type: 'checkbox' });

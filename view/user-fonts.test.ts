@@ -51,6 +51,7 @@ describe('loadUserFonts', () => {
     ['"Inter Tight", sans-serif', 'Inter Tight'],
     ['"Inter Tight", system-ui, sans-serif', 'Inter Tight'],
     ['Stencil', 'Stencil'],
+    ["'Gone Sans', serif", 'Gone Sans'],
   ])('picker label of %s', (entry, want) => {
     expect(fontLabel(entry)).toBe(want);
   });

@@ -16,9 +16,9 @@ export function fontEntryText(family: string): string {
   return `"${family}", sans-serif`;
 }
 
-/** How a picker shows an entry: the part before the first comma, without double quotes. */
+/** How a picker shows an entry: the part before the first comma, without quotation marks. */
 export function fontLabel(entry: string): string {
-  return entry.split(',')[0].replace(/"/g, '').trim();
+  return entry.split(',')[0].replace(/["']/g, '').trim();
 }
 
 function decodeBase64(b64: string): Uint8Array {

@@ -54,15 +54,35 @@ describe('opening', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the header gear opens the dialog; a stored typeface outside the list shows no entry', async () => {
+  const shownFace = (page: Page, f: string) => page.$eval(field(f), (s) => {
+    const sel = s as HTMLSelectElement;
+    return { shown: sel.selectedOptions[0]?.textContent ?? null, count: sel.options.length };
+  });
+
+  test('the header gear opens the dialog; both typeface pickers show the face the shipped setup stores', async () => {
     const page = await openBoard(app());
     await page.click(win('W2', '.settings-btn'));
     await page.waitForSelector('.sd-backdrop:not([hidden])');
-    const face = await page.$eval(field('font'), (s) => [(s as HTMLSelectElement).selectedIndex, (s as HTMLSelectElement).options.length]);
-    // The shipped setup names a family list the picker does not offer.
-    expect(face[0]).toBe(-1);
-    expect(face[1]).toBeGreaterThan(1);
-    expect((await winState(page, 'W2')).style!.font).toBe('"Inter Tight", system-ui, sans-serif');
+    // The shipped setup stores a longer family list than the picker's entry for the face.
+    expect((await shownFace(page, 'font')).shown).toBe('Inter Tight');
+    expect((await shownFace(page, 'edgeFont')).shown).toBe('Inter Tight');
+    const w = await winState(page, 'W2');
+    expect([w.style!.font, w.edgeFont]).toEqual(['"Inter Tight", system-ui, sans-serif', '"Inter Tight", system-ui, sans-serif']);
+  });
+
+  test('a stored face that matches no entry is named in the picker and kept until one is picked', async () => {
+    const page = await openBoard(app(), (b) => { b.W2.style.font = '"Nowhere Grotesk", serif'; b.W2.edgeFont = "'Gone Sans'"; });
+    await page.click(win('W2', '.settings-btn'));
+    await page.waitForSelector('.sd-backdrop:not([hidden])');
+    const text = await shownFace(page, 'font');
+    const edge = await shownFace(page, 'edgeFont');
+    expect([text.shown, edge.shown]).toEqual(['Nowhere Grotesk (not in Fonts)', 'Gone Sans (not in Fonts)']);
+    let w = await winState(page, 'W2');
+    expect([w.style!.font, w.edgeFont]).toEqual(['"Nowhere Grotesk", serif', "'Gone Sans'"]);
+    const builtIn = await page.$eval(field('font'), (s) => (s as HTMLSelectElement).options[0].value);
+    await setField(page, field('font'), builtIn, 'change');
+    w = await winState(page, 'W2');
+    expect([w.style!.font, w.edgeFont]).toEqual([builtIn, "'Gone Sans'"]);
   });
 });
 
