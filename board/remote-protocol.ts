@@ -83,8 +83,11 @@ export interface AuthMessage { type: 'auth'; token: string }
 /** Device to application. */
 export type DeviceMessage = AuthMessage | RemoteAction;
 
+/** The key was not checked: this device tried too often; `seconds` until it may try again. */
+export interface AuthWait { type: 'auth-wait'; seconds: number }
+
 /** Application to device. */
-export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | GridFrame;
+export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | AuthWait | GridFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -220,6 +223,10 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   }
   if (!isRecord(raw)) return fail('not an object');
   if (raw.type === 'auth-ok' || raw.type === 'auth-fail') return ok({ type: raw.type });
+  if (raw.type === 'auth-wait') {
+    const n = readNumber(raw.seconds);
+    return ok({ type: 'auth-wait', seconds: n === null || n < 1 ? 1 : Math.ceil(n) });
+  }
   if (raw.type === 'grid') {
     const s = parseRemoteState(raw);
     return s ? ok(gridFrame(s)) : fail('bad grid frame');

@@ -43,6 +43,7 @@ beforeEach(() => {
     onStatus: (t, tone) => statuses.push(`${t}:${tone}`),
     onAuthOk: (k) => events.push(`ok ${k}`),
     onAuthFail: () => events.push('fail'),
+    onAuthWait: (n) => events.push(`wait ${n}`),
     onFrame: (f) => events.push(`frame ${f.live}`),
     setTimer: (fn, ms) => { const t = { fn, ms, live: true }; timers.push(t); return t; },
     clearTimer: (t) => { (t as { live: boolean }).live = false; },
@@ -78,6 +79,16 @@ describe('handshake', () => {
     expect(sockets).toHaveLength(2);
     expect(link.wasRefused).toBe(false);
   });
+
+  test('a lockout is told apart from a mismatch and is not retried', () => {
+    link.useKey('7316');
+    last().open();
+    last().receive({ type: 'auth-wait', seconds: 42 });
+    last().close();
+    expect(events).toEqual(['wait 42']);
+    expect(statuses.at(-1)).toBe('too many tries:bad');
+    expect(pending()).toHaveLength(0);
+  });
 });
 
 describe('reconnection', () => {
@@ -102,7 +113,7 @@ describe('reconnection', () => {
     const l = new RemoteLink({
       url: 'ws://x/',
       makeSocket: () => { if (first) { first = false; throw new Error('bad url'); } return new FakeSocket(); },
-      onStatus: (t) => statuses.push(t), onAuthOk: () => undefined, onAuthFail: () => undefined, onFrame: () => undefined,
+      onStatus: (t) => statuses.push(t), onAuthOk: () => undefined, onAuthFail: () => undefined, onAuthWait: () => undefined, onFrame: () => undefined,
       setTimer: (fn, ms) => { const t = { fn, ms, live: true }; timers.push(t); return t; },
     });
     l.useKey('k');

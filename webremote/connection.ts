@@ -27,6 +27,8 @@ export interface LinkOptions {
   /** The key was accepted; `key` is the one in use. */
   onAuthOk: (key: string) => void;
   onAuthFail: () => void;
+  /** This device tried too many keys; the key was not checked. */
+  onAuthWait: (seconds: number) => void;
   onFrame: (frame: GridFrame) => void;
   /** Timers; the window's by default. */
   setTimer?: (fn: () => void, ms: number) => unknown;
@@ -109,6 +111,13 @@ export class RemoteLink {
           this.refused = true;
           this.o.onStatus('wrong key', 'bad');
           this.o.onAuthFail();
+          break;
+        case 'auth-wait':
+          // Like a refusal, no retry: the device waits, then the user connects again.
+          this.authed = false;
+          this.refused = true;
+          this.o.onStatus('too many tries', 'bad');
+          this.o.onAuthWait(m.message.seconds);
           break;
         case 'grid':
           this.o.onFrame(m.message);

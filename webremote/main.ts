@@ -8,6 +8,7 @@ import { chooseLayout } from './layout-choice';
 import { Surface } from './surface';
 
 const REFUSED = 'That key didn’t match.';
+const lockedText = (seconds: number) => `Too many tries from this device; wait ${seconds} s`;
 
 function start(): void {
   const layout = chooseLayout(location.pathname, location.search);
@@ -52,6 +53,7 @@ function start(): void {
       if (surface) surface.el.hidden = false;
     },
     onAuthFail: () => showGate(REFUSED),
+    onAuthWait: (seconds) => showGate(lockedText(seconds)),
     onFrame: (f) => surface?.setFrame(f),
   });
 

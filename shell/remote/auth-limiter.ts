@@ -1,6 +1,7 @@
 // Failed key attempts per remote address. After `maxFailures` inside `windowMs` the address is
-// refused for a period that doubles with each further block, so a short key cannot be found
-// by trying every value; other addresses are unaffected.
+// refused for a period that doubles with each further block up to `maxBlockMs`, and stays
+// there while the address keeps trying, so a short key cannot be found by trying every
+// value; other addresses are unaffected.
 
 export interface AuthLimiterOptions {
   /** Failures inside the window that trigger a block. Default 5. */
@@ -11,6 +12,8 @@ export interface AuthLimiterOptions {
   firstBlockMs?: number;
   /** Default one hour. */
   maxBlockMs?: number;
+  /** An address quiet this long after its last block or failure starts afresh. Default one day. */
+  forgetMs?: number;
   /** Addresses remembered at most; the stalest go first. Default 4096. */
   maxEntries?: number;
   /** Epoch ms. Default Date.now. */
@@ -25,6 +28,7 @@ export class AuthLimiter {
   private readonly windowMs: number;
   private readonly firstBlockMs: number;
   private readonly maxBlockMs: number;
+  private readonly forgetMs: number;
   private readonly maxEntries: number;
   private readonly now: () => number;
 
@@ -33,6 +37,7 @@ export class AuthLimiter {
     this.windowMs = o.windowMs ?? 60_000;
     this.firstBlockMs = o.firstBlockMs ?? 60_000;
     this.maxBlockMs = o.maxBlockMs ?? 3_600_000;
+    this.forgetMs = o.forgetMs ?? 86_400_000;
     this.maxEntries = o.maxEntries ?? 4096;
     this.now = o.now ?? Date.now;
   }
@@ -64,8 +69,9 @@ export class AuthLimiter {
 
   private entry(addr: string, now: number): Entry {
     let e = this.entries.get(addr);
-    // An address quiet for longer than the longest block starts afresh.
-    if (e && now - e.lastSeen > this.maxBlockMs && e.blockedUntil <= now) e = undefined;
+    // Quiet is counted from the end of the last block: retrying the moment a block ends keeps
+    // the escalation.
+    if (e && now - Math.max(e.lastSeen, e.blockedUntil) > this.forgetMs) e = undefined;
     if (!e) {
       e = { failures: [], blocks: 0, blockedUntil: 0, lastSeen: now };
       if (this.entries.size >= this.maxEntries) this.evict(now);

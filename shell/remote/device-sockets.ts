@@ -5,8 +5,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseDeviceMessage, type AppMessage, type RemoteAction } from '../../board/remote-protocol';
 import type { AuthLimiter } from './auth-limiter';
-import { keysEqual } from './key-compare';
-import { originAllowed } from './origin-check';
+import type { Refusal } from './front-door';
+import { GlobalKeyLimit } from './global-key-limit';
+import { KeyChecks, type KeyVerdict } from './key-checks';
+import { peerOf } from './peer-address';
 
 export interface DeviceSocketOptions {
   server: Server;
@@ -16,12 +18,18 @@ export interface DeviceSocketOptions {
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
+  /** Failed keys of all addresses together. Default: a GlobalKeyLimit with its defaults. */
+  globalLimit?: GlobalKeyLimit;
+  /** The front door's verdict on an upgrade request; none lets it in. */
+  admit: (req: IncomingMessage) => Refusal | null;
   /** An unauthenticated connection is closed after this long. Default 5000 ms. */
   authTimeoutMs?: number;
   /** Ping interval; a device that has not answered the last ping is dropped. Default 15 000 ms. */
   heartbeatMs?: number;
   /** Largest message accepted; a larger one closes that connection. Default 64 KiB. */
   maxPayload?: number;
+  /** Fragments of one message at most. Default 32. */
+  maxFragments?: number;
 }
 
 export interface BroadcastCount { sent: number; skipped: number }
@@ -30,10 +38,7 @@ interface Device { addr: string; authed: boolean; done: boolean; alive: boolean;
 
 const noop = () => {};
 
-function peerAddress(req: IncomingMessage): string {
-  const a = req.socket.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
-}
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 405: 'Method Not Allowed' };
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -44,16 +49,21 @@ export class DeviceSockets {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly keys: KeyChecks;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(private readonly o: DeviceSocketOptions) {
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: o.maxPayload ?? 64 * 1024,
+      maxFragments: o.maxFragments ?? 32,
       perMessageDeflate: false,
       clientTracking: false,
     });
     this.wss.on('error', noop);
+    this.keys = new KeyChecks({
+      limiter: o.limiter, global: o.globalLimit ?? new GlobalKeyLimit(), currentKey: o.currentKey, log: o.log,
+    });
     o.server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), o.heartbeatMs ?? 15_000);
     this.heartbeat.unref();
@@ -99,6 +109,7 @@ export class DeviceSockets {
   async closeAll(): Promise<void> {
     this.o.server.off('upgrade', this.onUpgrade);
     clearInterval(this.heartbeat);
+    this.keys.stop();
     const closing = [...this.devices.keys()].map(
       (ws) =>
         new Promise<void>((resolve) => {
@@ -118,8 +129,10 @@ export class DeviceSockets {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', noop);
-    if (!originAllowed(req.headers.origin, req.headers.host)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 9\r\n\r\nforbidden');
+    const r = this.o.admit(req);
+    if (r) {
+      const extra = Object.entries(r.headers ?? {}).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      socket.end(`HTTP/1.1 ${r.status} ${STATUS_TEXT[r.status]}\r\nConnection: close\r\nContent-Type: text/plain\r\n${extra}Content-Length: ${Buffer.byteLength(r.body)}\r\n\r\n${r.body}`);
       return;
     }
     try {
@@ -130,7 +143,7 @@ export class DeviceSockets {
   }
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
-    const d: Device = { addr: peerAddress(req), authed: false, done: false, alive: true, timer: null };
+    const d: Device = { addr: peerOf(req.socket.remoteAddress), authed: false, done: false, alive: true, timer: null };
     this.devices.set(ws, d);
     d.timer = setTimeout(() => {
       if (!d.authed) ws.terminate();
@@ -171,24 +184,24 @@ export class DeviceSockets {
   }
 
   private authenticate(ws: WebSocket, d: Device, token: string): void {
-    const refuse = () => {
-      d.done = true;
-      ws.send(JSON.stringify({ type: 'auth-fail' } satisfies AppMessage), noop);
-      ws.close(1008, 'auth-fail');
-    };
-    if (this.o.limiter.blockedFor(d.addr) > 0) return refuse();
-    if (!keysEqual(token, this.o.currentKey())) {
-      const blockMs = this.o.limiter.fail(d.addr);
-      if (blockMs > 0) {
-        this.o.log(`too many wrong keys from ${d.addr}; refusing it for ${Math.round(blockMs / 1000)} s`);
-      }
-      return refuse();
-    }
-    this.o.limiter.succeed(d.addr);
-    d.authed = true;
+    // One key per connection; while it waits its turn the grace timer no longer applies.
+    d.done = true;
     if (d.timer) clearTimeout(d.timer);
     d.timer = null;
-    ws.send(JSON.stringify({ type: 'auth-ok' } satisfies AppMessage), noop);
+    this.keys.check(d.addr, token, (v) => this.answer(ws, d, v), () => ws.readyState !== WebSocket.OPEN);
+  }
+
+  private answer(ws: WebSocket, d: Device, v: KeyVerdict): void {
+    const say = (m: AppMessage) => ws.send(JSON.stringify(m), noop);
+    if (v.kind === 'ok') {
+      d.authed = true;
+      d.done = false;
+      say({ type: 'auth-ok' });
+      return;
+    }
+    if (v.kind === 'locked') say({ type: 'auth-wait', seconds: Math.max(1, Math.ceil(v.waitMs / 1000)) });
+    else say({ type: 'auth-fail' });
+    ws.close(1008, v.kind === 'locked' ? 'auth-wait' : 'auth-fail');
   }
 
   private beat(): void {

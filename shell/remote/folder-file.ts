@@ -1,8 +1,9 @@
 // Reads a named file from one folder and nowhere else: the name is normalised as a path below
 // the folder's root (so parent steps cannot climb out), and the real path, links followed,
 // must still lie inside the folder.
-import { open, realpath } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { FileCache } from './file-cache';
 
 export type FolderFile =
   | { ok: true; file: string; body: Buffer }
@@ -14,7 +15,7 @@ function inside(folder: string, file: string): boolean {
 }
 
 /** `name` is the decoded request path below the folder, in either slash form. */
-export async function readFolderFile(folder: string, name: string): Promise<FolderFile> {
+export async function readFolderFile(folder: string, name: string, cache?: FileCache): Promise<FolderFile> {
   // No file name holds a NUL; the file system would reject it anyway.
   if (name.includes('\0')) return { ok: false, status: 404 };
   // Backslashes count as separators on every system, as they do on Windows.
@@ -30,11 +31,20 @@ export async function readFolderFile(folder: string, name: string): Promise<Fold
     return { ok: false, status: 404 };
   }
   if (!inside(realFolder, real)) return { ok: false, status: 403 };
+  if (cache) {
+    const st = await stat(real).catch(() => null);
+    if (!st?.isFile()) return { ok: false, status: 404 };
+    const hit = cache.get(real, st.size, st.mtimeMs);
+    if (hit) return { ok: true, file: real, body: hit };
+  }
   try {
     const fh = await open(real, 'r');
     try {
-      if (!(await fh.stat()).isFile()) return { ok: false, status: 404 };
-      return { ok: true, file: real, body: await fh.readFile() };
+      const st = await fh.stat();
+      if (!st.isFile()) return { ok: false, status: 404 };
+      const body = await fh.readFile();
+      cache?.put(real, st.mtimeMs, body);
+      return { ok: true, file: real, body };
     } finally {
       await fh.close();
     }

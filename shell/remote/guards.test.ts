@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AuthLimiter } from './auth-limiter';
 import { keysEqual } from './key-compare';
 import { originAllowed } from './origin-check';
+import { GlobalKeyLimit } from './global-key-limit';
 
 describe('AuthLimiter', () => {
   const make = () => {
@@ -76,4 +77,64 @@ test.each<[string, string | undefined, string | undefined, boolean]>([
   ['no Host header', 'http://192.168.1.20:49681', undefined, false],
 ])('originAllowed: %s', (_l, origin, host, want) => {
   expect(originAllowed(origin, host)).toBe(want);
+});
+
+describe('AuthLimiter over days', () => {
+  /** One address that retries the moment each block ends; answers the guesses it made. */
+  function guessesIn(hours: number): { guesses: number; lastBlock: number } {
+    let now = 0;
+    const lim = new AuthLimiter({ now: () => now });
+    let guesses = 0;
+    let lastBlock = 0;
+    while (now < hours * 3_600_000) {
+      const wait = lim.blockedFor('a');
+      if (wait > 0) {
+        // Back a second after the block ends: a reconnect.
+        now += wait + 1000;
+        continue;
+      }
+      guesses++;
+      lastBlock = lim.fail('a') || lastBlock;
+      now += 100;
+    }
+    return { guesses, lastBlock };
+  }
+
+  test('blocks double to an hour and stay there for an address that keeps trying', () => {
+    const { guesses, lastBlock } = guessesIn(48);
+    expect(lastBlock).toBe(3_600_000);
+    // 1+2+4+8+16+32 minutes of doubling, then an hour each: five guesses per block.
+    expect(guesses).toBeLessThanOrEqual(270);
+    expect(guesses).toBeGreaterThanOrEqual(260);
+  });
+
+  test('an address quiet for a day after its block starts afresh; one quiet for an hour does not', () => {
+    let now = 0;
+    const lim = new AuthLimiter({ now: () => now });
+    const block = () => { let ms = 0; for (let i = 0; i < 5; i++) ms = lim.fail('a'); return ms; };
+    expect(block()).toBe(60_000);
+    now += 60_000 + 3_600_000;
+    expect(block()).toBe(120_000);
+    now += 120_000 + 86_400_001;
+    expect(block()).toBe(60_000);
+  });
+});
+
+describe('GlobalKeyLimit', () => {
+  test('30 failures in a minute, from anywhere, make the next check wait until one ages out', () => {
+    let now = 0;
+    const g = new GlobalKeyLimit({ now: () => now });
+    const tripped: boolean[] = [];
+    for (let i = 0; i < 30; i++) {
+      expect(g.waitMs()).toBe(0);
+      tripped.push(g.fail());
+      now += 1000;
+    }
+    expect(tripped.indexOf(true)).toBe(29);
+    expect(g.waitMs()).toBe(30_000);
+    now += 30_000;
+    expect(g.waitMs()).toBe(0);
+    g.fail();
+    expect(g.waitMs()).toBe(1000);
+  });
 });

@@ -3,8 +3,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { contentTypeFor } from './content-types';
+import { FileCache } from './file-cache';
 import { readFolderFile } from './folder-file';
 import { listFontFiles } from './fonts-list';
+import { pagePolicy } from './page-policy';
 
 export interface RouteOptions {
   /** The built remote page; its folder serves every other plain path. */
@@ -18,37 +20,44 @@ type Answer = { status: number; headers: Record<string, string>; body: Buffer | 
 const plain = (status: number, body: string): Answer =>
   ({ status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body });
 
-async function fromFolder(folder: string, name: string, fallbackType: string, cache: string): Promise<Answer> {
-  const r = await readFolderFile(folder, name);
+async function fromFolder(folder: string, name: string, fallbackType: string, cache: string, files?: FileCache): Promise<Answer> {
+  const r = await readFolderFile(folder, name, files);
   if (!r.ok) return r.status === 403 ? plain(403, 'forbidden') : plain(404, 'not found');
   return { status: 200, headers: { 'Content-Type': contentTypeFor(r.file, fallbackType), 'Cache-Control': cache }, body: r.body };
 }
 
-async function route(o: RouteOptions, rawUrl: string): Promise<Answer> {
-  const pathname = decodeURIComponent(rawUrl.replace(/[?#].*$/s, ''));
-  const pageDir = path.dirname(o.pageFile);
-  if (pathname === '' || pathname === '/' || pathname === '/phone' || pathname === '/phone/') {
-    return fromFolder(pageDir, path.basename(o.pageFile), 'application/octet-stream', 'no-cache');
+/** A page from the page folder; an HTML one gets the policy that lets its own inline blocks run. */
+async function fromPageFolder(o: RouteOptions, name: string, host: string): Promise<Answer> {
+  const a = await fromFolder(path.dirname(o.pageFile), name, 'application/octet-stream', 'no-cache');
+  if (a.status === 200 && a.headers['Content-Type'].startsWith('text/html')) {
+    a.headers['Content-Security-Policy'] = pagePolicy(a.body.toString(), host);
   }
+  return a;
+}
+
+async function route(o: RouteOptions, fonts: FileCache, rawUrl: string, host: string): Promise<Answer> {
+  const pathname = decodeURIComponent(rawUrl.replace(/[?#].*$/s, ''));
+  if (pathname === '' || pathname === '/' || pathname === '/phone' || pathname === '/phone/') return fromPageFolder(o, path.basename(o.pageFile), host);
   if (pathname === '/fonts.json') {
     const body = JSON.stringify(await listFontFiles(o.fontsDir));
     return { status: 200, headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }, body };
   }
   if (o.fontsDir && pathname.startsWith('/font/')) {
-    return fromFolder(o.fontsDir, pathname.slice('/font/'.length), 'font/ttf', 'public, max-age=86400');
+    return fromFolder(o.fontsDir, pathname.slice('/font/'.length), 'font/ttf', 'public, max-age=86400', fonts);
   }
-  return fromFolder(pageDir, pathname, 'application/octet-stream', 'no-cache');
+  return fromPageFolder(o, pathname, host);
 }
 
 export function createRequestHandler(o: RouteOptions): (req: IncomingMessage, res: ServerResponse) => void {
+  const fonts = new FileCache();
   return (req, res) => {
     const send = (a: Answer) => {
       if (res.headersSent || res.destroyed) return;
-      res.writeHead(a.status, a.headers);
+      res.writeHead(a.status, { ...a.headers, 'Content-Length': Buffer.byteLength(a.body) });
       res.end(a.body);
     };
     // A malformed percent-encoding, or any other failure, answers 500.
-    route(o, req.url ?? '/')
+    route(o, fonts, req.url ?? '/', req.headers.host ?? '')
       .catch(() => plain(500, 'error'))
       .then(send)
       .catch(() => res.destroy());

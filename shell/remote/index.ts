@@ -5,6 +5,8 @@ import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } fro
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
 import type { BroadcastCount } from './device-sockets';
+import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
+import type { ServerLimits } from './server-limits';
 import type { WebRemoteHost } from '../web-remote-host';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
@@ -31,6 +33,12 @@ export interface WebRemoteOptions {
   interfaces?: () => InterfaceList;
   /** Failed-key limits per address; defaults in AuthLimiter. */
   limiter?: AuthLimiterOptions;
+  /** Failed keys of all addresses together; defaults in GlobalKeyLimit. */
+  globalLimit?: GlobalKeyLimitOptions;
+  /** Timeouts and caps; defaults in server-limits. */
+  limits?: Partial<ServerLimits>;
+  /** Names besides addresses that Host may give; default this machine's names. */
+  hostNames?: readonly string[];
   /** Default 5000 ms. */
   authTimeoutMs?: number;
   /** Default 15 000 ms. */
@@ -69,6 +77,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     }
   };
   const limiter = new AuthLimiter(o.limiter);
+  const globalLimit = new GlobalKeyLimit(o.globalLimit);
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
   let enabled = false;
@@ -90,6 +99,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
           return ip ? tabletUrl(ip, p) : null;
         },
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
+        globalLimit, limits: o.limits, hostNames: o.hostNames,
       });
     } else {
       await server.stop();

@@ -4,8 +4,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AppMessage, RemoteAction } from '../../board/remote-protocol';
 import type { AuthLimiter } from './auth-limiter';
+import type { GlobalKeyLimit } from './global-key-limit';
+import { ConnectionCaps } from './connection-caps';
 import { DeviceSockets, type BroadcastCount } from './device-sockets';
+import { connectionBudget } from './fd-limit';
+import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
+import { machineNames } from './host-check';
 import { createRequestHandler } from './http-routes';
+import { limitsWith, type ServerLimits } from './server-limits';
 
 export interface RemoteServerStart {
   port: number;
@@ -17,15 +23,34 @@ export interface RemoteServerStart {
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
+  globalLimit: GlobalKeyLimit;
   /** The tablet address for the listening line, given the bound port. */
   lanUrl: (boundPort: number) => string | null;
   authTimeoutMs?: number;
   heartbeatMs?: number;
+  /** Defaults in server-limits. */
+  limits?: Partial<ServerLimits>;
+  /** Names this machine answers to besides addresses; default from the host name. */
+  hostNames?: readonly string[];
 }
 
-/** Whole request, headers included; a device asks for small files only. */
-const REQUEST_TIMEOUT_MS = 15_000;
-const HEADERS_TIMEOUT_MS = 10_000;
+function refuse(res: http.ServerResponse, r: Refusal): void {
+  res.writeHead(r.status, {
+    'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(r.body), Connection: 'close', ...r.headers,
+  });
+  res.end(r.body);
+}
+
+/**
+ * Node answers 503 to every request past the per-socket cap but keeps reading; a client
+ * that pipelines without end is cut off after its last allowed answer instead.
+ */
+function endAfterLastRequest(req: http.IncomingMessage, res: http.ServerResponse, max: number, counts: WeakMap<object, number>): void {
+  const socket = req.socket;
+  const n = (counts.get(socket) ?? 0) + 1;
+  counts.set(socket, n);
+  if (n >= max) res.once('finish', () => socket.destroySoon());
+}
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -54,11 +79,30 @@ export class RemoteServer {
    */
   async start(o: RemoteServerStart): Promise<boolean> {
     if (this.http) return true;
+    const limits = limitsWith(o.limits);
+    const names = o.hostNames ?? machineNames();
     let server: http.Server;
     try {
-      server = http.createServer(createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir }));
-      server.headersTimeout = HEADERS_TIMEOUT_MS;
-      server.requestTimeout = REQUEST_TIMEOUT_MS;
+      const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir });
+      const perSocket = new WeakMap<object, number>();
+      server = http.createServer({
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        connectionsCheckingInterval: limits.checkEveryMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+      }, (req, res) => {
+        // Every route, present and future, is behind the same door.
+        endAfterLastRequest(req, res, limits.maxRequestsPerSocket, perSocket);
+        for (const [k, v] of Object.entries(BASE_HEADERS)) res.setHeader(k, v);
+        const r = refusalFor(req, names);
+        if (r) return refuse(res, r);
+        routes(req, res);
+      });
+      server.timeout = limits.idleTimeoutMs;
+      server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
+      new ConnectionCaps({
+        maxConnections: connectionBudget(limits.maxConnections), maxPerAddress: limits.maxPerAddress, log: o.log,
+      }).attach(server);
     } catch (e) {
       o.log(`http create failed: ${reason(e)}`);
       return false;
@@ -66,8 +110,10 @@ export class RemoteServer {
     server.on('error', (e) => o.log(`server error: ${reason(e)}`));
     try {
       this.sockets = new DeviceSockets({
-        server, currentKey: o.currentKey, onAction: o.onAction, log: o.log, limiter: o.limiter,
+        server, currentKey: o.currentKey, onAction: o.onAction, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
+        maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
+        admit: (req) => refusalFor(req, names, true),
       });
     } catch (e) {
       o.log(`ws attach failed: ${reason(e)}`);

@@ -159,7 +159,7 @@ describe('handshake', () => {
     expect(kept.isOpen).toBe(true);
   });
 
-  test('repeated wrong keys from one address are refused for a while, even the right one', async () => {
+  test('repeated wrong keys from one address lock it out for a while, even with the right key', async () => {
     let now = 5_000_000;
     const { url, logs } = await start({ limiter: { now: () => now } });
     for (let i = 0; i < 5; i++) {
@@ -171,7 +171,9 @@ describe('handshake', () => {
     const blocked = new Device(url());
     await blocked.opened;
     blocked.send({ type: 'auth', token: KEY });
-    expect(await blocked.frame(1)).toBe('{"type":"auth-fail"}');
+    // The right key is not even checked, and the device is told why.
+    expect(await blocked.frame(1)).toBe('{"type":"auth-wait","seconds":60}');
+    expect(await blocked.closed).toBe(1008);
     expect(logs.some((l) => l.startsWith('[web-remote] too many wrong keys from 127.0.0.1'))).toBe(true);
     now += 60_001;
     await authed(url());

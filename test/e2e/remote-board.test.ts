@@ -8,7 +8,7 @@ import { freePort, startApp, type RunningApp } from './app';
 
 
 interface Device {
-  answer: 'auth-ok' | 'auth-fail';
+  answer: 'auth-ok' | 'auth-fail' | 'auth-wait';
   send(action: Record<string, unknown>): void;
   /** Resolves with the first frame from now on that satisfies `ok`. */
   frame(ok: (s: RemoteState) => boolean, what: string, ms?: number): Promise<RemoteState>;

@@ -1,0 +1,80 @@
+import { describe, expect, test } from 'vitest';
+import { connectionBudget, openFilesLimit } from './fd-limit';
+import { hostAllowed, machineNames } from './host-check';
+import { pagePolicy } from './page-policy';
+import { methodsFor } from './route-methods';
+
+const OWN = machineNames('showpc.example.lan');
+
+test.each<[string, string | undefined, boolean]>([
+  ['an IPv4 address with port', '192.168.1.20:49681', true],
+  ['loopback', '127.0.0.1:49681', true],
+  ['an IPv6 literal', '[fe80::1]:49681', true],
+  ['IPv6 without port', '[::1]', true],
+  ['localhost', 'localhost:49681', true],
+  ['LOCALHOST in capitals', 'LOCALHOST', true],
+  ['a name under localhost', 'app.localhost:49681', true],
+  ['the full host name', 'showpc.example.lan:49681', true],
+  ['the short host name', 'showpc:49681', true],
+  ['the .local name', 'showpc.local:49681', true],
+  ['a trailing dot', 'showpc.local.:49681', true],
+  ['a foreign domain', 'rebind.evil.example:49681', false],
+  ['a name ending in ours', 'xshowpc.local', false],
+  ['our name as a subdomain elsewhere', 'showpc.evil.example', false],
+  ['no Host', undefined, false],
+  ['empty', '', false],
+  ['a bad port', 'showpc:abc', false],
+  ['an unclosed bracket', '[::1', false],
+  ['characters no name holds', 'showpc;x', false],
+])('Host %s', (_l, host, want) => {
+  expect(hostAllowed(host, OWN)).toBe(want);
+});
+
+test.each([
+  ['the page', '/', ['GET', 'HEAD']],
+  ['a font', '/font/A.woff2', ['GET', 'HEAD']],
+  ['the API action route', '/api/v1/action', ['POST']],
+])('methods for %s', (_l, p, want) => {
+  expect(methodsFor(p)).toEqual(want);
+});
+
+describe('pagePolicy', () => {
+  const html = '<html><head><style>body{color:red}</style></head><body><script>go()</script></body></html>';
+  const csp = pagePolicy(html, '192.168.1.20:49681');
+
+  test('lets only the page own inline blocks run, by hash', () => {
+    expect(csp).toContain("script-src 'sha256-");
+    expect(csp).toContain("style-src 'sha256-");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(pagePolicy(html.replace('go()', 'evil()'), 'h')).not.toBe(pagePolicy(html, 'h'));
+  });
+
+  test('fonts and the socket from this server only; never framed', () => {
+    expect(csp).toContain("font-src 'self'");
+    expect(csp).toContain("connect-src 'self' ws://192.168.1.20:49681");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("default-src 'none'");
+  });
+});
+
+test.each<[string, string, number | null]>([
+  ['a set limit', 'Limit  Soft Limit Hard Limit Units\nMax open files            1024                 1048576              files\n', 1024],
+  ['unlimited', 'Max open files            unlimited            unlimited            files\n', null],
+  ['no such line', 'Max processes 10 10 processes\n', null],
+])('openFilesLimit: %s', (_l, text, want) => {
+  expect(openFilesLimit(() => text)).toBe(want);
+});
+
+test.each<[string, number, number | null, number]>([
+  ['room for all', 512, 10_240, 512],
+  ['a low limit leaves the reserve', 512, 512, 256],
+  ['a tiny limit still lets a few in', 512, 256, 16],
+  ['a small cap asked for is kept', 3, 10_240, 3],
+  ['no known limit', 512, null, 512],
+])('connectionBudget: %s', (_l, wanted, limit, want) => {
+  expect(connectionBudget(wanted, limit)).toBe(want);
+});
+
+test('openFilesLimit reads a failing source as unknown', () => {
+  expect(openFilesLimit(() => { throw new Error('no /proc'); })).toBeNull();
+});
