@@ -10,6 +10,7 @@ import {
 } from './model';
 import { putSnapshot, readSnapshot } from './settings-history';
 import { parseDur, parseTOD } from './time-format';
+import { isZeroOption, ZERO_OPTIONS } from './zero-cues';
 import {
   EDGE_SIDES, isMode, isTag,
   type BoardState, type EdgeBanner, type EdgeSide, type Mode, type Tag, type WindowState, type WindowStyle,
@@ -359,6 +360,26 @@ export function setShowDow(board: BoardState, tag: Tag, on: unknown, _now: numbe
   if (!w || typeof on !== 'boolean') return NONE;
   w.showDow = on;
   return ['save'];
+}
+
+/**
+ * One of the window's at-zero options (flash, its seconds, the overtime sign, the chimes and
+ * their volume): a flag takes a boolean, a number is rounded and held to its bounds. The
+ * sign changes the value at once and on the Live window.
+ */
+export function setZeroOption(board: BoardState, tag: Tag, field: unknown, value: unknown, _now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w || !isZeroOption(field)) return NONE;
+  const o = ZERO_OPTIONS[field];
+  if (o.kind === 'flag') {
+    if (typeof value !== 'boolean') return NONE;
+    (w as unknown as Record<string, unknown>)[field] = value;
+  } else {
+    const n = readNumber(value);
+    if (n === null) return NONE;
+    (w as unknown as Record<string, unknown>)[field] = Math.min(o.max, Math.max(o.min, Math.round(n)));
+  }
+  return ['value', 'save', 'output'];
 }
 
 // ---------------------------------------------------------------- style fields

@@ -4,6 +4,7 @@ import { effectiveSize, isPlainObject, winStyle } from './model';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle, type Zone } from './types';
 import { windowValue } from './values';
+import { isFlashing } from './zero-cues';
 
 export const LIVE_SELECTIONS = ['W1', 'W2', 'W3', 'W4', 'W1234', 'BLACK', 'KEY'] as const;
 export type LiveSelection = (typeof LIVE_SELECTIONS)[number];
@@ -26,6 +27,8 @@ export interface OutputWindowEntry {
   dateLine: string;
   edges: EdgeMap;
   edgeFont: string;
+  /** The value blinks (just reached zero); absent reads as no. */
+  flash?: boolean;
   /** Message mode only. */
   messages?: string[];
   msgStyles?: WindowStyle[];
@@ -61,6 +64,7 @@ function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
     dateLine: dateLineText(w, now),
     edges: isPlainObject(w.edges) ? (w.edges as EdgeMap) : {},
     edgeFont: typeof w.edgeFont === 'string' ? w.edgeFont : '',
+    flash: isFlashing(w, now),
   };
   if (w.mode === 'message') {
     const msgs = Array.isArray(w.messages) ? w.messages : [];
@@ -113,6 +117,7 @@ export interface ReadEntry {
   edges: EdgeMap | null;
   edgeFont: string;
   tiled: boolean;
+  flash: boolean;
   messages: unknown;
   msgStyles: unknown;
 }
@@ -137,6 +142,7 @@ export function readEntry(raw: unknown): ReadEntry | null {
     edges: isPlainObject(raw.edges) ? (raw.edges as EdgeMap) : null,
     edgeFont: text(raw.edgeFont),
     tiled: mode === 'message' && raw.msgAll === true,
+    flash: raw.flash === true,
     messages: raw.messages,
     msgStyles: raw.msgStyles,
   };

@@ -38,6 +38,8 @@ export interface RemoteWindow {
   activeMsg: number;
   msgAll: boolean;
   eodInfo: RemoteEodInfo | null;
+  /** The value blinks (just reached zero); absent reads as no. */
+  flash?: boolean;
 }
 
 /** The board state pushed to devices; the shell sends it with `type: "grid"` first. */

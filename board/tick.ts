@@ -5,6 +5,7 @@ import { setTimerRunning, timerRuns } from './timers';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type Tag, type WindowState, type Zone } from './types';
 import { windowValue } from './values';
+import { isFlashing } from './zero-cues';
 
 /**
  * Stops a running countdown with stop-at-zero on whose end is at or before now: paused at
@@ -25,7 +26,7 @@ export function tickStep(board: BoardState, now: number): Tag[] {
   return stopped;
 }
 
-export interface TickWindow { text: string; zone: Zone; dateLine: string }
+export interface TickWindow { text: string; zone: Zone; dateLine: string; /** The value blinks (just reached zero). */ flash: boolean }
 export interface TickFrame {
   /** Windows the auto-stop paused: rebuild their control rows and schedule the save. */
   stopped: Tag[];
@@ -40,7 +41,7 @@ export function tickFrame(board: BoardState, now: number): TickFrame {
   for (const tag of TAGS) {
     const w = board[tag];
     const v = windowValue(w, now);
-    windows[tag] = { text: v.text, zone: v.zone, dateLine: isPlainObject(w) ? dateLineText(w, now) : '' };
+    windows[tag] = { text: v.text, zone: v.zone, dateLine: isPlainObject(w) ? dateLineText(w, now) : '', flash: isFlashing(w, now) };
   }
   return { stopped, windows };
 }

@@ -82,6 +82,17 @@ export interface WindowState {
   activeMsg?: number | null;
   msgAll?: boolean | null;
   msgStyles?: WindowStyle[] | null;
+  // at zero (countdown, eod); a missing field is off, so older setups behave as before
+  /** The value blinks for `flashSecs` seconds from reaching zero. */
+  flashZero?: boolean | null;
+  flashSecs?: number | null;
+  /** Past zero the value reads "+00:03" instead of "00:03". */
+  overtimeSign?: boolean | null;
+  /** A chime on the operator computer as the warning begins, and as zero is reached. */
+  chimeWarn?: boolean | null;
+  chimeZero?: boolean | null;
+  /** Chime volume, 0 to 100. */
+  chimeVolume?: number | null;
   // legacy, removed at load
   text?: string | null;
   msgSizes?: (number | null)[] | null;

@@ -46,10 +46,15 @@ export function timerZone(w: WindowState, r: number, text: string, zeroText: str
   return 'above';
 }
 
+/** Past zero the value reads "+00:03" when the window asks for the overtime sign. */
+function signed(w: WindowState, v: WindowValue): WindowValue {
+  return v.zone === 'below' && w.overtimeSign === true ? { text: `+${v.text}`, zone: v.zone } : v;
+}
+
 function countdownValue(w: WindowState, now: number): WindowValue {
   const r = remaining(w, now);
   const text = fmtDur(Math.abs(r));
-  return { text, zone: timerZone(w, r, text, '00:00') };
+  return signed(w, { text, zone: timerZone(w, r, text, '00:00') });
 }
 
 function eodValue(w: WindowState, now: number): WindowValue {
@@ -59,7 +64,7 @@ function eodValue(w: WindowState, now: number): WindowValue {
   // The eod default of stopAtZero is true, unlike the countdown's.
   if (r <= 0 && boolOr(w.stopAtZero, true)) return { text: zeroText, zone: 'at' };
   const text = fmt(Math.abs(r));
-  return { text, zone: timerZone(w, r, text, zeroText) };
+  return signed(w, { text, zone: timerZone(w, r, text, zeroText) });
 }
 
 function messageValue(w: WindowState): WindowValue {

@@ -2,6 +2,7 @@
 import type { BoardPlugin } from '../view/board-view';
 import { appMenuPlugin } from './app-menu';
 import { hotkeysPlugin } from './hotkeys/hotkeys';
+import { installChimes } from './zero/chime';
 import { controlsPlugin } from './install';
 import { installRemote } from './remote-glue';
 import { settingsPlugin } from './settings-dialog';
@@ -21,5 +22,7 @@ export function boardPagePlugins(): BoardPlugin[] {
     settingsPlugin(),
     // The operator's keys, once the board and the toolbar are built.
     hotkeysPlugin(),
+    // The chimes follow the tick; the operator computer only.
+    { install: ({ ctx }) => installChimes(ctx) },
   ];
 }

@@ -5,6 +5,7 @@ import type { ShellBridge } from '../board/bridge';
 import * as cmd from '../board/commands';
 import type { Refresh } from '../board/commands';
 import { effectiveSize, isPlainObject, storedIndex, winStyle } from '../board/model';
+import { isFlashing } from '../board/zero-cues';
 import { parseRemoteAction, type RemoteAction, type RemoteState, type RemoteWindow } from '../board/remote-protocol';
 import { fmtDur, fmtTOD } from '../board/time-format';
 import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../board/types';
@@ -150,6 +151,7 @@ function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
     activeMsg: storedIndex(w.activeMsg),
     msgAll: flag(w.msgAll),
     eodInfo: w.mode === 'eod' ? eodTodLabel(w, look.zone) : null,
+    flash: isFlashing(w, now),
   };
 }
 

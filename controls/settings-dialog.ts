@@ -20,6 +20,7 @@ import { allFonts, fontLabel } from '../view/user-fonts';
 import { winDisplayName } from '../view/window-header';
 import { button } from './controls-ui';
 import { addSettingsCss } from './settings-css';
+import { zeroSettings } from './zero/zero-settings';
 import {
   boxColor, checkbox, choice, colorBox, fieldRow, slider, swatchRows, textField, typefaceChoice, type FieldEnv, type SwatchRows,
 } from './settings-fields';
@@ -315,6 +316,7 @@ function build(d: SettingsDialog, keepScroll: boolean): void {
     section(doc, 'Window', generalFields(e)),
     section(doc, 'Text', textFields(e)),
     section(doc, 'Zone colors', zoneFields(e)),
+    ...zeroSettings(d.ctx, o.tag, w),
     section(doc, 'Background', backgroundFields(e)),
     section(doc, 'Edge banners', edgeFields(e)),
   );

@@ -26,6 +26,8 @@ export function browserArgs(o: LaunchOptions): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // The operator's chimes sound without a click first, also after a reload or a show flip.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (o.windowSize) args.push(`--window-size=${o.windowSize.width},${o.windowSize.height}`);
   if (o.runningAsRoot) args.push('--no-sandbox');

@@ -46,6 +46,10 @@ describe('browser', () => {
     expect(browserArgs({ ...base, runningAsRoot: true })).toContain('--no-sandbox');
   });
 
+  test('sound may start without a click (the operator chimes after a reload)', () => {
+    expect(browserArgs(base)).toContain('--autoplay-policy=no-user-gesture-required');
+  });
+
   test('a debugging port listens on loopback only and keeps the pipe', () => {
     expect(browserArgs({ ...base, debugPort: 9333 })).toEqual(expect.arrayContaining([
       '--remote-debugging-pipe', '--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1',

@@ -28,6 +28,8 @@ export interface BoardHooks {
   setLiveSelection?(sel: string): void;
   /** The user fonts have loaded: the output role repaints its latest snapshot. */
   fontsLoaded?(): void;
+  /** After each tick pass: the moment it computed and the countdowns it stopped at zero. */
+  ticked?(now: number, stopped: readonly Tag[]): void;
   /** The eod label in the control row, when the row has one. */
   eodLabel?(tag: Tag): HTMLElement | null;
   /** The application menu's Presets panel, drawn into the menu's card. */

@@ -8,7 +8,7 @@ import { crossfadeSwap, isFading } from './crossfade';
 import { h, setAttr } from './dom';
 import { paintEdges } from './edges';
 import { paintMsgGridAll } from './msg-grid';
-import { forceValue, paintLook, paintZone, showGrid, writeDateLine, writeValue } from './paint-window';
+import { forceValue, paintFlash, paintLook, paintZone, showGrid, writeDateLine, writeValue } from './paint-window';
 import type { WindowView } from './window-view';
 
 interface Shown {
@@ -74,6 +74,7 @@ function paintEntry(ctx: BoardContext, v: WindowView, shown: Shown, e: ReadEntry
   paintValue(v, shown, e);
   writeDateLine(v.parts, e.dateLine);
   paintZone(v.parts, e.zone);
+  paintFlash(v.parts, e.flash);
   // The view's own copy of the record follows what it paints.
   const w = ctx.state[e.tag];
   if (isPlainObject(w)) {

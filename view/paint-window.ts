@@ -114,6 +114,11 @@ export function paintZone(parts: ScreenParts, zone: Zone | string): void {
   if (parts.screen.dataset.zone !== z) parts.screen.dataset.zone = z;
 }
 
+/** The value blinks while `on` (a countdown that just reached zero, with flash chosen). */
+export function paintFlash(parts: ScreenParts, on: boolean): void {
+  setAttr(parts.screen, 'data-flash', on ? '' : null);
+}
+
 /** Writes the value unless it is fading out for a swap. Returns whether the text is current. */
 export function writeValue(parts: ScreenParts, text: string): boolean {
   if (isFading(parts.value)) return false;

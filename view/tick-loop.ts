@@ -5,7 +5,7 @@ import { TAGS, type Tag, type Zone } from '../board/types';
 import { eodTodLabel } from '../board/values';
 import { applyZone } from './apply-style';
 import { pushIfOpen, type BoardContext } from './board-context';
-import { writeDateLine, writeValue } from './paint-window';
+import { paintFlash, writeDateLine, writeValue } from './paint-window';
 
 export const TICK_MS = 100;
 
@@ -33,8 +33,10 @@ export function tick(ctx: BoardContext, now: number = ctx.now()): void {
     writeValue(v.parts, f.text);
     writeDateLine(v.parts, f.dateLine);
     applyZone(v, f.zone);
+    paintFlash(v.parts, f.flash);
     if (ctx.state[tag]?.mode === 'eod') updateEodTodInfo(ctx, tag, f.zone);
   }
+  ctx.hooks.ticked?.(now, frame.stopped);
   pushIfOpen(ctx);
 }
 

@@ -23,6 +23,7 @@ export function buildDisplay(): Display {
       setStyle(text, 'text-shadow', w.shadow || 'none');
       setStyle(frame, '--size', String(Number.isFinite(w.size) ? w.size : SIZE_DEFAULT));
       setText(text, w.value);
+      frame.classList.toggle('flash', w.flash === true);
     },
   };
 }
