@@ -28,7 +28,7 @@ describe('building the snapshot', () => {
     expect(snap.windows[2].dateLine).toBe('Tuesday');
     expect(snap.windows[0].messages).toBeUndefined();
     // Nothing the Live window must not know travels.
-    expect(Object.keys(snap.windows[0]).sort()).toEqual(['dateLine', 'edgeFont', 'edges', 'mode', 'size', 'style', 'tag', 'value', 'zone']);
+    expect(Object.keys(snap.windows[0]).sort()).toEqual(['dateLine', 'edgeFont', 'edges', 'flash', 'mode', 'size', 'style', 'tag', 'value', 'zone']);
   });
 
   test('a message window carries the armed style and its four messages', () => {

@@ -41,10 +41,10 @@ describe('the tick', () => {
     const f = tickFrame(board(), NOW);
     expect(f.stopped).toEqual(['W1']);
     expect(f.windows).toEqual({
-      W1: { text: '00:00', zone: 'at', dateLine: '' },
-      W2: { text: '00:01', zone: 'below', dateLine: '' },
-      W3: { text: '12:00:00', zone: 'above', dateLine: new Date(NOW).toLocaleDateString(undefined, { weekday: 'long' }) },
-      W4: { text: 'HELLO', zone: 'above', dateLine: '' },
+      W1: { text: '00:00', zone: 'at', dateLine: '', flash: false },
+      W2: { text: '00:01', zone: 'below', dateLine: '', flash: false },
+      W3: { text: '12:00:00', zone: 'above', dateLine: new Date(NOW).toLocaleDateString(undefined, { weekday: 'long' }), flash: false },
+      W4: { text: 'HELLO', zone: 'above', dateLine: '', flash: false },
     });
   });
 
@@ -53,8 +53,8 @@ describe('the tick', () => {
     b.W2 = null;
     b.W4 = 'x';
     const f = tickFrame(b as unknown as BoardState, NOW);
-    expect(f.windows.W2).toEqual({ text: '', zone: 'above', dateLine: '' });
-    expect(f.windows.W4).toEqual({ text: '', zone: 'above', dateLine: '' });
+    expect(f.windows.W2).toEqual({ text: '', zone: 'above', dateLine: '', flash: false });
+    expect(f.windows.W4).toEqual({ text: '', zone: 'above', dateLine: '', flash: false });
   });
 
   test('starting from zero with stop-at-zero runs for at most one tick', () => {

@@ -40,6 +40,10 @@ describe('operator window', () => {
       await p.click('.win[data-tag="W4"] .settings-btn');
       await p.waitForSelector('.sd-backdrop:not([hidden]) .sd-card');
     }],
+    ['key card', async (p) => {
+      await p.keyboard.press('?');
+      await p.waitForSelector('.key-card:not([hidden])');
+    }],
     ['application menu', openMenu],
     ['Presets panel', async (p) => {
       await openMenu(p);

@@ -4,6 +4,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { WindowState } from '../../board/types';
+// The page global window.ondrChimes for page.evaluate callbacks.
+import type {} from '../../controls/zero/chime';
 import { openBoard, sleep, useApp, winState } from './controls-fixture';
 
 const { app, errors } = useApp();
