@@ -3,7 +3,8 @@
 // zero is reached. All timed from the wall clock; every option is off when its field is missing.
 import { isPlainObject, numOr } from './model';
 import type { Tag, WindowState } from './types';
-import { eodRemainingMs, remaining, warnEngaged } from './values';
+import { remaining, timerRuns } from './timers';
+import { eodRemainingMs, warnEngaged } from './values';
 
 /** The options, their kinds, bounds and defaults, in the order the settings dialog shows them. */
 export const ZERO_OPTIONS = {
@@ -44,7 +45,7 @@ export function zeroSinceMs(w: WindowState, now: number): number | null {
   }
   if (w.mode !== 'countdown') return null;
   const end = numOr(w.endTs, 0);
-  if (w.running !== true && (remaining(w, now) > 0 || !(end > 0))) return null;
+  if (!timerRuns(w, 'countdown') && (remaining(w, now) > 0 || !(end > 0))) return null;
   return end > 0 && now >= end ? now - end : null;
 }
 
@@ -81,7 +82,7 @@ export function dueChimes(
   for (const tag of tags) {
     const w = board[tag];
     if (!isPlainObject(w) || (w.chimeWarn !== true && w.chimeZero !== true)) continue;
-    const then = stopped.includes(tag) ? { ...w, running: true } : w;
+    const then = stopped.includes(tag) ? { ...w, running: true, countdownRunning: true } : w;
     const before = cuePhase(then, prevNow);
     const after = cuePhase(w, now);
     if (after <= before) continue;

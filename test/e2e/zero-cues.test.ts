@@ -38,7 +38,7 @@ const gridW1 = (page: Page) => page.evaluate(() => {
   return g?.windows.find((w) => w.tag === 'W1') ?? null;
 });
 
-const countdown = { mode: 'countdown', running: true, stopAtZero: false, warnOn: true, warnMs: 60_000 } as const;
+const countdown = { mode: 'countdown', running: true, countdownRunning: true, stopAtZero: false, warnOn: true, warnMs: 60_000 } as const;
 
 describe('flash and sign at zero, on the board and the Live window', () => {
   test('the value blinks for the chosen seconds from zero, then stops', async () => {
