@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { cardGroups, KEY_TABLE, matchKey, type KeyPress } from './key-table';
 
@@ -52,4 +53,11 @@ test('the card lists every entry of the table but the second key of M, in table 
   const rows = cardGroups().flatMap((g) => g.rows.map((r) => r.keys));
   expect(rows).toEqual(KEY_TABLE.filter((e) => !e.afterPrefix).map((e) => e.keys));
   expect(cardGroups().map((g) => g.group)).toEqual(['Selected window', 'Live', 'Board']);
+});
+
+test('the README lists the keys exactly as the table does', () => {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+  const keys = readme.split('### Keys')[1]?.split('\n### ')[0] ?? '';
+  const rows = keys.split('\n').filter((l) => l.startsWith('| ') && !l.startsWith('| Keys |'));
+  expect(rows).toEqual(KEY_TABLE.filter((e) => !e.afterPrefix).map((e) => `| ${e.keys} | ${e.does} |`));
 });

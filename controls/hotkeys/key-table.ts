@@ -119,7 +119,7 @@ export const KEY_TABLE: readonly KeyEntry[] = [
     },
   },
   {
-    group: 'Board', keys: '?', does: 'Show or hide this card',
+    group: 'Board', keys: '?', does: 'Show or hide the list of keys',
     match: (p) => (p.key === '?' ? { kind: 'card' } : null),
   },
 ];
