@@ -6,7 +6,12 @@ import type { BoardContext } from '../../view/board-context';
 import { ignoreError } from '../../view/ignored-errors';
 
 /** One chime fired, as the page lists them for tests and diagnostics. */
-export interface ChimeRecord extends Chime { at: number; volume: number }
+export interface ChimeRecord extends Chime {
+  at: number;
+  volume: number;
+  /** The sound's state as it was handed the chime: "running" plays, "suspended" waits for a click. */
+  audio: string;
+}
 
 declare global {
   interface Window {
@@ -31,11 +36,15 @@ function context(win: Window): AudioContext | null {
   return audio;
 }
 
-/** Plays one chime at a volume of 0 … 100. Never throws: a machine without sound stays silent. */
-export function playChime(win: Window, kind: ChimeKind, volume: number): void {
+/**
+ * Plays one chime at a volume of 0 … 100 and answers the sound's state ("none" without
+ * WebAudio). Never throws: a machine without sound stays silent.
+ */
+export function playChime(win: Window, kind: ChimeKind, volume: number): string {
   try {
     const ac = context(win);
-    if (!ac || volume <= 0) return;
+    if (!ac) return 'none';
+    if (volume <= 0) return ac.state;
     if (ac.state === 'suspended') ac.resume().catch((e: unknown) => ignoreError('resume audio', e));
     const peak = Math.pow(Math.min(100, volume) / 100, 2) * 0.6;
     const t0 = ac.currentTime + 0.02;
@@ -51,8 +60,10 @@ export function playChime(win: Window, kind: ChimeKind, volume: number): void {
       osc.start(t0 + at);
       osc.stop(t0 + at + ring + 0.05);
     }
+    return ac.state;
   } catch (e) {
     ignoreError('play chime', e);
+    return 'failed';
   }
 }
 
@@ -71,8 +82,7 @@ export function installChimes(ctx: BoardContext): void {
     for (const c of due) {
       const w = ctx.state[c.tag];
       const volume = w ? zeroNumber(w, 'chimeVolume') : 0;
-      log.push({ ...c, at: now, volume });
-      playChime(win, c.kind, volume);
+      log.push({ ...c, at: now, volume, audio: playChime(win, c.kind, volume) });
     }
   };
 }

@@ -122,6 +122,8 @@ describe('chimes', () => {
     await expect.poll(async () => (await winState(page, 'W1')).running).toBe(false);
     await sleep(300);
     expect(await chimes(page)).toEqual(['W1:zero']);
+    // Nothing was clicked since the view loaded, and still the sound plays.
+    expect(await page.evaluate(() => window.ondrChimes!.map((c) => c.audio))).toEqual(['running']);
   });
 });
 
