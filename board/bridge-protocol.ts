@@ -3,7 +3,14 @@
 // (requests) or dropped (one-way messages).
 import type { Bounds } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
+import { checkAction, type BoardAction } from './actions';
 import { parseRemoteState, type RemoteAction, type RemoteState } from './remote-protocol';
+
+/** An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`. */
+export interface ControlRequest { id: number; action: BoardAction }
+
+/** The operator view's answer to a tool's action: the board as devices see it right after. */
+export type ControlResult = { ok: true; state: RemoteState } | { ok: false; error: string };
 
 /** Requests a view sends; the shell answers each one by its `id`. */
 export type ViewRequest =
@@ -36,7 +43,9 @@ export type ViewMessage =
   /** Restart this view from the store (sent after the view flushed its pending save). */
   | { op: 'reload' }
   /** A key the shell handles before the view (Escape in the Live window). */
-  | { op: 'shellKey'; key: 'Escape' };
+  | { op: 'shellKey'; key: 'Escape' }
+  /** The operator view performed (or refused) a tool's action. */
+  | { op: 'controlActionDone'; id: number; result: ControlResult };
 
 export type ViewToShell =
   | { kind: 'req'; id: number; req: ViewRequest }
@@ -51,7 +60,8 @@ export type ShellEvent =
   | { ev: 'onLiveFullscreen'; payload: boolean }
   | { ev: 'onRequestSync'; payload: Record<string, never> }
   | { ev: 'onOutputClosed' }
-  | { ev: 'onWebRemoteAction'; payload: RemoteAction };
+  | { ev: 'onWebRemoteAction'; payload: RemoteAction }
+  | { ev: 'onControlAction'; payload: ControlRequest };
 
 export type ShellToView =
   | { kind: 'answer'; id: number; result: unknown }
@@ -112,6 +122,20 @@ function isSnapshot(v: unknown): v is OutputSnapshot {
   return isRecord(v) && typeof v.sel === 'string' && typeof v.keyColor === 'string' && Array.isArray(v.windows);
 }
 
+function checkControlResult(v: unknown): ControlResult | null {
+  if (!isRecord(v)) return null;
+  if (v.ok === false) return { ok: false, error: typeof v.error === 'string' ? v.error.slice(0, 200) : 'refused' };
+  const state = v.ok === true ? parseRemoteState(v.state) : null;
+  return state ? { ok: true, state } : null;
+}
+
+/** What the operator view reads from an `onControlAction` event; null when it is no request. */
+export function checkControlRequest(v: unknown): ControlRequest | null {
+  if (!isRecord(v) || !Number.isSafeInteger(v.id)) return null;
+  const c = checkAction(v.action);
+  return c.ok ? { id: v.id as number, action: c.action } : null;
+}
+
 /** Checks a one-way message; null means drop it. */
 export function checkMessage(raw: unknown): ViewMessage | null {
   if (!isRecord(raw) || typeof raw.op !== 'string') return null;
@@ -139,6 +163,10 @@ export function checkMessage(raw: unknown): ViewMessage | null {
       return { op: 'reload' };
     case 'shellKey':
       return raw.key === 'Escape' ? { op: 'shellKey', key: 'Escape' } : null;
+    case 'controlActionDone': {
+      const result = checkControlResult(raw.result);
+      return Number.isSafeInteger(raw.id) && result ? { op: 'controlActionDone', id: raw.id as number, result } : null;
+    }
     default:
       return null;
   }

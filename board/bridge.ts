@@ -1,5 +1,6 @@
 // The `ondr` bridge every board view holds: requests the shell answers, one-way messages,
 // and events the shell raises. The wire form lives in bridge-protocol.ts.
+import type { ControlRequest, ControlResult } from './bridge-protocol';
 import type { OutputSnapshot } from './output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from './remote-protocol';
 
@@ -36,6 +37,8 @@ export interface ShellBridge {
   sendOutputState(snap: OutputSnapshot): void;
   setWinBounds(b: Bounds): void;
   sendWebRemoteGrid(state?: RemoteState): void;
+  /** Answers a tool's action (`onControlAction`) by its id. */
+  controlActionDone(id: number, result: ControlResult): void;
 
   // Events: each registration adds a handler; none is removed.
   onOutputState(fn: (snap: OutputSnapshot) => void): void;
@@ -43,4 +46,6 @@ export interface ShellBridge {
   onRequestSync(fn: (payload: Record<string, never>) => void): void;
   onOutputClosed(fn: () => void): void;
   onWebRemoteAction(fn: (action: RemoteAction) => void): void;
+  /** A tool's action; the payload is checked again where it arrives. */
+  onControlAction(fn: (request: unknown) => void): void;
 }

@@ -598,3 +598,66 @@ export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _n
   // Banners may have changed too, and the Live window shows them only from a snapshot.
   return ['save', 'style', 'row', 'output'];
 }
+
+// ---------------------------------------------------------------- actions for outside tools
+
+type TimerMode = 'countdown' | 'countup';
+const timerMode = (w: WindowState): TimerMode | null => (w.mode === 'countdown' || w.mode === 'countup' ? w.mode : null);
+// The countdown's running state, whichever mode is on show.
+const countdownRuns = (w: WindowState): boolean => w.running === true;
+
+/**
+ * Starts the timer of the mode on show; one already running is left as it is, so a tool
+ * can send it twice. Other modes change nothing but still refresh, as Start / Pause does.
+ */
+export function startWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  if (timerMode(w) && w.running !== true) return startPause(board, tag, now);
+  return ['row', 'save'];
+}
+
+/** Pauses the timer of the mode on show; one already paused is left as it is. */
+export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  if (timerMode(w) && w.running === true) return startPause(board, tag, now);
+  return ['row', 'save'];
+}
+
+/**
+ * A tool's one reset for the mode on show: a count-up to zero, a countdown to the preset
+ * last chosen (`setMs`, else its first preset); both end paused. Other modes are left alone.
+ */
+export function resetWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+  const w = win(board, tag);
+  if (!w) return NONE;
+  const mode = timerMode(w);
+  if (mode === 'countup') return resetCountup(board, tag, now);
+  if (mode !== 'countdown') return NONE;
+  const start = numOr(w.setMs, Array.isArray(w.presets) ? numOr(w.presets[0], null) : null);
+  if (start === null) return NONE;
+  w.running = false;
+  w.remainingMs = start;
+  return ['zone', 'row', 'save'];
+}
+
+/**
+ * Sets the countdown's time to `ms` without touching its presets: a running countdown runs
+ * on from `ms`, a paused one holds it. Applies in any mode, as a nudge does.
+ */
+export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: number): Refresh[] {
+  const w = win(board, tag);
+  const n = readNumber(ms);
+  if (!w || n === null || n < 0) return NONE;
+  const d = Math.round(n);
+  if (countdownRuns(w)) w.endTs = now + d;
+  else w.remainingMs = d;
+  return ['zone', 'save'];
+}
+
+/** Message i (0 to 3) takes the text, as a device's message editor does; the text must be text. */
+export function setMessageText(board: BoardState, tag: Tag, i: unknown, text: unknown, now: number): Refresh[] {
+  if (typeof text !== 'string' || msgIndex(i) === null) return NONE;
+  return editMessage(board, tag, i, text, now, 'remote');
+}

@@ -1,9 +1,10 @@
 // What travels between a remote device and the application, one union per direction, and
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
-import { readIndex, readNumber } from './model';
-import { LIVE_SELECTIONS, type LiveSelection } from './output-snapshot';
-import { isMode, isTag, type Mode, type Tag } from './types';
+import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
+import { readNumber } from './model';
+import type { LiveSelection } from './output-snapshot';
+import { isTag, type Mode, type Tag } from './types';
 
 /** The label of a time-of-day countdown's control row. */
 export interface RemoteEodInfo { text: string; color: string }
@@ -52,32 +53,12 @@ export interface RemoteState {
 
 export type GridFrame = { type: 'grid' } & RemoteState;
 
-/** Actions that carry only the window they act on. */
-export const TAG_ONLY_ACTIONS = [
-  'startPause', 'resetCountup', 'stopAtZero', 'warn', 'clock24', 'showSeconds', 'tenths',
-  'eodHMS', 'msgAll',
-] as const;
-/** Actions that carry a zero-based index `i`. */
-export const INDEX_ACTIONS = ['resetPreset', 'eodTarget', 'msgSelect'] as const;
+/** One action from an authenticated device, checked and normalised (the table is in actions.ts). */
+export type RemoteAction = { type: 'action' } & BoardAction;
 
-type TagOnlyAction = (typeof TAG_ONLY_ACTIONS)[number];
-type IndexAction = (typeof INDEX_ACTIONS)[number];
+export type RemoteActionName = BoardActionName;
 
-/** One action from an authenticated device, checked and normalised. */
-export type RemoteAction =
-  | { type: 'action'; action: TagOnlyAction; tag: Tag }
-  | { type: 'action'; action: IndexAction; tag: Tag; i: number }
-  | { type: 'action'; action: 'nudge'; tag: Tag; delta: number }
-  | { type: 'action'; action: 'size'; tag: Tag; value: number }
-  | { type: 'action'; action: 'mode'; tag: Tag; mode: Mode }
-  | { type: 'action'; action: 'msgEdit'; tag: Tag; i: number; text: string }
-  | { type: 'action'; action: 'live'; sel: LiveSelection };
-
-export type RemoteActionName = RemoteAction['action'];
-
-export const REMOTE_ACTIONS: readonly RemoteActionName[] = [
-  ...TAG_ONLY_ACTIONS, ...INDEX_ACTIONS, 'nudge', 'size', 'mode', 'msgEdit', 'live',
-];
+export const REMOTE_ACTIONS: readonly RemoteActionName[] = BOARD_ACTION_NAMES;
 
 /** The key handshake, the first message of a connection. */
 export interface AuthMessage { type: 'auth'; token: string }
@@ -97,55 +78,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 const ok = <T>(message: T): { ok: true; message: T } => ({ ok: true, message });
-
-function isLiveSelection(v: unknown): v is LiveSelection {
-  return typeof v === 'string' && (LIVE_SELECTIONS as readonly string[]).includes(v);
-}
 
 /** Checks one action object (already parsed from JSON). */
 export function parseRemoteAction(raw: unknown): Parsed<RemoteAction> {
   if (!isRecord(raw)) return fail('not an object');
   if (raw.type !== 'action') return fail('not an action');
-  const action = raw.action;
-  if (typeof action !== 'string' || action === '') return fail('missing action');
-  if (action === 'live') {
-    return isLiveSelection(raw.sel) ? ok({ type: 'action', action, sel: raw.sel }) : fail('bad field: sel');
-  }
-  if (!(REMOTE_ACTIONS as readonly string[]).includes(action)) return fail('unknown action');
-  const tag = raw.tag;
-  if (!isTag(tag)) return fail('bad field: tag');
-  if ((TAG_ONLY_ACTIONS as readonly string[]).includes(action)) {
-    return ok({ type: 'action', action: action as TagOnlyAction, tag });
-  }
-  if ((INDEX_ACTIONS as readonly string[]).includes(action)) {
-    const i = readIndex(raw.i);
-    return i === null ? fail('bad field: i') : ok({ type: 'action', action: action as IndexAction, tag, i });
-  }
-  switch (action) {
-    case 'nudge': {
-      const n = readNumber(raw.delta);
-      const delta = n === null ? null : Math.round(n);
-      // A delta past the safe integers would wreck the window's times.
-      if (delta === null || !Number.isSafeInteger(delta)) return fail('bad field: delta');
-      return ok({ type: 'action', action, tag, delta });
-    }
-    case 'size': {
-      const value = readNumber(raw.value);
-      return value === null ? fail('bad field: value') : ok({ type: 'action', action, tag, value });
-    }
-    case 'mode':
-      return isMode(raw.mode) ? ok({ type: 'action', action, tag, mode: raw.mode }) : fail('bad field: mode');
-    case 'msgEdit': {
-      const text = raw.text === undefined || raw.text === null ? '' : raw.text;
-      if (typeof text !== 'string') return fail('bad field: text');
-      const i = readIndex(raw.i);
-      return i === null ? fail('bad field: i') : ok({ type: 'action', action, tag, i, text });
-    }
-    default:
-      return fail('unknown action');
-  }
+  const c = checkAction(raw);
+  return c.ok ? ok({ type: 'action', ...c.action }) : fail(c.error);
 }
 
 /** Empty when absent; otherwise converted to text, and empty when it cannot be. */

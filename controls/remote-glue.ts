@@ -2,11 +2,11 @@
 // commands as the operator's own controls, and five times a second the board as it is shown
 // goes to the shell for broadcasting.
 import type { ShellBridge } from '../board/bridge';
-import * as cmd from '../board/commands';
-import type { Refresh } from '../board/commands';
+import { actionProblem, checkAction, runWindowAction, type BoardAction } from '../board/actions';
+import { checkControlRequest, type ControlResult } from '../board/bridge-protocol';
 import { effectiveSize, isPlainObject, storedIndex, winStyle } from '../board/model';
 import { isFlashing } from '../board/zero-cues';
-import { parseRemoteAction, type RemoteAction, type RemoteState, type RemoteWindow } from '../board/remote-protocol';
+import type { RemoteState, RemoteWindow } from '../board/remote-protocol';
 import { fmtDur, fmtTOD } from '../board/time-format';
 import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../board/types';
 import { shownTimerRuns } from '../board/timers';
@@ -17,40 +17,27 @@ import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
 import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
+import { tick } from '../view/tick-loop';
 import { winDisplayName } from '../view/window-header';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
 
-type TagAction = Exclude<RemoteAction, { action: 'live' }>;
-
-/** The command a device action stands for, with the refreshes it asks for. */
-function applyAction(ctx: BoardContext, a: TagAction, now: number): Refresh[] {
-  const s = ctx.state;
-  const t = a.tag;
-  switch (a.action) {
-    case 'startPause': return cmd.startPause(s, t, now);
-    case 'nudge': return cmd.nudge(s, t, a.delta, now);
-    case 'resetPreset': return cmd.resetCountdownPreset(s, t, a.i, now);
-    case 'resetCountup': return cmd.resetCountup(s, t, now);
-    case 'size': return cmd.setTextSize(s, t, a.value, now, 'remote');
-    case 'stopAtZero': return cmd.toggleStopAtZero(s, t, now, 'remote');
-    case 'warn': return cmd.toggleWarn(s, t, now);
-    case 'eodTarget': return cmd.chooseTarget(s, t, a.i, now, 'remote');
-    case 'clock24': return cmd.toggleClock24(s, t, now);
-    case 'showSeconds': return cmd.toggleShowSeconds(s, t, now, 'remote');
-    case 'tenths': return cmd.toggleTenths(s, t, now, 'remote');
-    case 'eodHMS': return cmd.toggleEodHMS(s, t, now);
-    case 'mode': return cmd.changeMode(s, t, a.mode, now);
-    case 'msgSelect': return cmd.msgSelect(s, t, a.i, now);
-    case 'msgAll': return cmd.msgAllToggle(s, t, now);
-    case 'msgEdit': return cmd.editMessage(s, t, a.i, a.text, now, 'remote');
-    default: {
-      const never: never = a;
-      void never;
-      return [];
-    }
+/**
+ * Applies one checked action through its window command, as the board's own controls do.
+ * Answers why it could not act, or null; "live" is refused while the Live lock is on.
+ */
+function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
+  if (a.action === 'live') {
+    if (webRemoteLiveLocked(ctx.store)) return 'the Live selection is locked';
+    // Exactly as a click on the board's Live rail.
+    setLiveSelection(ctx, a.sel);
+    return null;
   }
+  const problem = actionProblem(ctx.state, a);
+  if (problem) return problem;
+  runCommand(ctx, a.tag, runWindowAction(ctx.state, a, ctx.now()));
+  return null;
 }
 
 /**
@@ -61,19 +48,29 @@ function applyAction(ctx: BoardContext, a: TagAction, now: number): Refresh[] {
 export function dispatchRemoteAction(ctx: BoardContext, message: unknown): void {
   if (ctx.role !== 'operator' || !isPlainObject(message)) return;
   try {
-    if (message.action === 'live' && webRemoteLiveLocked(ctx.store)) return;
-    // The shell hands over the device's action; its `type` may have been left behind.
-    const parsed = parseRemoteAction({ ...message, type: 'action' });
-    if (!parsed.ok) return;
-    const a = parsed.message;
-    if (a.action === 'live') {
-      // Exactly as a click on the board's Live rail.
-      setLiveSelection(ctx, a.sel);
-      return;
-    }
-    runCommand(ctx, a.tag, applyAction(ctx, a, ctx.now()));
-  } catch {
+    const checked = checkAction(message);
+    if (checked.ok) applyBoardAction(ctx, checked.action);
+  } catch (e) {
     // The next frame shows the board as it really is.
+    ignoreError('remote action', e);
+  }
+}
+
+/**
+ * Applies a tool's action and answers with the board as devices see it right after: the
+ * values are painted first, so the answer never shows the board from before the action.
+ */
+export function performControlAction(ctx: BoardContext, request: unknown): ControlResult | null {
+  const req = checkControlRequest(request);
+  if (!req) return null;
+  try {
+    const problem = applyBoardAction(ctx, req.action);
+    if (problem) return { ok: false, error: problem };
+    tick(ctx);
+    return { ok: true, state: buildRemoteState(ctx) };
+  } catch (e) {
+    ignoreError('tool action', e);
+    return { ok: false, error: 'the board could not apply it' };
   }
 }
 
@@ -219,6 +216,11 @@ export function installRemote(ctx: BoardContext): void {
     wiredBridges.add(ctx.ondr);
     ctx.ondr.onWebRemoteAction((a) => {
       if (current) dispatchRemoteAction(current, a);
+    });
+    ctx.ondr.onControlAction((request) => {
+      const result = current ? performControlAction(current, request) : null;
+      const id = isPlainObject(request) && Number.isSafeInteger(request.id) ? Number(request.id) : null;
+      if (id !== null) ctx.ondr.controlActionDone(id, result ?? { ok: false, error: 'malformed action' });
     });
   }
   startRemotePush(ctx);

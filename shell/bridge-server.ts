@@ -1,6 +1,7 @@
 // The shell's side of the bridge: reads what a page sends, checks it, and hands it to the
 // service behind each operation. A malformed request is answered with ok false and an error
 // text; a malformed one-way message is dropped; nothing a page sends can throw out of here.
+import type { ControlResult } from '../board/bridge-protocol';
 import type { AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, ImportAnswer, OkAnswer, PathAnswer, ViewRole } from '../board/bridge';
 import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, type ViewRequest } from '../board/bridge-protocol';
 import type { OutputSnapshot } from '../board/output-snapshot';
@@ -33,6 +34,7 @@ export interface ShellServices {
   viewReady(peer: Peer): void;
   reload(peer: Peer): void;
   shellKey(peer: Peer, key: 'Escape'): void;
+  controlActionDone(peer: Peer, id: number, result: ControlResult): void;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -76,6 +78,7 @@ function deliver(s: ShellServices, peer: Peer, m: ViewMessage): void {
     case 'viewReady': return s.viewReady(peer);
     case 'reload': return s.reload(peer);
     case 'shellKey': return s.shellKey(peer, m.key);
+    case 'controlActionDone': return s.controlActionDone(peer, m.id, m.result);
   }
 }
 

@@ -104,12 +104,14 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
     setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),
     sendWebRemoteGrid: (state) => post({ op: 'sendWebRemoteGrid', state: state ?? {} }),
+    controlActionDone: (id, result) => post({ op: 'controlActionDone', id, result }),
 
     onOutputState: (fn) => on('onOutputState', fn as Handler),
     onLiveFullscreen: (fn) => on('onLiveFullscreen', fn as Handler),
     onRequestSync: (fn) => on('onRequestSync', fn as Handler),
     onOutputClosed: (fn) => on('onOutputClosed', () => fn()),
     onWebRemoteAction: (fn) => on('onWebRemoteAction', fn as Handler),
+    onControlAction: (fn) => on('onControlAction', fn),
   };
 
   return { bridge, receive, request, post, hello: () => request<HelloAnswer>({ op: 'hello' }) };
