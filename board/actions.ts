@@ -80,11 +80,11 @@ export const wholeMsField: FieldChecker<number> = (raw) => {
 /** Longest countdown time a tool may set: 1000 hours. */
 export const MAX_DURATION_MS = 1000 * 3600_000;
 
-/** A countdown time: whole milliseconds, 0 up to MAX_DURATION_MS. */
+/** A countdown time: whole milliseconds, above 0 and up to MAX_DURATION_MS. */
 export const durationField: FieldChecker<number> = (raw) => {
   const n = readNumber(raw);
   const ms = n === null ? null : Math.round(n);
-  return ms !== null && ms >= 0 && ms <= MAX_DURATION_MS ? good(ms) : BAD;
+  return ms !== null && ms > 0 && ms <= MAX_DURATION_MS ? good(ms) : BAD;
 };
 
 export const numberField: FieldChecker<number> = (raw) => {

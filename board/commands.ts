@@ -603,8 +603,6 @@ export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _n
 
 type TimerMode = 'countdown' | 'countup';
 const timerMode = (w: WindowState): TimerMode | null => (w.mode === 'countdown' || w.mode === 'countup' ? w.mode : null);
-// The countdown's running state, whichever mode is on show.
-const countdownRuns = (w: WindowState): boolean => w.running === true;
 
 /**
  * Starts the timer of the mode on show; one already running is left as it is, so a tool
@@ -640,20 +638,6 @@ export function resetWindowTimer(board: BoardState, tag: Tag, now: number): Refr
   w.running = false;
   w.remainingMs = start;
   return ['zone', 'row', 'save'];
-}
-
-/**
- * Sets the countdown's time to `ms` without touching its presets: a running countdown runs
- * on from `ms`, a paused one holds it. Applies in any mode, as a nudge does.
- */
-export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: number): Refresh[] {
-  const w = win(board, tag);
-  const n = readNumber(ms);
-  if (!w || n === null || n < 0) return NONE;
-  const d = Math.round(n);
-  if (countdownRuns(w)) w.endTs = now + d;
-  else w.remainingMs = d;
-  return ['zone', 'save'];
 }
 
 /** Message i (0 to 3) takes the text, as a device's message editor does; the text must be text. */

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge } from '../board/bridge';
 import { MemoryStore } from '../board/kv-store';
 import { MODES, TAGS, type WindowState } from '../board/types';
+import type { ControlResult } from '../board/bridge-protocol';
 import { parseRemoteState, REMOTE_ACTIONS, type RemoteState } from '../board/remote-protocol';
 import { LIVE_SELECTIONS } from '../board/output-snapshot';
 import { startBoardView, type BoardViewHandle } from '../view/board-view';
@@ -20,14 +21,18 @@ interface Fake {
   grids: RemoteState[];
   applies: unknown[];
   handlers: ((a: unknown) => void)[];
+  controlHandlers: ((r: unknown) => void)[];
+  done: [number, ControlResult][];
 }
 
 function fakeBridge(): Fake {
-  const f: Fake = { bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [] };
+  const f: Fake = { bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], done: [] };
   f.bridge = {
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
     sendWebRemoteGrid: (s: RemoteState) => { f.grids.push(s); },
     onWebRemoteAction: (fn: (a: unknown) => void) => { f.handlers.push(fn); },
+    onControlAction: (fn: (r: unknown) => void) => { f.controlHandlers.push(fn); },
+    controlActionDone: (id: number, r: ControlResult) => { f.done.push([id, r]); },
   } as unknown as ShellBridge;
   return f;
 }
@@ -368,5 +373,59 @@ describe('start-up wiring and the push loop', () => {
     fake.grids.length = 0;
     vi.advanceTimersByTime(1000);
     expect(fake.grids).toHaveLength(5);
+  });
+});
+
+describe("a tool's action is answered with the board right after it", () => {
+  const request = (id: number, action: Record<string, unknown>) => ({ id, action });
+
+  test('setDuration on a paused countdown: the answer already shows the new time', () => {
+    const b = board();
+    installRemote(b.ctx);
+    Object.assign(b.ctx.state.W1, { mode: 'countdown', running: false, remainingMs: 90_000 });
+    b.tick();
+    b.fake.controlHandlers[0](request(7, { action: 'setDuration', tag: 'W1', ms: 300_000 }));
+    const [id, r] = b.fake.done[0];
+    expect(id).toBe(7);
+    expect(r.ok && r.state.windows[0].value).toBe('05:00');
+    expect(b.save).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an index outside the list', { action: 'resetPreset', tag: 'W1', i: 9 }, 'W1 has no preset 10'],
+    ['a message past M4', { action: 'setMessageText', tag: 'W4', i: 4, text: 'x' }, 'W4 has no message 5'],
+    ['an unknown action', { action: 'explode', tag: 'W1' }, 'malformed action'],
+  ])('%s is refused with a reason and changes nothing', (_l, action, error) => {
+    const b = board();
+    installRemote(b.ctx);
+    const before = JSON.stringify(b.ctx.state);
+    b.fake.controlHandlers[0](request(1, action));
+    expect(b.fake.done).toEqual([[1, { ok: false, error }]]);
+    expect(JSON.stringify(b.ctx.state)).toBe(before);
+  });
+
+  test('live is refused while the Live lock is on, and works once it is off', () => {
+    const b = board({ [WR_LIVELOCK_KEY]: '1' });
+    installRemote(b.ctx);
+    b.fake.controlHandlers[0](request(1, { action: 'live', sel: 'W3' }));
+    expect(b.fake.done[0][1]).toEqual({ ok: false, error: 'the Live selection is locked' });
+    b.ctx.store.setItem(WR_LIVELOCK_KEY, '0');
+    b.fake.controlHandlers[0](request(2, { action: 'live', sel: 'W3' }));
+    const r = b.fake.done[1][1];
+    expect(r.ok && r.state.live).toBe('W3');
+  });
+
+  test('start and pause twice leave the timer as one start and one pause would', () => {
+    const b = board();
+    installRemote(b.ctx);
+    Object.assign(b.ctx.state.W2, { mode: 'countup', running: false, elapsedMs: 4000 });
+    b.fake.controlHandlers[0](request(1, { action: 'start', tag: 'W2' }));
+    b.fake.controlHandlers[0](request(2, { action: 'start', tag: 'W2' }));
+    expect(b.ctx.state.W2).toMatchObject({ running: true, startTs: NOW - 4000 });
+    vi.advanceTimersByTime(1000);
+    b.fake.controlHandlers[0](request(3, { action: 'pause', tag: 'W2' }));
+    b.fake.controlHandlers[0](request(4, { action: 'pause', tag: 'W2' }));
+    expect(b.ctx.state.W2).toMatchObject({ running: false, elapsedMs: 5000 });
+    expect(b.fake.done.map(([, r]) => r.ok)).toEqual([true, true, true, true]);
   });
 });

@@ -15,6 +15,7 @@ import type { BoardContext } from '../view/board-context';
 import { cssColor, zonePairs } from '../view/colors';
 import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
+import { ignoreError } from '../view/ignored-errors';
 import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
 import { tick } from '../view/tick-loop';

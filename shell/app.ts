@@ -20,7 +20,8 @@ import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
 import { appFiles, startStaticServer, type StaticServer } from './static-server';
 import { StoreFile } from './store-file';
-import type { WebRemoteHost } from './web-remote-host';
+import type { BoardLink, WebRemoteHost } from './web-remote-host';
+import { ControlLink } from './control-link';
 import { initialPlacement, readWindowState } from './window-state';
 
 export const SPLASH_W = 360;
@@ -44,7 +45,7 @@ export interface AppDeps {
   opener: Opener;
   documents: string;
   /** Built once the bridge exists, so remote actions can reach the operator view. */
-  makeRemote(onAction: (a: unknown) => void): WebRemoteHost;
+  makeRemote(board: BoardLink): WebRemoteHost;
   platform?: NodeJS.Platform;
   now?: () => number;
 }
@@ -66,6 +67,7 @@ export class App {
   private operatorReg: Registered | null = null;
   private readonly live: LiveWindow;
   private readonly remote: WebRemoteHost;
+  private readonly control: ControlLink;
   private readonly dispatch: (peer: Peer, text: unknown) => void;
   private quitting = false;
   private crashes: number[] = [];
@@ -82,7 +84,17 @@ export class App {
     this.now = d.now ?? Date.now;
     this.finished = new Promise((r) => { this.done = r; });
     this.dispatch = createBridgeDispatcher(this.services());
-    this.remote = d.makeRemote((a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a as never }));
+    this.control = new ControlLink({
+      send: (req) => {
+        if (!this.operatorReg) return false;
+        this.toOperator({ ev: 'onControlAction', payload: req });
+        return true;
+      },
+    });
+    this.remote = d.makeRemote({
+      onAction: (a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a }),
+      perform: (a) => this.control.perform(a),
+    });
     this.live = new LiveWindow({
       create: () => this.createLive(),
       requestSync: () => this.toOperator({ ev: 'onRequestSync', payload: {} }),
@@ -371,6 +383,9 @@ export class App {
       },
       reload: (peer) => {
         if (peer === this.operatorReg?.peer) void this.operatorReg.win.page.reload().catch(() => {});
+      },
+      controlActionDone: (peer, id, result) => {
+        if (peer === this.operatorReg?.peer) this.control.done(id, result);
       },
       shellKey: (peer, key) => {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(() => {});

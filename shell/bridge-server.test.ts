@@ -29,6 +29,7 @@ function setup(over: Partial<ShellServices> = {}) {
     viewReady: rec('viewReady'),
     reload: rec('reload'),
     shellKey: () => { throw new Error('handler fault'); },
+    controlActionDone: rec('controlActionDone'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);

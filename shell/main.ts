@@ -49,11 +49,12 @@ async function main(): Promise<number> {
     dialogs: settings.testDialogs ? testDialogs(settings.testDialogs) : systemDialogs(),
     opener: settings.testDialogs ? testOpener(settings.testDialogs) : systemOpener(),
     documents: documentsDir(),
-    makeRemote: (onAction) => createWebRemote({
+    makeRemote: (board) => createWebRemote({
       port: remotePort,
       fontsDir: fonts,
       pageFile: join(appRoot, 'dist', 'webremote', 'index.html'),
-      onAction,
+      onAction: board.onAction,
+      perform: board.perform,
       log: (line) => process.stdout.write(`${line}\n`),
     }),
   });

@@ -1,5 +1,7 @@
 // What the shell needs of the web remote server, and the stand-in used while no server is
 // built into this copy of the app.
+import type { BoardAction } from '../board/actions';
+import type { ControlResult } from '../board/bridge-protocol';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface WebRemoteHost {
@@ -7,6 +9,14 @@ export interface WebRemoteHost {
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
   close(): Promise<void>;
+}
+
+/** How the remote reaches the operator view. */
+export interface BoardLink {
+  /** A device's action, fire and forget. */
+  onAction(a: RemoteAction): void;
+  /** A tool's action, answered once the operator view performed or refused it. */
+  perform(a: BoardAction): Promise<ControlResult>;
 }
 
 export interface WebRemoteOptions {
@@ -17,6 +27,8 @@ export interface WebRemoteOptions {
   /** The built remote page. */
   pageFile: string;
   onAction(a: RemoteAction): void;
+  /** A tool's action (HTTP API), answered once the operator view performed or refused it. */
+  perform(a: BoardAction): Promise<ControlResult>;
   log?(line: string): void;
 }
 

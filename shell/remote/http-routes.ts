@@ -2,6 +2,7 @@
 // None of these routes asks for the key; only the WebSocket channel is guarded.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { handleApiRequest, isApiPath, type ApiOptions } from './api-routes';
 import { contentTypeFor } from './content-types';
 import { FileCache } from './file-cache';
 import { readFolderFile } from './folder-file';
@@ -13,6 +14,8 @@ export interface RouteOptions {
   pageFile: string;
   /** The Fonts folder; empty: no font routes, an empty font list. */
   fontsDir: string;
+  /** The control API; its paths never reach the other routes. */
+  api?: ApiOptions;
 }
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer | string };
@@ -51,6 +54,7 @@ async function route(o: RouteOptions, fonts: FileCache, rawUrl: string, host: st
 export function createRequestHandler(o: RouteOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const fonts = new FileCache();
   return (req, res) => {
+    if (o.api && isApiPath((req.url ?? '/').replace(/[?#].*$/s, ''))) return handleApiRequest(o.api, req, res);
     const send = (a: Answer) => {
       if (res.headersSent || res.destroyed) return;
       res.writeHead(a.status, { ...a.headers, 'Content-Length': Buffer.byteLength(a.body) });

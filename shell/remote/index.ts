@@ -1,13 +1,18 @@
 // The shell's web remote: holds the key and the enabled flag, starts and stops the server,
 // relays device actions and broadcasts the operator view's state.
 import os from 'node:os';
+import type { BoardAction } from '../../board/actions';
+import type { ControlResult } from '../../board/bridge-protocol';
 import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } from '../../board/remote-protocol';
+import type { ApiOptions } from './api-routes';
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
 import type { BroadcastCount } from './device-sockets';
 import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
 import type { ServerLimits } from './server-limits';
 import type { WebRemoteHost } from '../web-remote-host';
+import { NOT_RUNNING } from '../control-link';
+import { KeyChecks } from './key-checks';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
 import { buildStatus, type QrEncoder } from './status';
@@ -27,6 +32,8 @@ export interface WebRemoteOptions {
   pageFile: string;
   /** Each action of an authenticated device. */
   onAction(a: RemoteAction): void;
+  /** A tool's action from the HTTP API; answers once the board performed or refused it. Default: no board. */
+  perform?(a: BoardAction): Promise<ControlResult>;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
   log?(line: string): void;
   /** Default os.networkInterfaces. */
@@ -81,6 +88,14 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
   let enabled = false;
+  let lastState: RemoteState | null = null;
+  const apiKeys = new KeyChecks({ limiter, global: globalLimit, currentKey: () => key, log });
+  const api: ApiOptions = {
+    // The same queue and limits as devices' keys, so neither road is a way round the other.
+    checkKey: (addr, token) => new Promise((resolve) => apiKeys.check(addr, token, resolve, () => false)),
+    perform: (a) => (o.perform ? o.perform(a) : Promise.resolve({ ok: false, error: NOT_RUNNING })),
+    state: () => lastState,
+  };
   let queue: Promise<unknown> = Promise.resolve();
 
   // Devices must be told the port they can reach: the bound one when any free port was asked.
@@ -93,7 +108,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     if (enabled) {
       await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        currentKey: () => key, onAction: o.onAction, log, limiter,
+        currentKey: () => key, onAction: o.onAction, log, limiter, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
@@ -117,9 +132,13 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   return {
     apply: (req) => serial(() => applyNow(typeof req === 'object' && req !== null ? req : {})),
     broadcastGrid: (state) => {
+      lastState = state;
       server.broadcast(gridFrame(state));
     },
-    broadcastCounted: (state) => server.broadcast(gridFrame(state)),
+    broadcastCounted: (state) => {
+      lastState = state;
+      return server.broadcast(gridFrame(state));
+    },
     close: () => serial(async () => {
       enabled = false;
       await server.stop();

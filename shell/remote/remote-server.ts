@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AppMessage, RemoteAction } from '../../board/remote-protocol';
+import type { ApiOptions } from './api-routes';
 import type { AuthLimiter } from './auth-limiter';
 import type { GlobalKeyLimit } from './global-key-limit';
 import { ConnectionCaps } from './connection-caps';
@@ -24,6 +25,8 @@ export interface RemoteServerStart {
   log: (line: string) => void;
   limiter: AuthLimiter;
   globalLimit: GlobalKeyLimit;
+  /** The control API under /api/v1; none: those paths are plain files. */
+  api?: ApiOptions;
   /** The tablet address for the listening line, given the bound port. */
   lanUrl: (boundPort: number) => string | null;
   authTimeoutMs?: number;
@@ -83,7 +86,7 @@ export class RemoteServer {
     const names = o.hostNames ?? machineNames();
     let server: http.Server;
     try {
-      const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir });
+      const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir, api: o.api });
       const perSocket = new WeakMap<object, number>();
       server = http.createServer({
         headersTimeout: limits.headersTimeoutMs,

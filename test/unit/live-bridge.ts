@@ -43,6 +43,7 @@ export function liveBridge(): LiveBridge {
     onRequestSync: on('onRequestSync'),
     onOutputClosed: on('onOutputClosed'),
     onWebRemoteAction: on('onWebRemoteAction'),
+    onControlAction: on('onControlAction'),
   } as unknown as ShellBridge;
   return f;
 }

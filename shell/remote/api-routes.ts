@@ -1,0 +1,148 @@
+// The control API under /api/v1 on the web remote's port: the board's state, and the
+// device action set (plus the tools' own actions) as a JSON POST or as plain GETs for tools
+// that can only send those. The same key as devices, the same per-address limits.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkAction, type ActionCheck, type BoardAction } from '../../board/actions';
+import type { ControlResult } from '../../board/bridge-protocol';
+import type { RemoteState } from '../../board/remote-protocol';
+import { NO_ANSWER, NOT_RUNNING } from '../control-link';
+import { apiDescription } from './api-description';
+import { actionFromGet } from './api-get-forms';
+import type { KeyVerdict } from './key-checks';
+
+export const API_PREFIX = '/api/v1';
+/** Largest action body taken; an action is a few dozen bytes, a long message a few KiB. */
+export const MAX_ACTION_BODY = 16 * 1024;
+
+
+export interface ApiOptions {
+  /** Judges a key offered from an address, counting failures as devices' are. */
+  checkKey(addr: string, token: string): Promise<KeyVerdict>;
+  /** Hands the action to the operator view; resolves once it was performed or refused. */
+  perform(action: BoardAction): Promise<ControlResult>;
+  /** The board as devices last saw it; none before the operator view sent a frame. */
+  state(): RemoteState | null;
+}
+
+type Json = Record<string, unknown>;
+
+/** True for every path the API answers, so no other route sees them. */
+export function isApiPath(pathname: string): boolean {
+  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+}
+
+function sendJson(res: ServerResponse, status: number, body: Json | RemoteState, extra: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+const failJson = (res: ServerResponse, status: number, error: string, extra?: Record<string, string>) =>
+  sendJson(res, status, { ok: false, error }, extra);
+
+function peerOf(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/** The key from `Authorization: Bearer KEY`, else from `?key=`; none when neither is given. */
+export function offeredKey(req: IncomingMessage, query: URLSearchParams): string | null {
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string') {
+    const m = /^Bearer[ \t]+(.*)$/i.exec(auth.trim());
+    if (m) return m[1];
+  }
+  return query.get('key');
+}
+
+function readBody(req: IncomingMessage): Promise<{ ok: true; text: string } | { ok: false; status: number; error: string }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = (r: { ok: true; text: string } | { ok: false; status: number; error: string }) => {
+      if (done) return;
+      done = true;
+      resolve(r);
+    };
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_ACTION_BODY) {
+        finish({ ok: false, status: 413, error: `the body is larger than ${MAX_ACTION_BODY} bytes` });
+        req.resume();
+        return;
+      }
+      if (!done) chunks.push(c);
+    });
+    req.on('end', () => finish({ ok: true, text: Buffer.concat(chunks).toString('utf8') }));
+    req.on('error', () => finish({ ok: false, status: 400, error: 'the body could not be read' }));
+  });
+}
+
+function parseJsonAction(text: string): ActionCheck {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'the body is not JSON' };
+  }
+  return checkAction(raw);
+}
+
+async function performAndAnswer(o: ApiOptions, res: ServerResponse, action: BoardAction): Promise<void> {
+  const r = await o.perform(action);
+  if (r.ok) sendJson(res, 200, { ok: true, state: r.state });
+  else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : 400, r.error);
+}
+
+
+async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  // Host, Origin (a page of another site) and method were checked at the front door.
+  const pathname = url.pathname.replace(/\/+$/, '') || '/';
+  if (pathname === API_PREFIX) return sendJson(res, 200, apiDescription());
+
+  const token = offeredKey(req, url.searchParams);
+  const verdict = token === null ? ({ kind: 'mismatch' } as const) : await o.checkKey(peerOf(req), token);
+  if (verdict.kind === 'locked') {
+    const s = Math.max(1, Math.ceil(verdict.waitMs / 1000));
+    return failJson(res, 429, `too many wrong keys from this address; try again in ${s} s`, { 'Retry-After': String(s) });
+  }
+  if (verdict.kind !== 'ok') {
+    return failJson(res, 401, token === null ? 'a key is needed (Authorization: Bearer KEY, or ?key=KEY)' : 'wrong key', {
+      'WWW-Authenticate': 'Bearer realm="ondrel"',
+    });
+  }
+
+  if (pathname === `${API_PREFIX}/state`) {
+    const s = o.state();
+    return s ? sendJson(res, 200, s) : failJson(res, 503, NOT_RUNNING);
+  }
+  if (pathname === `${API_PREFIX}/action`) {
+    const body = await readBody(req);
+    if (!body.ok) return failJson(res, body.status, body.error);
+    const c = parseJsonAction(body.text);
+    return c.ok ? performAndAnswer(o, res, c.action) : failJson(res, 400, c.error);
+  }
+  const g = actionFromGet(pathname.slice(API_PREFIX.length), url.searchParams);
+  if (g === null) return failJson(res, 404, 'no such route; GET /api/v1 lists them');
+  // A HEAD asks about an address; it must not press the button behind it.
+  if (req.method !== 'GET') return failJson(res, 405, 'use GET', { Allow: 'GET' });
+  return g.ok ? performAndAnswer(o, res, g.action) : failJson(res, 400, g.error);
+}
+
+/** Answers one API request; never throws, whatever the request holds. */
+export function handleApiRequest(o: ApiOptions, req: IncomingMessage, res: ServerResponse): void {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://api.invalid');
+  } catch {
+    return failJson(res, 400, 'malformed address');
+  }
+  handle(o, req, res, url).catch(() => failJson(res, 500, 'error'));
+}
