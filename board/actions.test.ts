@@ -19,7 +19,7 @@ describe('checking', () => {
   test.each([
     ['a toggle', { action: 'startPause', tag: 'W1' }, { action: 'startPause', tag: 'W1' }],
     ['a nudge rounds to whole ms and reads a numeric text', { action: 'nudge', tag: 'W2', delta: '-1500.4' }, { action: 'nudge', tag: 'W2', delta: -1500 }],
-    ['an index that is no number reads as 0, as devices send', { action: 'resetPreset', tag: 'W1', i: 'x' }, { action: 'resetPreset', tag: 'W1', i: 0 }],
+    ['a fractional index is cut', { action: 'resetPreset', tag: 'W1', i: 2.7 }, { action: 'resetPreset', tag: 'W1', i: 2 }],
     ['msgEdit without text is empty text', { action: 'msgEdit', tag: 'W4', i: 1 }, { action: 'msgEdit', tag: 'W4', i: 1, text: '' }],
     ['setDuration', { action: 'setDuration', tag: 'W1', ms: 300000 }, { action: 'setDuration', tag: 'W1', ms: 300000 }],
     ['live', { action: 'live', sel: 'W1234' }, { action: 'live', sel: 'W1234' }],
@@ -34,6 +34,7 @@ describe('checking', () => {
     ['an unknown action', { action: 'selfDestruct', tag: 'W1' }, 'unknown action'],
     ['a name from the prototype', { action: 'toString', tag: 'W1' }, 'unknown action'],
     ['no window', { action: 'start', tag: 'W5' }, 'bad field: tag'],
+    ['an index that is no number', { action: 'resetPreset', tag: 'W1', i: 'x' }, 'bad field: i'],
     ['a delta past the safe integers', { action: 'nudge', tag: 'W1', delta: 2 ** 60 }, 'bad field: delta'],
     ['a duration of zero', { action: 'setDuration', tag: 'W1', ms: 0 }, 'bad field: ms'],
     ['a duration past 1000 hours', { action: 'setDuration', tag: 'W1', ms: MAX_DURATION_MS + 1 }, 'bad field: ms'],

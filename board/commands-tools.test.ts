@@ -12,7 +12,12 @@ const NOW = new Date(2026, 6, 28, 12, 0).getTime();
 function board(w1: Partial<WindowState> = {}): BoardState {
   const b = freshState(new MemoryStore());
   for (const w of Object.values(b)) ensureModeFields(w);
+  // `running` in a fixture means the timer of the fixture's mode, as a record stored before
+  // each timer had its own flag does.
+  delete b.W1.countdownRunning;
+  delete b.W1.countupRunning;
   Object.assign(b.W1, w1);
+  ensureModeFields(b.W1);
   return b;
 }
 
@@ -70,7 +75,8 @@ describe('reset', () => {
   });
 
   test('a countdown with neither a chosen preset nor a preset list changes nothing', () => {
-    const b = board({ mode: 'countdown', running: true, endTs: NOW + 5000, setMs: undefined, presets: [] });
+    const b = board({ mode: 'countdown', running: true, endTs: NOW + 5000 });
+    Object.assign(b.W1, { setMs: undefined, presets: [] });
     expect(resetWindowTimer(b, 'W1', NOW)).toEqual([]);
     expect(b.W1.running).toBe(true);
   });

@@ -15,7 +15,7 @@ import {
   EDGE_SIDES, isMode, isTag,
   type BoardState, type EdgeBanner, type EdgeSide, type Mode, type Tag, type WindowState, type WindowStyle,
 } from './types';
-import { pauseTimer, remaining, setTimerRunning, startTimer, timerRuns } from './timers';
+import { isTimer, pauseTimer, remaining, setTimerRunning, startTimer, timerRuns } from './timers';
 
 /**
  * What a caller refreshes after a command:
@@ -601,9 +601,6 @@ export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _n
 
 // ---------------------------------------------------------------- actions for outside tools
 
-type TimerMode = 'countdown' | 'countup';
-const timerMode = (w: WindowState): TimerMode | null => (w.mode === 'countdown' || w.mode === 'countup' ? w.mode : null);
-
 /**
  * Starts the timer of the mode on show; one already running is left as it is, so a tool
  * can send it twice. Other modes change nothing but still refresh, as Start / Pause does.
@@ -611,7 +608,7 @@ const timerMode = (w: WindowState): TimerMode | null => (w.mode === 'countdown' 
 export function startWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
-  if (timerMode(w) && w.running !== true) return startPause(board, tag, now);
+  if (isTimer(w.mode)) startTimer(w, w.mode, now);
   return ['row', 'save'];
 }
 
@@ -619,7 +616,7 @@ export function startWindowTimer(board: BoardState, tag: Tag, now: number): Refr
 export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
-  if (timerMode(w) && w.running === true) return startPause(board, tag, now);
+  if (isTimer(w.mode)) pauseTimer(w, w.mode, now);
   return ['row', 'save'];
 }
 
@@ -630,12 +627,11 @@ export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): Refr
 export function resetWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
-  const mode = timerMode(w);
-  if (mode === 'countup') return resetCountup(board, tag, now);
-  if (mode !== 'countdown') return NONE;
+  if (w.mode === 'countup') return resetCountup(board, tag, now);
+  if (w.mode !== 'countdown') return NONE;
   const start = numOr(w.setMs, Array.isArray(w.presets) ? numOr(w.presets[0], null) : null);
   if (start === null) return NONE;
-  w.running = false;
+  setTimerRunning(w, 'countdown', false);
   w.remainingMs = start;
   return ['zone', 'row', 'save'];
 }
