@@ -114,8 +114,13 @@ export function paintZone(parts: ScreenParts, zone: Zone | string): void {
   if (parts.screen.dataset.zone !== z) parts.screen.dataset.zone = z;
 }
 
-/** The value blinks while `on` (a countdown that just reached zero, with flash chosen). */
-export function paintFlash(parts: ScreenParts, on: boolean): void {
+/**
+ * The value blinks while `on` (a countdown that just reached zero, with flash chosen). The
+ * blink keeps step with the wall clock's seconds, so the board and the Live window blink together.
+ */
+export function paintFlash(parts: ScreenParts, on: boolean, now: number = Date.now()): void {
+  const was = parts.screen.hasAttribute('data-flash');
+  if (on && !was) setVar(parts.screen, '--flash-delay', `${-(((now % 1000) + 1000) % 1000)}ms`);
   setAttr(parts.screen, 'data-flash', on ? '' : null);
 }
 

@@ -33,7 +33,7 @@ export function tick(ctx: BoardContext, now: number = ctx.now()): void {
     writeValue(v.parts, f.text);
     writeDateLine(v.parts, f.dateLine);
     applyZone(v, f.zone);
-    paintFlash(v.parts, f.flash);
+    paintFlash(v.parts, f.flash, now);
     if (ctx.state[tag]?.mode === 'eod') updateEodTodInfo(ctx, tag, f.zone);
   }
   ctx.hooks.ticked?.(now, frame.stopped);
