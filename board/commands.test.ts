@@ -516,7 +516,7 @@ describe('messages', () => {
   test('arming a W4 message leaves the grid and asks for the crossfade and the output push', () => {
     const b = board();
     b.W4.msgAll = true;
-    expect(setActiveMsg(b, 2, NOW)).toEqual(['pickerSync', 'grid', 'row', 'crossfade', 'save', 'output']);
+    expect(setActiveMsg(b, 2, NOW)).toEqual(['pickerSync', 'row', 'crossfade', 'grid', 'save', 'output']);
     expect(b.W4).toMatchObject({ activeMsg: 2, msgAll: false });
   });
 

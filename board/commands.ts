@@ -431,14 +431,17 @@ const msgIndex = (i: unknown): number | null => {
   return k !== null && k >= 0 && k < MSG_COUNT ? k : null;
 };
 
-/** Arms message i of W4 and leaves the ALL grid. */
+/**
+ * Arms message i of W4 and leaves the ALL grid. The crossfade starts before the grid is
+ * refreshed, so a grid being left stays up until the new text and look are in place.
+ */
 export function setActiveMsg(board: BoardState, i: unknown, _now: number): Refresh[] {
   const w = win(board, 'W4');
   const k = msgIndex(i);
   if (!w || k === null) return NONE;
   w.activeMsg = k;
   w.msgAll = false;
-  return ['pickerSync', 'grid', 'row', 'crossfade', 'save', 'output'];
+  return ['pickerSync', 'row', 'crossfade', 'grid', 'save', 'output'];
 }
 
 /** Shows all four of W4's messages tiled; the armed one stays armed. */

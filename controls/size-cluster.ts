@@ -2,7 +2,8 @@
 import { SIZE_STEP, setTextSize } from '../board/commands';
 import { effectiveSize, SIZE_MAX, SIZE_MIN } from '../board/model';
 import type { Tag } from '../board/types';
-import { h } from '../view/dom';
+import { h, setAttr } from '../view/dom';
+import { fittedSize } from '../view/paint-window';
 import { act, button, type ControlsUi, type SizeCluster } from './controls-ui';
 
 export function sizeText(n: number): string {
@@ -18,6 +19,8 @@ export function sizeCluster(ui: ControlsUi, tag: Tag): SizeCluster {
     type: 'range', min: String(SIZE_MIN), max: String(SIZE_MAX), step: String(SIZE_STEP),
   });
   const readout = h(doc, 'span', 'size-readout');
+  // Shown while the window's text is drawn smaller than set, so that it fits its screen.
+  const fit = h(doc, 'span', 'size-fit', { hidden: '' });
   const current = () => {
     const w = ui.ctx.state[tag];
     return w ? effectiveSize(w) : 9;
@@ -26,12 +29,19 @@ export function sizeCluster(ui: ControlsUi, tag: Tag): SizeCluster {
     const n = current();
     slider.value = String(n);
     readout.textContent = sizeText(n);
+    const parts = ui.ctx.views[tag]?.parts;
+    const drawn = parts ? fittedSize(parts) : null;
+    setAttr(fit, 'hidden', drawn === null ? '' : null);
+    if (drawn !== null) {
+      fit.textContent = `fit ${sizeText(Math.floor(drawn * 10) / 10)}`;
+      fit.title = `Drawn at ${sizeText(Math.floor(drawn * 10) / 10)} so the text fits its screen; the size set is ${sizeText(n)}`;
+    }
   };
   const setTo = (n: number) => act(ui, tag, (b, now) => setTextSize(b, tag, n, now, 'row'));
   smaller.addEventListener('click', () => setTo(current() - SIZE_STEP));
   bigger.addEventListener('click', () => setTo(current() + SIZE_STEP));
   slider.addEventListener('input', () => setTo(Number(slider.value)));
-  root.append(smaller, slider, bigger, readout);
+  root.append(smaller, slider, bigger, readout, fit);
   sync();
   return { root, slider, readout, sync };
 }

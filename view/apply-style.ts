@@ -2,6 +2,7 @@
 import { effectiveSize, winStyle } from '../board/model';
 import type { Tag, Zone } from '../board/types';
 import type { BoardContext } from './board-context';
+import { isFading } from './crossfade';
 import { paintEdges } from './edges';
 import { paintMsgGridAll } from './msg-grid';
 import { paintLook, paintZone, showGrid } from './paint-window';
@@ -29,12 +30,17 @@ export function renderEdges(ctx: BoardContext, tag: Tag): void {
   if (w && v) paintEdges(v.parts.edges, w.edges, w.edgeFont);
 }
 
-/** Shows the ALL grid when the window is a message window with `msgAll`, painting it; else hides it. */
+/**
+ * Shows the ALL grid when the window is a message window with `msgAll`, painting it; else
+ * hides it. While the value is fading for a swap the grid is left up: the swap hides it
+ * when the new text and look are in place, so the old look never shows in between.
+ */
 export function refreshAllGrid(ctx: BoardContext, tag: Tag): void {
   const w = ctx.state[tag];
   const v = ctx.views[tag];
   if (!w || !v) return;
   const on = w.mode === 'message' && w.msgAll === true;
+  if (!on && isFading(v.parts.value)) return;
   showGrid(v.parts, on);
   if (!on) return;
   const interactive = ctx.role === 'operator';

@@ -88,6 +88,7 @@ export function buildWindows(ctx: BoardContext): void {
     ctx.views[tag] = view;
     ctx.board.append(view.root);
     if (ctx.role === 'operator') {
+      view.parts.onFitChange = () => ctx.hooks.sizeReadout?.(tag);
       attachNameEdit(ctx, tag);
       wireWindow(ctx, tag);
       ctx.hooks.renderControls?.(tag);

@@ -44,6 +44,7 @@ function applyLatest(v: WindowView, shown: Shown): void {
   forceValue(v.parts, l.value);
   shown.msg = l.mode === 'message' && !l.tiled ? { value: l.value, size: l.size } : null;
   paintLookOnce(v, shown, l, l.size);
+  showGrid(v.parts, l.tiled);
 }
 
 function paintValue(v: WindowView, shown: Shown, e: ReadEntry): void {
@@ -70,8 +71,9 @@ function paintEntry(ctx: BoardContext, v: WindowView, shown: Shown, e: ReadEntry
   shown.latest = e;
   const cl = v.parts.screen.classList;
   if (cl.contains('tiled') !== e.tiled) cl.toggle('tiled', e.tiled);
-  showGrid(v.parts, e.tiled);
   paintValue(v, shown, e);
+  // A grid being left stays up through the swap, which takes it down with the new look.
+  if (e.tiled || !isFading(v.parts.value)) showGrid(v.parts, e.tiled);
   writeDateLine(v.parts, e.dateLine);
   paintZone(v.parts, e.zone);
   paintFlash(v.parts, e.flash);

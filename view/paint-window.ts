@@ -7,6 +7,7 @@ import { h, setAttr, setData, setVar, textSlot } from './dom';
 import { edgeCss, textShadowCss } from './edge-css';
 import { drawSize, fitScreen } from './fit-text';
 import { applyInkCentering } from './ink-center';
+import { isFitted, measuredFit, pageFitKey } from './value-fit';
 
 export interface ScreenParts {
   /** Black area that letterboxes the screen. */
@@ -22,7 +23,13 @@ export interface ScreenParts {
   edges: HTMLElement;
   valueText: Text;
   dateText: Text;
+  /** What the value is fitted for, and the size it is drawn at. */
+  fit: FitState;
+  /** Told when the value starts or stops being drawn below its set size. */
+  onFitChange?: () => void;
 }
+
+interface FitState { mode: string; family: string; size: number; key: string; drawn: number }
 
 export interface ScreenLook {
   mode: string;
@@ -50,7 +57,8 @@ export function buildScreen(doc: Document, framed: boolean): ScreenParts {
   screen.append(content, grid, edges);
   display.append(screen);
   screen.dataset.zone = 'above';
-  const parts: ScreenParts = { display, screen, content, valueBox, value, dateLine, grid, edges, valueText, dateText };
+  const fit: FitState = { mode: '', family: DEFAULT_FAMILY, size: drawSize(undefined), key: '', drawn: drawSize(undefined) };
+  const parts: ScreenParts = { display, screen, content, valueBox, value, dateLine, grid, edges, valueText, dateText, fit };
   observeScreen(parts);
   return parts;
 }
@@ -97,7 +105,8 @@ export function paintLook(parts: ScreenParts, look: ScreenLook): void {
   setFamily(parts.content, family);
   const isMsg = look.mode === 'message';
   s.classList.toggle('msg-mode', isMsg);
-  setVar(s, '--vsize', String(drawSize(look.size)));
+  Object.assign(parts.fit, { mode: look.mode, family, size: drawSize(look.size) });
+  refit(parts, true);
   const pairs = zonePairs(style);
   for (const z of ['above', 'warn', 'at', 'below'] as const) {
     setVar(s, `--fg-${z}`, pairs[z].fg);
@@ -124,16 +133,52 @@ export function paintFlash(parts: ScreenParts, on: boolean, now: number = Date.n
   setAttr(parts.screen, 'data-flash', on ? '' : null);
 }
 
+/**
+ * Draws the value at its set size or, when the text does not fit its box there, at the
+ * largest size that does. An operator's size change glides; a fit that follows the text
+ * (a digit more, a longer message) snaps, so the text never shows too big for its box.
+ */
+function refit(parts: ScreenParts, glide: boolean): void {
+  const f = parts.fit;
+  const text = parts.valueText.data;
+  const isMsg = f.mode === 'message';
+  const key = pageFitKey(parts.screen.ownerDocument, text, f.family, f.size, isMsg);
+  if (key === f.key) return;
+  f.key = key;
+  const wasFitted = isFitted(f.drawn, f.size);
+  const drawn = measuredFit(parts.screen.ownerDocument, text, f.family, f.size, isMsg);
+  const s = parts.screen;
+  const value = String(drawn);
+  if (s.style.getPropertyValue('--vsize') !== value) {
+    if (!glide && !isMsg) {
+      s.classList.add('no-glide');
+      setVar(s, '--vsize', value);
+      void getComputedStyle(s).getPropertyValue('--vsize');
+      s.classList.remove('no-glide');
+    } else setVar(s, '--vsize', value);
+  }
+  const before = f.drawn;
+  f.drawn = drawn;
+  if (isFitted(drawn, f.size) !== wasFitted || (isFitted(drawn, f.size) && drawn !== before)) parts.onFitChange?.();
+}
+
+/** The size the value is drawn at when the text is fitted below its set size, else null. */
+export function fittedSize(parts: ScreenParts): number | null {
+  return isFitted(parts.fit.drawn, parts.fit.size) ? parts.fit.drawn : null;
+}
+
 /** Writes the value unless it is fading out for a swap. Returns whether the text is current. */
 export function writeValue(parts: ScreenParts, text: string): boolean {
   if (isFading(parts.value)) return false;
   setData(parts.valueText, text);
+  refit(parts, false);
   return true;
 }
 
 /** Sets the value at once, also in the middle of a swap (the swap's own change uses it). */
 export function forceValue(parts: ScreenParts, text: string): void {
   setData(parts.valueText, text);
+  refit(parts, false);
 }
 
 export function writeDateLine(parts: ScreenParts, text: string): void {

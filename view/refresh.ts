@@ -18,13 +18,17 @@ export interface RefreshOptions {
   editLast?: () => void;
 }
 
-/** The armed message's text and style appear while the value is invisible. */
+/**
+ * The armed message's text and style appear while the value is invisible; a grid left up
+ * for the swap goes in the same step.
+ */
 function crossfadeToArmed(ctx: BoardContext, tag: Tag): void {
   const v = ctx.views[tag];
   crossfadeSwap(v?.parts.value, () => {
     const w = ctx.state[tag];
     if (v && w) forceValue(v.parts, windowValue(w, ctx.now()).text);
     applyStyle(ctx, tag);
+    refreshAllGrid(ctx, tag);
   });
 }
 
