@@ -97,15 +97,18 @@ function probeFor(doc: Document): Probe | null {
   return probe;
 }
 
-/** Generation of the page's faces: a face loading changes what fits. */
+/**
+ * Generation of the page's faces: a face that loads (from the style sheet) or is added
+ * (a user font, already loaded) changes what fits.
+ */
 const generations = new WeakMap<Document, number>();
 const watched = new WeakSet<Document>();
-function generation(doc: Document): number {
+function generation(doc: Document): string {
   if (!watched.has(doc)) {
     watched.add(doc);
     doc.fonts?.addEventListener?.('loadingdone', () => generations.set(doc, (generations.get(doc) ?? 0) + 1));
   }
-  return generations.get(doc) ?? 0;
+  return `${doc.fonts?.size ?? 0}.${generations.get(doc) ?? 0}`;
 }
 
 /** The drawn size of a value on this page, measured by the page's probe. */

@@ -1,0 +1,162 @@
+// What the audience sees is never broken, on the operator board and the Live window alike:
+// a time value stays on one line, a message that would be cut off is drawn at the largest
+// size that fits, and leaving the ALL grid swaps straight to the armed message's look.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import setup from '../../Assets/default-setup.json';
+import { startApp, type RunningApp } from './app';
+import { openScenario } from './views-harness';
+
+type Json = Record<string, any>;
+const SETUP = setup as Record<string, string>;
+
+let app: RunningApp;
+let live: Page;
+
+function withBoard(edit: (b: Json) => void): Record<string, string> {
+  const board = JSON.parse(SETUP['ondr.config.v1']) as Json;
+  edit(board);
+  return { ...SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.live': 'W1234' };
+}
+
+/** Opens the board from `edit` and waits for the Live window to paint W1's value. */
+async function scenario(edit: (b: Json) => void): Promise<Page> {
+  const page = await openScenario(app, { entries: withBoard(edit), width: 1600, height: 900 });
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await live.waitForFunction(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent !== '', { timeout: 10_000 });
+  return page;
+}
+
+interface Drawn { text: string; lines: number; vsize: number; inBox: boolean; inScreen: boolean }
+
+/** How a window's value is laid out: its lines, drawn size, and whether it stays in its box. */
+function drawn(p: Page, tag: string): Promise<Drawn> {
+  return p.evaluate((t) => {
+    const screen = document.querySelector<HTMLElement>(`.win[data-tag="${t}"] .screen`)!;
+    const value = screen.querySelector<HTMLElement>('.value')!;
+    const range = document.createRange();
+    range.selectNodeContents(value);
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    const s = screen.getBoundingClientRect();
+    const v = range.getBoundingClientRect();
+    const boxW = s.width * 0.96354;
+    const boxH = s.width * 0.52604;
+    return {
+      text: value.textContent ?? '',
+      lines: tops.size,
+      vsize: Number(getComputedStyle(screen).getPropertyValue('--vsize')),
+      inBox: v.width <= boxW + 1 && v.height <= boxH + 1,
+      inScreen: v.left >= s.left - 1 && v.right <= s.right + 1 && v.top >= s.top - 1 && v.bottom <= s.bottom + 1,
+    };
+  }, tag);
+}
+
+const fitTag = (p: Page, tag: string) => p.$eval(`.win[data-tag="${tag}"] .size-fit`, (e) => ((e as HTMLElement).hidden ? null : e.textContent));
+const settled = (p: Page) => p.evaluate(() => new Promise((r) => setTimeout(r, 700)));
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.operator.setViewport({ width: 1600, height: 900 });
+  await app.operator.click('.open-live');
+  live = await app.livePage();
+  await live.waitForFunction(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent !== '', { timeout: 10_000 });
+});
+afterAll(async () => { await app?.close(); });
+
+describe('time values', () => {
+  test('at size 20 in 2 × 2 a countdown of 45:00 and a count-up in tenths stay on one line, inside their box', async () => {
+    const page = await scenario((b) => {
+      Object.assign(b.W1, { mode: 'countdown', remainingMs: 2_700_000, modeSizes: { countdown: 20 } });
+      Object.assign(b.W2, { mode: 'countup', elapsedMs: 1600, tenths: true, showSeconds: true, modeSizes: { countup: 20 } });
+      Object.assign(b.W3, { mode: 'clock', modeSizes: { clock: 6 } });
+    });
+    await settled(page);
+    await settled(live);
+    for (const p of [page, live]) {
+      const w1 = await drawn(p, 'W1');
+      const w2 = await drawn(p, 'W2');
+      expect([w1.text, w1.lines, w1.inBox, w1.inScreen]).toEqual(['45:00', 1, true, true]);
+      expect([w2.text, w2.lines, w2.inBox, w2.inScreen]).toEqual(['00:01.6', 1, true, true]);
+      expect(w1.vsize).toBeLessThan(20);
+      expect(w2.vsize).toBeLessThan(w1.vsize);
+      // A value that fits is drawn at the size set.
+      expect((await drawn(p, 'W3')).vsize).toBe(6);
+    }
+    // Both screens draw the same picture.
+    expect((await drawn(live, 'W1')).vsize).toBeCloseTo((await drawn(page, 'W1')).vsize, 1);
+    const state = await page.evaluate(() => window.ondrBoard!.ctx.state);
+    expect([state.W1.modeSizes?.countdown, state.W2.modeSizes?.countup]).toEqual([20, 20]);
+    expect(await fitTag(page, 'W1')).toMatch(/^fit \d+\.\d$/);
+    expect(await fitTag(page, 'W3')).toBeNull();
+  });
+});
+
+describe('messages', () => {
+  test('"Q&A starts in 5 minutes" at 11.5 is drawn whole at the largest size that fits; a short one at its own size', async () => {
+    const page = await scenario((b) => {
+      Object.assign(b.W4, { mode: 'message', msgAll: false, activeMsg: 0 });
+      b.W4.messages[0] = 'Q&A starts in 5 minutes';
+      b.W4.msgStyles[0].size = 11.5;
+      Object.assign(b.W3, { mode: 'message', msgAll: false, activeMsg: 0, messages: ['Hi', '', '', ''] });
+      b.W3.msgStyles = [0, 1, 2, 3].map(() => ({ ...b.W3.style, size: 5 }));
+    });
+    await settled(page);
+    await settled(live);
+    for (const p of [page, live]) {
+      const w4 = await drawn(p, 'W4');
+      expect([w4.text, w4.inBox, w4.inScreen]).toEqual(['Q&A starts in 5 minutes', true, true]);
+      expect(w4.vsize).toBeLessThan(11.5);
+      expect((await drawn(p, 'W3')).vsize).toBe(5);
+    }
+    const board = await drawn(page, 'W4');
+    expect((await drawn(live, 'W4')).vsize).toBeCloseTo(board.vsize, 1);
+    // A little larger no longer fits its box: the size is the largest that does.
+    const bigger = await page.evaluate((v) => {
+      const screen = document.querySelector<HTMLElement>('.win[data-tag="W4"] .screen')!;
+      screen.style.setProperty('--vsize', String(v * 1.06));
+      const range = document.createRange();
+      range.selectNodeContents(screen.querySelector('.value')!);
+      const out = range.getBoundingClientRect().height > screen.getBoundingClientRect().width * 0.52604 + 1;
+      screen.style.setProperty('--vsize', String(v));
+      return out;
+    }, board.vsize);
+    expect(bigger).toBe(true);
+    expect(await page.evaluate(() => window.ondrBoard!.ctx.state.W4.msgStyles![0].size)).toBe(11.5);
+    expect(await fitTag(page, 'W4')).toMatch(/^fit \d+\.\d$/);
+    expect(await fitTag(page, 'W3')).toBeNull();
+  });
+});
+
+describe('leaving the ALL grid', () => {
+  /** Samples the W4 screen every few ms: grid shown, background, and value text with its opacity. */
+  const record = (p: Page) => p.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('.win[data-tag="W4"] .screen')!;
+    const grid = screen.querySelector<HTMLElement>('.msg-grid')!;
+    const value = screen.querySelector<HTMLElement>('.value')!;
+    const log: [boolean, string, string, number][] = [];
+    (window as unknown as { __samples: typeof log }).__samples = log;
+    const id = setInterval(() => {
+      log.push([grid.hidden, getComputedStyle(screen).backgroundColor, value.textContent ?? '', Number(getComputedStyle(value).opacity)]);
+    }, 4);
+    setTimeout(() => clearInterval(id), 900);
+  });
+  const samples = (p: Page) => p.evaluate(() => (window as unknown as { __samples: [boolean, string, string, number][] }).__samples);
+
+  test('arming M2 from the grid shows M2\'s background and text the moment the grid goes, on both screens', async () => {
+    // The shipped W4: the grid on, M4 armed on a blue ground; M2 is "To" on red.
+    const page = await scenario(() => {});
+    await live.waitForFunction(() => !document.querySelector('.win[data-tag="W4"] .msg-grid')!.hasAttribute('hidden'));
+    await record(page);
+    await record(live);
+    await page.click('.msg-pick[data-msg="M2"]');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    for (const p of [page, live]) {
+      const log = await samples(p);
+      const bare = log.filter(([hidden]) => hidden);
+      expect(bare.length).toBeGreaterThan(0);
+      expect(log[0][0]).toBe(false);
+      // Whenever the grid is down, the screen is M2's: its red and, once visible at all, its text.
+      expect(bare.filter(([, bg, text, opacity]) => bg !== 'rgb(255, 0, 0)' || (opacity > 0 && text !== 'To'))).toEqual([]);
+    }
+  });
+});
