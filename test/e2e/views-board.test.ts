@@ -291,7 +291,7 @@ describe('bad stored input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a 40-character word is broken inside the screen', async () => {
+  test('a 40-character word is drawn smaller, whole on one line inside the screen', async () => {
     const entries = withBoard((b) => {
       b.W4.msgAll = false;
       b.W4.activeMsg = 0;
@@ -300,13 +300,17 @@ describe('bad stored input', () => {
     const { page } = await open({ entries });
     await sleep(200);
     const r = await page.$eval(win('W4', '.value'), (e) => {
-      const s = e.closest('.screen')!.getBoundingClientRect();
-      const v = e.getBoundingClientRect();
+      const screen = e.closest<HTMLElement>('.screen')!;
+      const s = screen.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const v = range.getBoundingClientRect();
       const lh = parseFloat(getComputedStyle(e).lineHeight);
-      return { inside: v.width <= s.width, lines: Math.round(v.height / lh) };
+      return { inside: v.left >= s.left && v.right <= s.right, lines: Math.round(v.height / lh), vsize: Number(screen.style.getPropertyValue('--vsize')) };
     });
     expect(r.inside).toBe(true);
-    expect(r.lines).toBeGreaterThan(1);
+    expect(r.lines).toBe(1);
+    expect(r.vsize).toBeLessThan(await page.evaluate(() => window.ondrBoard!.ctx.state.W4.msgStyles![0].size));
   });
 });
 
