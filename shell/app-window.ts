@@ -73,11 +73,14 @@ export class AppWindow {
     await s.send('Runtime.addBinding', { name: BINDING });
   }
 
-  /** Sends one frame to the page's bridge client; dropped when the page is not there. */
-  send(frame: ShellToView): void {
-    if (this.closed || this.mainContext === null) return;
+  /**
+   * Sends one frame to the page's bridge client; dropped when the page is not there. Settles
+   * once the page has run it, for senders that must not queue more than it keeps up with.
+   */
+  send(frame: ShellToView): Promise<void> {
+    if (this.closed || this.mainContext === null) return Promise.resolve();
     const expression = `window.__ondrRecv&&window.__ondrRecv(${JSON.stringify(frame)})`;
-    this.session.send('Runtime.evaluate', { expression, contextId: this.mainContext }).catch(() => {});
+    return this.session.send('Runtime.evaluate', { expression, contextId: this.mainContext }).then(() => {}, () => {});
   }
 
   async bounds(): Promise<WindowBounds | null> {

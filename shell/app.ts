@@ -87,7 +87,7 @@ export class App {
     this.control = new ControlLink({
       send: (req) => {
         if (!this.operatorReg) return false;
-        this.toOperator({ ev: 'onControlAction', payload: req });
+        void this.toOperator({ ev: 'onControlAction', payload: req });
         return true;
       },
     });
@@ -97,8 +97,8 @@ export class App {
     });
     this.live = new LiveWindow({
       create: () => this.createLive(),
-      requestSync: () => this.toOperator({ ev: 'onRequestSync', payload: {} }),
-      outputClosed: () => this.toOperator({ ev: 'onOutputClosed' }),
+      requestSync: () => void this.toOperator({ ev: 'onRequestSync', payload: {} }),
+      outputClosed: () => void this.toOperator({ ev: 'onOutputClosed' }),
       fullscreenNotice: (w, on) => w.send({ kind: 'event', event: { ev: 'onLiveFullscreen', payload: on } }),
       displays: () => this.displays(),
       manualFullscreen: this.platform === 'darwin',
@@ -109,8 +109,9 @@ export class App {
     return this.d.settings.dataDir;
   }
 
-  private toOperator(event: ShellEvent): void {
-    this.operatorReg?.peer.send({ kind: 'event', event });
+  /** Settles once the operator view has run the event's handlers. */
+  private toOperator(event: ShellEvent): Promise<void> {
+    return Promise.resolve(this.operatorReg?.peer.send({ kind: 'event', event }));
   }
 
   async start(): Promise<void> {
@@ -375,7 +376,7 @@ export class App {
       storeRemove: (k) => this.d.store.remove(k),
       viewReady: (peer) => {
         if (peer === this.operatorReg?.peer) {
-          if (this.live.isReady) this.toOperator({ ev: 'onRequestSync', payload: {} });
+          if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);
           if (w && peer.role === 'output') this.live.viewReady(w);

@@ -6,7 +6,7 @@ function setup(over: Partial<ShellServices> = {}) {
   const calls: unknown[][] = [];
   const rec = (name: string) => (...args: unknown[]) => { calls.push([name, ...args.filter((a) => a !== peer)]); };
   const frames: ShellToView[] = [];
-  const peer: Peer = { role: 'operator', send: (f) => frames.push(f) };
+  const peer: Peer = { role: 'operator', send: (f) => { frames.push(f); } };
   const base: ShellServices = {
     hello: () => ({ entries: [['ondr.a', '1']] }),
     openOutput: async () => {},

@@ -9,7 +9,8 @@ import type { RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface Peer {
   role: ViewRole;
-  send(frame: ShellToView): void;
+  /** Settles once the page has taken the frame (or it was dropped). */
+  send(frame: ShellToView): void | Promise<void>;
 }
 
 export interface ShellServices {

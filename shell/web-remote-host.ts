@@ -13,8 +13,8 @@ export interface WebRemoteHost {
 
 /** How the remote reaches the operator view. */
 export interface BoardLink {
-  /** A device's action, fire and forget. */
-  onAction(a: RemoteAction): void;
+  /** A device's action; settles once the operator view has run it (or it was dropped). */
+  onAction(a: RemoteAction): void | Promise<unknown>;
   /** A tool's action, answered once the operator view performed or refused it. */
   perform(a: BoardAction): Promise<ControlResult>;
 }
@@ -26,7 +26,8 @@ export interface WebRemoteOptions {
   fontsDir: string;
   /** The built remote page. */
   pageFile: string;
-  onAction(a: RemoteAction): void;
+  /** A returned promise holds the next action back until the view has applied this one. */
+  onAction(a: RemoteAction): void | Promise<unknown>;
   /** A tool's action (HTTP API), answered once the operator view performed or refused it. */
   perform(a: BoardAction): Promise<ControlResult>;
   log?(line: string): void;

@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseDeviceMessage, type AppMessage, type RemoteAction } from '../../board/remote-protocol';
+import { ActionRate, type ActionRateOptions } from './action-rate';
 import type { AuthLimiter } from './auth-limiter';
 import type { Refusal } from './front-door';
 import { GlobalKeyLimit } from './global-key-limit';
@@ -14,10 +15,13 @@ export interface DeviceSocketOptions {
   server: Server;
   /** Asked anew at every authentication. */
   currentKey: () => string;
-  onAction: (a: RemoteAction) => void;
+  /** `from` tells devices apart. */
+  onAction: (a: RemoteAction, from: number) => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
+  /** Actions per device; defaults in ActionRate. */
+  actionRate?: ActionRateOptions;
   /** Failed keys of all addresses together. Default: a GlobalKeyLimit with its defaults. */
   globalLimit?: GlobalKeyLimit;
   /** The front door's verdict on an upgrade request; none lets it in. */
@@ -34,7 +38,9 @@ export interface DeviceSocketOptions {
 
 export interface BroadcastCount { sent: number; skipped: number }
 
-interface Device { addr: string; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null }
+interface Device {
+  id: number; addr: string; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
+}
 
 const noop = () => {};
 
@@ -50,6 +56,7 @@ export class DeviceSockets {
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly keys: KeyChecks;
+  private nextId = 1;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(private readonly o: DeviceSocketOptions) {
@@ -143,7 +150,10 @@ export class DeviceSockets {
   }
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
-    const d: Device = { addr: peerOf(req.socket.remoteAddress), authed: false, done: false, alive: true, timer: null };
+    const d: Device = {
+      id: this.nextId++, addr: peerOf(req.socket.remoteAddress), authed: false, done: false, alive: true, timer: null,
+      rate: new ActionRate(this.o.actionRate),
+    };
     this.devices.set(ws, d);
     d.timer = setTimeout(() => {
       if (!d.authed) ws.terminate();
@@ -176,8 +186,15 @@ export class DeviceSockets {
       return;
     }
     if (m.type !== 'action') return;
+    // Message edits are not dropped, or the last text typed could be lost; the relay keeps
+    // only the newest of each.
+    if (m.action !== 'msgEdit') {
+      const v = d.rate.take();
+      if (v === 'drop-first') this.o.log(`dropping actions from ${d.addr}: more than a person taps`);
+      if (v !== 'ok') return;
+    }
     try {
-      this.o.onAction(m);
+      this.o.onAction(m, d.id);
     } catch {
       // A failing handler must not reach the device or the server.
     }

@@ -5,6 +5,8 @@ import type { BoardAction } from '../../board/actions';
 import type { ControlResult } from '../../board/bridge-protocol';
 import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
+import type { ActionRateOptions } from './action-rate';
+import { ActionRelay } from './action-relay';
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
 import type { BroadcastCount } from './device-sockets';
@@ -30,8 +32,15 @@ export interface WebRemoteOptions {
   fontsDir: string;
   /** The built remote page. */
   pageFile: string;
-  /** Each action of an authenticated device. */
-  onAction(a: RemoteAction): void;
+  /**
+   * Each action of an authenticated device, one at a time: a returned promise holds the next
+   * back until it settles (the view has applied this one).
+   */
+  onAction(a: RemoteAction): void | Promise<unknown>;
+  /** Actions per device; defaults in ActionRate. */
+  actionRate?: ActionRateOptions;
+  /** Actions waiting for the view at most. Default 256. */
+  maxQueuedActions?: number;
   /** A tool's action from the HTTP API; answers once the board performed or refused it. Default: no board. */
   perform?(a: BoardAction): Promise<ControlResult>;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
@@ -85,6 +94,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   };
   const limiter = new AuthLimiter(o.limiter);
   const globalLimit = new GlobalKeyLimit(o.globalLimit);
+  const relay = new ActionRelay({ deliver: (a) => o.onAction(a), log, maxQueued: o.maxQueuedActions });
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
   let enabled = false;
@@ -108,7 +118,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     if (enabled) {
       await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        currentKey: () => key, onAction: o.onAction, log, limiter, api,
+        currentKey: () => key, onAction: (a, from) => relay.push(from, a), log, limiter, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;

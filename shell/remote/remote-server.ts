@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AppMessage, RemoteAction } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
+import type { ActionRateOptions } from './action-rate';
 import type { AuthLimiter } from './auth-limiter';
 import type { GlobalKeyLimit } from './global-key-limit';
 import { ConnectionCaps } from './connection-caps';
@@ -20,10 +21,11 @@ export interface RemoteServerStart {
   pageFile: string;
   fontsDir: string;
   currentKey: () => string;
-  onAction: (a: RemoteAction) => void;
+  onAction: (a: RemoteAction, from: number) => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
+  actionRate?: ActionRateOptions;
   globalLimit: GlobalKeyLimit;
   /** The control API under /api/v1; none: those paths are plain files. */
   api?: ApiOptions;
@@ -114,6 +116,7 @@ export class RemoteServer {
     try {
       this.sockets = new DeviceSockets({
         server, currentKey: o.currentKey, onAction: o.onAction, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
+        actionRate: o.actionRate,
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
         admit: (req) => refusalFor(req, names, true),

@@ -29,7 +29,7 @@ async function start(extra: Partial<WebRemoteOptions> = {}) {
   const actions: RemoteAction[] = [];
   const logs: string[] = [];
   const remote = createWebRemote({
-    port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => actions.push(a),
+    port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => { actions.push(a); },
     log: (l) => logs.push(l), interfaces: () => ({}), ...extra,
   });
   open.push(remote);
@@ -401,5 +401,36 @@ describe('slow devices', () => {
     while (remote.deviceCount() > 1 && Date.now() < until) await settle(20);
     expect(remote.deviceCount()).toBe(1);
     expect(live.isOpen).toBe(true);
+  });
+});
+
+describe('a flooding device', () => {
+  test('its actions are cut to a steady rate with one log line; other devices still get through', async () => {
+    const { url, actions, logs } = await start();
+    const flood = await authed(url());
+    const other = await authed(url());
+    const t0 = Date.now();
+    for (let i = 0; i < 3000; i++) flood.send({ type: 'action', action: 'nudge', tag: 'W1', delta: 1000 });
+    other.send({ type: 'action', action: 'live', sel: 'BLACK' });
+    await settle(200);
+    const elapsedS = (Date.now() - t0) / 1000;
+    const nudges = actions.filter((a) => a.action === 'nudge').length;
+    expect(nudges).toBeGreaterThanOrEqual(40);
+    expect(nudges).toBeLessThanOrEqual(40 + Math.ceil(20 * elapsedS) + 1);
+    expect(actions.some((a) => a.action === 'live')).toBe(true);
+    expect(logs.filter((l) => l.includes('dropping actions from 127.0.0.1'))).toHaveLength(1);
+  });
+
+  test('a burst of message edits reaches a slow view as few edits, ending on the last text', async () => {
+    const got: RemoteAction[] = [];
+    const { url } = await start({
+      onAction: (a) => { got.push(a); return new Promise((r) => setTimeout(r, 20)); },
+    });
+    const d = await authed(url());
+    for (let n = 1; n <= 400; n++) d.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: `typed ${n}` });
+    const until = Date.now() + 3000;
+    while (Date.now() < until && (got.at(-1) as { text?: string } | undefined)?.text !== 'typed 400') await settle(20);
+    expect(got.at(-1)).toEqual({ type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: 'typed 400' });
+    expect(got.length).toBeLessThan(100);
   });
 });

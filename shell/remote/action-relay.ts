@@ -1,0 +1,83 @@
+// Device actions on their way to the operator view. One delivery is in flight at a time, so
+// the view never holds more than it can apply before its next tick; a newer edit of the same
+// message from the same device replaces the one still waiting; past `maxQueued` new actions
+// are dropped, with one log line per overflow.
+import type { RemoteAction } from '../../board/remote-protocol';
+
+export interface ActionRelayOptions {
+  /** Hands one action to the view; a promise holds the next one back until it settles. */
+  deliver: (a: RemoteAction) => void | Promise<unknown>;
+  /** Takes the line without the prefix. */
+  log: (line: string) => void;
+  /** Actions waiting at most. Default 256. */
+  maxQueued?: number;
+  /** A delivery that has not settled by then no longer holds the queue. Default 2000 ms. */
+  deliveryTimeoutMs?: number;
+}
+
+interface Waiting { from: number; action: RemoteAction }
+
+const editKey = (from: number, a: RemoteAction) => (a.action === 'msgEdit' ? `${from}/${a.tag}/${a.i}` : null);
+
+export class ActionRelay {
+  private readonly queue: Waiting[] = [];
+  private readonly edits = new Map<string, Waiting>();
+  private busy = false;
+  private overflowing = false;
+  private readonly maxQueued: number;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly o: ActionRelayOptions) {
+    this.maxQueued = o.maxQueued ?? 256;
+    this.timeoutMs = o.deliveryTimeoutMs ?? 2000;
+  }
+
+  /** Actions waiting now, the one in flight not counted. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  /** `from` tells devices apart. */
+  push(from: number, action: RemoteAction): void {
+    const key = editKey(from, action);
+    const waiting = key === null ? undefined : this.edits.get(key);
+    if (waiting) {
+      waiting.action = action;
+      return;
+    }
+    if (this.queue.length >= this.maxQueued) {
+      if (!this.overflowing) this.o.log(`actions are arriving faster than the board applies them; dropping new ones`);
+      this.overflowing = true;
+      return;
+    }
+    const w = { from, action };
+    this.queue.push(w);
+    if (key !== null) this.edits.set(key, w);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.busy) return;
+    const w = this.queue.shift();
+    if (!w) {
+      this.overflowing = false;
+      return;
+    }
+    const key = editKey(w.from, w.action);
+    if (key !== null) this.edits.delete(key);
+    this.busy = true;
+    let settled: Promise<unknown>;
+    try {
+      settled = Promise.resolve(this.o.deliver(w.action));
+    } catch {
+      settled = Promise.resolve();
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<void>((r) => { timer = setTimeout(r, this.timeoutMs); });
+    void Promise.race([settled.catch(() => undefined), timeout]).then(() => {
+      clearTimeout(timer);
+      this.busy = false;
+      this.pump();
+    });
+  }
+}
