@@ -1,7 +1,7 @@
 // The bridge's wire form, one union per direction, and the checks the shell runs on what a
 // page sends. A page is not trusted: anything that does not match is answered with an error
 // (requests) or dropped (one-way messages).
-import type { Bounds } from './bridge';
+import type { Bounds, StoreStatus } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
 import { checkAction, type BoardAction } from './actions';
 import { parseRemoteState, type RemoteAction, type RemoteState } from './remote-protocol';
@@ -26,7 +26,8 @@ export type ViewRequest =
   | { op: 'openFontsFolder' }
   | { op: 'listFonts' }
   | { op: 'openExternalUrl'; url: string }
-  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown };
+  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown }
+  | { op: 'storeCommit' };
 
 export type RequestOp = ViewRequest['op'];
 
@@ -61,7 +62,8 @@ export type ShellEvent =
   | { ev: 'onRequestSync'; payload: Record<string, never> }
   | { ev: 'onOutputClosed' }
   | { ev: 'onWebRemoteAction'; payload: RemoteAction }
-  | { ev: 'onControlAction'; payload: ControlRequest };
+  | { ev: 'onControlAction'; payload: ControlRequest }
+  | { ev: 'onStoreStatus'; payload: StoreStatus };
 
 export type ShellToView =
   | { kind: 'answer'; id: number; result: unknown }
@@ -84,7 +86,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const NO_ARGS = new Set<RequestOp>([
   'hello', 'openOutput', 'closeOutput', 'toggleLiveFullscreen', 'getWinBounds', 'fit4x1',
-  'importSetup', 'openFontsFolder', 'listFonts',
+  'importSetup', 'openFontsFolder', 'listFonts', 'storeCommit',
 ]);
 
 /** Checks a request body. `raw.op` names the operation; its arguments sit beside it. */

@@ -15,6 +15,8 @@ export interface FontEntry { name: string; b64: string }
 export type AppSizeAnswer = { ok: true; w: number; h: number } | FailAnswer;
 export type PathAnswer = { ok: true; path: string } | FailAnswer;
 export type ImportAnswer = { ok: true; data: string; path: string } | FailAnswer;
+/** Whether the store's changes so far are on disk; `error` is the reason they are not. */
+export type StoreStatus = { ok: true } | { ok: false; error: string };
 export type FontsAnswer = { ok: true; fonts: FontEntry[] } | { ok: false; error: string; fonts: FontEntry[] };
 
 export interface ShellBridge {
@@ -32,6 +34,8 @@ export interface ShellBridge {
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
   /** Answers null instead of failing when the request cannot be sent. */
   webRemoteApply(req?: { enabled?: boolean; token?: string }): Promise<RemoteStatus | null>;
+  /** Resolves once every store change sent so far is on disk, or has failed to get there. */
+  storeCommit(): Promise<StoreStatus>;
 
   // One-way messages.
   sendOutputState(snap: OutputSnapshot): void;
@@ -48,4 +52,6 @@ export interface ShellBridge {
   onWebRemoteAction(fn: (action: RemoteAction) => void): void;
   /** A tool's action; the payload is checked again where it arrives. */
   onControlAction(fn: (request: unknown) => void): void;
+  /** Store writes started failing, failed for another reason, or went through again. */
+  onStoreStatus(fn: (status: StoreStatus) => void): void;
 }

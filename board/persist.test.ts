@@ -132,6 +132,16 @@ describe('saving', () => {
     expect(store.log).toEqual([]);
   });
 
+  test('a saver resumed after a dispose saves again', () => {
+    const store = new LoggingStore();
+    const { clock, saver } = saverOn(store, freshState(store));
+    saver.dispose();
+    saver.resume();
+    saver.saveState();
+    clock.advance(1000);
+    expect(store.log.map((e) => e.key)).toEqual([LS_KEY, 'ondr.preset.1']);
+  });
+
   test('a refused board write still folds the board into the slot', () => {
     const store = new RefusingStore((k) => k === LS_KEY);
     const board = freshState(store);

@@ -126,6 +126,9 @@ export function createSaver(opts: SaverOptions): Saver {
       cancel();
       disposed = true;
     },
+    resume() {
+      disposed = false;
+    },
     get pending() {
       return handle !== null;
     },

@@ -1,6 +1,7 @@
 // A setup file's content: every `ondr` entry of the store as one JSON object of texts.
 import { entriesWithPrefix, tryWriteKey, type KeyValueStore } from './kv-store';
 import { isPlainObject } from './model';
+import { longestText, MAX_SETUP_FILE_BYTES, MAX_SETUP_TEXT_CHARS, tooLargeFile, tooLongText } from './setup-limits';
 import type { SaverControl } from './shows';
 import { CARRY_KEY, KEY_PREFIX } from './store-keys';
 
@@ -39,6 +40,10 @@ function memberText(v: unknown): string | null {
 
 /** Checks a file's text before anything changes: its `ondr` members, or the notice to show. */
 export function readSetupText(text: unknown): SetupRead {
+  // Each character is at least one byte in the file.
+  if (typeof text === 'string' && text.length > MAX_SETUP_FILE_BYTES) {
+    return { ok: false, title: IMPORT_TITLE, message: tooLargeFile(text.length) };
+  }
   let parsed: unknown;
   try {
     if (typeof text !== 'string') throw new Error('not text');
@@ -51,7 +56,10 @@ export function readSetupText(text: unknown): SetupRead {
     for (const k of Object.keys(parsed)) {
       if (!k.startsWith(KEY_PREFIX)) continue;
       const v = memberText(parsed[k]);
-      if (v !== null) entries.push([k, v]);
+      if (v === null) continue;
+      const longest = Math.max(k.length, longestText(v));
+      if (longest > MAX_SETUP_TEXT_CHARS) return { ok: false, title: IMPORT_TITLE, message: tooLongText(k.slice(0, 60), longest) };
+      entries.push([k, v]);
     }
   }
   if (entries.length === 0) return { ok: false, title: IMPORT_TITLE, message: NO_SETTINGS };

@@ -25,6 +25,8 @@ export interface SaverControl {
   cancel(): void;
   /** Stop saving for good: the view is about to be rebuilt from the store. */
   dispose(): void;
+  /** Save again after a dispose, when the rebuild it was for did not happen. */
+  resume(): void;
 }
 
 export interface CarryEntry {

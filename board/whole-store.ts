@@ -29,6 +29,8 @@ export const LOCAL_DEFAULT_SET: Notice = {
   message: 'Your current setup is saved as the Local Default. Recall Local Default will return here.',
 };
 
+export const LOCAL_DEFAULT_NOT_SET = 'Local Default not set';
+
 export type SnapshotCheck = { ok: true; entries: [string, string][] } | ({ ok: false } & Notice);
 
 /** A snapshot is usable when it is a map holding a text board. */
@@ -56,7 +58,7 @@ export function setLocalDefault(store: KeyValueStore, saver?: Pick<SaverControl,
   const map: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [k, v] of entriesWithPrefix(store, KEY_PREFIX)) if (k !== LOCAL_KEY && k !== CARRY_KEY) map[k] = v;
   const err = tryWriteKey(store, LOCAL_KEY, JSON.stringify(map));
-  if (err !== null) return { ok: false, title: 'Local Default not set', message: `Could not write settings: ${err}` };
+  if (err !== null) return { ok: false, title: LOCAL_DEFAULT_NOT_SET, message: `Could not write settings: ${err}` };
   return { ok: true, notice: LOCAL_DEFAULT_SET };
 }
 

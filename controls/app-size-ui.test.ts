@@ -21,6 +21,7 @@ function board(appSize?: unknown) {
     getWinBounds: async () => ({ x: 10, y: 20, width: 1333.4, height: 877.6 }),
     setWinBounds: () => {},
     listFonts: async () => ({ ok: true, fonts: [] }),
+    onStoreStatus: () => {},
   } as unknown as ShellBridge;
   const root = document.createElement('div');
   document.body.replaceChildren(root);

@@ -21,7 +21,7 @@ function start(): { ui: ControlsUi; root: HTMLElement } {
   vi.useFakeTimers();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role: 'operator', ondr: {} as ShellBridge, store: new MemoryStore({}), reload: () => {} }, root);
+  running = startBoardView({ role: 'operator', ondr: { onStoreStatus: () => {} } as unknown as ShellBridge, store: new MemoryStore({}), reload: () => {} }, root);
   const ui = installControls(running.ctx);
   if (!ui) throw new Error('no controls in the operator role');
   return { ui, root };

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ShellBridge, StoreStatus } from '../board/bridge';
 import { MemoryStore } from '../board/kv-store';
 import { RefusingStore } from '../board/test-stores';
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault, type WholeStoreCtx } from './local-default-ui';
@@ -11,11 +12,14 @@ const BOARD = 'ondr.config.v1';
 const LOCAL = 'ondr.factory';
 const REPLACES = 'This replaces all current windows, styles, messages, and saved defaults — it cannot be undone.';
 
-function ctxWith(store: MemoryStore) {
-  const saver = { flushState: vi.fn(), cancel: vi.fn(), dispose: vi.fn() };
+function ctxWith(store: MemoryStore, commit: StoreStatus = { ok: true }) {
+  const saver = { flushState: vi.fn(), cancel: vi.fn(), dispose: vi.fn(), resume: vi.fn() };
   const reload = vi.fn<() => void>();
-  const ctx: WholeStoreCtx = { doc: document, store, saver, reload };
-  return Object.assign(ctx, { reload });
+  // The shell's answer comes after the store copy already holds the change.
+  const storeCommit = vi.fn(async () => commit);
+  const ondr = { storeCommit } as Partial<ShellBridge> as ShellBridge;
+  const ctx: WholeStoreCtx = { doc: document, ondr, store, saver, reload };
+  return Object.assign(ctx, { reload, saver, storeCommit });
 }
 
 describe('Set Local Default', () => {
@@ -83,6 +87,43 @@ describe('Recall Local Default', () => {
     expect(readDialog()).toBeNull();
     expect(ctx.reload).toHaveBeenCalledTimes(restored ? 1 : 0);
     expect(store.toObject()).toEqual(restored ? { [BOARD]: 'saved', 'ondr.presetCount': '2', [LOCAL]: SAVED } : init);
+  });
+});
+
+describe('a whole-store change the disk refuses', () => {
+  const SAVED = JSON.stringify({ [BOARD]: 'saved' });
+  const init = { [BOARD]: 'now', 'ondr.x': 'x', [LOCAL]: SAVED };
+  type Row = [string, (ctx: WholeStoreCtx) => Promise<void>, string | null, string];
+  test.each<Row>([
+    ['Set Local Default', doSetLocalDefault, 'Set as local default', 'Local Default not set'],
+    ['Recall Local Default', doRecallLocalDefault, 'Recall my setup', 'Recall failed'],
+    ['Factory reset', (c) => doFactoryReset(c, { [BOARD]: 'factory' }), 'Reset to factory', 'Factory Reset failed'],
+  ])('%s says so, puts the store back and keeps the board saving', async (_l, run, button, title) => {
+    const store = new MemoryStore(init);
+    const ctx = ctxWith(store, { ok: false, error: 'disk full' });
+    const done = run(ctx);
+    await answerDialog(button!);
+    const shown = await answerDialog('OK');
+    await done;
+    expect(shown).toMatchObject({ title, message: 'Could not write settings: disk full', buttons: ['OK'] });
+    expect(ctx.storeCommit).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).not.toHaveBeenCalled();
+    expect(store.toObject()).toEqual(init);
+    expect(ctx.saver.resume).toHaveBeenCalled();
+  });
+
+  test('the success notice waits for the shell', async () => {
+    const store = new MemoryStore({ [BOARD]: 'b' });
+    let answer!: (s: StoreStatus) => void;
+    const ctx = ctxWith(store);
+    ctx.storeCommit.mockImplementation(() => new Promise<StoreStatus>((r) => { answer = r; }));
+    const done = doSetLocalDefault(ctx);
+    await answerDialog('Set as local default');
+    await settle();
+    expect(readDialog()).toBeNull();
+    answer({ ok: true });
+    expect((await answerDialog('OK')).title).toBe('Local Default Set');
+    await done;
   });
 });
 

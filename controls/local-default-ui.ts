@@ -3,12 +3,13 @@
 // that went through rebuilds the view from the store.
 import { BUILT_IN_SETUP } from '../board/persist';
 import {
-  checkBuiltInSetup, checkLocalDefault, factoryReset, recallLocalDefault, setLocalDefault,
+  checkBuiltInSetup, checkLocalDefault, factoryReset, LOCAL_DEFAULT_NOT_SET, recallLocalDefault, setLocalDefault,
 } from '../board/whole-store';
 import type { BoardContext } from '../view/board-context';
 import { appAlert, appConfirm } from './dialogs';
+import { beforeStoreChange, commitStoreChange, couldNotWrite } from './store-commit';
 
-export type WholeStoreCtx = Pick<BoardContext, 'doc' | 'store' | 'saver' | 'reload'>;
+export type WholeStoreCtx = Pick<BoardContext, 'doc' | 'ondr' | 'store' | 'saver' | 'reload'>;
 
 const REPLACES_ALL = 'This replaces all current windows, styles, messages, and saved defaults — it cannot be undone.';
 
@@ -20,9 +21,14 @@ export async function doSetLocalDefault(ctx: WholeStoreCtx): Promise<void> {
     cancelLabel: 'Cancel',
   }, ctx.doc);
   if (!yes) return;
+  const before = beforeStoreChange(ctx);
   const r = setLocalDefault(ctx.store, ctx.saver);
   // A refused write is told as such rather than as a success.
-  const notice = r.ok ? r.notice : { title: r.title, message: r.message };
+  let notice = r.ok ? r.notice : { title: r.title, message: r.message };
+  if (r.ok) {
+    const err = await commitStoreChange(ctx, before);
+    if (err !== null) notice = { title: LOCAL_DEFAULT_NOT_SET, message: couldNotWrite(err) };
+  }
   await appAlert({ ...notice, okLabel: 'OK' }, ctx.doc);
 }
 
@@ -39,9 +45,15 @@ export async function doRecallLocalDefault(ctx: WholeStoreCtx): Promise<void> {
     danger: true,
   }, ctx.doc);
   if (!yes) return;
+  const before = beforeStoreChange(ctx);
   const r = recallLocalDefault(ctx.store, ctx.saver);
   if (!r.ok) {
     await appAlert({ title: r.title, message: r.message }, ctx.doc);
+    return;
+  }
+  const err = await commitStoreChange(ctx, before);
+  if (err !== null) {
+    await appAlert({ title: 'Recall failed', message: couldNotWrite(err) }, ctx.doc);
     return;
   }
   ctx.reload?.();
@@ -61,9 +73,15 @@ export async function doFactoryReset(ctx: WholeStoreCtx, builtIn: unknown = BUIL
     danger: true,
   }, ctx.doc);
   if (!yes) return;
+  const before = beforeStoreChange(ctx);
   const r = factoryReset(ctx.store, builtIn, ctx.saver);
   if (!r.ok) {
     await appAlert({ title: r.title, message: r.message }, ctx.doc);
+    return;
+  }
+  const err = await commitStoreChange(ctx, before);
+  if (err !== null) {
+    await appAlert({ title: 'Factory Reset failed', message: couldNotWrite(err) }, ctx.doc);
     return;
   }
   ctx.reload?.();

@@ -33,6 +33,7 @@ function fakeBridge(): Fake {
     onWebRemoteAction: (fn: (a: unknown) => void) => { f.handlers.push(fn); },
     onControlAction: (fn: (r: unknown) => void) => { f.controlHandlers.push(fn); },
     controlActionDone: (id: number, r: ControlResult) => { f.done.push([id, r]); },
+    onStoreStatus: () => {},
   } as unknown as ShellBridge;
   return f;
 }

@@ -23,7 +23,7 @@ function start(): { state: Record<Tag, WindowState>; store: MemoryStore; root: H
   document.body.replaceChildren(root);
   const store = new MemoryStore({});
   running = startBoardView({
-    role: 'operator', ondr: {} as ShellBridge, store, reload: () => {}, plugins: [controlsPlugin(), settingsPlugin()],
+    role: 'operator', ondr: { onStoreStatus: () => {} } as unknown as ShellBridge, store, reload: () => {}, plugins: [controlsPlugin(), settingsPlugin()],
   }, root);
   return { state: running.ctx.state, store, root };
 }

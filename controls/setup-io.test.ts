@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ImportAnswer, PathAnswer, ShellBridge } from '../board/bridge';
+import type { ImportAnswer, PathAnswer, ShellBridge, StoreStatus } from '../board/bridge';
 import { MemoryStore } from '../board/kv-store';
 import { RefusingStore } from '../board/test-stores';
 import { doExportSetup, doImportSetup, type SetupIoCtx } from './setup-io';
@@ -11,9 +11,10 @@ afterEach(() => closeAllDialogs());
 const BASE = { 'ondr.config.v1': '{"W1":1}', 'ondr.presetCount': '3', other: 'x' };
 
 function ctxWith(store: MemoryStore, bridge: Partial<ShellBridge>) {
-  const saver = { flushState: vi.fn(), cancel: vi.fn(), dispose: vi.fn() };
+  const saver = { flushState: vi.fn(), cancel: vi.fn(), dispose: vi.fn(), resume: vi.fn() };
   const reload = vi.fn();
-  const ctx: SetupIoCtx = { doc: document, store, ondr: bridge as ShellBridge, saver, reload };
+  const storeCommit = async (): Promise<StoreStatus> => ({ ok: true });
+  const ctx: SetupIoCtx = { doc: document, store, ondr: { storeCommit, ...bridge } as ShellBridge, saver, reload };
   return { ctx, saver, reload };
 }
 
@@ -74,6 +75,21 @@ describe('import', () => {
     expect(store.toObject()).toEqual(changes
       ? { ...BASE, 'ondr.config.v1': '{"W1":2}', 'ondr.new': 'n' }
       : BASE);
+  });
+
+  test('a setup the disk refuses is told as "Import failed" and the store is put back', async () => {
+    const store = new MemoryStore(BASE);
+    const { ctx, reload, saver } = ctxWith(store, {
+      importSetup: async () => file(GOOD), storeCommit: async () => ({ ok: false, error: 'disk full' }),
+    });
+    const done = doImportSetup(ctx);
+    await answerDialog('Import');
+    const shown = await answerDialog('OK');
+    await done;
+    expect(shown).toMatchObject({ title: 'Import failed', message: 'Could not write settings: disk full' });
+    expect(reload).not.toHaveBeenCalled();
+    expect(store.toObject()).toEqual(BASE);
+    expect(saver.resume).toHaveBeenCalled();
   });
 
   test('a store that refuses a write is told, and the view is not rebuilt', async () => {

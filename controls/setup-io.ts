@@ -4,6 +4,7 @@
 import { applySetupEntries, buildSetupText, readSetupText } from '../board/setup-file';
 import type { BoardContext } from '../view/board-context';
 import { appAlert, appConfirm } from './dialogs';
+import { beforeStoreChange, commitStoreChange, couldNotWrite } from './store-commit';
 
 /** What the export and import flows use of the running view. */
 export type SetupIoCtx = Pick<BoardContext, 'doc' | 'ondr' | 'store' | 'saver' | 'reload'>;
@@ -51,9 +52,15 @@ export async function doImportSetup(ctx: SetupIoCtx): Promise<void> {
     title: 'Import setup', message: 'Import this setup? It replaces your current windows.', okLabel: 'Import',
   }, ctx.doc);
   if (!yes) return;
+  const before = beforeStoreChange(ctx);
   const res = applySetupEntries(ctx.store, read.entries, ctx.saver);
   if (!res.ok) {
     await appAlert({ title: res.title, message: res.message }, ctx.doc);
+    return;
+  }
+  const err = await commitStoreChange(ctx, before);
+  if (err !== null) {
+    await appAlert({ title: 'Import failed', message: couldNotWrite(err) }, ctx.doc);
     return;
   }
   ctx.reload?.();

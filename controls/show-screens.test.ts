@@ -20,6 +20,7 @@ function fakeBridge(): ShellBridge {
     getWinBounds: async () => ({ x: 0, y: 0, width: 960, height: 750 }),
     setWinBounds: () => {},
     listFonts: async () => ({ ok: true, fonts: [] }),
+    onStoreStatus: () => {},
   } as unknown as ShellBridge;
 }
 

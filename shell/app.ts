@@ -1,7 +1,6 @@
 // The shell's life: the single-instance lock, the store, the page server, the browser and
 // its app windows (splash, operator, Live), the bridge services, crash recovery and quitting.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
 import type { ViewRole } from '../board/bridge';
@@ -95,6 +94,7 @@ export class App {
       onAction: (a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a }),
       perform: (a) => this.control.perform(a),
     });
+    d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });
     this.live = new LiveWindow({
       create: () => this.createLive(),
       requestSync: () => void this.toOperator({ ev: 'onRequestSync', payload: {} }),
@@ -366,6 +366,7 @@ export class App {
         }
       },
       webRemoteApply: (req) => this.remote.apply(req),
+      storeCommit: () => this.d.store.commit(),
       sendOutputState: (snap) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
       },
@@ -376,6 +377,9 @@ export class App {
       storeRemove: (k) => this.d.store.remove(k),
       viewReady: (peer) => {
         if (peer === this.operatorReg?.peer) {
+          // A view that (re)started while writes fail hears so at once.
+          const s = this.d.store.status();
+          if (!s.ok) void this.toOperator({ ev: 'onStoreStatus', payload: s });
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);
@@ -393,8 +397,4 @@ export class App {
       },
     };
   }
-}
-
-export function ensureDataDir(dir: string): void {
-  mkdirSync(dir, { recursive: true });
 }

@@ -19,11 +19,14 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
-/** `commit`, when given, is asked just before the rename; false drops the write. */
-export async function writeFileDurable(target: string, data: string, commit?: () => boolean): Promise<void> {
+/**
+ * `commit`, when given, is asked just before the rename; false drops the write. `mode` is
+ * the new file's (before the umask): private by default.
+ */
+export async function writeFileDurable(target: string, data: string, commit?: () => boolean, mode = 0o600): Promise<void> {
   const tmp = tempPath(target);
   try {
-    const fh = await open(tmp, 'w', 0o600);
+    const fh = await open(tmp, 'w', mode);
     try {
       await fh.writeFile(data, 'utf8');
       await fh.sync();
@@ -42,12 +45,22 @@ export async function writeFileDurable(target: string, data: string, commit?: ()
   await syncDir(dirname(target));
 }
 
+/** writeSync may write less than asked (a disk that fills up part way); go on or fail. */
+function writeAllSync(fd: number, buf: Buffer): void {
+  let off = 0;
+  while (off < buf.length) {
+    const n = writeSync(fd, buf, off, buf.length - off);
+    if (n <= 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    off += n;
+  }
+}
+
 export function writeFileDurableSync(target: string, data: string): void {
   const tmp = tempPath(target);
   try {
     const fd = openSync(tmp, 'w', 0o600);
     try {
-      writeSync(fd, data, null, 'utf8');
+      writeAllSync(fd, Buffer.from(data, 'utf8'));
       fsyncSync(fd);
     } finally {
       closeSync(fd);

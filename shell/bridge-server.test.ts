@@ -22,6 +22,7 @@ function setup(over: Partial<ShellServices> = {}) {
     listFonts: async () => { throw new Error('disk gone'); },
     openExternalUrl: async () => ({ ok: true }),
     webRemoteApply: async () => { throw new Error('port busy'); },
+    storeCommit: async () => ({ ok: false, error: 'disk full' }),
     sendOutputState: rec('sendOutputState'),
     sendWebRemoteGrid: rec('sendWebRemoteGrid'),
     storeSet: rec('storeSet'),
@@ -51,6 +52,7 @@ describe('bridge dispatcher', () => {
     ['a failing webRemoteApply answers nothing', { op: 'webRemoteApply', enabled: true }, null],
     ['an unknown operation', { op: 'format' }, { ok: false, error: 'Unknown operation: format' }],
     ['exportSetup without text', { op: 'exportSetup' }, { ok: false, error: 'The setup text is missing.' }],
+    ['a store commit that failed', { op: 'storeCommit' }, { ok: false, error: 'disk full' }],
   ])('answers %s', async (_l, req, result) => {
     const t = setup();
     await t.send({ kind: 'req', id: 3, req });

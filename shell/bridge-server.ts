@@ -2,7 +2,9 @@
 // service behind each operation. A malformed request is answered with ok false and an error
 // text; a malformed one-way message is dropped; nothing a page sends can throw out of here.
 import type { ControlResult } from '../board/bridge-protocol';
-import type { AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, ImportAnswer, OkAnswer, PathAnswer, ViewRole } from '../board/bridge';
+import type {
+  AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, ImportAnswer, OkAnswer, PathAnswer, StoreStatus, ViewRole,
+} from '../board/bridge';
 import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, type ViewRequest } from '../board/bridge-protocol';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteState, RemoteStatus } from '../board/remote-protocol';
@@ -28,6 +30,7 @@ export interface ShellServices {
   listFonts(): Promise<FontsAnswer>;
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
   webRemoteApply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
+  storeCommit(): Promise<StoreStatus>;
   sendOutputState(snap: OutputSnapshot): void;
   sendWebRemoteGrid(state: RemoteState): void;
   storeSet(key: string, value: string): void;
@@ -55,6 +58,7 @@ async function answer(s: ShellServices, peer: Peer, req: ViewRequest): Promise<u
     case 'listFonts': return s.listFonts();
     case 'openExternalUrl': return s.openExternalUrl(req.url);
     case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token });
+    case 'storeCommit': return s.storeCommit();
   }
 }
 

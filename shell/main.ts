@@ -1,7 +1,8 @@
 // Entry of the desktop shell.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { App, ensureDataDir } from './app';
+import { App } from './app';
+import { dataDirProblem } from './data-dir';
 import { systemDialogs } from './dialogs';
 import { findBrowser, NO_BROWSER_MESSAGE } from './find-browser';
 import { fontsDir } from './fonts';
@@ -10,6 +11,7 @@ import { readSettings } from './settings';
 import { documentsDir } from './setup-files';
 import { takeLock } from './single-instance';
 import { StoreFile } from './store-file';
+import { writeFailureReason } from './write-failure';
 import { testDialogs, testOpener } from './test-dialogs';
 import { createWebRemote } from './web-remote';
 
@@ -23,7 +25,11 @@ async function main(): Promise<number> {
   }
   // dist/shell/main.js → the application's root folder.
   const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  ensureDataDir(settings.dataDir);
+  const problem = dataDirProblem(settings.dataDir);
+  if (problem) {
+    process.stderr.write(`${problem}\n`);
+    return 1;
+  }
 
   let app: App | null = null;
   const lock = await takeLock(settings.dataDir, () => app?.activate());
@@ -73,11 +79,12 @@ async function main(): Promise<number> {
     process.stderr.write(`Ondrel could not start: ${(e as Error).message}\n`);
     await app.quit(1);
   }
-  const code = await app.finished;
+  let code = await app.finished;
   try {
     store.flushSync();
   } catch (e) {
-    process.stderr.write(`Ondrel: the store could not be written: ${(e as Error).message}\n`);
+    process.stderr.write(`Ondrel: quitting with changes that could not be saved (${writeFailureReason(e)}); ${store.path} keeps the last saved state.\n`);
+    code ||= 1;
   }
   lock.release();
   return code;

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { exportSetup, importSetup, readLastDir, setupFileName, LAST_DIR_FILE, type SetupDeps } from './setup-files';
 import { testDialogs } from './test-dialogs';
 import { dialogCommand } from './dialogs';
+import { smallDisk } from '../test/unit/small-disk';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -73,6 +74,63 @@ describe('export and import', () => {
     w.answer({ open: join(w.other, 'gone.ondr') });
     const ans = await importSetup(w.deps);
     expect(ans.ok === false && ans.error).toMatch(/ENOENT/);
+    expect(readLastDir(w.data, w.docs)).toBe(w.docs);
+  });
+
+  test.each([
+    ['a name typed without the extension', 'mine', 'mine.ondr'],
+    ['the extension in capitals', 'MINE.ONDR', 'MINE.ONDR'],
+    ['another extension', 'mine.json', 'mine.json.ondr'],
+    ['the extension already there', 'mine.ondr', 'mine.ondr'],
+  ])('export of %s writes the setup to a .ondr file', async (_l, typed, written) => {
+    const w = world();
+    w.answer({ save: join(w.other, typed) });
+    await expect(exportSetup('{}', w.deps)).resolves.toEqual({ ok: true, path: join(w.other, written) });
+    expect(readdirSync(w.other)).toEqual([written]);
+  });
+
+  test('an export over an existing file replaces it whole, by a rename', async () => {
+    const w = world();
+    const target = join(w.other, 'show.ondr');
+    writeFileSync(target, 'old');
+    const before = statSync(target).ino;
+    w.answer({ save: target });
+    await expect(exportSetup('new', w.deps)).resolves.toMatchObject({ ok: true });
+    expect(readFileSync(target, 'utf8')).toBe('new');
+    expect(statSync(target).ino).not.toBe(before);
+    expect(readdirSync(w.other)).toEqual(['show.ondr']);
+  });
+
+  test('an export that does not fit on the disk leaves the old file as it was', async ({ skip }) => {
+    const disk = smallDisk(128 * 1024);
+    if (typeof disk === 'string') {
+      process.stdout.write(`skipped: ${disk}\n`);
+      return skip(disk);
+    }
+    try {
+      const w = world();
+      const target = join(disk.dir, 'show.ondr');
+      writeFileSync(target, 'old setup');
+      disk.fill(4096);
+      w.answer({ save: target });
+      const ans = await exportSetup('n'.repeat(64 * 1024), w.deps);
+      expect(ans.ok === false && ans.error).toMatch(/ENOSPC/);
+      expect(readFileSync(target, 'utf8')).toBe('old setup');
+      expect(readdirSync(disk.dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      disk.dispose();
+    }
+  });
+
+  test('a file over 5 MB is refused before it is read, and its folder is not remembered', async () => {
+    const w = world();
+    const big = join(w.other, 'big.ondr');
+    writeFileSync(big, '');
+    truncateSync(big, 6 * 1024 * 1024);
+    w.answer({ open: big });
+    await expect(importSetup(w.deps)).resolves.toEqual({
+      ok: false, error: 'That file is too large for a setup: 6.0 MB (at most 5 MB). Nothing was changed.',
+    });
     expect(readLastDir(w.data, w.docs)).toBe(w.docs);
   });
 

@@ -1,15 +1,24 @@
 // The shell's side of setup files: the save and open dialogs, reading and writing the file,
 // and the folder last used (last-save-dir.txt in the data folder).
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ImportAnswer, PathAnswer } from '../board/bridge';
+import { MAX_SETUP_FILE_BYTES, tooLargeFile } from '../board/setup-limits';
+import { writeFileDurable } from './atomic-write';
 import type { FileDialogs } from './dialogs';
 
 export const LAST_DIR_FILE = 'last-save-dir.txt';
 const FILTER_SAVE = [{ name: 'Ondrel file', extensions: ['ondr'] }];
 const FILTER_OPEN = [{ name: 'Ondrel file', extensions: ['ondr', 'json'] }];
+
+export const SETUP_EXT = '.ondr';
+
+/** A name typed without the extension gets it; any other ending is kept and the extension added. */
+export function withSetupExt(path: string): string {
+  return path.toLowerCase().endsWith(SETUP_EXT) ? path : `${path}${SETUP_EXT}`;
+}
 
 export function setupFileName(d: Date): string {
   const p2 = (n: number) => String(n).padStart(2, '0');
@@ -61,9 +70,11 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export async function exportSetup(text: string, d: SetupDeps): Promise<PathAnswer> {
   try {
     const start = readLastDir(d.dataDir, d.documents);
-    const path = await d.dialogs.save({ title: 'Save Ondrel file', defaultPath: join(start, setupFileName(d.now())), filters: FILTER_SAVE });
-    if (!path) return { ok: false, canceled: true };
-    await writeFile(path, text, 'utf8');
+    const chosen = await d.dialogs.save({ title: 'Save Ondrel file', defaultPath: join(start, setupFileName(d.now())), filters: FILTER_SAVE });
+    if (!chosen) return { ok: false, canceled: true };
+    const path = withSetupExt(chosen);
+    // A file being replaced is either the old one or the new one, never half of each.
+    await writeFileDurable(path, text, undefined, 0o644);
     await writeLastDir(d.dataDir, dirname(path));
     return { ok: true, path };
   } catch (e) {
@@ -76,6 +87,8 @@ export async function importSetup(d: SetupDeps): Promise<ImportAnswer> {
     const start = readLastDir(d.dataDir, d.documents);
     const path = await d.dialogs.open({ title: 'Open Ondrel file', defaultPath: start, filters: FILTER_OPEN });
     if (!path) return { ok: false, canceled: true };
+    const { size } = await stat(path);
+    if (size > MAX_SETUP_FILE_BYTES) return { ok: false, error: tooLargeFile(size) };
     const data = await readFile(path, 'utf8');
     await writeLastDir(d.dataDir, dirname(path));
     return { ok: true, data, path };

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { readOnlyDir, smallDisk } from '../test/unit/small-disk';
 import { parseStoreText, StoreFile, storeText, STORE_FILE, PREV_FILE } from './store-file';
 
 const dirs: string[] = [];
@@ -108,5 +109,69 @@ describe('store file', () => {
     await store.flush();
     expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
     expect(existsSync(join(d, '.store.next.tmp'))).toBe(false);
+  });
+});
+
+describe('store file on a real full or read-only disk', () => {
+  const tempFiles = (d: string) => readdirSync(d).filter((f) => f.endsWith('.tmp'));
+  const disks: { dispose(): void }[] = [];
+  afterEach(() => { for (const x of disks.splice(0)) x.dispose(); });
+
+  function fullDisk(skip: (note: string) => void) {
+    const disk = smallDisk(256 * 1024);
+    if (typeof disk === 'string') {
+      process.stdout.write(`skipped: ${disk}\n`);
+      skip(disk);
+      throw new Error('unreachable');
+    }
+    disks.push(disk);
+    return disk;
+  }
+
+  test.for([
+    ['a write while running', 'async'],
+    ['the last write before the process ends', 'sync'],
+  ])('%s that does not fit leaves the last good file and no temp file', async ([, path], { skip }) => {
+    const disk = fullDisk(skip);
+    const { store } = StoreFile.open(disk.dir);
+    const told: unknown[] = [];
+    store.onStatus = (s) => told.push(s);
+    store.set('ondr.a', 'x'.repeat(1000));
+    expect(await store.commit()).toEqual({ ok: true });
+    const good = readFileSync(join(disk.dir, STORE_FILE), 'utf8');
+    // Room for part of the next file, not all of it: a short write.
+    disk.fill(8 * 1024);
+    store.set('ondr.big', 'y'.repeat(64 * 1024));
+    if (path === 'async') {
+      expect(await store.commit()).toEqual({ ok: false, error: 'disk full' });
+      expect(told).toEqual([{ ok: false, error: 'disk full' }]);
+    } else {
+      expect(() => store.flushSync()).toThrow(/ENOSPC/);
+    }
+    expect(readFileSync(join(disk.dir, STORE_FILE), 'utf8')).toBe(good);
+    expect(tempFiles(disk.dir)).toEqual([]);
+    expect(StoreFile.open(disk.dir).store.entries()).toEqual([['ondr.a', 'x'.repeat(1000)]]);
+    if (path === 'async') {
+      disk.free();
+      expect(await store.commit()).toEqual({ ok: true });
+      expect(told).toEqual([{ ok: false, error: 'disk full' }, { ok: true }]);
+      expect(onDisk(disk.dir)['ondr.big']).toHaveLength(64 * 1024);
+    }
+  });
+
+  test('a read-only data folder is reported as such and the file stays', async ({ skip }) => {
+    const ro = readOnlyDir((d) => writeFileSync(join(d, STORE_FILE), storeText(new Map([['ondr.a', '1']]))));
+    if (typeof ro === 'string') {
+      process.stdout.write(`skipped: ${ro}\n`);
+      return skip(ro);
+    }
+    disks.push(ro);
+    const { store } = StoreFile.open(ro.dir);
+    store.set('ondr.a', '2');
+    expect(await store.commit()).toEqual({ ok: false, error: 'the data folder is read-only' });
+    expect(onDisk(ro.dir)).toEqual({ 'ondr.a': '1' });
+    ro.writable(true);
+    expect(await store.commit()).toEqual({ ok: true });
+    expect(onDisk(ro.dir)).toEqual({ 'ondr.a': '2' });
   });
 });

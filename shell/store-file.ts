@@ -5,8 +5,10 @@
 import { copyFileSync, existsSync, linkSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
 import { copyFile, link, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { StoreStatus } from '../board/bridge';
 import { parseJsonRecord } from '../board/json-record';
 import { writeFileDurable, writeFileDurableSync } from './atomic-write';
+import { writeFailureReason } from './write-failure';
 
 export const STORE_FILE = 'store.json';
 export const PREV_FILE = 'store.prev.json';
@@ -49,24 +51,34 @@ async function keepPrevious(main: string, prev: string): Promise<void> {
   const tmp = `${prev}.tmp`;
   await unlink(tmp).catch(() => {});
   try {
-    await link(main, tmp);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-    await copyFile(main, tmp);
+    try {
+      await link(main, tmp);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+      await copyFile(main, tmp);
+    }
+    await rename(tmp, prev);
+  } finally {
+    // Left behind when the copy failed, or when prev already named this very file (the
+    // rename of two names of one file does nothing).
+    await unlink(tmp).catch(() => {});
   }
-  await rename(tmp, prev);
 }
 
 function keepPreviousSync(main: string, prev: string): void {
   const tmp = `${prev}.tmp`;
   try { unlinkSync(tmp); } catch { /* none */ }
   try {
-    linkSync(main, tmp);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-    copyFileSync(main, tmp);
+    try {
+      linkSync(main, tmp);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+      copyFileSync(main, tmp);
+    }
+    renameSync(tmp, prev);
+  } finally {
+    try { unlinkSync(tmp); } catch { /* renamed */ }
   }
-  renameSync(tmp, prev);
 }
 
 export interface StoreOpenResult {
@@ -82,8 +94,11 @@ export class StoreFile {
   private closed = false;
   /** A file operation is under way. */
   private io = false;
-  /** Last write error, for diagnostics. */
+  /** Last write error; null once a write has gone through. */
   lastError: Error | null = null;
+  /** Told when writes start failing, when the reason changes, and when one succeeds again. */
+  onStatus: ((s: StoreStatus) => void) | null = null;
+  private told: string | null = null;
 
   private constructor(readonly dir: string, private readonly map: Map<string, string>) {}
 
@@ -159,6 +174,8 @@ export class StoreFile {
           this.dirty = true;
           this.scheduleRetry();
           break;
+        } finally {
+          this.tell();
         }
       }
     } finally {
@@ -190,6 +207,24 @@ export class StoreFile {
     }
   }
 
+  status(): StoreStatus {
+    return this.lastError ? { ok: false, error: writeFailureReason(this.lastError) } : { ok: true };
+  }
+
+  private tell(): void {
+    const s = this.status();
+    const now = s.ok ? null : s.error;
+    if (now === this.told) return;
+    this.told = now;
+    this.onStatus?.(s);
+  }
+
+  /** Writes every change so far (trying again at once after a failure) and answers how it went. */
+  async commit(): Promise<StoreStatus> {
+    await this.flush();
+    return this.status();
+  }
+
   /** Waits until every change so far is on disk (or has failed). */
   async flush(): Promise<void> {
     while (this.writing) await this.writing;
@@ -201,7 +236,8 @@ export class StoreFile {
 
   /**
    * Writes what is pending at once and ends later writes: the last step before the process
-   * exits. Call it after flush(); a write still under way is left to finish instead.
+   * exits. Call it after flush(); a write still under way is left to finish instead. Throws
+   * when the changes could not be written; store.json then still holds the last good state.
    */
   flushSync(): void {
     const needed = this.dirty && !this.io;

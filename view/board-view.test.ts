@@ -8,7 +8,7 @@ import { winDisplayName } from './window-header';
 import { performRefreshes } from './refresh';
 import { changeMode } from '../board/commands';
 
-const bridge = {} as ShellBridge;
+const bridge = { onStoreStatus: () => {} } as unknown as ShellBridge;
 let running: BoardViewHandle | null = null;
 
 function start(entries: Record<string, string> = {}, role: 'operator' | 'output' = 'operator') {

@@ -19,6 +19,7 @@ import { startTickLoop, tick } from './tick-loop';
 import { performRefreshes } from './refresh';
 import type { Refresh } from '../board/commands';
 import { buildToolbar, type Toolbar } from './toolbar';
+import { installSaveNotice } from './save-notice';
 import {
   attachNameEdit, clearSolo, renderWinName, toggleSolo, updateLiveBadges,
 } from './window-header';
@@ -151,6 +152,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   const src = pillSource(store);
   if (operator) {
     toolbar = buildToolbar(doc);
+    installSaveNotice(doc, toolbar, host.ondr);
     resetRail = h(doc, 'aside', 'reset-rail');
     liveRail = h(doc, 'aside', 'live-rail');
     app.append(toolbar.root, resetRail, board, liveRail);

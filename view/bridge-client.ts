@@ -100,6 +100,8 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     webRemoteApply: (req) =>
       request<Awaited<ReturnType<ShellBridge['webRemoteApply']>>>({ op: 'webRemoteApply', enabled: req?.enabled, token: req?.token })
         .catch(() => null),
+    storeCommit: () => request<Awaited<ReturnType<ShellBridge['storeCommit']>>>({ op: 'storeCommit' })
+      .catch((e: unknown) => ({ ok: false as const, error: failed(e).error })),
 
     sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
     setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),
@@ -112,6 +114,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     onOutputClosed: (fn) => on('onOutputClosed', () => fn()),
     onWebRemoteAction: (fn) => on('onWebRemoteAction', fn as Handler),
     onControlAction: (fn) => on('onControlAction', fn),
+    onStoreStatus: (fn) => on('onStoreStatus', fn as Handler),
   };
 
   return { bridge, receive, request, post, hello: () => request<HelloAnswer>({ op: 'hello' }) };

@@ -44,6 +44,7 @@ export function liveBridge(): LiveBridge {
     onOutputClosed: on('onOutputClosed'),
     onWebRemoteAction: on('onWebRemoteAction'),
     onControlAction: on('onControlAction'),
+    onStoreStatus: on('onStoreStatus'),
   } as unknown as ShellBridge;
   return f;
 }
