@@ -40,5 +40,5 @@ test('a read-only data folder says so', ({ skip }) => {
   }
   cleanup.push(() => ro.dispose());
   expect(dataDirProblem(ro.dir)).toBe(
-    `Ondrel cannot use its data folder ${ro.dir}: the data folder is read-only. Make it writable, or set ONDREL_DATA_DIR to a folder that is.`);
+    `Ondrel cannot start: it cannot write to its data folder ${ro.dir} (the data folder is read-only). Make the folder writable or set ONDREL_DATA_DIR to another one.`);
 });

@@ -16,6 +16,6 @@ export function dataDirProblem(dir: string): string | null {
     return null;
   } catch (e) {
     try { unlinkSync(probe); } catch { /* never made */ }
-    return `Ondrel cannot use its data folder ${dir}: ${writeFailureReason(e)}. Make it writable, or set ONDREL_DATA_DIR to a folder that is.`;
+    return `Ondrel cannot start: it cannot write to its data folder ${dir} (${writeFailureReason(e)}). Make the folder writable or set ONDREL_DATA_DIR to another one.`;
   }
 }
