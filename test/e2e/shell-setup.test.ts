@@ -54,7 +54,7 @@ describe('setup files through the dialogs', () => {
 
   test.each([
     ['a write into a missing folder', 'export', (h: string) => join(h, 'nowhere', 'x.ondr'), /ENOENT/],
-    ['a write onto a folder', 'export', (h: string) => join(h, 'Documents'), /EISDIR/],
+    ['a write onto a folder', 'export', (h: string) => { mkdirSync(join(h, 'shelf.ondr'), { recursive: true }); return join(h, 'shelf.ondr'); }, /EISDIR/],
     ['a read of a missing file', 'import', (h: string) => join(h, 'gone.ondr'), /ENOENT/],
   ] as const)('%s answers the system error', async (_l, which, target, re) => {
     const before = readFileSync(join(app.dataDir, 'last-save-dir.txt'), 'utf8');
