@@ -11,7 +11,7 @@ import { launchBrowser } from './browser-launch';
 import type { FileDialogs } from './dialogs';
 import type { Display } from './displays';
 import { ensureFontsDir, listFonts } from './fonts';
-import { LiveWindow } from './live-window';
+import { LiveWindow, type LivePlacement } from './live-window';
 import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
@@ -21,6 +21,10 @@ import { appFiles, startStaticServer, type StaticServer } from './static-server'
 import { StoreFile } from './store-file';
 import type { BoardLink, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
+import { storeAsKv } from './store-kv';
+import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
+import { removeKey, type KeyValueStore } from '../board/kv-store';
+import { CARRY_KEY } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
 
 export const SPLASH_W = 360;
@@ -114,7 +118,15 @@ export class App {
     return Promise.resolve(this.operatorReg?.peer.send({ kind: 'event', event }));
   }
 
+  private get kv(): KeyValueStore {
+    return storeAsKv(this.d.store);
+  }
+
   async start(): Promise<void> {
+    // The last run may have ended without freezing its timers (killed, power lost): they
+    // come back stopped at what they show now, and a flip's carry left behind acts no more.
+    freezeStoredTimers(this.kv, this.now());
+    removeKey(this.kv, CARRY_KEY);
     this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir));
     await this.launch(true);
   }
@@ -214,8 +226,9 @@ export class App {
     this.operator = op;
     win.page.once('close', () => { if (this.operator === op) void this.operatorClosed(op); });
     win.page.on('error', () => {
-      // The page's renderer died: start the view again from the store.
+      // The page's renderer died: start the view again from the store, timers still running.
       process.stderr.write('Ondrel: the operator view stopped unexpectedly; reloading it.\n');
+      carryStoredTimers(this.kv);
       void win.page.reload().catch(() => {});
     });
 
@@ -243,6 +256,12 @@ export class App {
     const win = await this.openAppWindow(from);
     await this.register(win, 'output');
     await win.setBounds({ width: 1280, height: 720 }).catch(() => {});
+    win.page.on('error', () => {
+      // The renderer died: the window stays where it is; its view starts again and is told
+      // its fullscreen state and given a snapshot once it is ready.
+      process.stderr.write('Ondrel: the Live view stopped unexpectedly; reloading it.\n');
+      void win.page.reload().catch(() => {});
+    });
     void win.page.goto(this.boardUrl('output'), { waitUntil: 'load', timeout: 30_000 }).catch(() => {});
     return win;
   }
@@ -279,18 +298,28 @@ export class App {
     this.operator = null;
     this.operatorReg = null;
     this.browser = null;
+    const live = this.live.forget();
     if (this.crashes.length > MAX_CRASHES) {
       process.stderr.write('Ondrel: the browser keeps stopping; quitting.\n');
       await this.quit(1);
       return;
     }
     process.stderr.write('Ondrel: the browser stopped unexpectedly; starting it again.\n');
+    // Not a stop the operator chose: the show goes on as it was.
+    carryStoredTimers(this.kv);
     try {
       await this.launch(false);
+      if (live) await this.restoreLive(live);
     } catch (e) {
       process.stderr.write(`Ondrel: the browser could not be started again: ${errorText(e)}\n`);
       await this.quit(1);
     }
+  }
+
+  private async restoreLive(p: LivePlacement): Promise<void> {
+    await this.live.restore(p).catch((e: unknown) => {
+      process.stderr.write(`Ondrel: the Live window could not be opened again: ${errorText(e)}\n`);
+    });
   }
 
   /** Second launch: bring the operator window forward. */
@@ -303,6 +332,7 @@ export class App {
     if (this.quitting) return;
     this.quitting = true;
     this.exitCode = code;
+    const stoppedAt = this.now();
     this.operator?.stop();
     await this.operator?.saveNow().catch(() => {});
     await this.d.store.flush().catch(() => {});
@@ -314,6 +344,9 @@ export class App {
       await Promise.race([b.close().catch(() => {}), new Promise((r) => setTimeout(r, 3000))]);
       if (proc && proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
     }
+    // No view writes any more: the next start finds the timers at what they showed now.
+    freezeStoredTimers(this.kv, stoppedAt);
+    await this.d.store.flush().catch(() => {});
     await this.server?.close().catch(() => {});
     this.done(this.exitCode);
   }

@@ -1,5 +1,6 @@
 // The Live window as the shell owns it: opening (one at most), closing by any route,
-// fullscreen on or off, Escape, and the notices to both views.
+// fullscreen on or off, Escape, the notices to both views, and coming back where it was
+// after a crash.
 import type { AppWindow } from './app-window';
 import { bestDisplay, type Display, type Rect } from './displays';
 
@@ -22,6 +23,13 @@ export interface LiveDeps {
   manualFullscreen: boolean;
 }
 
+/** Where the Live window was, for bringing it back after the browser died under it. */
+export interface LivePlacement {
+  /** Its last windowed bounds, or null when none were seen. */
+  bounds: Rect | null;
+  fullscreen: boolean;
+}
+
 export class LiveWindow {
   win: AppWindow | null = null;
   private opening: Promise<void> | null = null;
@@ -30,6 +38,9 @@ export class LiveWindow {
   private remembered: Rect | null = null;
   private lastState: boolean | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private placement: LivePlacement = { bounds: null, fullscreen: false };
+  /** A restored window goes fullscreen once its view has started. */
+  private fullscreenWhenReady = false;
 
   constructor(private readonly d: LiveDeps) {}
 
@@ -55,6 +66,7 @@ export class LiveWindow {
         this.manualOn = false;
         this.remembered = null;
         this.lastState = false;
+        this.placement = { bounds: null, fullscreen: false };
         w.page.once('close', () => this.gone(w));
       },
       (e: unknown) => {
@@ -64,15 +76,57 @@ export class LiveWindow {
     ).finally(() => { this.opening = null; });
   }
 
-  /** The output view has started: show it and bring the operator view up to date. */
+  /**
+   * The output view has started (first open, or again after its page reloaded): show it,
+   * tell it whether it is fullscreen, and bring the operator view up to date.
+   */
   viewReady(w: AppWindow): void {
     if (w !== this.win) return;
     this.ready = true;
     void w.focus().catch(() => {});
+    const wantFullscreen = this.fullscreenWhenReady;
+    this.fullscreenWhenReady = false;
+    void this.isFullscreen().then(async (fs) => {
+      if (w !== this.win) return;
+      if (wantFullscreen && !fs) await this.toggleFullscreen();
+      else if (fs) this.d.fullscreenNotice(w, true);
+    }).catch(() => {});
     this.d.requestSync();
     if (!this.pollTimer) {
       this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
       this.pollTimer.unref?.();
+    }
+  }
+
+  /**
+   * The browser died: the window is gone without a close, and nobody is left to tell. Answers
+   * where it was when one existed, for `restore`.
+   */
+  forget(): LivePlacement | null {
+    const existed = this.win !== null || this.opening !== null;
+    const placement = existed ? { ...this.placement } : null;
+    this.win = null;
+    this.opening = null;
+    this.ready = false;
+    this.manualOn = false;
+    this.remembered = null;
+    this.fullscreenWhenReady = false;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    return placement;
+  }
+
+  /** Opens the window again where it was, fullscreen if it was (entered once its view runs). */
+  async restore(p: LivePlacement): Promise<void> {
+    this.open();
+    await this.opening;
+    const w = this.win;
+    if (!w) return;
+    if (p.bounds) await w.setBounds(p.bounds).catch(() => {});
+    this.placement = { bounds: p.bounds, fullscreen: false };
+    if (p.fullscreen) {
+      if (this.ready) await this.toggleFullscreen();
+      else this.fullscreenWhenReady = true;
     }
   }
 
@@ -125,6 +179,7 @@ export class LiveWindow {
     if (!this.exists) return false;
     const next = !(await this.isFullscreen());
     await this.setFullscreen(next);
+    this.placement.fullscreen = next;
     if (this.win) this.d.fullscreenNotice(this.win, next);
     return next;
   }
@@ -134,6 +189,7 @@ export class LiveWindow {
     if (!this.exists) return;
     if (await this.isFullscreen()) {
       await this.setFullscreen(false);
+      this.placement.fullscreen = false;
       if (this.win) this.d.fullscreenNotice(this.win, false);
     } else {
       await this.close();
@@ -145,7 +201,10 @@ export class LiveWindow {
     const w = this.win;
     if (!w || w.closed) return;
     const b = await w.bounds();
-    if (!b) return;
+    if (!b || w !== this.win) return;
+    const fs = await this.isFullscreen();
+    this.placement.fullscreen = fs;
+    if (!fs && b.state === 'normal') this.placement.bounds = { x: b.x, y: b.y, width: b.width, height: b.height };
     if (!this.d.manualFullscreen) {
       const fs = b.state === 'fullscreen';
       if (fs !== this.lastState) {

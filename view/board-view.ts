@@ -7,6 +7,7 @@ import type { SaverControl } from '../board/shows';
 import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { LIVE_KEY } from '../board/store-keys';
+import { runningDiffersFromStore } from '../board/stored-timers';
 import { TAGS, type Tag } from '../board/types';
 import { applyStyle, refreshAllGrid } from './apply-style';
 import type { BoardContext } from './board-context';
@@ -144,6 +145,8 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   };
   saver = createSaver({ store, role, getBoard: () => ctx.state });
   ctx.saver = saver;
+  // The store must say which timers run: after a crash exactly those are restarted.
+  if (operator && runningDiffersFromStore(store, state)) saver.flushState();
 
   let toolbar: Toolbar | null = null;
   let resetRail: HTMLElement | null = null;

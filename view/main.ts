@@ -1,10 +1,11 @@
 // Page bootstrap of the board view, both roles. Reads the role from the address, connects
 // the `ondr` client to the page's binding, fetches the store copy, and only then starts the
-// board view. Owns the reload keys: the pending save is flushed before the shell reloads the
-// page, so the last edits before a reload are kept.
+// board view. Owns the reload keys: running timers are frozen and the pending save flushed
+// before the shell reloads the page, so the last edits before a reload are kept.
 import type { ShellBridge, ViewRole } from '../board/bridge';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
+import { freezeBoard } from '../board/stored-timers';
 import { isReloadKey } from './reload-keys';
 import { startBoardView, type BoardPlugin, type BoardViewHandle } from './board-view';
 
@@ -55,6 +56,8 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
     if (role === 'operator' && isReloadKey(e)) {
       e.preventDefault();
       e.stopImmediatePropagation();
+      // The operator chose this stop: running timers come back at the value they show now.
+      if (handle && !reloading) freezeBoard(handle.ctx.state, Date.now());
       reload();
     } else if (role === 'output' && e.key === 'Escape') {
       e.preventDefault();

@@ -1,0 +1,108 @@
+// Running timers when the operator view stops: a stop the operator chose (reload key, quit)
+// freezes each at the value it showed; a crash hands them across to the restarted view.
+import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
+import { isPlainObject, numOr } from './model';
+import { buildCarry, getActivePreset, parseShow } from './shows';
+import { CARRY_KEY, LS_KEY, presetKey } from './store-keys';
+import { TAGS, type BoardState, type Tag, type WindowState } from './types';
+import { elapsed, remaining } from './values';
+
+const anchored = (v: unknown): boolean => numOr(v, 0) !== 0;
+
+/** Which timer a running window's flag belongs to: its own mode's, else a started countdown's. */
+function runningTimer(w: WindowState): 'countdown' | 'countup' | null {
+  if (w.running !== true) return null;
+  if (w.mode === 'countdown' || w.mode === 'countup') return w.mode;
+  if (anchored(w.endTs)) return 'countdown';
+  if (anchored(w.startTs)) return 'countup';
+  return null;
+}
+
+/**
+ * Stops a running window at what it shows at `t`. A countdown that stops at zero and has
+ * passed it shows 00:00, as the tick would have stopped it. True when it was running.
+ */
+export function freezeWindow(w: WindowState, t: number): boolean {
+  if (!isPlainObject(w) || w.running !== true) return false;
+  const timer = runningTimer(w);
+  if (timer === 'countdown') {
+    const r = remaining(w, t);
+    w.remainingMs = r < 0 && w.stopAtZero === true ? 0 : r;
+  } else if (timer === 'countup') {
+    w.elapsedMs = elapsed(w, t);
+  }
+  w.running = false;
+  return true;
+}
+
+/** Freezes every running window in place; the tags that were running. */
+export function freezeBoard(board: BoardState, t: number): Tag[] {
+  const out: Tag[] = [];
+  for (const tag of TAGS) if (isPlainObject(board[tag]) && freezeWindow(board[tag], t)) out.push(tag);
+  return out;
+}
+
+/** A stored board text with its running windows frozen at `t`; null when nothing ran or it does not parse. */
+export function freezeBoardText(text: string | null, t: number): string | null {
+  if (text === null || text === '') return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(raw)) return null;
+  let changed = false;
+  for (const tag of TAGS) {
+    const w = raw[tag];
+    if (isPlainObject(w) && freezeWindow(w as unknown as WindowState, t)) changed = true;
+  }
+  return changed ? JSON.stringify(raw) : null;
+}
+
+/**
+ * Freezes the running timers of the stored board, and of its copy in the active show slot,
+ * at `t`: what a stop the operator chose leaves behind when the view could not do it itself.
+ * True when anything was running.
+ */
+export function freezeStoredTimers(store: KeyValueStore, t: number): boolean {
+  const board = freezeBoardText(readKey(store, LS_KEY), t);
+  if (board !== null) writeKey(store, LS_KEY, board);
+  const slotKey = presetKey(getActivePreset(store));
+  const slotText = readKey(store, slotKey);
+  const show = parseShow(slotText);
+  const slotBoard = show ? freezeBoardText(show[LS_KEY], t) : null;
+  if (slotText !== null && slotBoard !== null) {
+    const slot = JSON.parse(slotText) as Record<string, unknown>;
+    slot[LS_KEY] = slotBoard;
+    writeKey(store, slotKey, JSON.stringify(slot));
+  }
+  return board !== null || slotBoard !== null;
+}
+
+/**
+ * Hands the stored board's running timers to the view that starts next, through the carry
+ * a show flip uses, so a crash neither stops nor rewinds them. A carry already waiting (a
+ * flip the crash interrupted) is left as it is. The tags handed across.
+ */
+export function carryStoredTimers(store: KeyValueStore): Tag[] {
+  if (readKey(store, CARRY_KEY) !== null) return [];
+  const raw = readJson(store, LS_KEY);
+  if (!isPlainObject(raw)) return [];
+  // Windows that are not records are skipped by the carry itself.
+  const carry = buildCarry(raw as unknown as BoardState);
+  const tags = Object.keys(carry) as Tag[];
+  if (tags.length > 0) writeKey(store, CARRY_KEY, JSON.stringify(carry));
+  return tags;
+}
+
+/** Whether the loaded board runs other timers than the stored one says (so the store must be written). */
+export function runningDiffersFromStore(store: KeyValueStore, board: BoardState): boolean {
+  const raw = readJson(store, LS_KEY);
+  const stored = isPlainObject(raw) ? raw : {};
+  return TAGS.some((tag) => {
+    const s = stored[tag];
+    const was = isPlainObject(s) && s.running === true;
+    return was !== (board[tag]?.running === true);
+  });
+}
