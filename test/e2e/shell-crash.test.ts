@@ -1,12 +1,20 @@
 import { afterEach, expect, test } from 'vitest';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { fmtDur } from '../../board/time-format';
 import { browserPids, launchSecond, startApp, type RunningApp } from './app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  connect, markView, sleep, startBoth, timersDataDir, valueText, viewOf, waitNewView, winState,
+} from './timers-restart';
 
 const apps: RunningApp[] = [];
-afterEach(async () => { for (const a of apps.splice(0).reverse()) await a.close(); });
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0).reverse()) await a.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 
 test('a killed browser is noticed and started again with the board from the store', async () => {
   const app = await startApp();
@@ -48,4 +56,116 @@ test('no browser to be found: a clear message and status 1', async () => {
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+// ---------------------------------------------------------------- the show goes on
+
+interface Shown { op: string; live: string; at: [number, number] }
+
+/** Reads the W1 value on the board and on the Live window, with the moments around the reads. */
+async function shownPair(op: Page, live: Page): Promise<Shown> {
+  const t0 = Date.now();
+  const l = await valueText(live, 'W1');
+  const o = await valueText(op, 'W1');
+  return { op: o, live: l, at: [t0, Date.now()] };
+}
+
+/** Both show a value of a countdown running toward `endTs`, as of the reads or up to a second before. */
+function expectOnTime(s: Shown, endTs: number): void {
+  const allowed = new Set<string>();
+  for (let t = s.at[0] - 1000; t <= s.at[1]; t += 10) allowed.add(fmtDur(endTs - t));
+  allowed.add(fmtDur(endTs - s.at[1]));
+  expect(allowed).toContain(s.op);
+  expect(allowed).toContain(s.live);
+}
+
+async function liveState(live: Page) {
+  return live.evaluate(() => {
+    const app = document.querySelector('.app.output')!;
+    const bar = document.querySelector('.drag-bar')!;
+    const board = document.querySelector('.board.output')!;
+    const shown = [...board.querySelectorAll('.win')].filter((w) => !w.hasAttribute('hidden')).map((w) => (w as HTMLElement).dataset.tag);
+    return { fullscreen: app.classList.contains('fullscreen'), barShown: getComputedStyle(bar).display !== 'none', shown };
+  });
+}
+
+const toolbarLive = (op: Page) => op.evaluate(() => ({
+  open: !document.querySelector<HTMLElement>('.tb-btn.open-live')!.hidden,
+  close: !document.querySelector<HTMLElement>('.tb-btn.close-live')!.hidden,
+}));
+
+/** A running W1 countdown and W2 count-up, the Live window open on W1 alone, fullscreen. */
+async function showOnAir(): Promise<{ app: RunningApp; live: Page; endTs: number; startTs: number; port: string }> {
+  const dataDir = timersDataDir();
+  dirs.push(dataDir);
+  const app = await startApp({ dataDir });
+  apps.push(app);
+  await startBoth(app.operator);
+  await app.operator.click('.tb-btn.open-live');
+  const live = await app.livePage();
+  await app.operator.click('.live-sel[data-sel="W1"]');
+  await expect.poll(() => liveState(live).then((s) => s.shown)).toEqual(['W1']);
+  const win = await app.windowOf(live);
+  await win.setBounds({ left: 40, top: 30, width: 1000, height: 600 });
+  // The shell watches the window's bounds a few times a second.
+  await sleep(1000);
+  expect(await live.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: true });
+  await expect.poll(() => liveState(live).then((s) => s.fullscreen)).toBe(true);
+  const w1 = await winState(app.operator, 'W1');
+  const w2 = await winState(app.operator, 'W2');
+  // The debounced save has the running timers in the store.
+  await sleep(400);
+  return { app, live, endTs: w1.endTs!, startTs: w2.startTs!, port: new URL(app.browser.wsEndpoint()).port };
+}
+
+async function expectShowGoesOn(op: Page, live: Page, endTs: number, startTs: number): Promise<void> {
+  const [w1, w2] = [await winState(op, 'W1'), await winState(op, 'W2')];
+  expect([w1.running, w1.endTs, w2.running, w2.startTs]).toEqual([true, endTs, true, startTs]);
+  await expect.poll(() => liveState(live), { timeout: 10_000 }).toEqual({ fullscreen: true, barShown: false, shown: ['W1'] });
+  await expect.poll(() => toolbarLive(op)).toEqual({ open: false, close: true });
+  for (let i = 0; i < 4; i++) {
+    expectOnTime(await shownPair(op, live), endTs);
+    await sleep(300);
+  }
+}
+
+test('a killed browser: timers keep running, the Live window comes back fullscreen on W1 where it was', async () => {
+  const { app, endTs, startTs, port } = await showOnAir();
+  process.kill(Math.min(...browserPids(app.dataDir)), 'SIGKILL');
+  await app.waitForStderr(/the browser stopped unexpectedly; starting it again/);
+  const b = await connect(port);
+  try {
+    const op = await viewOf(b, 'operator');
+    const live = await viewOf(b, 'output');
+    await expectShowGoesOn(op, live, endTs, startTs);
+    const fsWin = await (await live.createCDPSession()).send('Browser.getWindowForTarget');
+    expect(fsWin.bounds.windowState).toBe('fullscreen');
+    // Leaving fullscreen returns it to where it stood before the crash.
+    expect(await live.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: false });
+    const s = await live.createCDPSession();
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    await expect.poll(async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds)
+      .toMatchObject({ left: 40, top: 30, width: 1000, height: 600, windowState: 'normal' });
+  } finally {
+    await b.disconnect();
+  }
+  expect(await app.stop()).toEqual({ code: 0, signal: null });
+});
+
+test.each([
+  ['the operator view', 'operator'],
+  ['the Live view', 'output'],
+] as const)('a renderer crash of %s reloads that page alone; the show goes on', async (_l, role) => {
+  const { app, live, endTs, startTs } = await showOnAir();
+  const victim = role === 'operator' ? app.operator : live;
+  const other = role === 'operator' ? live : app.operator;
+  await markView(victim);
+  await markView(other);
+  const s = await victim.createCDPSession();
+  await s.send('Page.crash').catch(() => {});
+  await waitNewView(victim, 30_000);
+  await expectShowGoesOn(app.operator, live, endTs, startTs);
+  expect(await other.evaluate(() => (window as unknown as { __old?: 1 }).__old)).toBe(1);
+  expect(app.stderr()).toMatch(role === 'operator' ? /the operator view stopped unexpectedly/ : /the Live view stopped unexpectedly/);
+  expect(await app.stop()).toEqual({ code: 0, signal: null });
 });
