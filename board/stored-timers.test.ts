@@ -6,6 +6,7 @@ import { CARRY_KEY, LS_KEY, presetKey } from './store-keys';
 import {
   carryStoredTimers, freezeBoard, freezeBoardText, freezeStoredTimers, freezeWindow, runningDiffersFromStore,
 } from './stored-timers';
+import { setTimerRunning } from './timers';
 import type { BoardState, WindowState } from './types';
 
 const T = 1_800_000_000_000;
@@ -24,6 +25,12 @@ describe('freezing a window at what it shows', () => {
       { running: false, remainingMs: 60_000 }],
     ['a count-up running under a message', { mode: 'message', running: true, endTs: 0, startTs: T - 2000, elapsedMs: 0 },
       { running: false, elapsedMs: 2000 }],
+    ['both timers of a window on a clock, each by its own flag',
+      { mode: 'clock', running: false, countdownRunning: true, countupRunning: true, endTs: T + 5000, startTs: T - 7000 },
+      { running: false, countdownRunning: false, countupRunning: false, remainingMs: 5000, elapsedMs: 7000 }],
+    ['a count-up paused beside a running countdown keeps its value',
+      { mode: 'countdown', running: true, countdownRunning: true, countupRunning: false, endTs: T + 5000, startTs: T - 99_000, elapsedMs: 3000 },
+      { countdownRunning: false, remainingMs: 5000, elapsedMs: 3000 }],
     ['a paused countdown is left alone', { mode: 'countdown', running: false, endTs: T - 1, remainingMs: 42_000 },
       { running: false, remainingMs: 42_000 }],
   ])('%s', (_l, w, want) => {
@@ -101,7 +108,7 @@ describe('the store after a stop', () => {
 
   test.each<[string, (b: BoardState) => void, boolean]>([
     ['the load stopped a stored running window', () => {}, true],
-    ['the load runs what the store runs', (b) => { b.W1.running = true; b.W2.running = true; }, false],
+    ['the load runs what the store runs', (b) => { setTimerRunning(b.W1, 'countdown', true); setTimerRunning(b.W2, 'countup', true); }, false],
   ])('the store must be written when %s', (_l, change, want) => {
     const store = storeWithRunning();
     const board = loadState(store, 'operator');

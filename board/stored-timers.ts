@@ -1,38 +1,27 @@
 // Running timers when the operator view stops: a stop the operator chose (reload key, quit)
 // freezes each at the value it showed; a crash hands them across to the restarted view.
 import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
-import { isPlainObject, numOr } from './model';
+import { isPlainObject } from './model';
 import { buildCarry, getActivePreset, parseShow } from './shows';
 import { CARRY_KEY, LS_KEY, presetKey } from './store-keys';
+import { pauseTimer, TIMERS, timerRuns } from './timers';
 import { TAGS, type BoardState, type Tag, type WindowState } from './types';
-import { elapsed, remaining } from './values';
-
-const anchored = (v: unknown): boolean => numOr(v, 0) !== 0;
-
-/** Which timer a running window's flag belongs to: its own mode's, else a started countdown's. */
-function runningTimer(w: WindowState): 'countdown' | 'countup' | null {
-  if (w.running !== true) return null;
-  if (w.mode === 'countdown' || w.mode === 'countup') return w.mode;
-  if (anchored(w.endTs)) return 'countdown';
-  if (anchored(w.startTs)) return 'countup';
-  return null;
-}
 
 /**
- * Stops a running window at what it shows at `t`. A countdown that stops at zero and has
- * passed it shows 00:00, as the tick would have stopped it. True when it was running.
+ * Stops each running timer of a window at what it shows at `t`, whatever mode is on show.
+ * A countdown that stops at zero and has passed it shows 00:00, as the tick would have
+ * stopped it. True when a timer ran.
  */
 export function freezeWindow(w: WindowState, t: number): boolean {
-  if (!isPlainObject(w) || w.running !== true) return false;
-  const timer = runningTimer(w);
-  if (timer === 'countdown') {
-    const r = remaining(w, t);
-    w.remainingMs = r < 0 && w.stopAtZero === true ? 0 : r;
-  } else if (timer === 'countup') {
-    w.elapsedMs = elapsed(w, t);
+  if (!isPlainObject(w)) return false;
+  let ran = false;
+  for (const timer of TIMERS) {
+    if (!timerRuns(w, timer)) continue;
+    ran = true;
+    pauseTimer(w, timer, t);
+    if (timer === 'countdown' && w.stopAtZero === true && (w.remainingMs ?? 0) < 0) w.remainingMs = 0;
   }
-  w.running = false;
-  return true;
+  return ran;
 }
 
 /** Freezes every running window in place; the tags that were running. */
@@ -102,7 +91,7 @@ export function runningDiffersFromStore(store: KeyValueStore, board: BoardState)
   const stored = isPlainObject(raw) ? raw : {};
   return TAGS.some((tag) => {
     const s = stored[tag];
-    const was = isPlainObject(s) && s.running === true;
-    return was !== (board[tag]?.running === true);
+    const w = board[tag];
+    return TIMERS.some((t) => (isPlainObject(s) && timerRuns(s as unknown as WindowState, t)) !== (isPlainObject(w) && timerRuns(w, t)));
   });
 }
