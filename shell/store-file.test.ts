@@ -175,3 +175,25 @@ describe('store file on a real full or read-only disk', () => {
     expect(onDisk(ro.dir)).toEqual({ 'ondr.a': '2' });
   });
 });
+
+describe('store status', () => {
+  test('a store that could not be put in place at start tells of the recovery once a write goes through', async ({ skip }) => {
+    const ro = readOnlyDir((d) => writeFileSync(join(d, STORE_FILE), '{"ondr.a": "torn'));
+    if (typeof ro === 'string') {
+      process.stdout.write(`skipped: ${ro}\n`);
+      return skip(ro);
+    }
+    try {
+      const { store } = StoreFile.open(ro.dir);
+      expect(store.status()).toEqual({ ok: false, error: 'the data folder is read-only' });
+      const told: unknown[] = [];
+      store.onStatus = (s) => told.push(s);
+      ro.writable(true);
+      store.set('ondr.a', 'again');
+      expect(await store.commit()).toEqual({ ok: true });
+      expect(told).toEqual([{ ok: true }]);
+    } finally {
+      ro.dispose();
+    }
+  });
+});

@@ -132,6 +132,8 @@ export class StoreFile {
       writeFileDurableSync(main, storeText(map));
     } catch (e) {
       store.lastError = e as Error;
+      // Counted as told: the view hears it when it is ready, and hears the recovery later.
+      store.told = writeFailureReason(e);
     }
     return { store, notice };
   }
