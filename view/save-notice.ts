@@ -19,7 +19,9 @@ export function buildSaveNotice(doc: Document): SaveNotice {
     root,
     show(status) {
       root.hidden = status.ok;
-      root.textContent = status.ok ? '' : `${NOT_SAVED}${status.error}`;
+      const text = status.ok ? '' : `${NOT_SAVED}${status.error}`;
+      root.textContent = text;
+      root.title = status.ok ? HINT : `${text}. ${HINT}`;
     },
   };
 }

@@ -69,6 +69,20 @@ describe('a data folder that fills up', () => {
     await page.evaluate(() => window.ondrStore!.setItem('ondr.test.big', 'y'.repeat(64 * 1024)));
     await expect.poll(() => notice(page)).toBe('Not saved: disk full');
     if (shot) await page.screenshot({ path: join(shot, 'toolbar-not-saved.png') });
+    // At the smallest window the notice still stands clear of the show pill and the buttons.
+    const win = await app.windowOf(page);
+    const normal = await win.bounds();
+    await win.setBounds({ width: 700, height: 540 });
+    await page.waitForFunction(() => window.innerWidth <= 700);
+    if (shot) await page.screenshot({ path: join(shot, 'toolbar-not-saved-700.png') });
+    const clear = await page.evaluate(() => {
+      const r = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+      const n = r('.toolbar .save-notice');
+      const others = [r('.toolbar .preset-pill'), r('.toolbar .tb-right'), r('.toolbar .brand')];
+      return n.width > 0 && others.every((o) => n.right <= o.left || n.left >= o.right);
+    });
+    expect(clear).toBe(true);
+    await win.setBounds({ width: normal.width, height: normal.height });
     expect(readFileSync(join(d.dir, 'store.json'), 'utf8')).toBe(good);
 
     await menuEntry(page, 'Set current as local default');
