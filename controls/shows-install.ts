@@ -3,7 +3,6 @@ import { readAppSize } from '../board/app-size';
 import type { BoardPlugin } from '../view/board-view';
 import { applyAppSize, markOrientation } from './app-size-apply';
 import { buildAppSizePanel } from './app-size-ui';
-import { addLayoutCss } from './layout-css';
 import { buildPresetsPanel } from './presets-panel';
 import { installResizeGrips } from './resize-grips';
 import { wireShowPill } from './show-picker';
@@ -21,7 +20,6 @@ export function showsAndSizePlugin(): BoardPlugin {
     install: (parts) => {
       const { ctx, toolbar } = parts;
       if (ctx.role !== 'operator') return;
-      addLayoutCss(ctx.doc);
       markOrientation(ctx, readAppSize(ctx.store).orientation);
       const e: ShowsEnv = { ctx, saver: parts.saver, reload: parts.reload, paintPill: parts.paintPill };
       env = e;

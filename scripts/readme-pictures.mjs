@@ -7,6 +7,7 @@
 //     --size    operator window size (default 1600x1000); the Live window is 1280x720 and
 //               the phone 390x844 whatever the size
 //     --scenes  which pictures (default all): board, live, settings, phone, menu, picker
+//     --orient  board orientation: 2x2 (default), 1x4 or 4x1
 //
 // Each picture is written as NAME.png; NAME-WxH.png when --size is given.
 import { spawn } from 'node:child_process';
@@ -27,8 +28,9 @@ const sizeArg = arg('size', null);
 const [width, height] = (sizeArg ?? '1600x1000').split('x').map(Number);
 const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker'];
 const scenes = (arg('scenes', ALL.join(','))).split(',');
-const suffix = sizeArg ? `-${width}x${height}` : '';
-if (!(width >= 360 && height >= 240) || scenes.some((s) => !ALL.includes(s))) {
+const orient = arg('orient', '2x2');
+const suffix = `${orient === '2x2' ? '' : `-${orient}`}${sizeArg ? `-${width}x${height}` : ''}`;
+if (!(width >= 360 && height >= 240) || scenes.some((s) => !ALL.includes(s)) || !['2x2', '1x4', '4x1'].includes(orient)) {
   console.error(`usage: node scripts/readme-pictures.mjs [--out DIR] [--size WxH] [--scenes ${ALL.join(',')}]`);
   process.exit(2);
 }
@@ -82,7 +84,7 @@ try {
   await until('the splash to close', async () => !browser.targets().some((t) => t.url().includes('splash.html')));
 
   // A board that reads as a show: names, a running countdown, a message, the remote on.
-  await op.evaluate(() => {
+  await op.evaluate((orientation) => {
     const s = window.ondrStore;
     const board = JSON.parse(s.getItem('ondr.config.v1'));
     board.W1.name = 'Keynote';
@@ -91,7 +93,8 @@ try {
     window.ondrBoard.stop();
     s.setItem('ondr.config.v1', JSON.stringify(board));
     s.setItem('ondr.webremote.enabled', '1');
-  });
+    s.setItem('ondr.appSize', JSON.stringify({ orientation }));
+  }, orient);
   const session = await op.createCDPSession();
   const { windowId } = await session.send('Browser.getWindowForTarget');
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
