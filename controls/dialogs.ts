@@ -47,7 +47,8 @@ function stackOf(doc: Document): ModalLayer[] {
 /**
  * Joins the document's modal stack and listens for Enter and Escape at the level of the whole
  * window, acting only while this layer is the newest. Handled keys go no further, so a board
- * key under the dialog (Escape leaving a solo) does not fire as well.
+ * key under the dialog does not fire as well (the board's Escape, which leaves solo, listens
+ * on the window ahead of every layer).
  */
 export function pushModalLayer(doc: Document, keys: ModalKeys): ModalLayer {
   const stack = stackOf(doc);

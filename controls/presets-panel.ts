@@ -7,7 +7,6 @@ import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
 import { iconButton } from '../view/icon';
 import { applyPillColor } from '../view/preset-pill';
-import { addShowsCss } from './shows-css';
 import { openPresetColorEditor } from './show-editor';
 import { addShow, type ShowsEnv } from './show-flip';
 
@@ -15,7 +14,6 @@ export const PRESETS_LINE = 'Click a preset to set its border, fill & text color
 
 export function buildPresetsPanel(env: ShowsEnv, panel: MenuPanel): void {
   const { doc, store } = env.ctx;
-  addShowsCss(doc);
   const redraw = () => {
     // The menu may have moved on to another panel meanwhile.
     if (root.isConnected) buildPresetsPanel(env, panel);

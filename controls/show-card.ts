@@ -3,7 +3,6 @@
 import { h } from '../view/dom';
 import { addDialogsCss } from './dialogs-css';
 import { onBackdropClick, pushModalLayer } from './dialogs';
-import { addShowsCss } from './shows-css';
 
 export interface CardOptions {
   title: string;
@@ -28,7 +27,6 @@ export interface ShowCard {
 
 export function openShowCard(doc: Document, opts: CardOptions): ShowCard {
   addDialogsCss(doc);
-  addShowsCss(doc);
   let open = true;
   const layer = pushModalLayer(doc, {
     onEscape: () => dismiss(),

@@ -6,7 +6,8 @@
 //     --out     where the PNGs go (default docs/readme)
 //     --size    operator window size (default 1600x1000); the Live window is 1280x720 and
 //               the phone 390x844 whatever the size
-//     --scenes  which pictures (default all): board, live, settings, phone, menu, picker
+//     --scenes  which pictures (default: board, live, settings, phone): also menu, picker,
+//               phone-tablet (the tablet address on a phone), tablet
 //     --orient  board orientation: 2x2 (default), 1x4 or 4x1
 //
 // Each picture is written as NAME.png; NAME-WxH.png when --size is given.
@@ -26,8 +27,8 @@ const arg = (name, fallback) => {
 const outDir = resolve(arg('out', join(root, 'docs', 'readme')));
 const sizeArg = arg('size', null);
 const [width, height] = (sizeArg ?? '1600x1000').split('x').map(Number);
-const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker'];
-const scenes = (arg('scenes', ALL.join(','))).split(',');
+const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet'];
+const scenes = (arg('scenes', 'board,live,settings,phone')).split(',');
 const orient = arg('orient', '2x2');
 const suffix = `${orient === '2x2' ? '' : `-${orient}`}${sizeArg ? `-${width}x${height}` : ''}`;
 if (!(width >= 360 && height >= 240) || scenes.some((s) => !ALL.includes(s)) || !['2x2', '1x4', '4x1'].includes(orient)) {
@@ -141,14 +142,16 @@ try {
       await shot(live, 'live-window');
       await op.click('.toolbar .close-live');
     }
-    if (scene === 'phone') {
-      const phone = await browser.newPage();
-      await phone.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      await phone.goto(`http://127.0.0.1:${remotePort}/phone?t=7316`, { waitUntil: 'load' });
-      await until('the remote to connect', () => phone.evaluate(() => document.getElementById('status')?.textContent === 'connected'));
+    const remote = { phone: ['/phone', 390, 844], 'phone-tablet': ['/', 390, 844], tablet: ['/', 1180, 820] }[scene];
+    if (remote) {
+      const [path, w, h] = remote;
+      const page = await browser.newPage();
+      await page.setViewport({ width: w, height: h, deviceScaleFactor: 2, isMobile: w < 600, hasTouch: true });
+      await page.goto(`http://127.0.0.1:${remotePort}${path}?t=7316`, { waitUntil: 'load' });
+      await until('the remote to connect', () => page.evaluate(() => document.getElementById('status')?.textContent === 'connected'));
       await sleep(800);
-      await shot(phone, 'remote-phone');
-      await phone.close();
+      await shot(page, `remote-${scene}`);
+      await page.close();
     }
   }
 } finally {

@@ -11,7 +11,7 @@ import { launchBrowser } from './browser-launch';
 import type { FileDialogs } from './dialogs';
 import type { Display } from './displays';
 import { ensureFontsDir, listFonts } from './fonts';
-import { LiveWindow, type LivePlacement } from './live-window';
+import { LiveWindow, liveOpenBounds, type LivePlacement } from './live-window';
 import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
@@ -255,7 +255,7 @@ export class App {
     if (!from || from.closed) throw new Error('There is no operator window.');
     const win = await this.openAppWindow(from);
     await this.register(win, 'output');
-    await win.setBounds({ width: 1280, height: 720 }).catch(() => {});
+    await win.setBounds(liveOpenBounds((await from.bounds()) ?? null, await this.displays())).catch(() => {});
     win.page.on('error', () => {
       // The renderer died: the window stays where it is; its view starts again and is told
       // its fullscreen state and given a snapshot once it is ready.

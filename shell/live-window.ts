@@ -10,6 +10,33 @@ export const LIVE_MIN_W = 480;
 export const LIVE_MIN_H = 270;
 const POLL_MS = 300;
 
+/** How far from the operator window's corner the Live window opens on a single display. */
+export const LIVE_OFFSET = 48;
+
+const area = (r: Rect) => r.width * r.height;
+const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * Where a new Live window opens, at 1280 × 720: centred on the largest display that is not
+ * the operator's, where there is one, since that is the audience screen; otherwise offset
+ * from the operator window so it does not cover it exactly, its corner kept inside that
+ * display's work area.
+ */
+export function liveOpenBounds(operator: Rect | null, displays: readonly Display[]): Rect {
+  const [width, height] = [LIVE_W, LIVE_H];
+  const inside = (v: number, from: number, span: number, size: number) => Math.max(from, Math.min(v, from + span - size));
+  const own = operator ? bestDisplay(operator, displays) : null;
+  const others = displays.filter((d) => !own || !sameRect(d.bounds, own.bounds));
+  if (others.length > 0 && (own || displays.length > 1)) {
+    const wa = others.reduce((a, b) => (area(b.bounds) > area(a.bounds) ? b : a)).workArea;
+    return { x: inside(Math.round(wa.x + (wa.width - width) / 2), wa.x, wa.width, width), y: inside(Math.round(wa.y + (wa.height - height) / 2), wa.y, wa.height, height), width, height };
+  }
+  const x = (operator?.x ?? 0) + LIVE_OFFSET;
+  const y = (operator?.y ?? 0) + LIVE_OFFSET;
+  const wa = own?.workArea;
+  return wa ? { x: inside(x, wa.x, wa.width, width), y: inside(y, wa.y, wa.height, height), width, height } : { x, y, width, height };
+}
+
 export interface LiveDeps {
   /** Creates the window (hidden or not yet loaded) and loads the output view in it. */
   create(): Promise<AppWindow>;

@@ -192,11 +192,14 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   for (const p of plugins) p.ready?.(parts);
 
   let stopTick: (() => void) | null = null;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') clearSolo(ctx);
+  const onKey = (e: Event) => {
+    if ((e as KeyboardEvent).key === 'Escape') clearSolo(ctx);
   };
+  // On the window, ahead of every dialog and the menu (which take their Escape on the window
+  // too, later): Escape leaves solo wherever it is pressed.
+  const keyTarget: EventTarget = doc.defaultView ?? doc;
   if (operator) {
-    doc.addEventListener('keydown', onKey, true);
+    keyTarget.addEventListener('keydown', onKey, true);
     for (const tag of TAGS) renderWinName(ctx, tag);
     stopTick = startTickLoop(ctx);
   }
@@ -212,7 +215,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     stop: () => {
       stopTick?.();
       stopTick = null;
-      doc.removeEventListener('keydown', onKey, true);
+      keyTarget.removeEventListener('keydown', onKey, true);
       saver?.flushState();
       saver?.dispose();
     },

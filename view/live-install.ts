@@ -2,7 +2,6 @@
 // notices in the operator role; the output board and its controls in the output role.
 import type { ShellBridge } from '../board/bridge';
 import type { BoardContext } from './board-context';
-import { addLiveCss } from './live-css';
 import { applyStoredSelection, buildLiveRail, setLiveSelection } from './live-rail';
 import type { MsgPicker } from './message-picker';
 import { createOutputBoard, type OutputBoard } from './output-board';
@@ -32,7 +31,6 @@ function setOutputOpen(ctx: BoardContext, tb: Toolbar | null, open: boolean): vo
 /** Operator role: call where the Live rail is built, before the tick starts. */
 export function installLive(ctx: BoardContext, ui: LiveUi): void {
   if (ctx.role !== 'operator') return;
-  addLiveCss(ctx.doc);
   ctx.hooks.pushOutputState = () => pushOutputState(ctx);
   // Remote devices select through the same call as the rail.
   ctx.hooks.setLiveSelection = (sel) => { setLiveSelection(ctx, sel); };
@@ -66,7 +64,6 @@ export function startOutputView(ctx: BoardContext): OutputView | null {
   if (ctx.role !== 'output') return null;
   const app = ctx.board.parentElement;
   if (!app) return null;
-  addLiveCss(ctx.doc);
   const board = createOutputBoard(ctx, app);
   const chrome = buildOutputChrome(ctx, app);
   ctx.hooks.fontsLoaded = () => board.repaintLooks();

@@ -4,7 +4,7 @@ import { RemoteLink, socketUrl, type StatusTone } from './connection';
 import { pageStorage, readFace, readKey, writeFace, writeKey } from './device-store';
 import { browserFontDeps, loadFonts } from './font-loader';
 import { buildKeyGate } from './key-gate';
-import { chooseLayout } from './layout-choice';
+import { chooseLayout, UPRIGHT_QUERY } from './layout-choice';
 import { Surface } from './surface';
 
 const REFUSED = 'That key didn’t match.';
@@ -13,6 +13,11 @@ const lockedText = (seconds: number) => `Too many tries from this device; wait $
 function start(): void {
   const layout = chooseLayout(location.pathname, location.search);
   document.documentElement.classList.add(layout);
+  // The phone layout, and the tablet address on a screen held upright, stack the surface.
+  const narrow = matchMedia(UPRIGHT_QUERY);
+  const upright = () => document.documentElement.classList.toggle('upright', layout === 'phone' || narrow.matches);
+  narrow.addEventListener('change', upright);
+  upright();
   const root = document.getElementById('app') ?? document.body;
   const status = document.getElementById('status');
   const setStatus = (text: string, tone: StatusTone): void => {
