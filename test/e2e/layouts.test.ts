@@ -178,15 +178,15 @@ describe('the remote page on a 390 px phone', () => {
   });
 
   test('the empty key field puts its caret before the placeholder, typed keys stay centred', async () => {
-    const p = await rb.open(`${fx.origin}/phone`, PHONE);
-    // A key remembered by the tests before would connect without asking.
-    await p.evaluate(() => localStorage.clear());
-    await p.reload();
-    await p.waitForFunction(() => document.activeElement?.classList.contains('gate-key'));
+    // A page of its own origin: a key remembered by the tests before would connect without asking.
+    const own = await startRemoteFixture({ key: KEY });
+    const p = await rb.open(`${own.origin}/phone`, PHONE);
+    await p.waitForFunction(() => document.activeElement?.classList.contains('gate-key'), { timeout: 5000 });
     const align = () => p.$eval('.gate-key', (f) => getComputedStyle(f).textAlign);
     expect(await align()).toBe('left');
     await p.keyboard.type('12');
     expect(await align()).toBe('center');
     await p.close();
+    await own.close();
   });
 });
