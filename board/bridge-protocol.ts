@@ -4,6 +4,7 @@
 import type { Bounds, StoreStatus } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
 import { checkAction, type BoardAction } from './actions';
+import { readPort, type OscSettings } from './osc-settings';
 import { parseRemoteState, type RemoteAction, type RemoteState } from './remote-protocol';
 
 /** An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`. */
@@ -27,7 +28,8 @@ export type ViewRequest =
   | { op: 'listFonts' }
   | { op: 'openExternalUrl'; url: string }
   | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown }
-  | { op: 'storeCommit' };
+  | { op: 'storeCommit' }
+  | { op: 'oscApply'; settings: OscSettings };
 
 export type RequestOp = ViewRequest['op'];
 
@@ -89,6 +91,12 @@ const NO_ARGS = new Set<RequestOp>([
   'importSetup', 'openFontsFolder', 'listFonts', 'storeCommit',
 ]);
 
+function checkOscSettings(v: unknown): OscSettings | null {
+  if (!isRecord(v) || typeof v.enabled !== 'boolean' || typeof v.network !== 'boolean' || typeof v.feedback !== 'string') return null;
+  const port = readPort(v.port);
+  return port === null || v.feedback.length > 300 ? null : { enabled: v.enabled, port, network: v.network, feedback: v.feedback };
+}
+
 /** Checks a request body. `raw.op` names the operation; its arguments sit beside it. */
 export function checkRequest(raw: unknown): Checked<ViewRequest> {
   if (!isRecord(raw) || typeof raw.op !== 'string') return { ok: false, error: 'Malformed request.' };
@@ -108,6 +116,10 @@ export function checkRequest(raw: unknown): Checked<ViewRequest> {
     }
     case 'webRemoteApply':
       return { ok: true, value: { op, enabled: raw.enabled, token: raw.token } };
+    case 'oscApply': {
+      const s = checkOscSettings(raw.settings);
+      return s ? { ok: true, value: { op, settings: s } } : { ok: false, error: 'The OSC settings are malformed.' };
+    }
     default:
       return { ok: false, error: `Unknown operation: ${op.slice(0, 60)}` };
   }

@@ -1,6 +1,7 @@
 // The `ondr` bridge every board view holds: requests the shell answers, one-way messages,
 // and events the shell raises. The wire form lives in bridge-protocol.ts.
 import type { ControlRequest, ControlResult } from './bridge-protocol';
+import type { OscSettings, OscStatus } from './osc-settings';
 import type { OutputSnapshot } from './output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from './remote-protocol';
 
@@ -36,6 +37,8 @@ export interface ShellBridge {
   webRemoteApply(req?: { enabled?: boolean; token?: string }): Promise<RemoteStatus | null>;
   /** Resolves once every store change sent so far is on disk, or has failed to get there. */
   storeCommit(): Promise<StoreStatus>;
+  /** Answers null instead of failing when the request cannot be sent. */
+  oscApply(settings: OscSettings): Promise<OscStatus | null>;
 
   // One-way messages.
   sendOutputState(snap: OutputSnapshot): void;

@@ -4,7 +4,7 @@
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { readNumber } from './model';
 import type { LiveSelection } from './output-snapshot';
-import { isTag, type Mode, type Tag } from './types';
+import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
 
 /** The label of a time-of-day countdown's control row. */
 export interface RemoteEodInfo { text: string; color: string }
@@ -41,6 +41,8 @@ export interface RemoteWindow {
   eodInfo: RemoteEodInfo | null;
   /** The value blinks (just reached zero); absent reads as no. */
   flash?: boolean;
+  /** The colour zone the value shows now; absent reads as "above". */
+  zone?: Zone;
 }
 
 /** The board state pushed to devices; the shell sends it with `type: "grid"` first. */
@@ -144,6 +146,7 @@ function isRemoteWindow(v: unknown): v is RemoteWindow {
   if (!WINDOW_FLAGS.every((k) => typeof v[k] === 'boolean')) return false;
   if (!WINDOW_NUMBERS.every((k) => typeof v[k] === 'number' && Number.isFinite(v[k]))) return false;
   if (!textList(v.presetLabels) || !textList(v.targetLabels) || !textList(v.messages)) return false;
+  if (v.zone !== undefined && !(ZONES as readonly unknown[]).includes(v.zone)) return false;
   const e = v.eodInfo;
   return e === null || (isRecord(e) && typeof e.text === 'string' && typeof e.color === 'string');
 }

@@ -16,6 +16,7 @@ import { cssColor, zonePairs } from '../view/colors';
 import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
 import { ignoreError } from '../view/ignored-errors';
+import { applyStoredOsc, oscListening } from './osc/osc-apply';
 import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
 import { tick } from '../view/tick-loop';
@@ -150,6 +151,7 @@ function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
     msgAll: flag(w.msgAll),
     eodInfo: w.mode === 'eod' ? eodTodLabel(w, look.zone) : null,
     flash: isFlashing(w, now),
+    zone: look.zone,
   };
 }
 
@@ -172,10 +174,10 @@ let current: BoardContext | null = null;
 let pushTimer: ReturnType<typeof setInterval> | null = null;
 const wiredBridges = new WeakSet<ShellBridge>();
 
-/** One push cycle: a frame while the stored setting is on; a failure is dropped. */
+/** One push cycle: a frame while the stored setting is on or OSC listens; a failure is dropped. */
 export function pushRemoteOnce(ctx: BoardContext): void {
   try {
-    if (webRemoteSavedEnabled(ctx.store)) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
+    if (webRemoteSavedEnabled(ctx.store) || oscListening()) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
   } catch {
     // The next cycle tries again.
   }
@@ -209,6 +211,7 @@ export function installRemote(ctx: BoardContext): void {
   const token = webRemoteSavedKey(ctx.store);
   try {
     void ctx.ondr.webRemoteApply({ enabled, token }).catch(() => null);
+    void applyStoredOsc(ctx.ondr, ctx.store);
   } catch {
     // No shell to apply to: the board still runs.
   }

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../board/kv-store';
 import type { RemoteStatus } from '../board/remote-protocol';
 import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
+import { oscBlock } from './osc/osc-panel';
 import { iconButton, iconLabel } from '../view/icon';
 import {
   DEFAULT_WEB_REMOTE_KEY, saveWebRemoteEnabled, saveWebRemoteFont, saveWebRemoteKey,
@@ -33,7 +34,7 @@ export const REMOTE_NOTES: readonly string[] = [
 
 export interface RemotePanelCtx {
   store: KeyValueStore;
-  ondr: Pick<ShellBridge, 'webRemoteApply'>;
+  ondr: Pick<ShellBridge, 'webRemoteApply' | 'oscApply'>;
 }
 
 export interface RemotePanel {
@@ -150,7 +151,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const notes = h(doc, 'ul', 'remote-notes');
   for (const n of REMOTE_NOTES) notes.append(h(doc, 'li', undefined, undefined, n));
 
-  panel.body.append(back, checkRow, keyRow, fontRow, connect, notes);
+  panel.body.append(back, checkRow, keyRow, fontRow, connect, notes, oscBlock(doc, ctx).root);
 
   const paint = (st: RemoteStatus) => {
     setQr(qrTablet, st.qr);

@@ -19,7 +19,7 @@ import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
 import { appFiles, startStaticServer, type StaticServer } from './static-server';
 import { StoreFile } from './store-file';
-import type { BoardLink, WebRemoteHost } from './web-remote-host';
+import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
@@ -49,6 +49,8 @@ export interface AppDeps {
   documents: string;
   /** Built once the bridge exists, so remote actions can reach the operator view. */
   makeRemote(board: BoardLink): WebRemoteHost;
+  /** OSC beside the remote; its actions take the same road as the API's. */
+  makeOsc(perform: BoardLink['perform']): OscHost;
   platform?: NodeJS.Platform;
   now?: () => number;
 }
@@ -71,6 +73,7 @@ export class App {
   private readonly live: LiveWindow;
   private readonly remote: WebRemoteHost;
   private readonly control: ControlLink;
+  private readonly osc: OscHost;
   private readonly dispatch: (peer: Peer, text: unknown) => void;
   private quitting = false;
   private crashes: number[] = [];
@@ -99,6 +102,7 @@ export class App {
       perform: (a) => this.control.perform(a),
     });
     d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });
+    this.osc = d.makeOsc((a) => this.control.perform(a));
     this.live = new LiveWindow({
       create: () => this.createLive(),
       requestSync: () => void this.toOperator({ ev: 'onRequestSync', payload: {} }),
@@ -337,6 +341,7 @@ export class App {
     await this.operator?.saveNow().catch(() => {});
     await this.d.store.flush().catch(() => {});
     await this.remote.close().catch(() => {});
+    await this.osc.close().catch(() => {});
     const b = this.browser;
     this.browser = null;
     if (b) {
@@ -405,7 +410,9 @@ export class App {
       },
       sendWebRemoteGrid: (state) => {
         try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }
+        this.osc.onState(state);
       },
+      oscApply: (settings) => this.osc.apply(settings),
       storeSet: (k, v) => this.d.store.set(k, v),
       storeRemove: (k) => this.d.store.remove(k),
       viewReady: (peer) => {

@@ -31,6 +31,7 @@ function setup(over: Partial<ShellServices> = {}) {
     reload: rec('reload'),
     shellKey: () => { throw new Error('handler fault'); },
     controlActionDone: rec('controlActionDone'),
+    oscApply: async () => { throw new Error('port busy'); },
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);

@@ -5,6 +5,7 @@ import type { ControlResult } from '../board/bridge-protocol';
 import type {
   AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, ImportAnswer, OkAnswer, PathAnswer, StoreStatus, ViewRole,
 } from '../board/bridge';
+import type { OscSettings, OscStatus } from '../board/osc-settings';
 import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, type ViewRequest } from '../board/bridge-protocol';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteState, RemoteStatus } from '../board/remote-protocol';
@@ -31,6 +32,7 @@ export interface ShellServices {
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
   webRemoteApply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
   storeCommit(): Promise<StoreStatus>;
+  oscApply(settings: OscSettings): Promise<OscStatus>;
   sendOutputState(snap: OutputSnapshot): void;
   sendWebRemoteGrid(state: RemoteState): void;
   storeSet(key: string, value: string): void;
@@ -59,6 +61,7 @@ async function answer(s: ShellServices, peer: Peer, req: ViewRequest): Promise<u
     case 'openExternalUrl': return s.openExternalUrl(req.url);
     case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token });
     case 'storeCommit': return s.storeCommit();
+    case 'oscApply': return s.oscApply(req.settings);
   }
 }
 
@@ -69,6 +72,7 @@ function failure(req: ViewRequest, error: string): unknown {
     case 'getWinBounds': return null;
     case 'listFonts': return { ok: false, error, fonts: [] };
     case 'webRemoteApply': return null;
+    case 'oscApply': return null;
     default: return { ok: false, error };
   }
 }

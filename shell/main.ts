@@ -14,6 +14,8 @@ import { StoreFile } from './store-file';
 import { writeFailureReason } from './write-failure';
 import { testDialogs, testOpener } from './test-dialogs';
 import { createWebRemote } from './web-remote';
+import { LOG_PREFIX } from './remote/constants';
+import { OscServer } from './remote/osc-server';
 
 async function main(): Promise<number> {
   let settings;
@@ -62,6 +64,11 @@ async function main(): Promise<number> {
       onAction: board.onAction,
       perform: board.perform,
       log: (line) => process.stdout.write(`${line}\n`),
+    }),
+    makeOsc: (perform) => new OscServer({
+      perform,
+      forcedPort: settings.oscPort,
+      log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`),
     }),
   });
 

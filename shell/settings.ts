@@ -8,6 +8,8 @@
 //   ONDREL_TEST_DIALOGS path of a JSON file that answers the file dialogs instead of the
 //                       system (tests only; see test-dialogs.ts)
 //   ONDREL_REMOTE_PORT  TCP port of the web remote (default 49681)
+//   ONDREL_OSC_PORT     turns OSC on, on this computer only, at this UDP port, whatever the
+//                       stored settings say (tests; off unless set)
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +22,8 @@ export interface Settings {
   debugPort: number | null;
   testDialogs: string | null;
   remotePort: number;
+  /** OSC forced on at this port on loopback; none: the stored settings rule. */
+  oscPort: number | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,5 +51,6 @@ export function readSettings(env: Env = process.env, platform: NodeJS.Platform =
     debugPort: port(env.ONDREL_DEBUG_PORT, 'ONDREL_DEBUG_PORT'),
     testDialogs: nonEmpty(env.ONDREL_TEST_DIALOGS),
     remotePort: port(env.ONDREL_REMOTE_PORT, 'ONDREL_REMOTE_PORT') ?? DEFAULT_REMOTE_PORT,
+    oscPort: port(env.ONDREL_OSC_PORT, 'ONDREL_OSC_PORT'),
   };
 }

@@ -2,12 +2,21 @@
 // built into this copy of the app.
 import type { BoardAction } from '../board/actions';
 import type { ControlResult } from '../board/bridge-protocol';
+import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface WebRemoteHost {
   apply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
+  close(): Promise<void>;
+}
+
+/** What the shell needs of OSC. */
+export interface OscHost {
+  apply(settings: OscSettings): Promise<OscStatus>;
+  /** Every state frame, for feedback. */
+  onState(state: RemoteState): void;
   close(): Promise<void>;
 }
 

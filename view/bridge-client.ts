@@ -102,6 +102,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
         .catch(() => null),
     storeCommit: () => request<Awaited<ReturnType<ShellBridge['storeCommit']>>>({ op: 'storeCommit' })
       .catch((e: unknown) => ({ ok: false as const, error: failed(e).error })),
+    oscApply: (settings) => request<Awaited<ReturnType<ShellBridge['oscApply']>>>({ op: 'oscApply', settings }).catch(() => null),
 
     sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
     setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),

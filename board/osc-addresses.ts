@@ -1,0 +1,27 @@
+// OSC addresses of the board: "/ondrel/W1/start", "/ondrel/W1/nudge" with int seconds,
+// "/ondrel/W4/message" with an int 1-4 and an optional text, "/ondrel/live" with a
+// selection. Each is read through the tools' verbs and so through the one action table.
+import { checkAction, type ActionCheck } from './actions';
+import { isToolVerb, TOOL_VERBS, verbAction } from './tool-verbs';
+
+export const OSC_ROOT = '/ondrel';
+
+/** One argument as an OSC decoder hands it over. */
+export type OscArg = number | string | boolean | null;
+
+/** The action an OSC message stands for; null when no address of the board has that name. */
+export function oscAction(address: string, args: readonly OscArg[]): ActionCheck | null {
+  if (!address.startsWith(`${OSC_ROOT}/`)) return null;
+  const parts = address.slice(OSC_ROOT.length + 1).split('/');
+  if (parts.length === 1 && parts[0] === 'live') {
+    return typeof args[0] === 'string' ? checkAction({ action: 'live', sel: args[0] }) : { ok: false, error: 'a selection text is needed' };
+  }
+  if (parts.length !== 2 || !isToolVerb(parts[1])) return null;
+  const [tag, verb] = parts;
+  const v = TOOL_VERBS[verb];
+  // Desks send counts as int or float; a text where a number belongs is refused.
+  const n = v.number === 'none' ? undefined : typeof args[0] === 'number' ? args[0] : null;
+  if (n === null) return { ok: false, error: 'a number is needed' };
+  const text = verb === 'message' && typeof args[1] === 'string' ? args[1] : undefined;
+  return verbAction(tag, verb, n, text);
+}

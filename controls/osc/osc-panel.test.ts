@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { describe, expect, test, vi } from 'vitest';
+import { MemoryStore } from '../../board/kv-store';
+import { OSC_ENABLED_KEY, OSC_FEEDBACK_KEY, OSC_NETWORK_KEY, OSC_PORT_KEY, oscSettings, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import { oscBlock, oscStatusText } from './osc-panel';
+
+const status = (over: Partial<OscStatus> = {}): OscStatus => ({
+  enabled: true, listening: true, port: 49682, host: '127.0.0.1', feedback: null, error: null, forced: false, ...over,
+});
+
+function open(init: Record<string, string> = {}, answer: (s: OscSettings) => OscStatus | null = (s) => status({ enabled: s.enabled, port: s.port })) {
+  const store = new MemoryStore(init);
+  const oscApply = vi.fn(async (s: OscSettings) => answer(s));
+  const b = oscBlock(document, { store, ondr: { oscApply } });
+  document.body.replaceChildren(b.root);
+  return { store, oscApply, b };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the OSC block of the remote panel', () => {
+  test('a fresh store shows OSC off on 49682, this computer only, no feedback, and applies that', async () => {
+    const { b, oscApply } = open({}, () => status({ enabled: false, listening: false }));
+    expect([b.enabled.checked, b.port.value, b.network.checked, b.feedback.value]).toEqual([false, '49682', false, '']);
+    await flush();
+    expect(oscApply).toHaveBeenCalledWith({ enabled: false, port: 49682, network: false, feedback: '' });
+    expect(b.status.textContent).toBe('OSC is off.');
+  });
+
+  test('ticking, a new port, the network and a target are stored with the show and applied', async () => {
+    const { b, store, oscApply } = open({}, (s) => status({ port: s.port, host: s.network ? '0.0.0.0' : '127.0.0.1', feedback: s.feedback || null }));
+    b.enabled.checked = true;
+    b.port.value = '9000';
+    b.network.checked = true;
+    b.feedback.value = ' 10.0.0.5:53000 ';
+    await b.apply();
+    expect([store.getItem(OSC_ENABLED_KEY), store.getItem(OSC_PORT_KEY), store.getItem(OSC_NETWORK_KEY), store.getItem(OSC_FEEDBACK_KEY)])
+      .toEqual(['1', '9000', '1', '10.0.0.5:53000']);
+    expect(oscApply).toHaveBeenLastCalledWith(oscSettings(store));
+    expect(b.status.textContent).toBe('Listening on UDP 9000, the network. Feedback to 10.0.0.5:53000.');
+  });
+
+  test('a port that is no port is neither stored nor applied, and says so', async () => {
+    const { b, store, oscApply } = open({ [OSC_PORT_KEY]: '9000' });
+    await flush();
+    const calls = oscApply.mock.calls.length;
+    b.port.value = '70000';
+    await b.apply();
+    expect(store.getItem(OSC_PORT_KEY)).toBe('9000');
+    expect(oscApply.mock.calls.length).toBe(calls);
+    expect(b.port.classList.contains('bad')).toBe(true);
+    expect(b.status.textContent).toMatch(/1 to 65535/);
+  });
+
+  test.each([
+    ['a taken port', status({ listening: false, error: 'port 49682 is in use' }), 'Not listening: port 49682 is in use.'],
+    ['the test setting', status({ forced: true, port: 41000 }), 'Listening on UDP 41000, this computer only. (set by ONDREL_OSC_PORT)'],
+    ['a target that is not host:port', status({ error: 'the feedback target "x" is not host:port' }),
+      'Listening on UDP 49682, this computer only. The feedback target "x" is not host:port.'],
+    ['no answer', null, 'OSC could not be applied.'],
+  ])('status for %s', (_l, st, text) => {
+    expect(oscStatusText(st)).toBe(text);
+  });
+});

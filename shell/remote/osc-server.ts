@@ -1,0 +1,187 @@
+// OSC over UDP beside the web remote: desks send the board's addresses, which go through the
+// action table to the operator view like the API's; feedback goes to one target when set.
+// Off by default and on this computer only unless the operator lets the network in. A bad
+// packet is counted and logged, never thrown; nothing here can take the shell down.
+import dgram from 'node:dgram';
+import type { BoardAction } from '../../board/actions';
+import type { ControlResult } from '../../board/bridge-protocol';
+import { oscAction } from '../../board/osc-addresses';
+import { DEFAULT_OSC_PORT, readTarget, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import type { RemoteState } from '../../board/remote-protocol';
+import { feedbackFor } from './osc-feedback';
+import { readPacket, writePacket } from './osc-packets';
+
+export interface OscServerOptions {
+  /** Hands an action to the operator view, as the API does. */
+  perform(a: BoardAction): Promise<ControlResult>;
+  /** Takes the line without the "[web-remote] " prefix. */
+  log(line: string): void;
+  /** ONDREL_OSC_PORT: on, at this port, on loopback, whatever the settings say. Default none. */
+  forcedPort?: number | null;
+  /** Actions waiting for the board at most; more are dropped and counted. Default 32. */
+  maxInFlight?: number;
+  /** Bad packets are summed in one log line at most this often. Default 10 000 ms. */
+  logEveryMs?: number;
+}
+
+const LOOPBACK = '127.0.0.1';
+const ANY = '0.0.0.0';
+
+interface Bound { socket: dgram.Socket; host: string; port: number }
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class OscServer {
+  private bound: Bound | null = null;
+  private target: { host: string; port: number } | null = null;
+  private lastState: RemoteState | null = null;
+  private inFlight = 0;
+  private ignored = 0;
+  private lastIgnored = '';
+  private logTimer: NodeJS.Timeout | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Bad packets and refused messages since start, for tests and diagnostics. */
+  ignoredTotal = 0;
+
+  constructor(private readonly o: OscServerOptions) {}
+
+  /** Binds, rebinds or closes by the settings (one apply at a time) and answers the status. */
+  apply(s: OscSettings): Promise<OscStatus> {
+    const p = this.queue.then(() => this.applyNow(s));
+    this.queue = p.catch(() => undefined);
+    return p;
+  }
+
+  /** Feedback for the board's latest state; called with every state frame. */
+  onState(state: RemoteState): void {
+    const before = this.lastState;
+    this.lastState = state;
+    const t = this.target;
+    const sock = this.bound?.socket;
+    if (!t || !sock) return;
+    for (const f of feedbackFor(before, state)) {
+      try {
+        sock.send(writePacket(f.address, f.args), t.port, t.host, () => {});
+      } catch {
+        // An unreachable target drops feedback; the board goes on.
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    this.target = null;
+    if (this.logTimer) clearTimeout(this.logTimer);
+    this.logTimer = null;
+    await this.unbind();
+  }
+
+  private async applyNow(s: OscSettings): Promise<OscStatus> {
+    const forcedPort = this.o.forcedPort ?? null;
+    const forced = forcedPort !== null;
+    const enabled = forced || s.enabled;
+    const port = forcedPort ?? (s.port || DEFAULT_OSC_PORT);
+    const host = forced || !s.network ? LOOPBACK : ANY;
+    let error: string | null = null;
+    const target = s.feedback === '' ? null : readTarget(s.feedback);
+    if (s.feedback !== '' && !target) error = `the feedback target "${s.feedback.slice(0, 80)}" is not host:port`;
+    this.target = enabled ? target : null;
+    // A new target hears the whole board first.
+    this.lastState = null;
+    if (!enabled) {
+      await this.unbind();
+    } else if (!this.bound || this.bound.port !== port || this.bound.host !== host) {
+      await this.unbind();
+      const r = await this.bind(host, port);
+      if (r) error = r;
+    }
+    return {
+      enabled, listening: this.bound !== null, port, host, feedback: this.target ? `${this.target.host}:${this.target.port}` : null, error, forced,
+    };
+  }
+
+  private bind(host: string, port: number): Promise<string | null> {
+    return new Promise((resolve) => {
+      const socket = dgram.createSocket({ type: 'udp4', reuseAddr: false });
+      let settled = false;
+      socket.once('error', (e) => {
+        if (settled) return;
+        settled = true;
+        socket.close();
+        const why = (e as NodeJS.ErrnoException).code === 'EADDRINUSE' ? `port ${port} is in use` : reason(e);
+        this.o.log(`osc: cannot listen on ${host}:${port}: ${why}`);
+        resolve(why);
+      });
+      socket.bind(port, host, () => {
+        settled = true;
+        socket.on('error', (e) => this.o.log(`osc: socket error: ${reason(e)}`));
+        socket.on('message', (buf) => this.receive(buf));
+        this.bound = { socket, host, port };
+        this.o.log(`osc: listening on ${host}:${port}`);
+        resolve(null);
+      });
+    });
+  }
+
+  private unbind(): Promise<void> {
+    const b = this.bound;
+    this.bound = null;
+    if (!b) return Promise.resolve();
+    return new Promise((resolve) => {
+      try {
+        b.socket.close(() => resolve());
+      } catch {
+        resolve();
+      }
+    });
+  }
+
+  private receive(buf: Buffer): void {
+    const messages = readPacket(buf);
+    if (!messages) return this.ignore('a malformed packet');
+    for (const m of messages) {
+      const c = oscAction(m.address, m.args);
+      if (c === null) {
+        this.ignore(`unknown address ${m.address.slice(0, 80)}`);
+        continue;
+      }
+      if (!c.ok) {
+        this.ignore(`${m.address.slice(0, 80)}: ${c.error}`);
+        continue;
+      }
+      if (this.inFlight >= (this.o.maxInFlight ?? 32)) {
+        this.ignore('too many messages at once');
+        continue;
+      }
+      this.inFlight++;
+      void this.o.perform(c.action).then(
+        (r) => {
+          this.inFlight--;
+          if (r.ok) this.onState(r.state);
+          else this.ignore(`${m.address.slice(0, 80)}: ${r.error}`);
+        },
+        () => {
+          this.inFlight--;
+        },
+      );
+    }
+  }
+
+  /** Counts a refused message; the first one is logged at once, later ones summed. */
+  private ignore(what: string): void {
+    this.ignoredTotal++;
+    this.ignored++;
+    this.lastIgnored = what;
+    if (this.logTimer) return;
+    this.flushIgnored();
+    this.logTimer = setTimeout(() => {
+      this.logTimer = null;
+      if (this.ignored > 0) this.flushIgnored();
+    }, this.o.logEveryMs ?? 10_000);
+    this.logTimer.unref();
+  }
+
+  private flushIgnored(): void {
+    this.o.log(`osc: ignored ${this.ignored} message${this.ignored === 1 ? '' : 's'} (last: ${this.lastIgnored})`);
+    this.ignored = 0;
+  }
+}
