@@ -246,7 +246,7 @@ describe('device actions change the board as the operator controls do', () => {
 const FIELDS = [
   'tag', 'mode', 'name', 'value', 'bg', 'color', 'font', 'shadow', 'running', 'size', 'presetLabels',
   'targetLabels', 'activeTarget', 'clock24', 'showSeconds', 'tenths', 'eodHMS', 'stopAtZero', 'warnOn',
-  'warnLabel', 'overrunBg', 'overrunColor', 'warnBg', 'warnColor', 'messages', 'activeMsg', 'msgAll', 'eodInfo', 'flash',
+  'warnLabel', 'overrunBg', 'overrunColor', 'warnBg', 'warnColor', 'messages', 'activeMsg', 'msgAll', 'eodInfo', 'flash', 'zone',
 ];
 
 describe('the state devices receive', () => {

@@ -25,9 +25,9 @@ describe('settings', () => {
   });
 
   test('defaults, and ONDREL_* values read', () => {
-    expect(readSettings({}, 'linux', '/h')).toEqual({ browser: null, dataDir: '/h/.config/Ondrel', headless: false, debugPort: null, testDialogs: null, remotePort: 49681 });
-    expect(readSettings({ ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: '9222', ONDREL_REMOTE_PORT: '50000', ONDREL_DATA_DIR: '/d' }, 'linux', '/h'))
-      .toMatchObject({ headless: true, debugPort: 9222, remotePort: 50000, dataDir: '/d' });
+    expect(readSettings({}, 'linux', '/h')).toEqual({ browser: null, dataDir: '/h/.config/Ondrel', headless: false, debugPort: null, testDialogs: null, remotePort: 49681, oscPort: null });
+    expect(readSettings({ ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: '9222', ONDREL_REMOTE_PORT: '50000', ONDREL_DATA_DIR: '/d', ONDREL_OSC_PORT: '41000' }, 'linux', '/h'))
+      .toMatchObject({ headless: true, debugPort: 9222, remotePort: 50000, dataDir: '/d', oscPort: 41000 });
   });
 
   test.each([['letters', 'abc'], ['zero', '0'], ['too large', '70000'], ['fraction', '80.5']])('a debug port of %s is refused', (_l, v) => {
