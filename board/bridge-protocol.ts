@@ -5,7 +5,7 @@ import type { Bounds, StoreStatus } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
 import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings } from './osc-settings';
-import { parseRemoteState, type RemoteAction, type RemoteState } from './remote-protocol';
+import { parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState } from './remote-protocol';
 
 /** An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`. */
 export interface ControlRequest { id: number; action: BoardAction }
@@ -27,7 +27,7 @@ export type ViewRequest =
   | { op: 'openFontsFolder' }
   | { op: 'listFonts' }
   | { op: 'openExternalUrl'; url: string }
-  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown }
+  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown; cause?: RemoteApplyCause }
   | { op: 'storeCommit' }
   | { op: 'oscApply'; settings: OscSettings };
 
@@ -115,7 +115,7 @@ export function checkRequest(raw: unknown): Checked<ViewRequest> {
       return { ok: true, value: { op, url: String(u) } };
     }
     case 'webRemoteApply':
-      return { ok: true, value: { op, enabled: raw.enabled, token: raw.token } };
+      return { ok: true, value: { op, enabled: raw.enabled, token: raw.token, cause: raw.cause === 'start' ? 'start' : 'panel' } };
     case 'oscApply': {
       const s = checkOscSettings(raw.settings);
       return s ? { ok: true, value: { op, settings: s } } : { ok: false, error: 'The OSC settings are malformed.' };

@@ -3,7 +3,7 @@
 import type { ControlRequest, ControlResult } from './bridge-protocol';
 import type { OscSettings, OscStatus } from './osc-settings';
 import type { OutputSnapshot } from './output-snapshot';
-import type { RemoteAction, RemoteState, RemoteStatus } from './remote-protocol';
+import type { RemoteAction, RemoteApplyCause, RemoteState, RemoteStatus } from './remote-protocol';
 
 export type ViewRole = 'operator' | 'output';
 
@@ -34,7 +34,7 @@ export interface ShellBridge {
   listFonts(): Promise<FontsAnswer>;
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
   /** Answers null instead of failing when the request cannot be sent. */
-  webRemoteApply(req?: { enabled?: boolean; token?: string }): Promise<RemoteStatus | null>;
+  webRemoteApply(req?: { enabled?: boolean; token?: string; cause?: RemoteApplyCause }): Promise<RemoteStatus | null>;
   /** Resolves once every store change sent so far is on disk, or has failed to get there. */
   storeCommit(): Promise<StoreStatus>;
   /** Answers null instead of failing when the request cannot be sent. */

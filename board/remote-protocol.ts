@@ -181,6 +181,15 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   return fail('unknown type');
 }
 
+/**
+ * Who asks `webRemoteApply`: the operator's panel, or a view's start-up, which applies what
+ * the store holds after a show flip, an import or a reload.
+ */
+export type RemoteApplyCause = 'panel' | 'start';
+
+/** Shown in the panel after a start-up changed the key in force, until the panel sets one. */
+export const KEY_CHANGED_NOTICE = 'The security key changed with the show just loaded; devices need the new key.';
+
 /** The answer of `webRemoteApply`. */
 export interface RemoteStatus {
   enabled: boolean;
@@ -192,4 +201,8 @@ export interface RemoteStatus {
   qrPhone: string | null;
   candidates: { name: string; ip: string; url: string }[];
   token: string;
+  /** KEY_CHANGED_NOTICE after a start-up changed the key, until the panel sets one; else none. */
+  keyNotice: string | null;
+  /** The remote is on but another program holds its port; the panel says so instead of the codes. */
+  portInUse: boolean;
 }

@@ -97,7 +97,8 @@ describe('flip', () => {
     expect(res).toEqual({ reload: true, carried: [] });
     expect(w1Name(store, 1)).toBe('edited');
     expect(JSON.parse(presetMap(store, 1)!['ondr.webremote.key'])).toBe(1111);
-    expect(store.getItem('ondr.webremote.key')).toBeNull();
+    // P2 stores no key: the key in force stays.
+    expect(store.getItem('ondr.webremote.key')).toBe('1111');
     expect(store.getItem('ondr.keyColor')).toBe('#ff0000');
     expect(store.getItem('ondr.live')).toBe('W2');
     expect(store.getItem('ondr.factory')).toBe('{"x":"1"}');

@@ -10,7 +10,7 @@ import {
   writePresetColors, writePresetNames,
 } from './show-labels';
 import {
-  ACTIVE_KEY, CARRY_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, MAX_PRESETS, isNonShowKey, presetKey,
+  ACTIVE_KEY, CARRY_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, MAX_PRESETS, WEB_REMOTE_KEY_KEY, isNonShowKey, presetKey,
 } from './store-keys';
 import { TAGS, type BoardState, type Tag, type WindowState } from './types';
 
@@ -169,7 +169,11 @@ export function loadPreset(
   // The flush may have just rewritten slot n (a reload of the active show): read it again.
   const show = presetMap(store, n);
   if (show === null) return { reload: false };
+  // A show that stores no key must not reopen the board to the published default.
+  const keyInForce = readKey(store, WEB_REMOTE_KEY_KEY);
   applyShow(store, show);
+  const shown = show[WEB_REMOTE_KEY_KEY];
+  if ((shown === undefined || shown === '') && keyInForce !== null && keyInForce !== '') writeKey(store, WEB_REMOTE_KEY_KEY, keyInForce);
   writeKey(store, ACTIVE_KEY, String(n));
   const carry = buildCarry(board);
   const carried = Object.keys(carry) as Tag[];

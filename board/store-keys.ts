@@ -12,6 +12,8 @@ export const COLORS_KEY = 'ondr.presetColors';
 export const NAMES_KEY = 'ondr.presetNames';
 export const LIVE_KEY = 'ondr.live';
 export const APP_SIZE_KEY = 'ondr.appSize';
+/** The web remote's security key; it belongs to the show. */
+export const WEB_REMOTE_KEY_KEY = 'ondr.webremote.key';
 export const MAX_PRESETS = 12;
 export const DEFAULT_PRESET_COUNT = 3;
 

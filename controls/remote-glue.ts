@@ -210,7 +210,7 @@ export function installRemote(ctx: BoardContext): void {
   const enabled = webRemoteSavedEnabled(ctx.store);
   const token = webRemoteSavedKey(ctx.store);
   try {
-    void ctx.ondr.webRemoteApply({ enabled, token }).catch(() => null);
+    void ctx.ondr.webRemoteApply({ enabled, token, cause: 'start' }).catch(() => null);
     void applyStoredOsc(ctx.ondr, ctx.store);
   } catch {
     // No shell to apply to: the board still runs.

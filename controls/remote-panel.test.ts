@@ -3,7 +3,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import type { RemoteStatus } from '../board/remote-protocol';
 import type { MenuPanel } from '../view/board-context';
-import { NO_LAN_TEXT, openWebRemote, REMOTE_FONT_CHOICES } from './remote-panel';
+import {
+  DEFAULT_KEY_WARNING, KEY_ADVICE, MAX_KEY_LENGTH, NO_LAN_TEXT, openWebRemote, REMOTE_FONT_CHOICES,
+} from './remote-panel';
+import { KEY_CHANGED_NOTICE } from '../board/remote-protocol';
 import { labelOf } from '../test/unit/labels';
 
 afterEach(() => {
@@ -14,7 +17,7 @@ afterEach(() => {
 const LAN: RemoteStatus = {
   enabled: true, ip: '192.168.1.20', port: 49681, urlTablet: 'http://192.168.1.20:49681/',
   urlPhone: 'http://192.168.1.20:49681/phone', qr: 'data:image/png;base64,AAAA', qrPhone: 'data:image/png;base64,BBBB',
-  candidates: [], token: '7316',
+  candidates: [], token: '7316', keyNotice: null, portInUse: false,
 };
 const NO_LAN: RemoteStatus = { ...LAN, ip: null, urlTablet: null, urlPhone: null, qr: null, qrPhone: null };
 
@@ -126,5 +129,64 @@ describe('changes', () => {
     expect(labelOf(btn)).toBe('✓');
     vi.advanceTimersByTime(1);
     expect(btn.querySelector('.icon-copy')).not.toBeNull();
+  });
+});
+
+describe('the key', () => {
+  const line = (body: HTMLElement, cls: string) => {
+    const el = body.querySelector<HTMLElement>(`.${cls}`)!;
+    return el.hidden ? null : el.textContent;
+  };
+
+  test.each([
+    ['the default key warns that anyone who knows it can drive the board', {}, '7316', DEFAULT_KEY_WARNING],
+    ['a chosen key does not', { 'ondr.webremote.key': 'Harbour-Lights-2026' }, 'Harbour-Lights-2026', null],
+  ])('%s', async (_l, init, token, warning) => {
+    const t = open(init, async () => ({ ...LAN, token }));
+    await flush();
+    expect(line(t.body, 'remote-key-warning')).toBe(warning);
+    expect(line(t.body, 'remote-key-advice')).toBe(KEY_ADVICE);
+  });
+
+  test('the field takes up to 32 characters and a longer key is applied whole', async () => {
+    const t = open({}, async (req) => ({ ...LAN, token: (req as { token: string }).token }));
+    expect(t.p.key.maxLength).toBe(MAX_KEY_LENGTH);
+    t.p.key.value = 'k'.repeat(32);
+    t.p.key.dispatchEvent(new Event('input'));
+    await flush();
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: 'k'.repeat(32) });
+    expect(line(t.body, 'remote-key-warning')).toBeNull();
+  });
+
+  test("the shell's notice of a key changed by a show is shown", async () => {
+    const t = open({ 'ondr.webremote.key': '2468' }, async () => ({ ...LAN, token: '2468', keyNotice: KEY_CHANGED_NOTICE }));
+    await flush();
+    expect(line(t.body, 'remote-key-notice')).toBe(KEY_CHANGED_NOTICE);
+  });
+});
+
+describe('a port taken by another program', () => {
+  test('says so instead of the codes, unticks the switch, keeps the setting; ticking again retries', async () => {
+    let busy = true;
+    const t = open({}, async () => ({ ...LAN, portInUse: busy }));
+    await flush();
+    const msg = t.body.querySelector<HTMLElement>('.remote-port-busy')!;
+    expect([msg.hidden, msg.textContent]).toEqual([false, 'Port 49681 is in use by another program']);
+    expect(t.body.querySelector<HTMLElement>('.remote-codes')!.hidden).toBe(true);
+    expect(t.p.connect.hidden).toBe(false);
+    expect(t.p.enabled.checked).toBe(false);
+    // A key edit meanwhile keeps the stored setting on and the message up.
+    t.p.key.value = '2468';
+    t.p.key.dispatchEvent(new Event('input'));
+    await flush();
+    expect(t.store.getItem('ondr.webremote.enabled')).toBe('1');
+    expect(msg.hidden).toBe(false);
+    busy = false;
+    t.p.enabled.checked = true;
+    t.p.enabled.dispatchEvent(new Event('change'));
+    await flush();
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '2468' });
+    expect(msg.hidden).toBe(true);
+    expect(t.shown()).toMatchObject({ connect: true, tablet: LAN.urlTablet });
   });
 });

@@ -15,6 +15,12 @@ import {
 export const REMOTE_PANEL_TITLE = 'iPad, Tablet and Remotes';
 export const NO_LAN_TEXT = '(no LAN network found)';
 export const COPIED_MS = 900;
+/** The longest key the panel takes. */
+export const MAX_KEY_LENGTH = 32;
+export const KEY_ADVICE = `Choose a key of 8 to ${MAX_KEY_LENGTH} characters; a short key can be guessed.`;
+export const DEFAULT_KEY_WARNING =
+  'The key is still the published 7316: anyone on the network who knows it can drive the board.';
+export const portInUseText = (port: number) => `Port ${port} is in use by another program`;
 
 /** Stored value and label, in the panel's order. */
 export const REMOTE_FONT_CHOICES: readonly (readonly [string, string])[] = [
@@ -94,10 +100,20 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const keyRow = h(doc, 'label', 'remote-row');
   const key = h(doc, 'input', 'remote-key', {
     type: 'text', spellcheck: 'false', autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off',
-    inputmode: 'numeric', 'aria-label': 'Security key',
+    inputmode: 'numeric', 'aria-label': 'Security key', maxlength: String(MAX_KEY_LENGTH),
   });
   key.value = webRemoteSavedKey(store);
   keyRow.append(h(doc, 'span', undefined, undefined, 'Security key'), key);
+  const advice = h(doc, 'p', 'remote-key-advice', undefined, KEY_ADVICE);
+  const warning = h(doc, 'p', 'remote-key-warning', { role: 'alert' });
+  const notice = h(doc, 'p', 'remote-key-notice', { role: 'status' });
+  const showKeyLines = (applied: string, note: string | null) => {
+    warning.textContent = applied === DEFAULT_WEB_REMOTE_KEY ? DEFAULT_KEY_WARNING : '';
+    warning.hidden = warning.textContent === '';
+    notice.textContent = note ?? '';
+    notice.hidden = notice.textContent === '';
+  };
+  showKeyLines(key.value === '' ? DEFAULT_WEB_REMOTE_KEY : key.value, null);
 
   const fontRow = h(doc, 'label', 'remote-row');
   const font = h(doc, 'select', undefined, { 'aria-label': 'Remote font' });
@@ -146,14 +162,24 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   };
   const tablet = addrRow('TABLET');
   const phone = addrRow('PHONE');
-  connect.append(qrs, tablet.row, phone.row);
+  const inUse = h(doc, 'p', 'remote-port-busy', { role: 'alert' });
+  inUse.hidden = true;
+  const codes = h(doc, 'div', 'remote-codes');
+  codes.append(qrs, tablet.row, phone.row);
+  connect.append(inUse, codes);
 
   const notes = h(doc, 'ul', 'remote-notes');
   for (const n of REMOTE_NOTES) notes.append(h(doc, 'li', undefined, undefined, n));
 
-  panel.body.append(back, checkRow, keyRow, fontRow, connect, notes, oscBlock(doc, ctx).root);
+  panel.body.append(back, checkRow, keyRow, advice, warning, notice, fontRow, connect, notes, oscBlock(doc, ctx).root);
 
   const paint = (st: RemoteStatus) => {
+    showKeyLines(st.token, st.keyNotice);
+    // Nothing listens: addresses and codes would send devices nowhere.
+    const busy = st.portInUse || offByBusyPort;
+    inUse.hidden = !busy;
+    codes.hidden = busy;
+    inUse.textContent = busy ? portInUseText(st.port) : '';
     setQr(qrTablet, st.qr);
     setQr(qrPhone, st.qrPhone);
     tablet.text.textContent = st.urlTablet ? st.urlTablet : NO_LAN_TEXT;
@@ -162,12 +188,17 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
 
   // Answers can come back out of order; only the newest request's answer is shown.
   let seq = 0;
+  // A taken port unticks the switch so that ticking it again retries; the stored setting
+  // stays on, so the next start tries too.
+  let offByBusyPort = false;
   const apply = async (): Promise<void> => {
     const on = enabled.checked;
+    if (on) offByBusyPort = false;
     const token = key.value === '' ? DEFAULT_WEB_REMOTE_KEY : key.value;
-    saveWebRemoteEnabled(store, on);
+    showKeyLines(token, notice.textContent === '' ? null : notice.textContent);
+    saveWebRemoteEnabled(store, on || offByBusyPort);
     saveWebRemoteKey(store, token);
-    connect.hidden = !on;
+    connect.hidden = !on && !offByBusyPort;
     const mine = ++seq;
     let st: RemoteStatus | null = null;
     try {
@@ -176,7 +207,11 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
       st = null;
     }
     if (mine !== seq) return;
-    connect.hidden = !enabled.checked;
+    if (st?.portInUse) {
+      enabled.checked = false;
+      offByBusyPort = true;
+    }
+    connect.hidden = !enabled.checked && !offByBusyPort;
     if (st) paint(st);
   };
   enabled.addEventListener('change', () => void apply());

@@ -2,9 +2,10 @@
 // flip or an import takes effect at the next read; an unreadable store gives the defaults.
 import { readKey, writeKey, type KeyValueStore } from '../board/kv-store';
 import { LIVE_LOCK_KEY } from '../board/output-snapshot';
+import { WEB_REMOTE_KEY_KEY } from '../board/store-keys';
 
 export const WR_ENABLED_KEY = 'ondr.webremote.enabled';
-export const WR_KEY_KEY = 'ondr.webremote.key';
+export const WR_KEY_KEY = WEB_REMOTE_KEY_KEY;
 export const WR_FONT_KEY = 'ondr.webremote.font';
 /** Shared with the Live rail's padlock, which writes the same key. */
 export const WR_LIVELOCK_KEY = LIVE_LOCK_KEY;

@@ -8,7 +8,7 @@ import type {
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, type ViewRequest } from '../board/bridge-protocol';
 import type { OutputSnapshot } from '../board/output-snapshot';
-import type { RemoteState, RemoteStatus } from '../board/remote-protocol';
+import type { RemoteApplyCause, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface Peer {
   role: ViewRole;
@@ -30,7 +30,7 @@ export interface ShellServices {
   openFontsFolder(): Promise<PathAnswer>;
   listFonts(): Promise<FontsAnswer>;
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
-  webRemoteApply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
+  webRemoteApply(req: { enabled?: unknown; token?: unknown; cause?: RemoteApplyCause }): Promise<RemoteStatus>;
   storeCommit(): Promise<StoreStatus>;
   oscApply(settings: OscSettings): Promise<OscStatus>;
   sendOutputState(snap: OutputSnapshot): void;
@@ -59,7 +59,7 @@ async function answer(s: ShellServices, peer: Peer, req: ViewRequest): Promise<u
     case 'openFontsFolder': return s.openFontsFolder();
     case 'listFonts': return s.listFonts();
     case 'openExternalUrl': return s.openExternalUrl(req.url);
-    case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token });
+    case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token, cause: req.cause });
     case 'storeCommit': return s.storeCommit();
     case 'oscApply': return s.oscApply(req.settings);
   }

@@ -6,7 +6,7 @@ import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface WebRemoteHost {
-  apply(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus>;
+  apply(req: { enabled?: unknown; token?: unknown; cause?: unknown }): Promise<RemoteStatus>;
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
   close(): Promise<void>;
@@ -55,6 +55,8 @@ export function nullWebRemote(port: number): WebRemoteHost {
       qrPhone: null,
       candidates: [],
       token: typeof req.token === 'string' ? req.token : '',
+      keyNotice: null,
+      portInUse: false,
     }),
     broadcastGrid: () => {},
     close: async () => {},

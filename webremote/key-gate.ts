@@ -1,4 +1,8 @@
-// The overlay that asks for the security key.
+// The overlay that asks for the security key. The keypad is numeric, as the default key is;
+// a key with letters gets the full keyboard from the button beside the field.
+
+/** Past this many characters the key is drawn tighter, so a long one stays readable. */
+const LONG_KEY = 10;
 import { GATE_FOCUS_MS } from './constants';
 import { button, h, setText } from './dom';
 
@@ -23,9 +27,21 @@ export function buildKeyGate(onConnect: (key: string) => void): KeyGate {
   field.spellcheck = false;
   field.setAttribute('autocapitalize', 'off');
   field.setAttribute('aria-label', 'Security key');
+  const keyboard = button('gate-keyboard', 'ABC', () => {
+    const letters = field.inputMode === 'numeric';
+    field.inputMode = letters ? 'text' : 'numeric';
+    setText(keyboard, letters ? '123' : 'ABC');
+    keyboard.setAttribute('aria-label', letters ? 'Number keypad' : 'Keyboard with letters');
+    field.focus();
+  });
+  keyboard.setAttribute('aria-label', 'Keyboard with letters');
+  const fitLength = () => field.classList.toggle('long', field.value.length > LONG_KEY);
+  field.addEventListener('input', fitLength);
+  const row = h('div', 'gate-row');
+  row.append(field, keyboard);
   const go = button('gate-connect', 'Connect', () => undefined);
   go.type = 'submit';
-  box.append(h('h1', 'gate-title', 'Enter security key'), msg, field, go);
+  box.append(h('h1', 'gate-title', 'Enter security key'), msg, row, go);
   // A form gives Enter in the field and the button one path.
   box.addEventListener('submit', (e) => {
     e.preventDefault();
@@ -38,6 +54,7 @@ export function buildKeyGate(onConnect: (key: string) => void): KeyGate {
       setText(msg, message);
       el.hidden = false;
       field.value = '';
+      fitLength();
       setTimeout(() => field.focus(), GATE_FOCUS_MS);
     },
     hide: () => { el.hidden = true; },

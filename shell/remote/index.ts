@@ -3,7 +3,9 @@
 import os from 'node:os';
 import type { BoardAction } from '../../board/actions';
 import type { ControlResult } from '../../board/bridge-protocol';
-import { gridFrame, type RemoteAction, type RemoteState, type RemoteStatus } from '../../board/remote-protocol';
+import {
+  gridFrame, KEY_CHANGED_NOTICE, type RemoteAction, type RemoteState, type RemoteStatus,
+} from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ActionRelay } from './action-relay';
@@ -45,6 +47,8 @@ export interface WebRemoteOptions {
   perform?(a: BoardAction): Promise<ControlResult>;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
   log?(line: string): void;
+  /** What the operator must know even without the panel open. Default console.error, same prefix. */
+  warn?(line: string): void;
   /** Default os.networkInterfaces. */
   interfaces?: () => InterfaceList;
   /** Failed-key limits per address; defaults in AuthLimiter. */
@@ -85,6 +89,14 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       // A broken log sink must not stop the server.
     }
   };
+  const warnSink = o.warn ?? ((line: string) => console.error(line));
+  const warn = (line: string) => {
+    try {
+      warnSink(LOG_PREFIX + line);
+    } catch {
+      // As for the log.
+    }
+  };
   const interfaces = (): InterfaceList => {
     try {
       return (o.interfaces ?? os.networkInterfaces)();
@@ -98,6 +110,9 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
   let enabled = false;
+  /** A view has applied a key before: a later start-up that changes it is a show's doing. */
+  let keyApplied = false;
+  let keyNotice: string | null = null;
   let lastState: RemoteState | null = null;
   const apiKeys = new KeyChecks({ limiter, global: globalLimit, currentKey: () => key, log });
   const api: ApiOptions = {
@@ -112,11 +127,23 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const statusPort = () => (configuredPort === 0 ? (server.boundPort() ?? 0) : configuredPort);
   const lanInfo = () => getLanInfo(statusPort(), interfaces());
 
-  async function applyNow(req: { enabled?: unknown; token?: unknown }): Promise<RemoteStatus> {
-    if (typeof req.token === 'string') key = req.token === '' ? DEFAULT_REMOTE_KEY : req.token;
+  function takeKey(token: unknown, cause: unknown): void {
+    if (typeof token !== 'string') return;
+    const next = token === '' ? DEFAULT_REMOTE_KEY : token;
+    if (next !== key && cause === 'start' && keyApplied) {
+      keyNotice = KEY_CHANGED_NOTICE;
+      warn(`the security key changed with the show just loaded; devices need the new key`);
+    } else if (next !== key && cause !== 'start') keyNotice = null;
+    key = next;
+    keyApplied = true;
+  }
+
+  async function applyNow(req: { enabled?: unknown; token?: unknown; cause?: unknown }): Promise<RemoteStatus> {
+    takeKey(req.token, req.cause);
     enabled = Boolean(req.enabled);
+    let portInUse = false;
     if (enabled) {
-      await server.start({
+      portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
         currentKey: () => key, onAction: (a, from) => relay.push(from, a), log, limiter, actionRate: o.actionRate, api,
         lanUrl: (p) => {
@@ -129,7 +156,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     } else {
       await server.stop();
     }
-    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr });
+    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, keyNotice, portInUse });
   }
 
   // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.

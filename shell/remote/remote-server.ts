@@ -57,6 +57,8 @@ function endAfterLastRequest(req: http.IncomingMessage, res: http.ServerResponse
   if (n >= max) res.once('finish', () => socket.destroySoon());
 }
 
+export type StartResult = 'running' | 'port-in-use' | 'failed';
+
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RemoteServer {
@@ -79,11 +81,11 @@ export class RemoteServer {
   }
 
   /**
-   * True when running afterwards (or already). A bind that fails after listening was asked
-   * for (a taken port, say) is logged and still counts as running, until the next stop.
+   * "running" afterwards (or already). A bind that fails (a taken port, say) is logged and
+   * stops the server again, so the next start tries the port afresh.
    */
-  async start(o: RemoteServerStart): Promise<boolean> {
-    if (this.http) return true;
+  async start(o: RemoteServerStart): Promise<StartResult> {
+    if (this.http) return 'running';
     const limits = limitsWith(o.limits);
     const names = o.hostNames ?? machineNames();
     let server: http.Server;
@@ -110,7 +112,7 @@ export class RemoteServer {
       }).attach(server);
     } catch (e) {
       o.log(`http create failed: ${reason(e)}`);
-      return false;
+      return 'failed';
     }
     server.on('error', (e) => o.log(`server error: ${reason(e)}`));
     try {
@@ -125,24 +127,26 @@ export class RemoteServer {
       o.log(`ws attach failed: ${reason(e)}`);
     }
     this.http = server;
-    const settled = new Promise<void>((resolve) => {
+    const settled = new Promise<NodeJS.ErrnoException | null>((resolve) => {
       server.once('listening', () => {
         const port = this.boundPort() ?? o.port;
         const lan = o.lanUrl(port);
         o.log(`listening on ${o.host}:${port}${lan ? ` (LAN: ${lan})` : ''}`);
-        resolve();
+        resolve(null);
       });
-      server.once('error', () => resolve());
+      server.once('error', (e) => resolve(e));
     });
     try {
       server.listen(o.port, o.host);
     } catch (e) {
       o.log(`listen failed: ${reason(e)}`);
       await this.stop();
-      return false;
+      return 'failed';
     }
-    await settled;
-    return true;
+    const failed = await settled;
+    if (!failed) return 'running';
+    if (this.http === server) await this.stop();
+    return failed.code === 'EADDRINUSE' ? 'port-in-use' : 'failed';
   }
 
   /** Ends every device connection, then the HTTP listener. Does nothing when stopped. */

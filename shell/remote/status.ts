@@ -22,13 +22,16 @@ export async function buildStatus(args: {
   key: string;
   lan: LanInfo;
   encode?: QrEncoder;
+  keyNotice?: string | null;
+  portInUse?: boolean;
 }): Promise<RemoteStatus> {
   const { enabled, key, lan } = args;
+  const extra = { keyNotice: args.keyNotice ?? null, portInUse: args.portInUse ?? false };
   const encode = args.encode ?? encodeQr;
   const candidates = lan.candidates.map(({ name, ip, url }) => ({ name, ip, url }));
   const port = lan.port;
   if (!lan.ip || !lan.url) {
-    return { enabled, ip: null, port, urlTablet: null, urlPhone: null, qr: null, qrPhone: null, candidates, token: key };
+    return { enabled, ip: null, port, urlTablet: null, urlPhone: null, qr: null, qrPhone: null, candidates, token: key, ...extra };
   }
   const urlTablet = lan.url;
   const urlPhone = `${urlTablet}phone`;
@@ -37,5 +40,5 @@ export async function buildStatus(args: {
     qrOrNone(encode, `${urlTablet}?t=${t}`),
     qrOrNone(encode, `${urlPhone}?t=${t}`),
   ]);
-  return { enabled, ip: lan.ip, port, urlTablet, urlPhone, qr, qrPhone, candidates, token: key };
+  return { enabled, ip: lan.ip, port, urlTablet, urlPhone, qr, qrPhone, candidates, token: key, ...extra };
 }

@@ -338,7 +338,7 @@ describe('lifecycle', () => {
     expect(d.isOpen).toBe(true);
   });
 
-  test('a taken port is logged and does not fail the shell', async () => {
+  test('a taken port is logged, reported in the status, and retried at the next apply', async () => {
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
     const port = (blocker.address() as { port: number }).port;
@@ -349,8 +349,14 @@ describe('lifecycle', () => {
       });
       open.push(remote);
       const st = await remote.apply({ enabled: true });
-      expect([st.enabled, st.port]).toEqual([true, port]);
+      expect([st.enabled, st.port, st.portInUse]).toEqual([true, port, true]);
       expect(logs.some((l) => l.startsWith('[web-remote] server error: ') && l.includes('EADDRINUSE'))).toBe(true);
+      expect(remote.boundPort()).toBeNull();
+      // Asking again tries the port again: once it is free, the remote listens.
+      expect((await remote.apply({ enabled: true })).portInUse).toBe(true);
+      await new Promise<void>((r) => blocker.close(() => r()));
+      const again = await remote.apply({ enabled: true });
+      expect([again.portInUse, remote.boundPort()]).toEqual([false, port]);
     } finally {
       blocker.close();
     }
@@ -432,5 +438,26 @@ describe('a flooding device', () => {
     while (Date.now() < until && (got.at(-1) as { text?: string } | undefined)?.text !== 'typed 400') await settle(20);
     expect(got.at(-1)).toEqual({ type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: 'typed 400' });
     expect(got.length).toBeLessThan(100);
+  });
+});
+
+describe('the key a start-up applies', () => {
+  test('a changed key after a show flip is told on standard error and in the status, until the panel sets one', async () => {
+    const warns: string[] = [];
+    const remote = createWebRemote({
+      port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: () => {}, log: () => {}, interfaces: () => ({}),
+      warn: (l) => warns.push(l),
+    });
+    open.push(remote);
+    // The first start-up brings the stored key: no change to tell.
+    expect((await remote.apply({ enabled: true, token: '2468', cause: 'start' })).keyNotice).toBeNull();
+    // A reload of the same show: the same key.
+    expect((await remote.apply({ enabled: true, token: '2468', cause: 'start' })).keyNotice).toBeNull();
+    const flipped = await remote.apply({ enabled: true, token: '1357', cause: 'start' });
+    expect(flipped.keyNotice).toMatch(/key changed/);
+    expect(warns).toEqual(['[web-remote] the security key changed with the show just loaded; devices need the new key']);
+    // The panel opening with the same key keeps the notice; the operator's new key clears it.
+    expect((await remote.apply({ enabled: true, token: '1357' })).keyNotice).toMatch(/key changed/);
+    expect((await remote.apply({ enabled: true, token: '9999' })).keyNotice).toBeNull();
   });
 });

@@ -64,7 +64,11 @@ test('a long key typed into the key gate connects', async () => {
   pages.push(p);
   await p.goto(origin + '/', { waitUntil: 'load' });
   await p.waitForFunction(() => document.activeElement?.classList.contains('gate-key'), { timeout: 5000 });
+  expect(await p.$eval('.gate-key', (e) => (e as HTMLInputElement).inputMode)).toBe('numeric');
+  await p.click('.gate-keyboard');
+  expect(await p.$eval('.gate-key', (e) => (e as HTMLInputElement).inputMode)).toBe('text');
   await p.keyboard.type(LONG_KEY);
+  expect(await p.$eval('.gate-key', (e) => (e as HTMLInputElement).value)).toBe(LONG_KEY);
   await p.keyboard.press('Enter');
   await waitStatus(p, 'connected');
   expect(await p.evaluate(() => localStorage.getItem('ondr_remote_key'))).toBe(LONG_KEY);
