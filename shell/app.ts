@@ -77,6 +77,7 @@ export class App {
   private readonly dispatch: (peer: Peer, text: unknown) => void;
   private quitting = false;
   private crashes: number[] = [];
+  private relaunching = false;
   private peers = new Map<Peer, AppWindow>();
   private exitCode = 0;
   private done!: (code: number) => void;
@@ -293,31 +294,53 @@ export class App {
     await this.quit(0);
   }
 
-  private async browserLost(): Promise<void> {
-    if (this.quitting) return;
+  /** Counts a crash; false once there were more than allowed within the last minute. */
+  private countCrash(): boolean {
     const t = this.now();
     this.crashes = this.crashes.filter((c) => t - c < CRASH_WINDOW_MS);
     this.crashes.push(t);
+    return this.crashes.length <= MAX_CRASHES;
+  }
+
+  private async browserLost(): Promise<void> {
+    if (this.quitting || this.relaunching) return;
+    this.relaunching = true;
     this.operator?.stop();
     this.operator = null;
     this.operatorReg = null;
     this.browser = null;
     const live = this.live.forget();
-    if (this.crashes.length > MAX_CRASHES) {
-      process.stderr.write('Ondrel: the browser keeps stopping; quitting.\n');
-      await this.quit(1);
-      return;
-    }
-    process.stderr.write('Ondrel: the browser stopped unexpectedly; starting it again.\n');
-    // Not a stop the operator chose: the show goes on as it was.
-    carryStoredTimers(this.kv);
     try {
-      await this.launch(false);
-      if (live) await this.restoreLive(live);
-    } catch (e) {
-      process.stderr.write(`Ondrel: the browser could not be started again: ${errorText(e)}\n`);
-      await this.quit(1);
+      // A browser that dies while it is being started again counts as one more crash.
+      for (;;) {
+        if (this.quitting) return;
+        if (!this.countCrash()) {
+          process.stderr.write('Ondrel: the browser keeps stopping; quitting.\n');
+          await this.quit(1);
+          return;
+        }
+        process.stderr.write('Ondrel: the browser stopped unexpectedly; starting it again.\n');
+        // Not a stop the operator chose: the show goes on as it was.
+        carryStoredTimers(this.kv);
+        try {
+          await this.launch(false);
+          // Set by the launch (the narrowing above cannot see that).
+          if ((this.browser as Browser | null)?.connected) break;
+          throw new Error('The browser stopped while it was starting.');
+        } catch (e) {
+          process.stderr.write(`Ondrel: the browser could not be started again: ${errorText(e)}\n`);
+          const b = this.browser as Browser | null;
+          this.browser = null;
+          (this.operator as OperatorWindow | null)?.stop();
+          this.operator = null;
+          this.operatorReg = null;
+          b?.process()?.kill('SIGKILL');
+        }
+      }
+    } finally {
+      this.relaunching = false;
     }
+    if (live) await this.restoreLive(live);
   }
 
   private async restoreLive(p: LivePlacement): Promise<void> {

@@ -153,19 +153,42 @@ test('a killed browser: timers keep running, the Live window comes back fullscre
 });
 
 test.each([
-  ['the operator view', 'operator'],
-  ['the Live view', 'output'],
-] as const)('a renderer crash of %s reloads that page alone; the show goes on', async (_l, role) => {
+  ['a renderer crash of the operator view', 'operator', 'Page.crash'],
+  ['a renderer crash of the Live view', 'output', 'Page.crash'],
+  ['an unexpected reload of the Live view', 'output', 'Page.reload'],
+] as const)('%s restarts that page alone; the show goes on', async (_l, role, how) => {
   const { app, live, endTs, startTs } = await showOnAir();
   const victim = role === 'operator' ? app.operator : live;
   const other = role === 'operator' ? live : app.operator;
   await markView(victim);
   await markView(other);
   const s = await victim.createCDPSession();
-  await s.send('Page.crash').catch(() => {});
+  await s.send(how).catch(() => {});
   await waitNewView(victim, 30_000);
   await expectShowGoesOn(app.operator, live, endTs, startTs);
   expect(await other.evaluate(() => (window as unknown as { __old?: 1 }).__old)).toBe(1);
-  expect(app.stderr()).toMatch(role === 'operator' ? /the operator view stopped unexpectedly/ : /the Live view stopped unexpectedly/);
+  if (how === 'Page.crash') {
+    expect(app.stderr()).toMatch(role === 'operator' ? /the operator view stopped unexpectedly/ : /the Live view stopped unexpectedly/);
+  }
   expect(await app.stop()).toEqual({ code: 0, signal: null });
+});
+
+test('a browser that dies more than three times in a minute ends the app with a clear message and status 1', async () => {
+  const app = await startApp();
+  apps.push(app);
+  const relaunches = () => app.stderr().split('starting it again').length - 1;
+  let dead = new Set<number>();
+  for (let i = 1; i <= 4; i++) {
+    // The main process of the browser started last (its predecessor's helpers may linger).
+    const fresh = () => browserPids(app.dataDir).filter((p) => !dead.has(p));
+    await expect.poll(() => fresh().length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const pids = fresh();
+    dead = new Set([...dead, ...pids]);
+    process.kill(Math.min(...pids), 'SIGKILL');
+    // Some kills land while the browser is still starting: those count as crashes too.
+    if (i < 4) await expect.poll(relaunches, { timeout: 20_000, message: app.stderr() }).toBe(i);
+  }
+  expect(await app.exited).toEqual({ code: 1, signal: null });
+  expect(app.stderr()).toMatch(/the browser keeps stopping; quitting/);
+  expect(relaunches()).toBe(3);
 });
