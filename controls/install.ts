@@ -3,7 +3,6 @@
 import { TAGS } from '../board/types';
 import type { BoardContext } from '../view/board-context';
 import type { BoardPlugin } from '../view/board-view';
-import { addControlsCss } from './controls-css';
 import type { ControlsUi } from './controls-ui';
 import { renderControls } from './control-row';
 import { renderResetRail } from './reset-rail';
@@ -15,7 +14,6 @@ import { renderResetRail } from './reset-rail';
  */
 export function attachControls(ctx: BoardContext, rail?: HTMLElement | null): ControlsUi | null {
   if (ctx.role !== 'operator') return null;
-  addControlsCss(ctx.doc);
   const frame = rail ?? ctx.board.parentElement?.querySelector<HTMLElement>('.reset-rail') ?? null;
   const ui: ControlsUi = { ctx, rail: frame, rows: {}, boxes: {} };
   ctx.hooks.renderControls = (tag) => renderControls(ui, tag);

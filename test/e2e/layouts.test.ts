@@ -43,11 +43,13 @@ describe('the 1 × 4 Reset rail', () => {
     b.W4.clock24 = true;
     b.W4.targets = [779, 1259, 1439, 600, 1020];
   });
-  test.each([700, 960, 1280, 1500, 1920])('at %i px wide every time reads whole, inside its cell', async (width) => {
+  test.each([700, 960, 1280, 1500, 1920])('at %i px wide every time reads whole, inside its cell, and the rows keep their size controls', async (width) => {
     const page = await openScenario(app, { width, height: 750, entries: { ...board, 'ondr.appSize': JSON.stringify({ orientation: '1x4' }) } });
     expect(await page.$$eval('.reset-rail[data-orient="1x4"] .rail-btn', (bs) => bs.length)).toBe(20);
     expect(await cutOff(page, '.reset-rail .rail-btn, .reset-rail .strip-addrm button', '.rail-box')).toEqual([]);
     expect(await cutOff(page, '.reset-rail .rail-box', '.reset-rail')).toEqual([]);
+    // The rows above it too: the size cluster's steppers and readout stay in the row.
+    expect(await cutOff(page, '.win-controls .size-cluster > *', '.win-controls')).toEqual([]);
   });
 });
 
