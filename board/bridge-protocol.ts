@@ -48,7 +48,11 @@ export type ViewMessage =
   /** A key the shell handles before the view (Escape in the Live window). */
   | { op: 'shellKey'; key: 'Escape' }
   /** The operator view performed (or refused) a tool's action. */
-  | { op: 'controlActionDone'; id: number; result: ControlResult };
+  | { op: 'controlActionDone'; id: number; result: ControlResult }
+  /** The operator pressed a close or quit key: the shell applies the close rule. */
+  | { op: 'quitRequest' }
+  /** The operator confirmed ending the show (operator view only). */
+  | { op: 'quit' };
 
 export type ViewToShell =
   | { kind: 'req'; id: number; req: ViewRequest }
@@ -65,7 +69,9 @@ export type ShellEvent =
   | { ev: 'onOutputClosed' }
   | { ev: 'onWebRemoteAction'; payload: RemoteAction }
   | { ev: 'onControlAction'; payload: ControlRequest }
-  | { ev: 'onStoreStatus'; payload: StoreStatus };
+  | { ev: 'onStoreStatus'; payload: StoreStatus }
+  /** Something asked to close the operator window while the Live window is open: ask first. */
+  | { ev: 'onConfirmQuit' };
 
 export type ShellToView =
   | { kind: 'answer'; id: number; result: unknown }
@@ -181,6 +187,10 @@ export function checkMessage(raw: unknown): ViewMessage | null {
       const result = checkControlResult(raw.result);
       return Number.isSafeInteger(raw.id) && result ? { op: 'controlActionDone', id: raw.id as number, result } : null;
     }
+    case 'quitRequest':
+      return { op: 'quitRequest' };
+    case 'quit':
+      return { op: 'quit' };
     default:
       return null;
   }

@@ -46,6 +46,8 @@ export interface ShellBridge {
   sendWebRemoteGrid(state?: RemoteState): void;
   /** Answers a tool's action (`onControlAction`) by its id. */
   controlActionDone(id: number, result: ControlResult): void;
+  /** Ends the application (the operator confirmed ending the show); operator view only. */
+  quit(): void;
 
   // Events: each registration adds a handler; none is removed.
   onOutputState(fn: (snap: OutputSnapshot) => void): void;
@@ -57,4 +59,6 @@ export interface ShellBridge {
   onControlAction(fn: (request: unknown) => void): void;
   /** Store writes started failing, failed for another reason, or went through again. */
   onStoreStatus(fn: (status: StoreStatus) => void): void;
+  /** A close was asked for while the Live window is open; the operator view asks first. */
+  onConfirmQuit(fn: () => void): void;
 }

@@ -4,6 +4,7 @@ import { appMenuPlugin } from './app-menu';
 import { hotkeysPlugin } from './hotkeys/hotkeys';
 import { installChimes } from './zero/chime';
 import { controlsPlugin } from './install';
+import { quitConfirmPlugin } from './quit-confirm';
 import { installRemote } from './remote-glue';
 import { settingsPlugin } from './settings-dialog';
 import { showsAndSizePlugin } from './shows-install';
@@ -24,5 +25,7 @@ export function boardPagePlugins(): BoardPlugin[] {
     hotkeysPlugin(),
     // The chimes follow the tick; the operator computer only.
     { install: ({ ctx }) => installChimes(ctx) },
+    // The question before a close ends the show.
+    quitConfirmPlugin(),
   ];
 }

@@ -58,6 +58,16 @@ function featureCss() {
   return found.sort();
 }
 mkdirSync(out('dist/view'), { recursive: true });
+// The guard the shell installs in every document of its windows, before the page's own scripts.
+await build({
+  ...common,
+  sourcemap: false,
+  entryPoints: [at('view/guard-entry.ts')],
+  outfile: out('dist/view/guard.js'),
+  platform: 'browser',
+  format: 'iife',
+  minify: true,
+});
 for (const page of ['splash.html', 'blank.html', 'icon.svg']) {
   if (existsSync(at('view', page))) copyFileSync(at('view', page), out('dist/view', page));
 }

@@ -1,8 +1,10 @@
 // One app window of the browser: its page, its own DevTools session, its window id, and the
 // calls the shell makes on it (bounds, state, focus, the page's bridge binding). Navigation
 // away from the app's origin is refused; only the page's own main frame of our origin gets
-// the bridge.
-import type { CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+// the bridge. Every document of the window runs the guard script first (the browser's own
+// shortcuts, zoom and menus kept off it), and a page's ask to stay (beforeunload) is answered
+// here, so nothing but the shell unloads a guarded page.
+import type { CDPSession, Dialog, HTTPRequest, Page } from 'puppeteer-core';
 import type { Rect } from './displays';
 import type { ShellToView } from '../board/bridge-protocol';
 import { openPopupScript } from './page-scripts';
@@ -16,6 +18,12 @@ interface ContextInfo { origin: string; frameId: string | undefined; isDefault: 
 
 export class AppWindow {
   closed = false;
+  /**
+   * Asked when something other than the shell would unload a page that asks to stay (the
+   * window's close button, a quit of the browser): true lets it go. Unset, the page stays.
+   */
+  onUnloadAsked: (() => boolean) | null = null;
+  private unloadAllowed = false;
   private contexts = new Map<number, ContextInfo>();
   private mainContext: number | null = null;
   private mainFrameId = '';
@@ -24,12 +32,42 @@ export class AppWindow {
     page.once('close', () => { this.closed = true; });
   }
 
-  static async attach(page: Page, origin: string): Promise<AppWindow> {
+  /** `guard` is the script every document of the window runs before its own. */
+  static async attach(page: Page, origin: string, guard: string): Promise<AppWindow> {
     const session = await page.createCDPSession();
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const w = new AppWindow(page, session, windowId, origin);
+    page.on('dialog', (d) => w.answerDialog(d));
+    await session.send('Page.enable');
+    // runImmediately: the document already there (the splash, a new window's blank page) too.
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: guard, runImmediately: true } as never);
     await w.guardNavigation();
     return w;
+  }
+
+  /** Our pages show no dialogs of the browser's; the only one that comes is a page asking to stay. */
+  private answerDialog(d: Dialog): void {
+    const go = d.type() === 'beforeunload' && (this.unloadAllowed || this.onUnloadAsked?.() === true);
+    void (go ? d.accept() : d.dismiss()).catch(() => {});
+  }
+
+  /** Reloads the page; the shell's own reload is let through the page's ask to stay. */
+  async reload(): Promise<void> {
+    this.unloadAllowed = true;
+    try {
+      await this.page.reload();
+    } finally {
+      this.unloadAllowed = false;
+    }
+  }
+
+  /**
+   * After a page of ours has started: nothing left to go back or forward to, and the page
+   * counts as used, which the browser requires before it asks the page about a close.
+   */
+  async settle(): Promise<void> {
+    await this.session.send('Page.resetNavigationHistory').catch(() => {});
+    await this.session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
   }
 
   private async guardNavigation(): Promise<void> {

@@ -1,6 +1,7 @@
 // The shell's life: the single-instance lock, the store, the page server, the browser and
 // its app windows (splash, operator, Live), the bridge services, crash recovery and quitting.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
 import type { ViewRole } from '../board/bridge';
@@ -85,6 +86,7 @@ export class App {
   readonly finished: Promise<number>;
   private readonly platform: NodeJS.Platform;
   private readonly now: () => number;
+  private guard = '';
 
   constructor(private readonly d: AppDeps) {
     this.platform = d.platform ?? process.platform;
@@ -132,6 +134,7 @@ export class App {
     // come back stopped at what they show now, and a flip's carry left behind acts no more.
     freezeStoredTimers(this.kv, this.now());
     removeKey(this.kv, CARRY_KEY);
+    this.guard = guardScript(readFileSync(join(this.d.paths.viewDir, 'guard.js'), 'utf8'), this.d.settings.debugPort !== null);
     this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir));
     await this.launch(true);
   }
@@ -165,7 +168,7 @@ export class App {
 
     const page = (await browser.pages()).find((p) => p.url() === first) ?? (await browser.waitForTarget((t) => t.url() === first).then((t) => t.page()));
     if (!page) throw new Error('The browser opened no window.');
-    const firstWin = await AppWindow.attach(page, this.origin);
+    const firstWin = await AppWindow.attach(page, this.origin, this.guard);
 
     if (!splash) {
       await this.bootOperator(firstWin, null);
@@ -202,7 +205,7 @@ export class App {
     await from.openPopup(url);
     const page = await (await found).page();
     if (!page) throw new Error('The new window has no page.');
-    return AppWindow.attach(page, this.origin);
+    return AppWindow.attach(page, this.origin, this.guard);
   }
 
   private async register(win: AppWindow, role: ViewRole): Promise<Registered> {
@@ -234,8 +237,13 @@ export class App {
       // The page's renderer died: start the view again from the store, timers still running.
       process.stderr.write('Ondrel: the operator view stopped unexpectedly; reloading it.\n');
       carryStoredTimers(this.kv);
-      void win.page.reload().catch(() => {});
+      void win.reload().catch(() => {});
     });
+    win.onUnloadAsked = () => {
+      if (this.quitting) return true;
+      this.closeRequested();
+      return false;
+    };
 
     await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(() => {});
     const hide = splash !== null && !this.d.settings.headless;
@@ -349,6 +357,21 @@ export class App {
     });
   }
 
+  /**
+   * The close rule, whatever asked (a close or quit key, the window's close button, a quit of
+   * the browser): with the Live window open the operator view asks first and quits only on
+   * "End show"; without it the application quits.
+   */
+  private closeRequested(): void {
+    if (this.quitting) return;
+    if (!this.live.exists || !this.operatorReg) {
+      void this.quit(0);
+      return;
+    }
+    void this.operatorReg.win.focus().catch(() => {});
+    this.toOperator({ ev: 'onConfirmQuit' });
+  }
+
   /** Second launch: bring the operator window forward. */
   activate(): void {
     void this.operator?.win.focus().catch(() => {});
@@ -439,6 +462,7 @@ export class App {
       storeSet: (k, v) => this.d.store.set(k, v),
       storeRemove: (k) => this.d.store.remove(k),
       viewReady: (peer) => {
+        void this.peerWindow(peer)?.settle();
         if (peer === this.operatorReg?.peer) {
           // A view that (re)started while writes fail hears so at once.
           const s = this.d.store.status();
@@ -450,7 +474,7 @@ export class App {
         }
       },
       reload: (peer) => {
-        if (peer === this.operatorReg?.peer) void this.operatorReg.win.page.reload().catch(() => {});
+        if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(() => {});
       },
       controlActionDone: (peer, id, result) => {
         if (peer === this.operatorReg?.peer) this.control.done(id, result);
@@ -458,6 +482,15 @@ export class App {
       shellKey: (peer, key) => {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(() => {});
       },
+      quitRequest: () => this.closeRequested(),
+      quit: (peer) => {
+        if (peer === this.operatorReg?.peer) void this.quit(0);
+      },
     };
   }
+}
+
+/** The guard script with its options in front. */
+export function guardScript(bundle: string, devtools: boolean): string {
+  return `window.__ondrGuardOptions=${JSON.stringify({ devtools })};\n${bundle}`;
 }

@@ -32,6 +32,8 @@ function setup(over: Partial<ShellServices> = {}) {
     shellKey: () => { throw new Error('handler fault'); },
     controlActionDone: rec('controlActionDone'),
     oscApply: async () => { throw new Error('port busy'); },
+    quitRequest: rec('quitRequest'),
+    quit: rec('quit'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);
@@ -68,10 +70,14 @@ describe('bridge dispatcher', () => {
     await t.send('}{');
     await t.send({ kind: 'msg', msg: { op: 'setWinBounds', bounds: { x: 0, y: 0, width: 800, height: 600 } } });
     await t.send({ kind: 'msg', msg: { op: 'storeRemove', key: 'ondr.a' } });
+    await t.send({ kind: 'msg', msg: { op: 'quitRequest' } });
+    await t.send({ kind: 'msg', msg: { op: 'quit' } });
     expect(t.calls).toEqual([
       ['storeSet', 'ondr.a', '2'],
       ['setWinBounds', { x: 0, y: 0, width: 800, height: 600 }],
       ['storeRemove', 'ondr.a'],
+      ['quitRequest'],
+      ['quit'],
     ]);
     expect(t.frames).toEqual([]);
   });

@@ -41,6 +41,10 @@ export interface ShellServices {
   reload(peer: Peer): void;
   shellKey(peer: Peer, key: 'Escape'): void;
   controlActionDone(peer: Peer, id: number, result: ControlResult): void;
+  /** A close or quit key in any window: the close rule. */
+  quitRequest(peer: Peer): void;
+  /** The operator confirmed ending the show. */
+  quit(peer: Peer): void;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -88,6 +92,8 @@ function deliver(s: ShellServices, peer: Peer, m: ViewMessage): void {
     case 'reload': return s.reload(peer);
     case 'shellKey': return s.shellKey(peer, m.key);
     case 'controlActionDone': return s.controlActionDone(peer, m.id, m.result);
+    case 'quitRequest': return s.quitRequest(peer);
+    case 'quit': return s.quit(peer);
   }
 }
 

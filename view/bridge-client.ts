@@ -108,6 +108,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),
     sendWebRemoteGrid: (state) => post({ op: 'sendWebRemoteGrid', state: state ?? {} }),
     controlActionDone: (id, result) => post({ op: 'controlActionDone', id, result }),
+    quit: () => post({ op: 'quit' }),
 
     onOutputState: (fn) => on('onOutputState', fn as Handler),
     onLiveFullscreen: (fn) => on('onLiveFullscreen', fn as Handler),
@@ -116,6 +117,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     onWebRemoteAction: (fn) => on('onWebRemoteAction', fn as Handler),
     onControlAction: (fn) => on('onControlAction', fn),
     onStoreStatus: (fn) => on('onStoreStatus', fn as Handler),
+    onConfirmQuit: (fn) => on('onConfirmQuit', () => fn()),
   };
 
   return { bridge, receive, request, post, hello: () => request<HelloAnswer>({ op: 'hello' }) };

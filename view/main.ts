@@ -1,12 +1,13 @@
 // Page bootstrap of the board view, both roles. Reads the role from the address, connects
 // the `ondr` client to the page's binding, fetches the store copy, and only then starts the
-// board view. Owns the reload keys: running timers are frozen and the pending save flushed
-// before the shell reloads the page, so the last edits before a reload are kept.
+// board view. Owns the keys whose meaning the shell carries out: the reload keys (running
+// timers are frozen and the pending save flushed before the shell reloads the page, so the
+// last edits before a reload are kept), the close and quit keys, and Escape in the Live window.
 import type { ShellBridge, ViewRole } from '../board/bridge';
+import { browserKeyVerdict } from '../board/browser-keys';
+import { freezeBoard } from '../board/stored-timers';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
-import { freezeBoard } from '../board/stored-timers';
-import { isReloadKey } from './reload-keys';
 import { startBoardView, type BoardPlugin, type BoardViewHandle } from './board-view';
 
 declare global {
@@ -53,12 +54,17 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   };
 
   window.addEventListener('keydown', (e) => {
-    if (role === 'operator' && isReloadKey(e)) {
+    const { meaning } = browserKeyVerdict(e, role);
+    if (meaning === 'reload') {
       e.preventDefault();
       e.stopImmediatePropagation();
       // The operator chose this stop: running timers come back at the value they show now.
       if (handle && !reloading) freezeBoard(handle.ctx.state, Date.now());
       reload();
+    } else if (meaning === 'quit') {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      if (!e.repeat) client.post({ op: 'quitRequest' });
     } else if (role === 'output' && e.key === 'Escape') {
       e.preventDefault();
       e.stopImmediatePropagation();

@@ -1,0 +1,150 @@
+// Real key presses and mouse buttons on real windows (Xvfb, openbox, xdotool): none of the
+// browser's own shortcuts acts on the operator window or the Live window.
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BROWSER_KEYS } from '../../../board/browser-keys';
+import { startApp, type RunningApp } from '../app';
+import { startDisplay, x11Missing, type XDisplay } from './display';
+
+const missing = x11Missing();
+if (missing) console.warn(missing);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+declare global {
+  interface Window { __mark?: number; __seen?: string[] }
+}
+
+/** What a press must leave as it was. A page stuck behind a browser dialog fails here. */
+async function look(p: Page) {
+  const read = p.evaluate(() => ({
+    mark: window.__mark === 1, dpr: devicePixelRatio, w: innerWidth, h: innerHeight, seen: window.__seen?.length ?? -1, url: location.href,
+  }));
+  return Promise.race([read, sleep(3000).then(() => { throw new Error('the page did not answer (a browser dialog over it?)'); })]);
+}
+
+async function markPage(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    window.__mark = 1;
+    window.__seen = [];
+    window.addEventListener('keydown', (e) => window.__seen!.push(e.key), true);
+  });
+}
+
+describe.skipIf(missing !== null)('browser shortcuts on a real display', () => {
+  let x: XDisplay;
+  let app: RunningApp;
+  let live: Page;
+  const wins: Record<'operator' | 'output', { page: Page; xid: string }> = {} as never;
+
+  const targets = () => app.browser.targets().map((t) => `${t.type()} ${t.url()}`).sort();
+
+  beforeAll(async () => {
+    x = await startDisplay();
+    app = await startApp({ env: { ...x.env, ONDREL_HEADLESS: '' } });
+    await app.operator.evaluate(() => window.ondr!.openOutput());
+    live = await app.livePage();
+    await sleep(500);
+    const [op] = await x.windows(/^Ondrel$/);
+    const [lv] = await x.windows(/LIVE$/);
+    wins.operator = { page: app.operator, xid: op };
+    wins.output = { page: live, xid: lv };
+    for (const w of Object.values(wins)) await markPage(w.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await x?.stop();
+  });
+
+  /** Presses on `window` that must change nothing: its own meanings (reload, the close rule, Escape) are tested elsewhere. */
+  function presses(window: 'operator' | 'output'): [string, string][] {
+    const out: [string, string][] = [];
+    for (const row of BROWSER_KEYS) {
+      // Developer access is on here (the tests read the pages through it); its keys are tested below.
+      if (row[window] || row.devtools) continue;
+      // Escape with Shift is still Escape to the Live window (it leaves fullscreen or closes).
+      for (const s of row.samples) if (!(window === 'output' && s === 'shift+Escape')) out.push([row.what, s]);
+    }
+    return out;
+  }
+
+  async function expectNothing(window: 'operator' | 'output', act: () => Promise<void>, label: string): Promise<void> {
+    const w = wins[window];
+    const before = await look(w.page);
+    const t0 = targets();
+    const x0 = (await x.windows(/./)).sort();
+    await act();
+    await sleep(400);
+    const after = await look(w.page);
+    expect(after.mark, `${label}: the page was reloaded or left`).toBe(true);
+    expect(after.url, label).toBe(before.url);
+    expect({ dpr: after.dpr, w: after.w, h: after.h }, `${label}: zoom or size changed`).toEqual({ dpr: before.dpr, w: before.w, h: before.h });
+    expect(targets(), `${label}: a window, tab or tool opened`).toEqual(t0);
+    expect((await x.windows(/./)).sort(), `${label}: a window opened`).toEqual(x0);
+    if (after.seen !== -1) expect(after.seen, `${label}: the press never reached the page`).toBeGreaterThanOrEqual(before.seen);
+  }
+
+  test.each(['operator', 'output'] as const)('no browser shortcut acts on the %s window', async (window) => {
+    const w = wins[window];
+    expect(w.xid).toBeTruthy();
+    for (const [what, key] of presses(window)) {
+      const seen = (await look(w.page)).seen;
+      await expectNothing(window, () => x.key(w.xid, key), `${key} (${what})`);
+      expect((await look(w.page)).seen, `${key} reached the page`).toBeGreaterThan(seen);
+    }
+    expect((await look(w.page)).dpr).toBe(1);
+  }, 240_000);
+
+  test.each(['operator', 'output'] as const)('Ctrl+wheel and the mouse’s back and forward buttons change nothing on the %s window', async (window) => {
+    const xid = wins[window].xid;
+    await expectNothing(window, () => x.click(xid, 4, ['ctrl']), 'Ctrl+wheel up');
+    await expectNothing(window, () => x.click(xid, 5, ['ctrl']), 'Ctrl+wheel down');
+    await expectNothing(window, () => x.click(xid, 8), 'mouse back');
+    await expectNothing(window, () => x.click(xid, 9), 'mouse forward');
+  }, 60_000);
+});
+
+describe.skipIf(missing !== null)('the developer tools on a real display', () => {
+  let x: XDisplay;
+  afterAll(async () => { await x?.stop(); });
+
+  const devtoolsKeys = BROWSER_KEYS.filter((r) => r.devtools).flatMap((r) => r.samples);
+
+  /** Starts the app, waits for its operator window, presses each key and answers which opened a window. */
+  async function opened(debugPort: boolean): Promise<string[]> {
+    x ??= await startDisplay();
+    const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
+    try {
+      // The splash (titled alike) has handed over once a single window of that name is left.
+      let found: string[] = [];
+      for (let i = 0; i < 300 && found.length !== 1; i++) {
+        await sleep(100);
+        found = i > 25 ? await x.windows(/^Ondrel$/) : [];
+      }
+      const op = found[0];
+      expect(op, 'the operator window').toBeTruthy();
+      const out: string[] = [];
+      for (const k of devtoolsKeys) {
+        const before = (await x.windows(/./)).length;
+        await x.key(op!, k);
+        await sleep(1200);
+        const now = await x.windows(/./);
+        if (now.length > before) {
+          out.push(k);
+          // Close what opened, so the next key starts from the same screen.
+          for (const id of now) if (id !== op) await x.key(id, 'ctrl+w').catch(() => {});
+          await sleep(500);
+        }
+      }
+      return out;
+    } finally {
+      await app.close();
+    }
+  }
+
+  test('open with developer access on, and stay shut without it', async () => {
+    expect(await opened(true), 'with ONDREL_DEBUG_PORT set').not.toEqual([]);
+    expect(await opened(false), 'without ONDREL_DEBUG_PORT').toEqual([]);
+  }, 120_000);
+});
