@@ -32,6 +32,8 @@ describe('one-way messages from a page', () => {
     ['bounds', msg({ op: 'setWinBounds', bounds: { x: 1, y: 2, width: 3.5, height: 4 } }), { op: 'setWinBounds', bounds: { x: 1, y: 2, width: 3.5, height: 4 } }],
     ['store write', msg({ op: 'storeSet', key: 'ondr.a', value: '1' }), { op: 'storeSet', key: 'ondr.a', value: '1' }],
     ['Escape', msg({ op: 'shellKey', key: 'Escape' }), { op: 'shellKey', key: 'Escape' }],
+    ['a close key', msg({ op: 'quitRequest', extra: 1 }), { op: 'quitRequest' }],
+    ['the confirmed end of the show', msg({ op: 'quit' }), { op: 'quit' }],
   ])('keeps %s', (_l, text, want) => {
     expect(parseIncoming(text)).toEqual({ kind: 'msg', msg: want });
   });
@@ -44,7 +46,7 @@ describe('one-way messages from a page', () => {
     ['a store removal without key', msg({ op: 'storeRemove' })],
     ['an empty remote state', msg({ op: 'sendWebRemoteGrid', state: {} })],
     ['another key', msg({ op: 'shellKey', key: 'F11' })],
-    ['an unknown message', msg({ op: 'quit' })],
+    ['an unknown message', msg({ op: 'format' })],
   ])('drops %s', (_l, text) => {
     expect(parseIncoming(text)).toEqual({ kind: 'drop' });
   });

@@ -1,0 +1,112 @@
+// The close rule with real input (Xvfb, openbox, xdotool): Ctrl+W, Ctrl+Q and the window
+// manager's close key on the operator window ask first while the Live window is open, and quit
+// at once without it; a signal still quits at once, the store written.
+import type { Page } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { startApp, storeAt, type RunningApp } from '../app';
+import { startDisplay, x11Missing, type XDisplay } from './display';
+
+const missing = x11Missing();
+if (missing) console.warn(missing);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const QUESTION = 'End the show? The Live window will close.';
+
+async function question(p: Page): Promise<{ msg: string; buttons: string[] } | null> {
+  return p.evaluate(() => {
+    const card = document.querySelector('.ondr-dlg-card');
+    if (!card) return null;
+    return {
+      msg: card.querySelector('.ondr-dlg-msg')?.textContent ?? '',
+      buttons: [...card.querySelectorAll('.ondr-dlg-btns button')].map((b) => b.textContent ?? ''),
+    };
+  });
+}
+
+async function waitFor<T>(what: string, fn: () => Promise<T | null | false>, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn().catch(() => null);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+async function pressButton(p: Page, label: string): Promise<void> {
+  await p.evaluate((l) => {
+    const b = [...document.querySelectorAll<HTMLButtonElement>('.ondr-dlg-btns button')].find((e) => e.textContent === l);
+    if (!b) throw new Error(`no button ${l}`);
+    b.click();
+  }, label);
+}
+
+describe.skipIf(missing !== null)('the close rule on a real display', () => {
+  let x: XDisplay;
+  let app: RunningApp | null = null;
+
+  beforeAll(async () => { x = await startDisplay(); });
+  afterEach(async () => { await app?.close(); app = null; });
+  afterAll(async () => { await x?.stop(); });
+
+  async function start(withLive: boolean) {
+    app = await startApp({ env: { ...x.env, ONDREL_HEADLESS: '' } });
+    let live: Page | null = null;
+    if (withLive) {
+      await app.operator.evaluate(() => window.ondr!.openOutput());
+      live = await app.livePage();
+      await live.evaluate(() => { (window as Window & { __mark?: number }).__mark = 1; });
+    }
+    await sleep(500);
+    const [op] = await x.windows(/^Ondrel$/);
+    const [lv] = withLive ? await x.windows(/LIVE$/) : [];
+    return { app, live, op, lv };
+  }
+
+  const pages = () => app!.browser.targets().filter((t) => t.type() === 'page').map((t) => t.url()).sort();
+
+  test('with the Live window open, Ctrl+W, Ctrl+Q, the window manager’s close key, and Ctrl+Q on the Live window ask; Cancel keeps both windows', async () => {
+    const s = await start(true);
+    const before = pages();
+    const presses: [string, string][] = [['operator', 'ctrl+w'], ['operator', 'ctrl+q'], ['operator', 'alt+F4'], ['output', 'ctrl+q']];
+    for (const [win, key] of presses) {
+      await x.key(win === 'operator' ? s.op : s.lv, key);
+      const q = await waitFor(`the question after ${key} on the ${win} window`, () => question(s.app.operator));
+      expect(q, key).toEqual({ msg: QUESTION, buttons: ['Cancel', 'End show'] });
+      await pressButton(s.app.operator, 'Cancel');
+      await sleep(600);
+      expect(await question(s.app.operator), key).toBeNull();
+      expect(pages(), `${key}: both windows stay`).toEqual(before);
+      expect(await s.live!.evaluate(() => (window as Window & { __mark?: number }).__mark), `${key}: the Live page stays as it was`).toBe(1);
+      expect(await x.windows(/LIVE$/), key).toEqual([s.lv]);
+    }
+  }, 90_000);
+
+  test('"End show" quits, the store written', async () => {
+    const s = await start(true);
+    await s.app.operator.evaluate(() => window.ondrStore!.setItem('ondr.test.closeRule', 'kept'));
+    await x.key(s.op, 'ctrl+w');
+    await waitFor('the question', () => question(s.app.operator));
+    await pressButton(s.app.operator, 'End show');
+    const exit = await Promise.race([s.app.exited, sleep(15_000).then(() => null)]);
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(storeAt(s.app.dataDir)['ondr.test.closeRule']).toBe('kept');
+  }, 60_000);
+
+  test.each(['ctrl+w', 'ctrl+q', 'alt+F4'])('with no Live window, %s quits at once', async (key) => {
+    const s = await start(false);
+    await s.app.operator.evaluate((k) => window.ondrStore!.setItem('ondr.test.closeRule', k), key);
+    await x.key(s.op, key);
+    const exit = await Promise.race([s.app.exited, sleep(15_000).then(() => null)]);
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(storeAt(s.app.dataDir)['ondr.test.closeRule']).toBe(key);
+  }, 60_000);
+
+  test.each(['SIGTERM', 'SIGINT'] as const)('%s with the Live window open quits at once, the store written', async (signal) => {
+    const s = await start(true);
+    await s.app.operator.evaluate(() => window.ondrStore!.setItem('ondr.test.closeRule', 'signal'));
+    const exit = await s.app.stop(signal);
+    expect(exit.code).toBe(0);
+    expect(storeAt(s.app.dataDir)['ondr.test.closeRule']).toBe('signal');
+  }, 60_000);
+});
