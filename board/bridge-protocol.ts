@@ -1,14 +1,17 @@
 // The bridge's wire form, one union per direction, and the checks the shell runs on what a
 // page sends. A page is not trusted: anything that does not match is answered with an error
 // (requests) or dropped (one-way messages).
-import type { Bounds, StoreStatus } from './bridge';
+import type { Bounds, StoreStatus, Watchers } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
 import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings } from './osc-settings';
 import { parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState } from './remote-protocol';
 
-/** An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`. */
-export interface ControlRequest { id: number; action: BoardAction }
+/**
+ * An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`; with
+ * no action, the answer is only the board as it is now.
+ */
+export interface ControlRequest { id: number; action?: BoardAction }
 
 /** The operator view's answer to a tool's action: the board as devices see it right after. */
 export type ControlResult = { ok: true; state: RemoteState } | { ok: false; error: string };
@@ -71,7 +74,8 @@ export type ShellEvent =
   | { ev: 'onControlAction'; payload: ControlRequest }
   | { ev: 'onStoreStatus'; payload: StoreStatus }
   /** Something asked to close the operator window while the Live window is open: ask first. */
-  | { ev: 'onConfirmQuit' };
+  | { ev: 'onConfirmQuit' }
+  | { ev: 'onWatchers'; payload: Watchers };
 
 export type ShellToView =
   | { kind: 'answer'; id: number; result: unknown }
@@ -152,6 +156,7 @@ function checkControlResult(v: unknown): ControlResult | null {
 /** What the operator view reads from an `onControlAction` event; null when it is no request. */
 export function checkControlRequest(v: unknown): ControlRequest | null {
   if (!isRecord(v) || !Number.isSafeInteger(v.id)) return null;
+  if (v.action === undefined) return { id: v.id as number };
   const c = checkAction(v.action);
   return c.ok ? { id: v.id as number, action: c.action } : null;
 }

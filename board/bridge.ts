@@ -10,6 +10,16 @@ export type ViewRole = 'operator' | 'output';
 export interface OkAnswer { ok: true }
 export interface FailAnswer { ok: false; error?: string; canceled?: boolean }
 
+/**
+ * Who outside the board follows it now, as the shell counts them: with nobody, the operator
+ * view builds no frames for them.
+ */
+export interface Watchers {
+  /** Devices, or OSC feedback: something reads the remote state's frames. */
+  grid: boolean;
+}
+export const NOBODY_WATCHING: Watchers = { grid: false };
+
 export interface Bounds { x: number; y: number; width: number; height: number }
 export interface FontEntry { name: string; b64: string }
 
@@ -61,4 +71,6 @@ export interface ShellBridge {
   onStoreStatus(fn: (status: StoreStatus) => void): void;
   /** A close was asked for while the Live window is open; the operator view asks first. */
   onConfirmQuit(fn: () => void): void;
+  /** Sent when the shell's count of watchers changes, and to a view that has just started. */
+  onWatchers(fn: (w: Watchers) => void): void;
 }

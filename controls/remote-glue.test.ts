@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ShellBridge } from '../board/bridge';
+import type { ShellBridge, Watchers } from '../board/bridge';
 import { MemoryStore } from '../board/kv-store';
 import { MODES, TAGS, type WindowState } from '../board/types';
 import type { ControlResult } from '../board/bridge-protocol';
@@ -22,17 +22,24 @@ interface Fake {
   applies: unknown[];
   handlers: ((a: unknown) => void)[];
   controlHandlers: ((r: unknown) => void)[];
+  watchers: ((w: Watchers) => void)[];
   done: [number, ControlResult][];
+  /** The shell's word on who reads frames. */
+  watch(grid: boolean): void;
 }
 
 function fakeBridge(): Fake {
-  const f: Fake = { bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], done: [] };
+  const f: Fake = {
+    bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
+    watch: (grid) => { for (const fn of f.watchers) fn({ grid }); },
+  };
   f.bridge = {
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
     sendWebRemoteGrid: (s: RemoteState) => { f.grids.push(s); },
     onWebRemoteAction: (fn: (a: unknown) => void) => { f.handlers.push(fn); },
     onControlAction: (fn: (r: unknown) => void) => { f.controlHandlers.push(fn); },
     controlActionDone: (id: number, r: ControlResult) => { f.done.push([id, r]); },
+    onWatchers: (fn: (w: Watchers) => void) => { f.watchers.push(fn); },
     onStoreStatus: () => {},
   } as unknown as ShellBridge;
   return f;
@@ -320,6 +327,8 @@ describe('start-up wiring and the push loop', () => {
   const firstBoard = (entries: Record<string, string> = {}) => {
     const b = board(entries);
     installRemote(b.ctx);
+    b.fake.watch(true);
+    b.fake.grids.length = 0;
     return b;
   };
 
@@ -331,19 +340,63 @@ describe('start-up wiring and the push loop', () => {
     expect(fake.applies).toEqual([applied]);
   });
 
-  test('device actions reach the board; five frames a second, stopped at once when switched off', () => {
+  test('device actions reach the board; five frames a second while watched, none once nobody watches', () => {
     const { ctx, fake } = firstBoard();
     expect(fake.handlers).toHaveLength(1);
     Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
     fake.handlers[0](act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
+    fake.grids.length = 0;
     startRemotePush(ctx);
     vi.advanceTimersByTime(1000);
     expect(fake.grids).toHaveLength(5);
     expect(fake.grids[4].windows[0].running).toBe(true);
-    ctx.store.setItem(WR_ENABLED_KEY, '0');
+    fake.watch(false);
     vi.advanceTimersByTime(1000);
     expect(fake.grids).toHaveLength(5);
+  });
+
+  test('a frame follows a device action at once, showing the value the board now paints', () => {
+    const { ctx, fake } = firstBoard();
+    Object.assign(ctx.state.W1, { mode: 'countdown', running: false, countdownRunning: false, remainingMs: 90_000, presets: [300_000] });
+    running!.tickOnce(ctx.now());
+    fake.handlers[0](act('resetPreset', { tag: 'W1', i: 0 }));
+    expect(fake.grids).toHaveLength(1);
+    const shown = ctx.views.W1!.parts.valueText.data;
+    expect(fake.grids[0].windows[0].value).toBe(shown);
+    expect(shown).toBe('05:00');
+  });
+
+  test.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['a malformed action', {}, act('startPause', { tag: 'W9' })],
+    ['live while the Live lock is on', { [WR_LIVELOCK_KEY]: '1' }, act('live', { sel: 'BLACK' })],
+  ])('%s sends no frame of its own', (_l, entries, msg) => {
+    const { fake } = firstBoard(entries);
+    fake.handlers[0](msg);
+    expect(fake.grids).toHaveLength(0);
+  });
+
+  test('nobody watching: no frame is built or sent, not even after an action; a new watcher gets one at once', () => {
+    const b = board();
+    installRemote(b.ctx);
+    vi.advanceTimersByTime(1000);
+    b.fake.handlers[0](act('startPause', { tag: 'W1' }));
+    b.fake.controlHandlers[0]({ id: 1, action: { action: 'startPause', tag: 'W2' } });
+    expect(b.fake.grids).toHaveLength(0);
+    b.fake.watch(true);
+    expect(b.fake.grids).toHaveLength(1);
+    b.fake.watch(true);
+    expect(b.fake.grids).toHaveLength(1);
+  });
+
+  test("a tool's action reaches watching devices at once; a read alone sends nothing", () => {
+    const { ctx, fake } = firstBoard();
+    Object.assign(ctx.state.W1, { mode: 'countdown', running: false, remainingMs: 90_000 });
+    fake.controlHandlers[0]({ id: 4 });
+    expect(fake.done[0][1].ok).toBe(true);
+    expect(fake.grids).toHaveLength(0);
+    fake.controlHandlers[0]({ id: 5, action: { action: 'setDuration', tag: 'W1', ms: 120_000 } });
+    expect(fake.grids.map((g) => g.windows[0].value)).toEqual(['02:00']);
   });
 
   test('a failing cycle is dropped and the loop goes on', () => {
@@ -366,6 +419,7 @@ describe('start-up wiring and the push loop', () => {
     running!.stop();
     const second = board({}, fake);
     installRemote(second.ctx);
+    fake.watch(true);
     expect(fake.handlers).toHaveLength(1);
     Object.assign(second.ctx.state.W2, { mode: 'countup', running: false });
     Object.assign(first.ctx.state.W2, { mode: 'countup', running: false });

@@ -1,7 +1,7 @@
 // The operator view's side of the web remote: device actions go through the same window
 // commands as the operator's own controls, and five times a second the board as it is shown
 // goes to the shell for broadcasting.
-import type { ShellBridge } from '../board/bridge';
+import { NOBODY_WATCHING, type ShellBridge, type Watchers } from '../board/bridge';
 import { actionProblem, checkAction, runWindowAction, type BoardAction } from '../board/actions';
 import { checkControlRequest, type ControlResult } from '../board/bridge-protocol';
 import { effectiveSize, isPlainObject, storedIndex, winStyle } from '../board/model';
@@ -16,7 +16,7 @@ import { cssColor, zonePairs } from '../view/colors';
 import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
 import { ignoreError } from '../view/ignored-errors';
-import { applyStoredOsc, oscListening } from './osc/osc-apply';
+import { applyStoredOsc } from './osc/osc-apply';
 import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
 import { tick } from '../view/tick-loop';
@@ -45,17 +45,32 @@ function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
 /**
  * Applies one action of an authenticated device. Anything malformed, unknown, aimed at no
  * window or outside a window's lists is ignored; "live" is ignored while the Live lock is on.
- * Never throws: a device must not be able to break the operator's board.
+ * Never throws: a device must not be able to break the operator's board. True when applied.
  */
-export function dispatchRemoteAction(ctx: BoardContext, message: unknown): void {
-  if (ctx.role !== 'operator' || !isPlainObject(message)) return;
+export function dispatchRemoteAction(ctx: BoardContext, message: unknown): boolean {
+  if (ctx.role !== 'operator' || !isPlainObject(message)) return false;
   try {
     const checked = checkAction(message);
-    if (checked.ok) applyBoardAction(ctx, checked.action);
+    return checked.ok && applyBoardAction(ctx, checked.action) === null;
   } catch (e) {
     // The next frame shows the board as it really is.
     ignoreError('remote action', e);
+    return false;
   }
+}
+
+/**
+ * A device's action, and the board it made sent to devices at once instead of at the next
+ * push: the values are painted first, so the frame shows what the board shows.
+ */
+export function answerRemoteAction(ctx: BoardContext, message: unknown): void {
+  if (!dispatchRemoteAction(ctx, message)) return;
+  try {
+    tick(ctx);
+  } catch (e) {
+    ignoreError('tick after a remote action', e);
+  }
+  pushRemoteOnce(ctx);
 }
 
 /**
@@ -66,7 +81,7 @@ export function performControlAction(ctx: BoardContext, request: unknown): Contr
   const req = checkControlRequest(request);
   if (!req) return null;
   try {
-    const problem = applyBoardAction(ctx, req.action);
+    const problem = req.action ? applyBoardAction(ctx, req.action) : null;
     if (problem) return { ok: false, error: problem };
     tick(ctx);
     return { ok: true, state: buildRemoteState(ctx) };
@@ -171,13 +186,15 @@ export const _buildRemoteState = buildRemoteState;
 // One loop and one action handler for the page's life; a view rebuilt in place takes them
 // over, so actions are never applied twice and frames always show the live board.
 let current: BoardContext | null = null;
+// The shell says whether anyone reads frames; a page that has just loaded assumes nobody.
+let watchers: Watchers = NOBODY_WATCHING;
 let pushTimer: ReturnType<typeof setInterval> | null = null;
 const wiredBridges = new WeakSet<ShellBridge>();
 
-/** One push cycle: a frame while the stored setting is on or OSC listens; a failure is dropped. */
+/** One push cycle: a frame while anyone reads them; a failure is dropped. */
 export function pushRemoteOnce(ctx: BoardContext): void {
   try {
-    if (webRemoteSavedEnabled(ctx.store) || oscListening()) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
+    if (watchers.grid) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
   } catch {
     // The next cycle tries again.
   }
@@ -198,12 +215,13 @@ export function stopRemotePush(): void {
   if (pushTimer !== null) clearInterval(pushTimer);
   pushTimer = null;
   current = null;
+  watchers = NOBODY_WATCHING;
 }
 
 /**
  * Start-up wiring of the operator view once the board is built: the stored settings go to
  * the shell (a stored "off" stops a server an earlier run left going), device actions reach
- * `dispatchRemoteAction`, and the push loop starts.
+ * `answerRemoteAction`, and the push loop starts.
  */
 export function installRemote(ctx: BoardContext): void {
   if (ctx.role !== 'operator') return;
@@ -219,12 +237,22 @@ export function installRemote(ctx: BoardContext): void {
   if (!wiredBridges.has(ctx.ondr)) {
     wiredBridges.add(ctx.ondr);
     ctx.ondr.onWebRemoteAction((a) => {
-      if (current) dispatchRemoteAction(current, a);
+      if (current) answerRemoteAction(current, a);
+    });
+    ctx.ondr.onWatchers((w) => {
+      const was = watchers.grid;
+      watchers = { grid: w?.grid === true };
+      // Whoever just came gets the board now, not at the next push.
+      if (!was && watchers.grid && current) pushRemoteOnce(current);
     });
     ctx.ondr.onControlAction((request) => {
       const result = current ? performControlAction(current, request) : null;
       const id = isPlainObject(request) && Number.isSafeInteger(request.id) ? Number(request.id) : null;
       if (id !== null) ctx.ondr.controlActionDone(id, result ?? { ok: false, error: 'malformed action' });
+      // What a tool changed reaches devices at once too.
+      if (result?.ok && checkControlRequest(request)?.action && watchers.grid) {
+        try { ctx.ondr.sendWebRemoteGrid(result.state); } catch { /* the next push shows it */ }
+      }
     });
   }
   startRemotePush(ctx);

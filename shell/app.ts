@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
-import type { ViewRole } from '../board/bridge';
+import type { ViewRole, Watchers } from '../board/bridge';
 import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
@@ -103,6 +103,8 @@ export class App {
     this.remote = d.makeRemote({
       onAction: (a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a }),
       perform: (a) => this.control.perform(a),
+      read: () => this.control.perform(),
+      watchersChanged: () => this.tellWatchers(false),
     });
     d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });
     this.osc = d.makeOsc((a) => this.control.perform(a));
@@ -118,6 +120,21 @@ export class App {
 
   private get dataDir(): string {
     return this.d.settings.dataDir;
+  }
+
+  private watchersSent: Watchers | null = null;
+
+  /** Who reads the board's frames now; one place, so every kind of watcher is counted here. */
+  private watchers(): Watchers {
+    return { grid: this.remote.watched() || this.osc.watched() };
+  }
+
+  /** Tells the operator view when the watchers change; `always` for a view just started. */
+  private tellWatchers(always: boolean): void {
+    const w = this.watchers();
+    if (!always && this.watchersSent && this.watchersSent.grid === w.grid) return;
+    this.watchersSent = w;
+    void this.toOperator({ ev: 'onWatchers', payload: w });
   }
 
   /** Settles once the operator view has run the event's handlers. */
@@ -458,7 +475,11 @@ export class App {
         try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }
         this.osc.onState(state);
       },
-      oscApply: (settings) => this.osc.apply(settings),
+      oscApply: async (settings) => {
+        const st = await this.osc.apply(settings);
+        this.tellWatchers(false);
+        return st;
+      },
       storeSet: (k, v) => this.d.store.set(k, v),
       storeRemove: (k) => this.d.store.remove(k),
       viewReady: (peer) => {
@@ -467,6 +488,7 @@ export class App {
           // A view that (re)started while writes fail hears so at once.
           const s = this.d.store.status();
           if (!s.ok) void this.toOperator({ ev: 'onStoreStatus', payload: s });
+          this.tellWatchers(true);
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);

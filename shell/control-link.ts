@@ -23,7 +23,8 @@ export class ControlLink {
 
   constructor(private readonly o: ControlLinkOptions) {}
 
-  perform(action: BoardAction): Promise<ControlResult> {
+  /** Without an action, the answer is the board as it is. */
+  perform(action?: BoardAction): Promise<ControlResult> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.settle(id, { ok: false, error: NO_ANSWER }), this.o.timeoutMs ?? CONTROL_TIMEOUT_MS);
@@ -31,7 +32,7 @@ export class ControlLink {
       this.pending.set(id, { resolve, timer });
       let sent = false;
       try {
-        sent = this.o.send({ id, action });
+        sent = this.o.send(action ? { id, action } : { id });
       } catch {
         sent = false;
       }

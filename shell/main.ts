@@ -63,6 +63,8 @@ async function main(): Promise<number> {
       pageFile: join(appRoot, 'dist', 'webremote', 'index.html'),
       onAction: board.onAction,
       perform: board.perform,
+      read: board.read,
+      onWatchersChange: board.watchersChanged,
       log: (line) => process.stdout.write(`${line}\n`),
     }),
     makeOsc: (perform) => new OscServer({

@@ -9,6 +9,8 @@ export interface WebRemoteHost {
   apply(req: { enabled?: unknown; token?: unknown; cause?: unknown }): Promise<RemoteStatus>;
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
+  /** Whether any authenticated device would receive a frame. */
+  watched(): boolean;
   close(): Promise<void>;
 }
 
@@ -17,6 +19,8 @@ export interface OscHost {
   apply(settings: OscSettings): Promise<OscStatus>;
   /** Every state frame, for feedback. */
   onState(state: RemoteState): void;
+  /** Whether feedback goes anywhere, so frames are wanted. */
+  watched(): boolean;
   close(): Promise<void>;
 }
 
@@ -26,6 +30,10 @@ export interface BoardLink {
   onAction(a: RemoteAction): void | Promise<unknown>;
   /** A tool's action, answered once the operator view performed or refused it. */
   perform(a: BoardAction): Promise<ControlResult>;
+  /** The board as it is now, answered by the operator view. */
+  read(): Promise<ControlResult>;
+  /** Devices came or went. */
+  watchersChanged(): void;
 }
 
 export interface WebRemoteOptions {
@@ -39,6 +47,10 @@ export interface WebRemoteOptions {
   onAction(a: RemoteAction): void | Promise<unknown>;
   /** A tool's action (HTTP API), answered once the operator view performed or refused it. */
   perform(a: BoardAction): Promise<ControlResult>;
+  /** The board as it is now, for the API's state. */
+  read?(): Promise<ControlResult>;
+  /** Devices came or went. */
+  onWatchersChange?(): void;
   log?(line: string): void;
 }
 
@@ -59,6 +71,7 @@ export function nullWebRemote(port: number): WebRemoteHost {
       portInUse: false,
     }),
     broadcastGrid: () => {},
+    watched: () => false,
     close: async () => {},
   };
 }

@@ -118,6 +118,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     onControlAction: (fn) => on('onControlAction', fn),
     onStoreStatus: (fn) => on('onStoreStatus', fn as Handler),
     onConfirmQuit: (fn) => on('onConfirmQuit', () => fn()),
+    onWatchers: (fn) => on('onWatchers', fn as Handler),
   };
 
   return { bridge, receive, request, post, hello: () => request<HelloAnswer>({ op: 'hello' }) };

@@ -20,8 +20,8 @@ export interface ApiOptions {
   checkKey(addr: string, token: string): Promise<KeyVerdict>;
   /** Hands the action to the operator view; resolves once it was performed or refused. */
   perform(action: BoardAction): Promise<ControlResult>;
-  /** The board as devices last saw it; none before the operator view sent a frame. */
-  state(): RemoteState | null;
+  /** The board as it is now; none while there is no operator view. */
+  state(): Promise<RemoteState | null>;
 }
 
 type Json = Record<string, unknown>;
@@ -120,7 +120,7 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
   }
 
   if (pathname === `${API_PREFIX}/state`) {
-    const s = o.state();
+    const s = await o.state();
     return s ? sendJson(res, 200, s) : failJson(res, 503, NOT_RUNNING);
   }
   if (pathname === `${API_PREFIX}/action`) {

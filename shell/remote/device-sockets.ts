@@ -17,6 +17,8 @@ export interface DeviceSocketOptions {
   currentKey: () => string;
   /** `from` tells devices apart. */
   onAction: (a: RemoteAction, from: number) => void;
+  /** A device proved the key, or one that had went away. Default: nothing. */
+  onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
@@ -79,6 +81,21 @@ export class DeviceSockets {
   /** Connections open now, authenticated or not. */
   get size(): number {
     return this.devices.size;
+  }
+
+  /** Devices that proved the key and are still connected. */
+  get authedCount(): number {
+    let n = 0;
+    for (const d of this.devices.values()) if (d.authed) n++;
+    return n;
+  }
+
+  private authedChanged(): void {
+    try {
+      this.o.onAuthedChange?.();
+    } catch {
+      // A failing listener must not reach the socket.
+    }
   }
 
   /**
@@ -165,6 +182,7 @@ export class DeviceSockets {
     ws.on('close', () => {
       if (d.timer) clearTimeout(d.timer);
       this.devices.delete(ws);
+      if (d.authed) this.authedChanged();
     });
     ws.on('message', (data, isBinary) => {
       if (isBinary || d.done) return;
@@ -214,6 +232,7 @@ export class DeviceSockets {
       d.authed = true;
       d.done = false;
       say({ type: 'auth-ok' });
+      this.authedChanged();
       return;
     }
     if (v.kind === 'locked') say({ type: 'auth-wait', seconds: Math.max(1, Math.ceil(v.waitMs / 1000)) });

@@ -45,6 +45,10 @@ export interface WebRemoteOptions {
   maxQueuedActions?: number;
   /** A tool's action from the HTTP API; answers once the board performed or refused it. Default: no board. */
   perform?(a: BoardAction): Promise<ControlResult>;
+  /** The board as it is now, for the API's state. Default: the last frame broadcast. */
+  read?(): Promise<ControlResult>;
+  /** `watched()` may have changed (a device came or went). Default: nothing. */
+  onWatchersChange?(): void;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
   log?(line: string): void;
   /** What the operator must know even without the panel open. Default console.error, same prefix. */
@@ -119,7 +123,12 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     // The same queue and limits as devices' keys, so neither road is a way round the other.
     checkKey: (addr, token) => new Promise((resolve) => apiKeys.check(addr, token, resolve, () => false)),
     perform: (a) => (o.perform ? o.perform(a) : Promise.resolve({ ok: false, error: NOT_RUNNING })),
-    state: () => lastState,
+    // Frames stop while nobody watches, so the last one may be old: ask the board.
+    state: async () => {
+      if (!o.read) return lastState;
+      const r = await o.read();
+      return r.ok ? r.state : null;
+    },
   };
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -145,7 +154,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        currentKey: () => key, onAction: (a, from) => relay.push(from, a), log, limiter, actionRate: o.actionRate, api,
+        currentKey: () => key, onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, limiter, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
@@ -183,5 +192,6 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     boundPort: () => server.boundPort(),
     lanInfo,
     deviceCount: () => server.deviceCount(),
+    watched: () => server.authedCount() > 0,
   };
 }

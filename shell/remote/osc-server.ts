@@ -68,6 +68,10 @@ export class OscServer {
     }
   }
 
+  watched(): boolean {
+    return this.target !== null && this.bound !== null;
+  }
+
   async close(): Promise<void> {
     this.target = null;
     if (this.logTimer) clearTimeout(this.logTimer);

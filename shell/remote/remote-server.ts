@@ -22,6 +22,8 @@ export interface RemoteServerStart {
   fontsDir: string;
   currentKey: () => string;
   onAction: (a: RemoteAction, from: number) => void;
+  /** The count of authenticated devices changed. */
+  onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   limiter: AuthLimiter;
@@ -80,6 +82,11 @@ export class RemoteServer {
     return this.sockets?.size ?? 0;
   }
 
+  /** Devices that proved the key. */
+  authedCount(): number {
+    return this.sockets?.authedCount ?? 0;
+  }
+
   /**
    * "running" afterwards (or already). A bind that fails (a taken port, say) is logged and
    * stops the server again, so the next start tries the port afresh.
@@ -117,7 +124,7 @@ export class RemoteServer {
     server.on('error', (e) => o.log(`server error: ${reason(e)}`));
     try {
       this.sockets = new DeviceSockets({
-        server, currentKey: o.currentKey, onAction: o.onAction, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
+        server, currentKey: o.currentKey, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
         actionRate: o.actionRate,
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,

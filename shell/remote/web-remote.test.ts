@@ -119,6 +119,22 @@ describe('handshake', () => {
     expect(parsed).toEqual({ ok: true, message: { type: 'grid', ...state(7) } });
   });
 
+  test('watched while a device that proved the key is connected; each change is told', async () => {
+    let told = 0;
+    const { remote, url } = await start({ onWatchersChange: () => { told++; } });
+    const waiting = new Device(url());
+    await waiting.opened;
+    await settle();
+    expect([remote.watched(), told]).toEqual([false, 0]);
+    const d = await authed(url());
+    expect([remote.watched(), told]).toEqual([true, 1]);
+    d.ws.close();
+    await d.closed;
+    await settle();
+    expect([remote.watched(), told]).toEqual([false, 2]);
+    waiting.ws.close();
+  });
+
   test.each([
     ['a wrong key', { type: 'auth', token: '0000' }],
     ['no token', { type: 'auth' }],

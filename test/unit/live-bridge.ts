@@ -45,6 +45,7 @@ export function liveBridge(): LiveBridge {
     onWebRemoteAction: on('onWebRemoteAction'),
     onControlAction: on('onControlAction'),
     onStoreStatus: on('onStoreStatus'),
+    onWatchers: on('onWatchers'),
   } as unknown as ShellBridge;
   return f;
 }
