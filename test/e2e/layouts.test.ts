@@ -53,6 +53,19 @@ describe('the 1 × 4 Reset rail', () => {
   });
 });
 
+describe('the 2 × 2 Reset rail at the 700 × 540 minimum', () => {
+  test('two full boxes, five presets and five targets, show whole without scrolling', async () => {
+    const board = withBoard((b) => {
+      b.W1.presets = [3_600_000, 2_700_000, 1_800_000, 900_000, 300_000];
+      b.W3.mode = 'eod';
+      b.W3.targets = [779, 1259, 1439, 600, 1020];
+    });
+    const page = await openScenario(app, { width: 700, height: 540, entries: board });
+    expect(await page.$$eval('.reset-rail .rail-btn', (bs) => bs.length)).toBe(10);
+    expect(await cutOff(page, '.reset-rail .rail-box:not([hidden]) > *, .reset-rail .strip-addrm button', '.reset-rail')).toEqual([]);
+  });
+});
+
 describe('the Live rail at the 700 × 540 minimum', () => {
   test('every control shows inside the rail, and takes its own clicks (none under a resize grip)', async () => {
     const page = await openScenario(app, { width: 700, height: 540 });
