@@ -164,9 +164,17 @@ describe('the HTTP API in the real app', () => {
     expect(own.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  test('GET on the action route is not allowed', async () => {
-    const r = await get('/api/v1/action');
-    expect(r.status).toBe(405);
+  test('GET on the action route is not allowed, nor a HEAD that would press a button', async () => {
+    expect((await get('/api/v1/action')).status).toBe(405);
+    const running = (await board()).W1.countdownRunning;
+    expect((await call('HEAD', '/api/v1/W1/toggle', { headers: KEY })).status).toBe(405);
+    expect((await board()).W1.countdownRunning).toBe(running);
+  });
+
+  test('a body over 16 KiB is refused', async () => {
+    const r = await post({ action: 'setMessageText', tag: 'W4', i: 0, text: 'x'.repeat(20_000) });
+    expect(r.status).toBe(413);
+    expect((await board()).W4.messages?.[0]).not.toBe('x'.repeat(20_000));
   });
 
   // Last: it locks this address out for a minute.
