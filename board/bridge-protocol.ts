@@ -30,7 +30,7 @@ export type ViewRequest =
   | { op: 'openFontsFolder' }
   | { op: 'listFonts' }
   | { op: 'openExternalUrl'; url: string }
-  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown; cause?: RemoteApplyCause }
+  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: RemoteApplyCause }
   | { op: 'storeCommit' }
   | { op: 'oscApply'; settings: OscSettings };
 
@@ -125,7 +125,7 @@ export function checkRequest(raw: unknown): Checked<ViewRequest> {
       return { ok: true, value: { op, url: String(u) } };
     }
     case 'webRemoteApply':
-      return { ok: true, value: { op, enabled: raw.enabled, token: raw.token, cause: raw.cause === 'start' ? 'start' : 'panel' } };
+      return { ok: true, value: { op, enabled: raw.enabled, token: raw.token, viewToken: raw.viewToken, cause: raw.cause === 'start' ? 'start' : 'panel' } };
     case 'oscApply': {
       const s = checkOscSettings(raw.settings);
       return s ? { ok: true, value: { op, settings: s } } : { ok: false, error: 'The OSC settings are malformed.' };

@@ -17,8 +17,10 @@ export interface FailAnswer { ok: false; error?: string; canceled?: boolean }
 export interface Watchers {
   /** Devices, or OSC feedback: something reads the remote state's frames. */
   grid: boolean;
+  /** Read-only viewers on the network watch the Live picture: snapshots are wanted. */
+  output: boolean;
 }
-export const NOBODY_WATCHING: Watchers = { grid: false };
+export const NOBODY_WATCHING: Watchers = { grid: false, output: false };
 
 export interface Bounds { x: number; y: number; width: number; height: number }
 export interface FontEntry { name: string; b64: string }
@@ -44,7 +46,7 @@ export interface ShellBridge {
   listFonts(): Promise<FontsAnswer>;
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
   /** Answers null instead of failing when the request cannot be sent. */
-  webRemoteApply(req?: { enabled?: boolean; token?: string; cause?: RemoteApplyCause }): Promise<RemoteStatus | null>;
+  webRemoteApply(req?: { enabled?: boolean; token?: string; viewToken?: string; cause?: RemoteApplyCause }): Promise<RemoteStatus | null>;
   /** Resolves once every store change sent so far is on disk, or has failed to get there. */
   storeCommit(): Promise<StoreStatus>;
   /** Answers null instead of failing when the request cannot be sent. */

@@ -3,7 +3,7 @@
 // match is reported as an error and the caller drops it.
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { readNumber } from './model';
-import type { LiveSelection } from './output-snapshot';
+import type { LiveSelection, OutputSnapshot } from './output-snapshot';
 import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
 
 /** The label of a time-of-day countdown's control row. */
@@ -71,8 +71,29 @@ export type DeviceMessage = AuthMessage | RemoteAction;
 /** The key was not checked: this device tried too often; `seconds` until it may try again. */
 export interface AuthWait { type: 'auth-wait'; seconds: number }
 
+/**
+ * The WebSocket path (and page path) of read-only viewers: a connection opened on it receives
+ * the Live picture's snapshots instead of state frames, and nothing it sends is acted on.
+ */
+export const VIEW_PATH = '/view';
+
+/** Which kind of connection an upgrade request opens, by its path. */
+export type SocketRole = 'control' | 'view';
+
+export function socketRoleOf(url: string | undefined): SocketRole {
+  const path = (url ?? '/').replace(/[?#].*$/s, '');
+  return path === VIEW_PATH || path === `${VIEW_PATH}/` ? 'view' : 'control';
+}
+
+/** The Live picture as viewers get it: the operator view's snapshot, `type` first. */
+export type OutputFrame = { type: 'output' } & OutputSnapshot;
+
+export function outputFrame(snap: OutputSnapshot): OutputFrame {
+  return { type: 'output', ...snap };
+}
+
 /** Application to device. */
-export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | AuthWait | GridFrame;
+export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | AuthWait | GridFrame | OutputFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -178,6 +199,12 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     const s = parseRemoteState(raw);
     return s ? ok(gridFrame(s)) : fail('bad grid frame');
   }
+  if (raw.type === 'output') {
+    // Entries are read one by one where they are painted, each with its defaults.
+    const { sel, keyColor, windows } = raw;
+    if (typeof sel !== 'string' || typeof keyColor !== 'string' || !Array.isArray(windows)) return fail('bad output frame');
+    return ok({ type: 'output', sel, keyColor, windows: windows as OutputSnapshot['windows'] });
+  }
   return fail('unknown type');
 }
 
@@ -205,4 +232,6 @@ export interface RemoteStatus {
   keyNotice: string | null;
   /** The remote is on but another program holds its port; the panel says so instead of the codes. */
   portInUse: boolean;
+  /** The address of the read-only Live view (no key in it); none without an address. */
+  urlView?: string | null;
 }

@@ -21,7 +21,7 @@ import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
 import { tick } from '../view/tick-loop';
 import { winDisplayName } from '../view/window-header';
-import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey } from './remote-settings';
+import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
 
@@ -227,8 +227,9 @@ export function installRemote(ctx: BoardContext): void {
   if (ctx.role !== 'operator') return;
   const enabled = webRemoteSavedEnabled(ctx.store);
   const token = webRemoteSavedKey(ctx.store);
+  const viewToken = webRemoteViewKey(ctx.store);
   try {
-    void ctx.ondr.webRemoteApply({ enabled, token, cause: 'start' }).catch(() => null);
+    void ctx.ondr.webRemoteApply({ enabled, token, viewToken, cause: 'start' }).catch(() => null);
     void applyStoredOsc(ctx.ondr, ctx.store);
   } catch {
     // No shell to apply to: the board still runs.
@@ -241,7 +242,7 @@ export function installRemote(ctx: BoardContext): void {
     });
     ctx.ondr.onWatchers((w) => {
       const was = watchers.grid;
-      watchers = { grid: w?.grid === true };
+      watchers = { grid: w?.grid === true, output: w?.output === true };
       // Whoever just came gets the board now, not at the next push.
       if (!was && watchers.grid && current) pushRemoteOnce(current);
     });

@@ -43,15 +43,15 @@ const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve();
 describe('opening the panel', () => {
   test.each<[string, Record<string, string>, RemoteStatus | null, object, object]>([
     ['fresh install: on, default key, addresses', {}, LAN,
-      { enabled: true, token: '7316' },
+      { enabled: true, token: '7316', viewToken: '' },
       { connect: true, tablet: LAN.urlTablet, phone: LAN.urlPhone, qr: [LAN.qr, LAN.qrPhone] }],
     ['no network', { 'ondr.webremote.key': 'abc' }, NO_LAN,
-      { enabled: true, token: 'abc' },
+      { enabled: true, token: 'abc', viewToken: '' },
       { connect: true, tablet: NO_LAN_TEXT, phone: '', qr: [null, null] }],
     ['stored off: connect block hidden', { 'ondr.webremote.enabled': '0' }, { ...NO_LAN, enabled: false },
-      { enabled: false, token: '7316' }, { connect: false }],
+      { enabled: false, token: '7316', viewToken: '' }, { connect: false }],
     ['no status from the shell: block shown, blank', {}, null,
-      { enabled: true, token: '7316' }, { connect: true, tablet: '', phone: '', qr: [null, null] }],
+      { enabled: true, token: '7316', viewToken: '' }, { connect: true, tablet: '', phone: '', qr: [null, null] }],
   ])('%s', async (_l, init, status, req, want) => {
     const t = open(init, async () => status);
     await flush();
@@ -66,13 +66,24 @@ describe('opening the panel', () => {
 });
 
 describe('changes', () => {
+  test('the view-only key is stored and applied beside the key, and the view address shown', async () => {
+    const t = open({}, async () => ({ ...LAN, urlView: `${LAN.urlTablet}view` }));
+    await flush();
+    t.p.viewKey.value = '5150';
+    t.p.viewKey.dispatchEvent(new Event('input'));
+    await flush();
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '5150' });
+    expect(t.store.getItem('ondr.webremote.viewkey')).toBe('5150');
+    expect([...t.body.querySelectorAll('.addr')].map((e) => e.textContent)).toEqual([LAN.urlTablet, LAN.urlPhone, `${LAN.urlTablet}view`]);
+  });
+
   test('emptying the key stores and applies the default; the field stays empty', async () => {
     const t = open({ 'ondr.webremote.key': '99' }, async () => LAN);
     t.p.key.value = '';
     t.p.key.dispatchEvent(new Event('input'));
     t.p.key.dispatchEvent(new Event('blur'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '' });
     expect(t.store.getItem('ondr.webremote.key')).toBe('7316');
     expect(t.p.key.value).toBe('');
   });
@@ -85,7 +96,7 @@ describe('changes', () => {
     t.p.enabled.checked = false;
     t.p.enabled.dispatchEvent(new Event('change'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: false, token: '7316' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: false, token: '7316', viewToken: '' });
     expect(t.store.getItem('ondr.webremote.enabled')).toBe('0');
     t.p.enabled.checked = true;
     t.p.enabled.dispatchEvent(new Event('change'));

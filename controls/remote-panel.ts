@@ -8,8 +8,8 @@ import { h } from '../view/dom';
 import { oscBlock } from './osc/osc-panel';
 import { iconButton, iconLabel } from '../view/icon';
 import {
-  DEFAULT_WEB_REMOTE_KEY, saveWebRemoteEnabled, saveWebRemoteFont, saveWebRemoteKey,
-  webRemoteFont, webRemoteSavedEnabled, webRemoteSavedKey,
+  DEFAULT_WEB_REMOTE_KEY, saveWebRemoteEnabled, saveWebRemoteFont, saveWebRemoteKey, saveWebRemoteViewKey,
+  webRemoteFont, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey,
 } from './remote-settings';
 
 export const REMOTE_PANEL_TITLE = 'iPad, Tablet and Remotes';
@@ -46,6 +46,7 @@ export interface RemotePanelCtx {
 export interface RemotePanel {
   enabled: HTMLInputElement;
   key: HTMLInputElement;
+  viewKey: HTMLInputElement;
   font: HTMLSelectElement;
   connect: HTMLElement;
   /** Stores the panel's settings, asks the shell to apply them and shows the answer. */
@@ -115,6 +116,14 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   };
   showKeyLines(key.value === '' ? DEFAULT_WEB_REMOTE_KEY : key.value, null);
 
+  const viewKeyRow = h(doc, 'label', 'remote-row');
+  const viewKey = h(doc, 'input', 'remote-key', {
+    type: 'text', spellcheck: 'false', autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off',
+    inputmode: 'numeric', placeholder: 'none', 'aria-label': 'View-only key',
+  });
+  viewKey.value = webRemoteViewKey(store);
+  viewKeyRow.append(h(doc, 'span', undefined, undefined, 'View-only key'), viewKey);
+
   const fontRow = h(doc, 'label', 'remote-row');
   const font = h(doc, 'select', undefined, { 'aria-label': 'Remote font' });
   const stored = webRemoteFont(store);
@@ -164,14 +173,15 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const phone = addrRow('PHONE');
   const inUse = h(doc, 'p', 'remote-port-busy', { role: 'alert' });
   inUse.hidden = true;
+  const view = addrRow('VIEW');
   const codes = h(doc, 'div', 'remote-codes');
-  codes.append(qrs, tablet.row, phone.row);
+  codes.append(qrs, tablet.row, phone.row, view.row);
   connect.append(inUse, codes);
 
   const notes = h(doc, 'ul', 'remote-notes');
   for (const n of REMOTE_NOTES) notes.append(h(doc, 'li', undefined, undefined, n));
 
-  panel.body.append(back, checkRow, keyRow, advice, warning, notice, fontRow, connect, notes, oscBlock(doc, ctx).root);
+  panel.body.append(back, checkRow, keyRow, advice, warning, notice, viewKeyRow, fontRow, connect, notes, oscBlock(doc, ctx).root);
 
   const paint = (st: RemoteStatus) => {
     showKeyLines(st.token, st.keyNotice);
@@ -184,6 +194,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     setQr(qrPhone, st.qrPhone);
     tablet.text.textContent = st.urlTablet ? st.urlTablet : NO_LAN_TEXT;
     phone.text.textContent = st.urlTablet && st.urlPhone ? st.urlPhone : '';
+    view.text.textContent = st.urlTablet && st.urlView ? st.urlView : '';
   };
 
   // Answers can come back out of order; only the newest request's answer is shown.
@@ -198,11 +209,13 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     showKeyLines(token, notice.textContent === '' ? null : notice.textContent);
     saveWebRemoteEnabled(store, on || offByBusyPort);
     saveWebRemoteKey(store, token);
+    const viewToken = viewKey.value;
+    saveWebRemoteViewKey(store, viewToken);
     connect.hidden = !on && !offByBusyPort;
     const mine = ++seq;
     let st: RemoteStatus | null = null;
     try {
-      st = await ctx.ondr.webRemoteApply({ enabled: on, token });
+      st = await ctx.ondr.webRemoteApply({ enabled: on, token, viewToken });
     } catch {
       st = null;
     }
@@ -217,6 +230,8 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   enabled.addEventListener('change', () => void apply());
   key.addEventListener('input', () => void apply());
   key.addEventListener('blur', () => void apply());
+  viewKey.addEventListener('input', () => void apply());
+  viewKey.addEventListener('blur', () => void apply());
   void apply();
-  return { enabled, key, font, connect, apply };
+  return { enabled, key, viewKey, font, connect, apply };
 }

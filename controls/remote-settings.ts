@@ -7,6 +7,8 @@ import { WEB_REMOTE_KEY_KEY } from '../board/store-keys';
 export const WR_ENABLED_KEY = 'ondr.webremote.enabled';
 export const WR_KEY_KEY = WEB_REMOTE_KEY_KEY;
 export const WR_FONT_KEY = 'ondr.webremote.font';
+/** A second key that opens the read-only Live view but not control; empty or absent: none. */
+export const WR_VIEW_KEY_KEY = 'ondr.webremote.viewkey';
 /** Shared with the Live rail's padlock, which writes the same key. */
 export const WR_LIVELOCK_KEY = LIVE_LOCK_KEY;
 
@@ -22,6 +24,11 @@ export function webRemoteSavedEnabled(store: KeyValueStore): boolean {
 export function webRemoteSavedKey(store: KeyValueStore): string {
   const k = readKey(store, WR_KEY_KEY);
   return k === null || k === '' ? DEFAULT_WEB_REMOTE_KEY : k;
+}
+
+/** The view-only key, or empty when there is none. */
+export function webRemoteViewKey(store: KeyValueStore): string {
+  return readKey(store, WR_VIEW_KEY_KEY) ?? '';
 }
 
 /** A CSS font-family list for devices, or empty: each window in its own font. */
@@ -43,6 +50,10 @@ export function saveWebRemoteEnabled(store: KeyValueStore, on: boolean): boolean
 /** Stores the key; an empty text stores the default, as the panel applies it. */
 export function saveWebRemoteKey(store: KeyValueStore, key: string): boolean {
   return writeKey(store, WR_KEY_KEY, key === '' ? DEFAULT_WEB_REMOTE_KEY : key);
+}
+
+export function saveWebRemoteViewKey(store: KeyValueStore, key: string): boolean {
+  return writeKey(store, WR_VIEW_KEY_KEY, key);
 }
 
 export function saveWebRemoteFont(store: KeyValueStore, font: string): boolean {

@@ -52,7 +52,8 @@ function featureCss() {
     for (const e of readdirSync(at(top), { recursive: true, withFileTypes: true })) {
       if (!e.isFile() || !e.name.endsWith('.css')) continue;
       const rel = join(e.parentPath ?? e.path, e.name).slice(root.length + 1).split('\\').join('/');
-      if (rel !== 'view/board.css') found.push(rel);
+      // The network view's page styles are its own, inlined into that page alone.
+      if (rel !== 'view/board.css' && !rel.startsWith('view/lan-view/')) found.push(rel);
     }
   }
   return found.sort();
@@ -90,6 +91,23 @@ if (existsSync(at('webremote/main.ts'))) {
     .replace('/*INLINE_JS*/', () => js);
   mkdirSync(out('dist/webremote'), { recursive: true });
   writeFileSync(out('dist/webremote/index.html'), html);
+}
+
+// The read-only Live view served on the remote's port at /view: one self-contained page with
+// the board's styles (the Live window's among them) and the view's own script inlined, beside
+// the remote page so the same server and policy serve it.
+if (existsSync(at('view/lan-view/view-page.ts')) && existsSync(out('dist/view/board.css'))) {
+  const page = await build({
+    ...common, sourcemap: false, entryPoints: [at('view/lan-view/view-page.ts')],
+    platform: 'browser', format: 'iife', write: false, minify: true,
+  });
+  const css = [readFileSync(out('dist/view/board.css'), 'utf8'), readFileSync(at('view/lan-view/lan-view.css'), 'utf8')].join('\n');
+  const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  const html = readFileSync(at('view/lan-view/view.html'), 'utf8')
+    .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))
+    .replace('/*INLINE_JS*/', () => js);
+  mkdirSync(out('dist/webremote'), { recursive: true });
+  writeFileSync(out('dist/webremote/view.html'), html);
 }
 
 fillFontsFolder(outRoot);

@@ -126,13 +126,13 @@ export class App {
 
   /** Who reads the board's frames now; one place, so every kind of watcher is counted here. */
   private watchers(): Watchers {
-    return { grid: this.remote.watched() || this.osc.watched() };
+    return { grid: this.remote.watched() || this.osc.watched(), output: this.remote.viewed() };
   }
 
   /** Tells the operator view when the watchers change; `always` for a view just started. */
   private tellWatchers(always: boolean): void {
     const w = this.watchers();
-    if (!always && this.watchersSent && this.watchersSent.grid === w.grid) return;
+    if (!always && this.watchersSent && this.watchersSent.grid === w.grid && this.watchersSent.output === w.output) return;
     this.watchersSent = w;
     void this.toOperator({ ev: 'onWatchers', payload: w });
   }
@@ -470,6 +470,7 @@ export class App {
       storeCommit: () => this.d.store.commit(),
       sendOutputState: (snap) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
+        try { this.remote.broadcastOutput(snap); } catch { /* a failed send is ignored */ }
       },
       sendWebRemoteGrid: (state) => {
         try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }

@@ -30,7 +30,7 @@ export interface ShellServices {
   openFontsFolder(): Promise<PathAnswer>;
   listFonts(): Promise<FontsAnswer>;
   openExternalUrl(url: string): Promise<OkAnswer | FailAnswer>;
-  webRemoteApply(req: { enabled?: unknown; token?: unknown; cause?: RemoteApplyCause }): Promise<RemoteStatus>;
+  webRemoteApply(req: { enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: RemoteApplyCause }): Promise<RemoteStatus>;
   storeCommit(): Promise<StoreStatus>;
   oscApply(settings: OscSettings): Promise<OscStatus>;
   sendOutputState(snap: OutputSnapshot): void;
@@ -63,7 +63,7 @@ async function answer(s: ShellServices, peer: Peer, req: ViewRequest): Promise<u
     case 'openFontsFolder': return s.openFontsFolder();
     case 'listFonts': return s.listFonts();
     case 'openExternalUrl': return s.openExternalUrl(req.url);
-    case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token, cause: req.cause });
+    case 'webRemoteApply': return s.webRemoteApply({ enabled: req.enabled, token: req.token, viewToken: req.viewToken, cause: req.cause });
     case 'storeCommit': return s.storeCommit();
     case 'oscApply': return s.oscApply(req.settings);
   }

@@ -3,14 +3,20 @@
 import type { BoardAction } from '../board/actions';
 import type { ControlResult } from '../board/bridge-protocol';
 import type { OscSettings, OscStatus } from '../board/osc-settings';
+import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface WebRemoteHost {
-  apply(req: { enabled?: unknown; token?: unknown; cause?: unknown }): Promise<RemoteStatus>;
+  /** `viewToken`: the view-only key (empty: none); without a text one it stays as it was. */
+  apply(req: { enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: unknown }): Promise<RemoteStatus>;
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
   /** Whether any authenticated device would receive a frame. */
   watched(): boolean;
+  /** Adds type "output" and sends the Live picture to every authenticated viewer. */
+  broadcastOutput(snap: OutputSnapshot): void;
+  /** Whether any read-only viewer is connected, so snapshots are wanted. */
+  viewed(): boolean;
   close(): Promise<void>;
 }
 
@@ -32,7 +38,7 @@ export interface BoardLink {
   perform(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, answered by the operator view. */
   read(): Promise<ControlResult>;
-  /** Devices came or went. */
+  /** Devices or viewers came or went. */
   watchersChanged(): void;
 }
 
@@ -49,7 +55,7 @@ export interface WebRemoteOptions {
   perform(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, for the API's state. */
   read?(): Promise<ControlResult>;
-  /** Devices came or went. */
+  /** Devices or viewers came or went. */
   onWatchersChange?(): void;
   log?(line: string): void;
 }
@@ -72,6 +78,8 @@ export function nullWebRemote(port: number): WebRemoteHost {
     }),
     broadcastGrid: () => {},
     watched: () => false,
+    broadcastOutput: () => {},
+    viewed: () => false,
     close: async () => {},
   };
 }

@@ -13,7 +13,7 @@ export interface BoardHooks {
   /** Rebuilds a window's control row. */
   renderControls?(tag: Tag): void;
   renderResetRail?(): void;
-  /** Sends a fresh snapshot to the Live window; only called while it is open. */
+  /** Sends a fresh snapshot to the Live window and viewers; only called while someone watches. */
   pushOutputState?(): void;
   /** Opens the window settings dialog, on one message of the window when given. */
   openSettings?(tag: Tag, msgIndex?: number): void;
@@ -61,6 +61,8 @@ export interface BoardContext {
   board: HTMLElement;
   liveSelection: string;
   outputOpen: boolean;
+  /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
+  lanViewers?: boolean;
   orientation: Orientation;
   hooks: BoardHooks;
   /** Wall clock, epoch ms. */
@@ -73,7 +75,10 @@ export interface BoardContext {
   reload?(): void;
 }
 
-/** Sends a snapshot when the Live window is open (no-op before the Live output is wired). */
+/**
+ * Sends a snapshot when the Live window is open or viewers watch (no-op before the Live output
+ * is wired). Nobody watching costs nothing.
+ */
 export function pushIfOpen(ctx: BoardContext): void {
-  if (ctx.role === 'operator' && ctx.outputOpen) ctx.hooks.pushOutputState?.();
+  if (ctx.role === 'operator' && (ctx.outputOpen || ctx.lanViewers === true)) ctx.hooks.pushOutputState?.();
 }

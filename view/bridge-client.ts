@@ -98,7 +98,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
       request<Awaited<ReturnType<ShellBridge['listFonts']>>>({ op: 'listFonts' }).catch((e: unknown) => ({ ...failed(e), fonts: [] })),
     openExternalUrl: (url) => request<Awaited<ReturnType<ShellBridge['openExternalUrl']>>>({ op: 'openExternalUrl', url }).catch(failed),
     webRemoteApply: (req) =>
-      request<Awaited<ReturnType<ShellBridge['webRemoteApply']>>>({ op: 'webRemoteApply', enabled: req?.enabled, token: req?.token, cause: req?.cause })
+      request<Awaited<ReturnType<ShellBridge['webRemoteApply']>>>({ op: 'webRemoteApply', enabled: req?.enabled, token: req?.token, viewToken: req?.viewToken, cause: req?.cause })
         .catch(() => null),
     storeCommit: () => request<Awaited<ReturnType<ShellBridge['storeCommit']>>>({ op: 'storeCommit' })
       .catch((e: unknown) => ({ ok: false as const, error: failed(e).error })),

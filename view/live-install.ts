@@ -15,7 +15,7 @@ export interface LiveUi {
   msgPicker: MsgPicker | null;
 }
 
-type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onLiveFullscreen'>;
+type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onLiveFullscreen' | 'onWatchers'>;
 
 /** Registers a handler when the bridge offers the event (a bare test bridge may not). */
 function on<K extends keyof Events>(ondr: ShellBridge, ev: K, fn: Parameters<Events[K]>[0]): void {
@@ -52,6 +52,12 @@ export function installLive(ctx: BoardContext, ui: LiveUi): void {
     pushOutputState(ctx);
   });
   on(ctx.ondr, 'onOutputClosed', () => setOutputOpen(ctx, tb, false));
+  // Viewers on the network get the same snapshots, at once and then at every tick.
+  on(ctx.ondr, 'onWatchers', (w) => {
+    const was = ctx.lanViewers === true;
+    ctx.lanViewers = w?.output === true;
+    if (!was && ctx.lanViewers) pushOutputState(ctx);
+  });
 }
 
 export interface OutputView {

@@ -3,7 +3,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { parseDeviceMessage, type AppMessage, type RemoteAction } from '../../board/remote-protocol';
+import { parseDeviceMessage, socketRoleOf, type AppMessage, type RemoteAction, type SocketRole } from '../../board/remote-protocol';
 import { ActionRate, type ActionRateOptions } from './action-rate';
 import type { AuthLimiter } from './auth-limiter';
 import type { Refusal } from './front-door';
@@ -15,6 +15,8 @@ export interface DeviceSocketOptions {
   server: Server;
   /** Asked anew at every authentication. */
   currentKey: () => string;
+  /** The view-only key; empty: none. Default none. */
+  viewKey?: () => string;
   /** `from` tells devices apart. */
   onAction: (a: RemoteAction, from: number) => void;
   /** A device proved the key, or one that had went away. Default: nothing. */
@@ -41,7 +43,7 @@ export interface DeviceSocketOptions {
 export interface BroadcastCount { sent: number; skipped: number }
 
 interface Device {
-  id: number; addr: string; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
+  id: number; addr: string; role: SocketRole; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
 }
 
 const noop = () => {};
@@ -71,7 +73,7 @@ export class DeviceSockets {
     });
     this.wss.on('error', noop);
     this.keys = new KeyChecks({
-      limiter: o.limiter, global: o.globalLimit ?? new GlobalKeyLimit(), currentKey: o.currentKey, log: o.log,
+      limiter: o.limiter, global: o.globalLimit ?? new GlobalKeyLimit(), currentKey: o.currentKey, viewKey: o.viewKey, log: o.log,
     });
     o.server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), o.heartbeatMs ?? 15_000);
@@ -83,10 +85,17 @@ export class DeviceSockets {
     return this.devices.size;
   }
 
-  /** Devices that proved the key and are still connected. */
+  /** Devices that proved the key and are still connected; viewers are not devices. */
   get authedCount(): number {
     let n = 0;
-    for (const d of this.devices.values()) if (d.authed) n++;
+    for (const d of this.devices.values()) if (d.authed && d.role === 'control') n++;
+    return n;
+  }
+
+  /** Viewers that proved a key and are still connected. */
+  get viewerCount(): number {
+    let n = 0;
+    for (const d of this.devices.values()) if (d.authed && d.role === 'view') n++;
     return n;
   }
 
@@ -99,11 +108,11 @@ export class DeviceSockets {
   }
 
   /**
-   * Sends one message to every authenticated device. A device that has not yet drained
-   * more than one message's worth skips this one: every frame is complete, so the next
-   * makes up for it, and a slow link never holds up the others.
+   * Sends one message to every authenticated connection of the role (devices by default). A
+   * connection that has not yet drained more than one message's worth skips this one: every
+   * frame is complete, so the next makes up for it, and a slow link never holds up the others.
    */
-  broadcast(msg: AppMessage): BroadcastCount {
+  broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {
     const count = { sent: 0, skipped: 0 };
     let text: string | undefined;
     try {
@@ -114,7 +123,7 @@ export class DeviceSockets {
     if (text === undefined) return count;
     const data = Buffer.from(text, 'utf8');
     for (const [ws, d] of this.devices) {
-      if (!d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
+      if (d.role !== to || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
       if (ws.bufferedAmount > data.length) {
         count.skipped++;
         continue;
@@ -168,7 +177,7 @@ export class DeviceSockets {
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
     const d: Device = {
-      id: this.nextId++, addr: peerOf(req.socket.remoteAddress), authed: false, done: false, alive: true, timer: null,
+      id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, alive: true, timer: null,
       rate: new ActionRate(this.o.actionRate),
     };
     this.devices.set(ws, d);
@@ -203,7 +212,8 @@ export class DeviceSockets {
       if (m.type === 'auth') this.authenticate(ws, d, m.token);
       return;
     }
-    if (m.type !== 'action') return;
+    // A viewer only watches: whatever it sends after its key is dropped.
+    if (d.role === 'view' || m.type !== 'action') return;
     // Message edits are not dropped, or the last text typed could be lost; the relay keeps
     // only the newest of each.
     if (m.action !== 'msgEdit') {
@@ -223,7 +233,7 @@ export class DeviceSockets {
     d.done = true;
     if (d.timer) clearTimeout(d.timer);
     d.timer = null;
-    this.keys.check(d.addr, token, (v) => this.answer(ws, d, v), () => ws.readyState !== WebSocket.OPEN);
+    this.keys.check(d.addr, token, (v) => this.answer(ws, d, v), () => ws.readyState !== WebSocket.OPEN, d.role);
   }
 
   private answer(ws: WebSocket, d: Device, v: KeyVerdict): void {

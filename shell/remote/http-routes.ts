@@ -8,6 +8,10 @@ import { FileCache } from './file-cache';
 import { readFolderFile } from './folder-file';
 import { listFontFiles } from './fonts-list';
 import { pagePolicy } from './page-policy';
+import { VIEW_PATH } from '../../board/remote-protocol';
+
+/** The read-only Live view, built beside the remote page. */
+export const VIEW_PAGE_FILE = 'view.html';
 
 export interface RouteOptions {
   /** The built remote page; its folder serves every other plain path. */
@@ -41,6 +45,7 @@ async function fromPageFolder(o: RouteOptions, name: string, host: string): Prom
 async function route(o: RouteOptions, fonts: FileCache, rawUrl: string, host: string): Promise<Answer> {
   const pathname = decodeURIComponent(rawUrl.replace(/[?#].*$/s, ''));
   if (pathname === '' || pathname === '/' || pathname === '/phone' || pathname === '/phone/') return fromPageFolder(o, path.basename(o.pageFile), host);
+  if (pathname === VIEW_PATH || pathname === `${VIEW_PATH}/`) return fromPageFolder(o, VIEW_PAGE_FILE, host);
   if (pathname === '/fonts.json') {
     const body = JSON.stringify(await listFontFiles(o.fontsDir));
     return { status: 200, headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }, body };

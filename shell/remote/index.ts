@@ -3,8 +3,9 @@
 import os from 'node:os';
 import type { BoardAction } from '../../board/actions';
 import type { ControlResult } from '../../board/bridge-protocol';
+import type { OutputSnapshot } from '../../board/output-snapshot';
 import {
-  gridFrame, KEY_CHANGED_NOTICE, type RemoteAction, type RemoteState, type RemoteStatus,
+  gridFrame, KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteState, type RemoteStatus,
 } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
@@ -43,11 +44,13 @@ export interface WebRemoteOptions {
   actionRate?: ActionRateOptions;
   /** Actions waiting for the view at most. Default 256. */
   maxQueuedActions?: number;
+  /** Whether any read-only viewer is connected, each time that changes. Default: nobody listens. */
+  onViewers?(watching: boolean): void;
   /** A tool's action from the HTTP API; answers once the board performed or refused it. Default: no board. */
   perform?(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, for the API's state. Default: the last frame broadcast. */
   read?(): Promise<ControlResult>;
-  /** `watched()` may have changed (a device came or went). Default: nothing. */
+  /** `watched()` or `viewed()` may have changed (a device or viewer came or went). Default: nothing. */
   onWatchersChange?(): void;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
   log?(line: string): void;
@@ -80,6 +83,8 @@ export interface WebRemote extends WebRemoteHost {
   deviceCount(): number;
   /** broadcastGrid with the count of devices sent to and skipped. */
   broadcastCounted(state: RemoteState): BroadcastCount;
+  /** broadcastOutput with the count of viewers sent to and skipped. */
+  broadcastOutputCounted(snap: OutputSnapshot): BroadcastCount;
 }
 
 export function createWebRemote(o: WebRemoteOptions): WebRemote {
@@ -113,6 +118,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const relay = new ActionRelay({ deliver: (a) => o.onAction(a), log, maxQueued: o.maxQueuedActions });
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
+  let viewKey = '';
   let enabled = false;
   /** A view has applied a key before: a later start-up that changes it is a show's doing. */
   let keyApplied = false;
@@ -147,14 +153,15 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     keyApplied = true;
   }
 
-  async function applyNow(req: { enabled?: unknown; token?: unknown; cause?: unknown }): Promise<RemoteStatus> {
+  async function applyNow(req: { enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: unknown }): Promise<RemoteStatus> {
     takeKey(req.token, req.cause);
+    if (typeof req.viewToken === 'string') viewKey = req.viewToken;
     enabled = Boolean(req.enabled);
     let portInUse = false;
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        currentKey: () => key, onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, limiter, actionRate: o.actionRate, api,
+        currentKey: () => key, viewKey: () => viewKey, onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, limiter, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
@@ -185,6 +192,10 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       lastState = state;
       return server.broadcast(gridFrame(state));
     },
+    broadcastOutput: (snap) => {
+      server.broadcast(outputFrame(snap), 'view');
+    },
+    broadcastOutputCounted: (snap) => server.broadcast(outputFrame(snap), 'view'),
     close: () => serial(async () => {
       enabled = false;
       await server.stop();
@@ -193,5 +204,6 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     lanInfo,
     deviceCount: () => server.deviceCount(),
     watched: () => server.authedCount() > 0,
+    viewed: () => server.viewerCount() > 0,
   };
 }

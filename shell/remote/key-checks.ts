@@ -3,6 +3,7 @@
 // over the global limit.
 import type { AuthLimiter } from './auth-limiter';
 import type { GlobalKeyLimit } from './global-key-limit';
+import type { SocketRole } from '../../board/remote-protocol';
 import { keysEqual } from './key-compare';
 
 export type KeyVerdict = { kind: 'ok' } | { kind: 'mismatch' } | { kind: 'locked'; waitMs: number };
@@ -12,13 +13,15 @@ export interface KeyChecksOptions {
   global: GlobalKeyLimit;
   /** Asked anew at every check. */
   currentKey: () => string;
+  /** The view-only key, asked anew at every check; empty: none. It opens viewers, never control. */
+  viewKey?: () => string;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (t: unknown) => void;
 }
 
-interface Waiting { addr: string; token: string; answer: (v: KeyVerdict) => void; gone: () => boolean }
+interface Waiting { addr: string; token: string; role: SocketRole; answer: (v: KeyVerdict) => void; gone: () => boolean }
 
 export class KeyChecks {
   private readonly waiting: Waiting[] = [];
@@ -42,9 +45,12 @@ export class KeyChecks {
     return this.waiting.length;
   }
 
-  /** `answer` is called once, now or later; never for a device that is `gone` by then. */
-  check(addr: string, token: string, answer: (v: KeyVerdict) => void, gone: () => boolean): void {
-    this.waiting.push({ addr, token, answer, gone });
+  /**
+   * `answer` is called once, now or later; never for a device that is `gone` by then. A viewer
+   * may prove either key; control takes the control key alone.
+   */
+  check(addr: string, token: string, answer: (v: KeyVerdict) => void, gone: () => boolean, role: SocketRole = 'control'): void {
+    this.waiting.push({ addr, token, role, answer, gone });
     this.drain();
   }
 
@@ -83,8 +89,15 @@ export class KeyChecks {
     }
   }
 
+  private accepts(w: Waiting): boolean {
+    if (keysEqual(w.token, this.o.currentKey())) return true;
+    if (w.role !== 'view') return false;
+    const viewKey = this.o.viewKey?.() ?? '';
+    return viewKey !== '' && keysEqual(w.token, viewKey);
+  }
+
   private judge(w: Waiting): KeyVerdict {
-    if (keysEqual(w.token, this.o.currentKey())) {
+    if (this.accepts(w)) {
       this.o.limiter.succeed(w.addr);
       return { kind: 'ok' };
     }

@@ -2,7 +2,7 @@
 // a failure of the shell.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AppMessage, RemoteAction } from '../../board/remote-protocol';
+import type { AppMessage, RemoteAction, SocketRole } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import type { AuthLimiter } from './auth-limiter';
@@ -21,6 +21,8 @@ export interface RemoteServerStart {
   pageFile: string;
   fontsDir: string;
   currentKey: () => string;
+  /** The view-only key; empty: none. */
+  viewKey?: () => string;
   onAction: (a: RemoteAction, from: number) => void;
   /** The count of authenticated devices changed. */
   onAuthedChange?: () => void;
@@ -87,6 +89,11 @@ export class RemoteServer {
     return this.sockets?.authedCount ?? 0;
   }
 
+  /** Viewers that proved a key and are still connected. */
+  viewerCount(): number {
+    return this.sockets?.viewerCount ?? 0;
+  }
+
   /**
    * "running" afterwards (or already). A bind that fails (a taken port, say) is logged and
    * stops the server again, so the next start tries the port afresh.
@@ -124,7 +131,7 @@ export class RemoteServer {
     server.on('error', (e) => o.log(`server error: ${reason(e)}`));
     try {
       this.sockets = new DeviceSockets({
-        server, currentKey: o.currentKey, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
+        server, currentKey: o.currentKey, viewKey: o.viewKey, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
         actionRate: o.actionRate,
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
@@ -170,7 +177,7 @@ export class RemoteServer {
     });
   }
 
-  broadcast(msg: AppMessage): BroadcastCount {
-    return this.sockets?.broadcast(msg) ?? { sent: 0, skipped: 0 };
+  broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {
+    return this.sockets?.broadcast(msg, to) ?? { sent: 0, skipped: 0 };
   }
 }

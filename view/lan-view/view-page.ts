@@ -1,0 +1,94 @@
+// The read-only Live view for any browser on the network (TVs, speaker screens): the Live
+// window's own board and painting, fed by the snapshots the shell forwards over the view
+// socket instead of the bridge. It sends nothing but its key.
+import { MemoryStore } from '../../board/kv-store';
+import { openBoard } from '../../board/persist';
+import type { BoardContext } from '../board-context';
+import { buildWindows } from '../board-view';
+import { h } from '../dom';
+import { resetInkCache } from '../ink-center';
+import { createOutputBoard } from '../output-board';
+import { noShellBridge } from './no-shell';
+import { browserViewFonts, loadViewFonts } from './view-fonts';
+import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
+import { forWindow, viewAddress, ViewLink, viewSocketUrl } from './view-link';
+
+/** The last key this device's view was let in with. */
+export const VIEW_KEY_STORE = 'ondr_view_key';
+
+function remembered(): string {
+  try {
+    return localStorage.getItem(VIEW_KEY_STORE) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function remember(key: string): void {
+  try {
+    localStorage.setItem(VIEW_KEY_STORE, key);
+  } catch {
+    // A browser without storage asks again next time.
+  }
+}
+
+function start(): void {
+  const doc = document;
+  const root = doc.getElementById('app') ?? doc.body;
+  const { key: fromAddress, only } = viewAddress(location.search);
+  doc.title = only ? `Ondrel — ${only}` : 'Ondrel — LIVE';
+
+  // The windows are built from an empty store; nothing shows until the first snapshot paints.
+  const store = new MemoryStore();
+  const app = h(doc, 'div', 'app output lan');
+  const board = h(doc, 'main', 'board output');
+  app.append(board);
+  const ctx: BoardContext = {
+    role: 'output', doc, ondr: noShellBridge(), store, state: openBoard(store, 'output'), views: {}, board,
+    liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
+    now: () => Date.now(), save: () => {},
+  };
+  root.replaceChildren(app);
+  buildWindows(ctx);
+  const output = createOutputBoard(ctx, app);
+
+  const link = new ViewLink({
+    url: viewSocketUrl(location),
+    makeSocket: (url) => new WebSocket(url),
+    onAccepted: (key) => {
+      remember(key);
+      gate.hide();
+    },
+    onState: (state, detail) => {
+      gate.setStatus(STATE_TEXT[state], state === 'refused' || state === 'waiting');
+      if (state === 'refused') gate.show(WRONG_KEY_TEXT);
+      if (state === 'waiting') gate.show(waitText(detail?.seconds ?? 1));
+    },
+    onSnapshot: (snap) => {
+      output.paint(forWindow(snap, only));
+      if (!app.classList.contains('painted')) app.classList.add('painted');
+    },
+  });
+  const gate = buildViewGate(doc, (key) => link.useKey(key));
+  doc.body.append(gate.el, gate.status);
+
+  void loadViewFonts(browserViewFonts(doc), () => {
+    resetInkCache();
+    output.repaintLooks();
+  });
+
+  // A double click fills the screen: the browser's own fullscreen, since there is no shell.
+  doc.addEventListener('dblclick', () => {
+    if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => {});
+    else void doc.documentElement.requestFullscreen().catch(() => {});
+  });
+
+  const key = fromAddress || remembered();
+  if (key) link.useKey(key);
+  else {
+    gate.setStatus('enter key', true);
+    gate.show('');
+  }
+}
+
+start();
