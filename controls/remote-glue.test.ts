@@ -31,7 +31,7 @@ interface Fake {
 function fakeBridge(): Fake {
   const f: Fake = {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
-    watch: (grid) => { for (const fn of f.watchers) fn({ grid }); },
+    watch: (grid) => { for (const fn of f.watchers) fn({ grid, output: false }); },
   };
   f.bridge = {
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },

@@ -165,7 +165,7 @@ describe('the key', () => {
     t.p.key.value = 'k'.repeat(32);
     t.p.key.dispatchEvent(new Event('input'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: 'k'.repeat(32) });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: 'k'.repeat(32), viewToken: '' });
     expect(line(t.body, 'remote-key-warning')).toBeNull();
   });
 
@@ -196,7 +196,7 @@ describe('a port taken by another program', () => {
     t.p.enabled.checked = true;
     t.p.enabled.dispatchEvent(new Event('change'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '2468' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '2468', viewToken: '' });
     expect(msg.hidden).toBe(true);
     expect(t.shown()).toMatchObject({ connect: true, tablet: LAN.urlTablet });
   });

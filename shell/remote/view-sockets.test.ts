@@ -28,10 +28,11 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function start(viewToken?: string) {
   const actions: RemoteAction[] = [];
-  const watching: boolean[] = [];
-  const remote = createWebRemote({
+  const watching: { viewed: boolean; watched: boolean }[] = [];
+  const remote: WebRemote = createWebRemote({
     port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => { actions.push(a); },
-    onViewers: (w) => watching.push(w), log: () => {}, interfaces: () => ({}),
+    onWatchersChange: () => watching.push({ viewed: remote.viewed(), watched: remote.watched() }),
+    log: () => {}, interfaces: () => ({}),
   });
   open.push(remote);
   await remote.apply({ enabled: true, token: KEY, viewToken });
@@ -121,26 +122,29 @@ describe('what each connection gets', () => {
 });
 
 describe('watching', () => {
-  test('told once when the first viewer is in and once when the last has gone; devices do not count', async () => {
-    const { watching, base } = await start();
+  test('viewed while any viewer is in, apart from devices; told at each change', async () => {
+    const { remote, watching, base } = await start();
     const device = await connect(base, '/', KEY);
+    expect(watching.at(-1)).toEqual({ viewed: false, watched: true });
     const refused = await connect(base, '/view', 'nope');
     const a = await connect(base, '/view', KEY);
     const b = await connect(base, '/view', KEY);
-    expect(watching).toEqual([true]);
+    expect(watching.at(-1)).toEqual({ viewed: true, watched: true });
     a.ws.close();
-    await settle();
-    expect(watching).toEqual([true]);
+    await expect.poll(() => watching.length).toBe(4);
+    expect(remote.viewed()).toBe(true);
     b.ws.close();
-    await expect.poll(() => watching).toEqual([true, false]);
+    await expect.poll(() => watching.at(-1)).toEqual({ viewed: false, watched: true });
     expect(refused.answer).toBe('auth-fail');
     device.ws.close();
+    await expect.poll(() => watching.at(-1)).toEqual({ viewed: false, watched: false });
   });
 
   test('disabling the remote ends viewers and says nobody watches', async () => {
     const { remote, watching, base } = await start();
     await connect(base, '/view', KEY);
+    expect(remote.viewed()).toBe(true);
     await remote.apply({ enabled: false });
-    expect(watching).toEqual([true, false]);
+    expect(watching.at(-1)).toEqual({ viewed: false, watched: false });
   });
 });

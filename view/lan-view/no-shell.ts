@@ -21,10 +21,12 @@ export function noShellBridge(): ShellBridge {
     openExternalUrl: fail,
     webRemoteApply: async () => null,
     storeCommit: fail,
+    oscApply: async () => null,
     sendOutputState: none,
     setWinBounds: none,
     sendWebRemoteGrid: none,
     controlActionDone: none,
+    quit: none,
     onOutputState: none,
     onLiveFullscreen: none,
     onRequestSync: none,
@@ -32,5 +34,7 @@ export function noShellBridge(): ShellBridge {
     onWebRemoteAction: none,
     onControlAction: none,
     onStoreStatus: none,
+    onConfirmQuit: none,
+    onWatchers: none,
   };
 }
