@@ -6,6 +6,7 @@ import { h } from './dom';
 import { edgeCss, textShadowCss } from './edge-css';
 import { bannerSize } from './fit-text';
 import { DEFAULT_FAMILY, setFamily } from './paint-window';
+import { faceGeneration, measuredFit } from './value-fit';
 
 export const ARMED_RING = '#22D3EE';
 
@@ -43,7 +44,9 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   const body = h(doc, 'div', 'tile-text');
   const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
   setFamily(body, family);
-  body.style.setProperty('--tsize', String(bannerSize(st.size)));
+  // A tile's box is the screen's value box at the tile's width, so the same fit applies.
+  const size = bannerSize(st.size);
+  body.style.setProperty('--tsize', String(text === '' ? size : measuredFit(doc, text, family, size, true)));
   if (text === '') {
     body.classList.add('placeholder');
     body.textContent = `M${i + 1}`;
@@ -72,9 +75,10 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
 
 /** Rebuilds the four tiles unless the grid already shows exactly these inputs. */
 export function paintMsgGridAll(grid: HTMLElement, messages: unknown, styles: unknown, opts: GridOptions): void {
-  const sig = gridSignature(messages, styles, opts);
+  const doc = grid.ownerDocument;
+  // A face that loads changes what fits.
+  const sig = `${faceGeneration(doc)}|${gridSignature(messages, styles, opts)}`;
   if (painted.get(grid) === sig) return;
   painted.set(grid, sig);
-  const doc = grid.ownerDocument;
   grid.replaceChildren(...[0, 1, 2, 3].map((i) => tile(doc, i, tileText(messages, i), tileStyle(styles, i), opts)));
 }

@@ -103,7 +103,7 @@ function probeFor(doc: Document): Probe | null {
  */
 const generations = new WeakMap<Document, number>();
 const watched = new WeakSet<Document>();
-function generation(doc: Document): string {
+export function faceGeneration(doc: Document): string {
   if (!watched.has(doc)) {
     watched.add(doc);
     doc.fonts?.addEventListener?.('loadingdone', () => generations.set(doc, (generations.get(doc) ?? 0) + 1));
@@ -120,5 +120,5 @@ export function measuredFit(doc: Document, text: string, family: string, size: n
 
 /** `fitKey` plus the generation of the page's faces. */
 export function pageFitKey(doc: Document, text: string, family: string, size: number, isMessage: boolean): string {
-  return `${generation(doc)}|${fitKey(text, family, size, isMessage)}`;
+  return `${faceGeneration(doc)}|${fitKey(text, family, size, isMessage)}`;
 }

@@ -127,6 +127,56 @@ describe('messages', () => {
   });
 });
 
+describe('the ALL grid', () => {
+  interface Tile { text: string; tsize: number; inTile: boolean; inBox: boolean; brokenWords: string[] }
+  /** Each tile's text: its drawn size, whether it stays in its tile and box, and the words split over lines. */
+  const tiles = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.win[data-tag="W4"] .msg-tile')].map((tile) => {
+    const body = tile.querySelector<HTMLElement>('.tile-text')!;
+    const node = body.firstChild as Text;
+    const range = document.createRange();
+    range.selectNodeContents(body);
+    // Across, the text's own box (a pre-wrap line's hanging space pokes out of the range);
+    // down, the lines themselves.
+    const lines = range.getBoundingClientRect();
+    const across = body.getBoundingClientRect();
+    const r = { left: across.left, right: across.right, width: across.width, top: lines.top, bottom: lines.bottom, height: lines.height };
+    const t = tile.getBoundingClientRect();
+    const brokenWords: string[] = [];
+    for (const m of node.data.matchAll(/\S+/g)) {
+      const w = document.createRange();
+      w.setStart(node, m.index!);
+      w.setEnd(node, m.index! + m[0].length);
+      if (new Set([...w.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size > 1) brokenWords.push(m[0]);
+    }
+    return {
+      text: node.data,
+      tsize: Number(body.style.getPropertyValue('--tsize')),
+      inTile: r.left >= t.left - 1 && r.right <= t.right + 1 && r.top >= t.top - 1 && r.bottom <= t.bottom + 1,
+      inBox: r.width <= t.width * 0.96354 + 1 && r.height <= t.width * 0.52604 + 1,
+      brokenWords,
+    };
+  }));
+
+  test('a tile whose message would be cut off is drawn whole at a smaller size, on both screens; the stored size stays', async () => {
+    const page = await scenario((b) => {
+      Object.assign(b.W4, { mode: 'message', msgAll: true, activeMsg: 3 });
+      b.W4.messages = ['Please wrap up', 'Break: back at 9:15', 'Q&A next', 'Hi'];
+      b.W4.msgStyles.forEach((st: Json) => { st.size = 11.5; });
+    });
+    await settled(page);
+    await settled(live);
+    for (const p of [page, live]) {
+      const four: Tile[] = await tiles(p);
+      expect(four.map((t) => [t.text, t.inTile, t.inBox, t.brokenWords])).toEqual(
+        ['Please wrap up', 'Break: back at 9:15', 'Q&A next', 'Hi'].map((text) => [text, true, true, []]),
+      );
+      expect(four[1].tsize).toBeLessThan(11.5);
+      expect(four[3].tsize).toBe(11.5);
+    }
+    expect(await page.evaluate(() => window.ondrBoard!.ctx.state.W4.msgStyles![1].size)).toBe(11.5);
+  });
+});
+
 describe('leaving the ALL grid', () => {
   /** Samples the W4 screen every few ms: grid shown, background, and value text with its opacity. */
   const record = (p: Page) => p.evaluate(() => {
