@@ -21,7 +21,6 @@ const LOG_EVERY_MS = 10_000;
 export class ConnectionCaps {
   private total = 0;
   private readonly perAddress = new Map<string, number>();
-  private refused = 0;
   private lastLog = -Infinity;
   private readonly now: () => number;
 
@@ -58,12 +57,10 @@ export class ConnectionCaps {
   private refuse(socket: Socket, who: string): void {
     socket.on('error', () => {});
     socket.end(BUSY, () => socket.destroy());
-    this.refused++;
     const now = this.now();
     if (now - this.lastLog >= LOG_EVERY_MS) {
-      this.o.log(`too many connections (${who}); refused ${this.refused} with 503`);
+      this.o.log(`too many connections (${who}); refusing new ones with 503`);
       this.lastLog = now;
-      this.refused = 0;
     }
   }
 }

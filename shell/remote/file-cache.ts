@@ -1,5 +1,6 @@
 // File bodies kept in memory between requests, checked against the file's size and change
-// time, so a device flood of font requests shares one buffer instead of a read each.
+// time, so a device flood of font requests shares one buffer instead of a read each; requests
+// that arrive while the file is being read wait for that one read.
 
 export interface FileCacheOptions {
   /** Total bytes kept; the oldest entries go first. Default 64 MiB. */
@@ -9,9 +10,11 @@ export interface FileCacheOptions {
 }
 
 interface Entry { size: number; mtimeMs: number; body: Buffer }
+interface Loading { size: number; mtimeMs: number; body: Promise<Buffer> }
 
 export class FileCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly loading = new Map<string, Loading>();
   private bytes = 0;
   private readonly maxBytes: number;
   private readonly maxFileBytes: number;
@@ -29,6 +32,24 @@ export class FileCache {
       return null;
     }
     return e.body;
+  }
+
+  /** The cached body, the read already under way, or a new read through `read`. */
+  async load(file: string, size: number, mtimeMs: number, read: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.get(file, size, mtimeMs);
+    if (hit) return hit;
+    const l = this.loading.get(file);
+    if (l && l.size === size && l.mtimeMs === mtimeMs) return l.body;
+    const body = read();
+    const mine = { size, mtimeMs, body };
+    this.loading.set(file, mine);
+    try {
+      const b = await body;
+      this.put(file, mtimeMs, b);
+      return b;
+    } finally {
+      if (this.loading.get(file) === mine) this.loading.delete(file);
+    }
   }
 
   put(file: string, mtimeMs: number, body: Buffer): void {

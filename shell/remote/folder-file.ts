@@ -15,6 +15,15 @@ function inside(folder: string, file: string): boolean {
 }
 
 /** `name` is the decoded request path below the folder, in either slash form. */
+async function readWhole(file: string): Promise<Buffer> {
+  const fh = await open(file, 'r');
+  try {
+    return await fh.readFile();
+  } finally {
+    await fh.close();
+  }
+}
+
 export async function readFolderFile(folder: string, name: string, cache?: FileCache): Promise<FolderFile> {
   // No file name holds a NUL; the file system would reject it anyway.
   if (name.includes('\0')) return { ok: false, status: 404 };
@@ -34,17 +43,18 @@ export async function readFolderFile(folder: string, name: string, cache?: FileC
   if (cache) {
     const st = await stat(real).catch(() => null);
     if (!st?.isFile()) return { ok: false, status: 404 };
-    const hit = cache.get(real, st.size, st.mtimeMs);
-    if (hit) return { ok: true, file: real, body: hit };
+    try {
+      return { ok: true, file: real, body: await cache.load(real, st.size, st.mtimeMs, () => readWhole(real)) };
+    } catch {
+      return { ok: false, status: 404 };
+    }
   }
   try {
     const fh = await open(real, 'r');
     try {
       const st = await fh.stat();
       if (!st.isFile()) return { ok: false, status: 404 };
-      const body = await fh.readFile();
-      cache?.put(real, st.mtimeMs, body);
-      return { ok: true, file: real, body };
+      return { ok: true, file: real, body: await fh.readFile() };
     } finally {
       await fh.close();
     }

@@ -51,6 +51,25 @@ function refuse(res: http.ServerResponse, r: Refusal): void {
 }
 
 /**
+ * Requests pipelined on one socket run one after the other: the next starts once the answer
+ * before it has gone out, so a client that sends many and reads none holds one answer's
+ * worth, not one per request.
+ */
+function oneAtATime(req: http.IncomingMessage, res: http.ServerResponse, chains: WeakMap<object, Promise<void>>, run: () => void): void {
+  const socket = req.socket;
+  const before = chains.get(socket) ?? Promise.resolve();
+  const answered = new Promise<void>((r) => {
+    res.once('finish', () => r());
+    res.once('close', () => r());
+  });
+  chains.set(socket, before.then(() => answered));
+  void before.then(() => {
+    if (socket.destroyed) return;
+    run();
+  });
+}
+
+/**
  * Node answers 503 to every request past the per-socket cap but keeps reading; a client
  * that pipelines without end is cut off after its last allowed answer instead.
  */
@@ -106,6 +125,7 @@ export class RemoteServer {
     try {
       const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir, api: o.api });
       const perSocket = new WeakMap<object, number>();
+      const chains = new WeakMap<object, Promise<void>>();
       server = http.createServer({
         headersTimeout: limits.headersTimeoutMs,
         requestTimeout: limits.requestTimeoutMs,
@@ -117,7 +137,7 @@ export class RemoteServer {
         for (const [k, v] of Object.entries(BASE_HEADERS)) res.setHeader(k, v);
         const r = refusalFor(req, names);
         if (r) return refuse(res, r);
-        routes(req, res);
+        oneAtATime(req, res, chains, () => routes(req, res));
       });
       server.timeout = limits.idleTimeoutMs;
       server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
