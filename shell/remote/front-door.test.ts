@@ -78,3 +78,17 @@ test.each<[string, number, number | null, number]>([
 test('openFilesLimit reads a failing source as unknown', () => {
   expect(openFilesLimit(() => { throw new Error('no /proc'); })).toBeNull();
 });
+
+test('a file being read is read once for every request waiting on it', async () => {
+  const { FileCache } = await import('./file-cache');
+  const cache = new FileCache();
+  let reads = 0;
+  const read = async () => { reads++; await new Promise((r) => setTimeout(r, 5)); return Buffer.from('font'); };
+  const bodies = await Promise.all(Array.from({ length: 50 }, () => cache.load('/f.woff2', 4, 1, read)));
+  expect(reads).toBe(1);
+  expect(new Set(bodies).size).toBe(1);
+  await cache.load('/f.woff2', 4, 1, read);
+  expect(reads).toBe(1);
+  await cache.load('/f.woff2', 5, 2, async () => { reads++; return Buffer.from('fonts'); });
+  expect(reads).toBe(2);
+});

@@ -13,6 +13,7 @@ import { connectionBudget } from './fd-limit';
 import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
 import { machineNames } from './host-check';
 import { createRequestHandler } from './http-routes';
+import { oneAtATime } from './one-at-a-time';
 import { limitsWith, type ServerLimits } from './server-limits';
 
 export interface RemoteServerStart {
@@ -48,25 +49,6 @@ function refuse(res: http.ServerResponse, r: Refusal): void {
     'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(r.body), Connection: 'close', ...r.headers,
   });
   res.end(r.body);
-}
-
-/**
- * Requests pipelined on one socket run one after the other: the next starts once the answer
- * before it has gone out, so a client that sends many and reads none holds one answer's
- * worth, not one per request.
- */
-function oneAtATime(req: http.IncomingMessage, res: http.ServerResponse, chains: WeakMap<object, Promise<void>>, run: () => void): void {
-  const socket = req.socket;
-  const before = chains.get(socket) ?? Promise.resolve();
-  const answered = new Promise<void>((r) => {
-    res.once('finish', () => r());
-    res.once('close', () => r());
-  });
-  chains.set(socket, before.then(() => answered));
-  void before.then(() => {
-    if (socket.destroyed) return;
-    run();
-  });
 }
 
 /**
