@@ -103,8 +103,9 @@ const NO_ARGS = new Set<RequestOp>([
 
 function checkOscSettings(v: unknown): OscSettings | null {
   if (!isRecord(v) || typeof v.enabled !== 'boolean' || typeof v.network !== 'boolean' || typeof v.feedback !== 'string') return null;
+  if (typeof v.senders !== 'string' || v.senders.length > 1000) return null;
   const port = readPort(v.port);
-  return port === null || v.feedback.length > 300 ? null : { enabled: v.enabled, port, network: v.network, feedback: v.feedback };
+  return port === null || v.feedback.length > 300 ? null : { enabled: v.enabled, port, network: v.network, feedback: v.feedback, senders: v.senders };
 }
 
 /** Checks a request body. `raw.op` names the operation; its arguments sit beside it. */

@@ -1,12 +1,13 @@
 // The stored OSC settings. They are keys of the show, so a show flip brings its own; each is
 // read at every use and an unreadable store gives the defaults: off, port 49682, this
-// computer only, no feedback.
+// computer only, no feedback, no device on the network allowed to send.
 import { readKey, writeKey, type KeyValueStore } from './kv-store';
 
 export const OSC_ENABLED_KEY = 'ondr.osc.enabled';
 export const OSC_PORT_KEY = 'ondr.osc.port';
 export const OSC_NETWORK_KEY = 'ondr.osc.network';
 export const OSC_FEEDBACK_KEY = 'ondr.osc.feedback';
+export const OSC_SENDERS_KEY = 'ondr.osc.senders';
 
 /** UDP port OSC listens on unless the operator chooses another. */
 export const DEFAULT_OSC_PORT = 49682;
@@ -20,6 +21,27 @@ export interface OscSettings {
   network: boolean;
   /** "host:port" that feedback goes to, or empty: none. */
   feedback: string;
+  /**
+   * The addresses on the network allowed to send, as typed (IP addresses, commas or spaces
+   * between). OSC has no key, so listening on the network without this list would let any
+   * device drive the timers; programs on this computer are always allowed.
+   */
+  senders: string;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const IPV6 = /^[0-9a-f]{0,4}(:[0-9a-f]{0,4}){2,7}$/i;
+
+/** The allowed senders from their text; null when an entry is not an IP address. */
+export function readSenders(text: unknown): string[] | null {
+  if (typeof text !== 'string') return null;
+  const out: string[] = [];
+  for (const part of text.split(/[\s,;]+/)) {
+    if (part === '') continue;
+    if (!IPV4.test(part) && !IPV6.test(part)) return null;
+    out.push(part.toLowerCase());
+  }
+  return out;
 }
 
 /** A UDP port from a text; null when it is none. */
@@ -47,6 +69,7 @@ export function oscSettings(store: KeyValueStore): OscSettings {
     port: readPort(readKey(store, OSC_PORT_KEY)) ?? DEFAULT_OSC_PORT,
     network: readKey(store, OSC_NETWORK_KEY) === '1',
     feedback: (readKey(store, OSC_FEEDBACK_KEY) ?? '').trim(),
+    senders: (readKey(store, OSC_SENDERS_KEY) ?? '').trim(),
   };
 }
 
@@ -57,6 +80,7 @@ export function saveOscSettings(store: KeyValueStore, s: OscSettings): boolean {
     writeKey(store, OSC_PORT_KEY, String(s.port)),
     writeKey(store, OSC_NETWORK_KEY, s.network ? '1' : '0'),
     writeKey(store, OSC_FEEDBACK_KEY, s.feedback),
+    writeKey(store, OSC_SENDERS_KEY, s.senders),
   ].every(Boolean);
 }
 
@@ -74,4 +98,6 @@ export interface OscStatus {
   error: string | null;
   /** Set by ONDREL_OSC_PORT, which overrides the switch, port and network choice. */
   forced: boolean;
+  /** The network addresses allowed to send, beside this computer. */
+  senders: string[];
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../../board/kv-store';
-import { OSC_ENABLED_KEY, OSC_FEEDBACK_KEY, OSC_NETWORK_KEY, OSC_PORT_KEY, oscSettings, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import { OSC_ENABLED_KEY, OSC_FEEDBACK_KEY, OSC_NETWORK_KEY, OSC_PORT_KEY, OSC_SENDERS_KEY, oscSettings, type OscSettings, type OscStatus } from '../../board/osc-settings';
 import { oscBlock, oscStatusText } from './osc-panel';
 
 const status = (over: Partial<OscStatus> = {}): OscStatus => ({
-  enabled: true, listening: true, port: 49682, host: '127.0.0.1', feedback: null, error: null, forced: false, ...over,
+  enabled: true, listening: true, port: 49682, host: '127.0.0.1', feedback: null, error: null, forced: false, senders: [], ...over,
 });
 
 function open(init: Record<string, string> = {}, answer: (s: OscSettings) => OscStatus | null = (s) => status({ enabled: s.enabled, port: s.port })) {
@@ -23,21 +23,27 @@ describe('the OSC block of the remote panel', () => {
     const { b, oscApply } = open({}, () => status({ enabled: false, listening: false }));
     expect([b.enabled.checked, b.port.value, b.network.checked, b.feedback.value]).toEqual([false, '49682', false, '']);
     await flush();
-    expect(oscApply).toHaveBeenCalledWith({ enabled: false, port: 49682, network: false, feedback: '' });
+    expect(oscApply).toHaveBeenCalledWith({ enabled: false, port: 49682, network: false, feedback: '', senders: '' });
     expect(b.status.textContent).toBe('OSC is off.');
   });
 
   test('ticking, a new port, the network and a target are stored with the show and applied', async () => {
-    const { b, store, oscApply } = open({}, (s) => status({ port: s.port, host: s.network ? '0.0.0.0' : '127.0.0.1', feedback: s.feedback || null }));
+    const { b, store, oscApply } = open({}, (s) => status({
+      port: s.port, host: s.network ? '0.0.0.0' : '127.0.0.1', feedback: s.feedback || null, senders: s.senders.split(/[ ,]+/).filter(Boolean),
+    }));
     b.enabled.checked = true;
     b.port.value = '9000';
     b.network.checked = true;
     b.feedback.value = ' 10.0.0.5:53000 ';
+    b.senders.value = '10.0.0.5, 10.0.0.6';
     await b.apply();
-    expect([store.getItem(OSC_ENABLED_KEY), store.getItem(OSC_PORT_KEY), store.getItem(OSC_NETWORK_KEY), store.getItem(OSC_FEEDBACK_KEY)])
-      .toEqual(['1', '9000', '1', '10.0.0.5:53000']);
+    expect([store.getItem(OSC_ENABLED_KEY), store.getItem(OSC_PORT_KEY), store.getItem(OSC_NETWORK_KEY), store.getItem(OSC_FEEDBACK_KEY), store.getItem(OSC_SENDERS_KEY)])
+      .toEqual(['1', '9000', '1', '10.0.0.5:53000', '10.0.0.5, 10.0.0.6']);
     expect(oscApply).toHaveBeenLastCalledWith(oscSettings(store));
-    expect(b.status.textContent).toBe('Listening on UDP 9000, the network. Feedback to 10.0.0.5:53000.');
+    expect(b.status.textContent).toBe('Listening on UDP 9000, the network, from this computer and 10.0.0.5, 10.0.0.6. Feedback to 10.0.0.5:53000.');
+    b.senders.value = 'desk';
+    await b.apply();
+    expect(b.senders.classList.contains('bad')).toBe(true);
   });
 
   test('a port that is no port is neither stored nor applied, and says so', async () => {
@@ -57,6 +63,8 @@ describe('the OSC block of the remote panel', () => {
     ['the test setting', status({ forced: true, port: 41000 }), 'Listening on UDP 41000, this computer only. (set by ONDREL_OSC_PORT)'],
     ['a target that is not host:port', status({ error: 'the feedback target "x" is not host:port' }),
       'Listening on UDP 49682, this computer only. The feedback target "x" is not host:port.'],
+    ['the network with no sender listed', status({ host: '0.0.0.0' }),
+      'Listening on UDP 49682, the network, from this computer only: add the desk\'s address to Allowed senders.'],
     ['no answer', null, 'OSC could not be applied.'],
   ])('status for %s', (_l, st, text) => {
     expect(oscStatusText(st)).toBe(text);

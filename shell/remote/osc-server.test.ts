@@ -50,7 +50,7 @@ function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => Co
   return { s, performed, lines };
 }
 
-const settings = (over: Partial<OscSettings> = {}): OscSettings => ({ enabled: true, port: 49682, network: false, feedback: '', ...over });
+const settings = (over: Partial<OscSettings> = {}): OscSettings => ({ enabled: true, port: 49682, network: false, feedback: '', senders: '', ...over });
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
 };
@@ -113,5 +113,29 @@ describe('the OSC server', () => {
     const port = await freeUdpPort();
     const { s } = server();
     expect(await s.apply(settings({ port, network: true }))).toMatchObject({ listening: true, host: '0.0.0.0' });
+  });
+
+  test('on the network only listed senders and this computer drive the board', async () => {
+    const port = await freeUdpPort();
+    const { s, performed, lines } = server();
+    // 127.0.0.2 stands in for a device on the network.
+    const device = dgram.createSocket('udp4');
+    await new Promise<void>((r) => device.bind(0, '127.0.0.2', () => r()));
+    open.push({ close: () => new Promise<void>((r) => device.close(() => r())) });
+    const desk = await udp();
+    await s.apply(settings({ port, network: true }));
+    device.send(writePacket('/ondrel/W1/start', []), port, '127.0.0.1');
+    await until(() => s.ignoredTotal > 0);
+    expect([performed.length, s.ignoredTotal]).toEqual([0, 1]);
+    expect(lines.join('\n')).toMatch(/127\.0\.0\.2, which is not an allowed sender/);
+    desk.sock.send(writePacket('/ondrel/W1/pause', []), port, '127.0.0.1');
+    await until(() => performed.length > 0);
+    expect(performed).toEqual([{ action: 'pause', tag: 'W1' }]);
+
+    expect(await s.apply(settings({ port, network: true, senders: '127.0.0.2 10.1.2.3' }))).toMatchObject({ senders: ['127.0.0.2', '10.1.2.3'], error: null });
+    device.send(writePacket('/ondrel/W1/start', []), port, '127.0.0.1');
+    await until(() => performed.length > 1);
+    expect(performed[1]).toEqual({ action: 'start', tag: 'W1' });
+    expect(await s.apply(settings({ port, network: true, senders: 'desk-1' }))).toMatchObject({ senders: [], error: expect.stringMatching(/not IP addresses/) });
   });
 });

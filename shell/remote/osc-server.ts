@@ -6,7 +6,7 @@ import dgram from 'node:dgram';
 import type { BoardAction } from '../../board/actions';
 import type { ControlResult } from '../../board/bridge-protocol';
 import { oscAction } from '../../board/osc-addresses';
-import { DEFAULT_OSC_PORT, readTarget, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import { DEFAULT_OSC_PORT, readSenders, readTarget, type OscSettings, type OscStatus } from '../../board/osc-settings';
 import type { RemoteState } from '../../board/remote-protocol';
 import { feedbackFor } from './osc-feedback';
 import { readPacket, writePacket } from './osc-packets';
@@ -26,6 +26,8 @@ export interface OscServerOptions {
 
 const LOOPBACK = '127.0.0.1';
 const ANY = '0.0.0.0';
+/** What programs on this computer send from; anything else must be listed. */
+const THIS_COMPUTER = new Set([LOOPBACK, '::1', '::ffff:127.0.0.1']);
 
 interface Bound { socket: dgram.Socket; host: string; port: number }
 
@@ -34,6 +36,7 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class OscServer {
   private bound: Bound | null = null;
   private target: { host: string; port: number } | null = null;
+  private senders = new Set<string>();
   private lastState: RemoteState | null = null;
   private inFlight = 0;
   private ignored = 0;
@@ -88,6 +91,9 @@ export class OscServer {
     let error: string | null = null;
     const target = s.feedback === '' ? null : readTarget(s.feedback);
     if (s.feedback !== '' && !target) error = `the feedback target "${s.feedback.slice(0, 80)}" is not host:port`;
+    const senders = readSenders(s.senders);
+    if (senders === null) error = `the allowed senders "${s.senders.slice(0, 80)}" are not IP addresses`;
+    this.senders = new Set(senders ?? []);
     this.target = enabled ? target : null;
     // A new target hears the whole board first.
     this.lastState = null;
@@ -100,6 +106,7 @@ export class OscServer {
     }
     return {
       enabled, listening: this.bound !== null, port, host, feedback: this.target ? `${this.target.host}:${this.target.port}` : null, error, forced,
+      senders: [...this.senders],
     };
   }
 
@@ -118,7 +125,7 @@ export class OscServer {
       socket.bind(port, host, () => {
         settled = true;
         socket.on('error', (e) => this.o.log(`osc: socket error: ${reason(e)}`));
-        socket.on('message', (buf) => this.receive(buf));
+        socket.on('message', (buf, from) => this.receive(buf, from.address));
         this.bound = { socket, host, port };
         this.o.log(`osc: listening on ${host}:${port}`);
         resolve(null);
@@ -139,7 +146,8 @@ export class OscServer {
     });
   }
 
-  private receive(buf: Buffer): void {
+  private receive(buf: Buffer, from: string): void {
+    if (!THIS_COMPUTER.has(from) && !this.senders.has(from.toLowerCase())) return this.ignore(`a message from ${from}, which is not an allowed sender`);
     const messages = readPacket(buf);
     if (!messages) return this.ignore('a malformed packet');
     for (const m of messages) {
