@@ -34,6 +34,7 @@ describe('one-way messages from a page', () => {
     ['Escape', msg({ op: 'shellKey', key: 'Escape' }), { op: 'shellKey', key: 'Escape' }],
     ['a close key', msg({ op: 'quitRequest', extra: 1 }), { op: 'quitRequest' }],
     ['the confirmed end of the show', msg({ op: 'quit' }), { op: 'quit' }],
+    ['a move seen by the page', msg({ op: 'winMoved', bounds: 'ignored' }), { op: 'winMoved' }],
   ])('keeps %s', (_l, text, want) => {
     expect(parseIncoming(text)).toEqual({ kind: 'msg', msg: want });
   });

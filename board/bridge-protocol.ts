@@ -54,6 +54,8 @@ export type ViewMessage =
   | { op: 'controlActionDone'; id: number; result: ControlResult }
   /** The operator pressed a close or quit key: the shell applies the close rule. */
   | { op: 'quitRequest' }
+  /** The page saw its window move or change size; the shell reads the bounds now. */
+  | { op: 'winMoved' }
   /** The operator confirmed ending the show (operator view only). */
   | { op: 'quit' };
 
@@ -195,6 +197,8 @@ export function checkMessage(raw: unknown): ViewMessage | null {
     }
     case 'quitRequest':
       return { op: 'quitRequest' };
+    case 'winMoved':
+      return { op: 'winMoved' };
     case 'quit':
       return { op: 'quit' };
     default:

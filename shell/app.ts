@@ -506,6 +506,9 @@ export class App {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(() => {});
       },
       quitRequest: () => this.closeRequested(),
+      winMoved: (peer) => {
+        if (peer === this.operatorReg?.peer) this.operator?.moved();
+      },
       quit: (peer) => {
         if (peer === this.operatorReg?.peer) void this.quit(0);
       },

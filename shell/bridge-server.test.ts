@@ -34,6 +34,7 @@ function setup(over: Partial<ShellServices> = {}) {
     oscApply: async () => { throw new Error('port busy'); },
     quitRequest: rec('quitRequest'),
     quit: rec('quit'),
+    winMoved: rec('winMoved'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);
@@ -72,12 +73,14 @@ describe('bridge dispatcher', () => {
     await t.send({ kind: 'msg', msg: { op: 'storeRemove', key: 'ondr.a' } });
     await t.send({ kind: 'msg', msg: { op: 'quitRequest' } });
     await t.send({ kind: 'msg', msg: { op: 'quit' } });
+    await t.send({ kind: 'msg', msg: { op: 'winMoved' } });
     expect(t.calls).toEqual([
       ['storeSet', 'ondr.a', '2'],
       ['setWinBounds', { x: 0, y: 0, width: 800, height: 600 }],
       ['storeRemove', 'ondr.a'],
       ['quitRequest'],
       ['quit'],
+      ['winMoved'],
     ]);
     expect(t.frames).toEqual([]);
   });

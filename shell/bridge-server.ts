@@ -41,6 +41,8 @@ export interface ShellServices {
   reload(peer: Peer): void;
   shellKey(peer: Peer, key: 'Escape'): void;
   controlActionDone(peer: Peer, id: number, result: ControlResult): void;
+  /** A window's page saw it move or change size. */
+  winMoved(peer: Peer): void;
   /** A close or quit key in any window: the close rule. */
   quitRequest(peer: Peer): void;
   /** The operator confirmed ending the show. */
@@ -93,6 +95,7 @@ function deliver(s: ShellServices, peer: Peer, m: ViewMessage): void {
     case 'shellKey': return s.shellKey(peer, m.key);
     case 'controlActionDone': return s.controlActionDone(peer, m.id, m.result);
     case 'quitRequest': return s.quitRequest(peer);
+    case 'winMoved': return s.winMoved(peer);
     case 'quit': return s.quit(peer);
   }
 }

@@ -1,6 +1,6 @@
-// The operator window's life after creation: watching its bounds (the browser has no event
-// for moves), saving them to window-state.json, holding its minimum size, and the
-// application-size operations.
+// The operator window's life after creation: watching its bounds (the page tells of moves and
+// resizes; a slow poll stands in for what it misses), saving them to window-state.json,
+// holding its minimum size, and the application-size operations.
 import type { AppSizeAnswer } from '../board/bridge';
 import { planFit4x1, planSetAppSize } from './app-size';
 import type { AppWindow } from './app-window';
@@ -10,7 +10,11 @@ import { writeWindowState, type WindowStateRecord } from './window-state';
 export const MIN_W = 700;
 export const MIN_H = 540;
 const SAVE_DELAY_MS = 400;
-const POLL_MS = 250;
+/** Polls while the window is moving, and for a while after the page last told of a change. */
+const MOVING_POLL_MS = 250;
+const MOVING_FOR_MS = 2000;
+/** Polls while nothing moves: only what the page cannot see (it is asleep, say). */
+const STILL_POLL_MS = 2000;
 
 const sameRect = (a: Rect | null, b: Rect) => !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
@@ -19,7 +23,9 @@ export class OperatorWindow {
   private lastNormal: Rect | null = null;
   private maximized = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private watching = false;
+  private movingUntil = 0;
   private polling = false;
   /** Bounds work runs one at a time, so a watch pass never acts on bounds an operation has just replaced. */
   private chain: Promise<unknown> = Promise.resolve();
@@ -36,15 +42,33 @@ export class OperatorWindow {
 
   /** Starts watching once the window is shown. */
   watch(): void {
-    if (this.pollTimer) return;
-    this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
-    this.pollTimer.unref?.();
-    void this.poll();
+    if (this.watching) return;
+    this.watching = true;
+    this.pollIn(0);
   }
 
   stop(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.watching = false;
+    if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
+  }
+
+  /** The page saw the window move or change size: read the bounds now, and often for a while. */
+  moved(): void {
+    this.movingUntil = Date.now() + MOVING_FOR_MS;
+    this.pollIn(0);
+  }
+
+  private pollIn(ms: number): void {
+    if (!this.watching) return;
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      void this.poll().finally(() => {
+        if (!this.pollTimer) this.pollIn(Date.now() < this.movingUntil ? MOVING_POLL_MS : STILL_POLL_MS);
+      });
+    }, ms);
+    this.pollTimer.unref?.();
   }
 
   private serial<T>(fn: () => Promise<T>): Promise<T> {
@@ -55,6 +79,7 @@ export class OperatorWindow {
 
   private async poll(): Promise<void> {
     if (this.polling || this.win.closed) return;
+    if (!this.watching) return;
     this.polling = true;
     return this.serial(() => this.pollOnce());
   }
@@ -65,12 +90,14 @@ export class OperatorWindow {
       if (!b || b.state === 'minimized' || b.state === 'fullscreen') return;
       const max = b.state === 'maximized';
       if (max !== this.maximized) {
+        this.movingUntil = Date.now() + MOVING_FOR_MS;
         this.maximized = max;
         await this.saveNow();
       }
       if (b.state !== 'normal') return;
       const rect = { x: b.x, y: b.y, width: b.width, height: b.height };
       if (rect.width < this.min.w || rect.height < this.min.h) {
+        this.movingUntil = Date.now() + MOVING_FOR_MS;
         // The browser has no minimum size of its own; push the window back out. Read the
         // bounds again first, so a resize made since the first read is not undone.
         const now = await this.win.bounds();
@@ -80,6 +107,7 @@ export class OperatorWindow {
         return;
       }
       if (!sameRect(this.lastNormal, rect)) {
+        this.movingUntil = Date.now() + MOVING_FOR_MS;
         this.lastNormal = rect;
         this.scheduleSave();
       }

@@ -8,6 +8,7 @@ import { browserKeyVerdict } from '../board/browser-keys';
 import { freezeBoard } from '../board/stored-timers';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
+import { watchWindowMotion } from './window-motion';
 import { startBoardView, type BoardPlugin, type BoardViewHandle } from './board-view';
 
 declare global {
@@ -78,6 +79,8 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());
   client.post({ op: 'viewReady' });
+  // The shell holds the operator window's minimum size and saves its bounds when it moves.
+  if (role === 'operator') watchWindowMotion(window, () => client.post({ op: 'winMoved' }));
 }
 
 /** Starts the board page with the parts built beside the view; the page's entry calls it once. */

@@ -1,0 +1,58 @@
+// What the shell process costs while the show just runs: CPU per second with no device and the
+// Live window closed, then with the Live window open, beside a bare idle Node process that
+// loads the shell's own dependencies. CPU is read from /proc (Linux), in clock ticks.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { startApp } from '../test/e2e/app';
+
+const TICK_MS = 1000 / 100;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(f[11]) + Number(f[12])) * TICK_MS;
+}
+
+/** CPU ms per second of `pid`, median of `runs` windows of `seconds`. */
+async function cpuPerSecond(pid: number, runs: number, seconds: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const c0 = cpuMs(pid);
+    const t0 = performance.now();
+    await sleep(seconds * 1000);
+    out.push((cpuMs(pid) - c0) / ((performance.now() - t0) / 1000));
+  }
+  return out;
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const show = (xs: number[]) => `${median(xs).toFixed(2)} ms/s (runs ${xs.map((x) => x.toFixed(1)).join(', ')})`;
+
+const RUNS = 5;
+const SECONDS = 8;
+
+// The bare process: the shell's dependencies loaded, nothing running.
+const bare = spawn(process.execPath, ['--input-type=module', '-e', [
+  "await import('puppeteer-core'); await import('ws'); await import('qrcode'); await import('write-file-atomic');",
+  "await import('node-osc').catch(() => {});",
+  'setInterval(() => {}, 1 << 30);',
+].join('\n')], { stdio: 'ignore', cwd: process.cwd() });
+const app = await startApp();
+try {
+  // Start-up's own work (fonts, the first saves) is over by then.
+  await sleep(6000);
+  const [appIdle, bareIdle] = await Promise.all([cpuPerSecond(app.proc.pid!, RUNS, SECONDS), cpuPerSecond(bare.pid!, RUNS, SECONDS)]);
+  console.log(`shell CPU, no device, Live window closed   ${show(appIdle)}`);
+  console.log(`bare idle Node, same imports               ${show(bareIdle)}`);
+  console.log(`ratio ${(median(appIdle) / Math.max(median(bareIdle), 0.001)).toFixed(1)} x; extra ${(median(appIdle) - median(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
+
+  await app.operator.click('.open-live');
+  await app.livePage();
+  await sleep(3000);
+  const live = await cpuPerSecond(app.proc.pid!, RUNS, SECONDS);
+  console.log(`shell CPU, Live window open                ${show(live)}`);
+  console.log(`extra for the Live window ${(median(live) - median(appIdle)).toFixed(2)} ms/s (goal: at most 5 ms/s)`);
+} finally {
+  bare.kill();
+  await app.close();
+}
