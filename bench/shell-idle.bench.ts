@@ -14,7 +14,7 @@ function cpuMs(pid: number): number {
   return (Number(f[11]) + Number(f[12])) * TICK_MS;
 }
 
-/** CPU ms per second of `pid`, median of `runs` windows of `seconds`. */
+/** CPU ms per second of `pid` in each of `runs` windows of `seconds`. */
 async function cpuPerSecond(pid: number, runs: number, seconds: number): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -25,10 +25,13 @@ async function cpuPerSecond(pid: number, runs: number, seconds: number): Promise
   }
   return out;
 }
+// The counters may move in whole scheduler ticks (10 ms), so a window often reads 0 or one
+// tick: the mean of all windows is the figure, the median and the windows stand beside it.
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const show = (xs: number[]) => `${median(xs).toFixed(2)} ms/s (runs ${xs.map((x) => x.toFixed(1)).join(', ')})`;
+const show = (xs: number[]) => `${mean(xs).toFixed(2)} ms/s  median ${median(xs).toFixed(2)}  (windows ${xs.map((x) => x.toFixed(1)).join(', ')})`;
 
-const RUNS = 5;
+const RUNS = 6;
 const SECONDS = 8;
 
 // The bare process: the shell's dependencies loaded, nothing running.
@@ -44,14 +47,14 @@ try {
   const [appIdle, bareIdle] = await Promise.all([cpuPerSecond(app.proc.pid!, RUNS, SECONDS), cpuPerSecond(bare.pid!, RUNS, SECONDS)]);
   console.log(`shell CPU, no device, Live window closed   ${show(appIdle)}`);
   console.log(`bare idle Node, same imports               ${show(bareIdle)}`);
-  console.log(`ratio ${(median(appIdle) / Math.max(median(bareIdle), 0.001)).toFixed(1)} x; extra ${(median(appIdle) - median(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
+  console.log(`ratio ${(mean(appIdle) / Math.max(mean(bareIdle), 0.001)).toFixed(1)} x; extra ${(mean(appIdle) - mean(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
 
   await app.operator.click('.open-live');
   await app.livePage();
   await sleep(3000);
   const live = await cpuPerSecond(app.proc.pid!, RUNS, SECONDS);
   console.log(`shell CPU, Live window open                ${show(live)}`);
-  console.log(`extra for the Live window ${(median(live) - median(appIdle)).toFixed(2)} ms/s (goal: at most 5 ms/s)`);
+  console.log(`extra for the Live window ${(mean(live) - mean(appIdle)).toFixed(2)} ms/s (goal: at most 5 ms/s)`);
 } finally {
   bare.kill();
   await app.close();
