@@ -12,7 +12,7 @@ import { launchBrowser } from './browser-launch';
 import type { FileDialogs } from './dialogs';
 import type { Display } from './displays';
 import { ensureFontsDir, listFonts } from './fonts';
-import { LiveWindow, liveOpenBounds, type LivePlacement } from './live-window';
+import { coverBounds, LiveWindow, liveOpenBounds, type LivePlacement } from './live-window';
 import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
@@ -114,7 +114,9 @@ export class App {
       outputClosed: () => void this.toOperator({ ev: 'onOutputClosed' }),
       fullscreenNotice: (w, on) => w.send({ kind: 'event', event: { ev: 'onLiveFullscreen', payload: on } }),
       displays: () => this.displays(),
-      manualFullscreen: this.platform === 'darwin',
+      // Wherever a person sees the window; headless, nobody sees the browser's chrome.
+      manualFullscreen: this.platform === 'darwin' || !d.settings.headless,
+      coverBounds: (r) => coverBounds(r, this.platform),
     });
   }
 

@@ -25,12 +25,16 @@ export function browserArgs(o: LaunchOptions): string[] {
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
+    // The shell brings the windows back itself after a crash; the browser's offer would cover them.
+    '--hide-crash-restore-bubble',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     // The operator's chimes sound without a click first, also after a reload or a show flip.
     '--autoplay-policy=no-user-gesture-required',
   ];
   if (o.windowSize) args.push(`--window-size=${o.windowSize.width},${o.windowSize.height}`);
-  if (o.runningAsRoot) args.push('--no-sandbox');
+  // Without a sandbox the browser puts a warning bar over the first window of each start
+  // (the splash, or the operator window after a restart); the test-harness mode keeps it off.
+  if (o.runningAsRoot) args.push('--no-sandbox', '--test-type');
   if (o.debugPort !== null) {
     // Both on purpose: the shell keeps its pipe; the port is for outside tools, loopback only.
     args.push('--remote-debugging-pipe', `--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');

@@ -43,7 +43,12 @@ describe('browser', () => {
     expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']));
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--no-sandbox');
-    expect(browserArgs({ ...base, runningAsRoot: true })).toContain('--no-sandbox');
+    expect(browserArgs({ ...base, runningAsRoot: true })).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    expect(args).not.toContain('--test-type');
+  });
+
+  test('no offer to restore pages after a crash: the shell restores the windows', () => {
+    expect(browserArgs(base)).toContain('--hide-crash-restore-bubble');
   });
 
   test('sound may start without a click (the operator chimes after a reload)', () => {

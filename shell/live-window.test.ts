@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Display, Rect } from './displays';
-import { liveOpenBounds } from './live-window';
+import { coverBounds, liveOpenBounds } from './live-window';
 
 const disp = (x: number, y: number, width: number, height: number, bar = 40): Display => ({
   bounds: { x, y, width, height }, workArea: { x, y, width, height: height - bar },
@@ -21,5 +21,16 @@ describe('where the Live window opens', () => {
     ['no displays known: offset from the operator window', OPERATOR, [], { x: 148, y: 128, width: 1280, height: 720 }],
   ])('%s', (_l, op, displays, want) => {
     expect(liveOpenBounds(op, displays)).toEqual(want);
+  });
+});
+
+describe('covering a display', () => {
+  const d = { x: 1920, y: 0, width: 1920, height: 1080 };
+  test.each([
+    ['X11: a pixel more each way, so the browser keeps the size asked for', 'linux', { x: 1920, y: 0, width: 1921, height: 1081 }],
+    ['macOS: the display exactly', 'darwin', d],
+    ['Windows: the display exactly', 'win32', d],
+  ] as const)('%s', (_l, platform, want) => {
+    expect(coverBounds(d, platform)).toEqual(want);
   });
 });

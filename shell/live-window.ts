@@ -46,8 +46,24 @@ export interface LiveDeps {
   /** The output view's fullscreen notice. */
   fullscreenNotice(win: AppWindow, on: boolean): void;
   displays(): Promise<Display[]>;
-  /** macOS: cover the display by hand instead of the system's own fullscreen. */
+  /**
+   * Cover the display by hand (bounds of the whole display, normal window state) instead of
+   * the browser's own fullscreen, which puts its exit bubble and ✕ over the picture and, on
+   * macOS, a desktop space of its own.
+   */
   manualFullscreen: boolean;
+  /** The window bounds that cover a display (see `coverBounds`). */
+  coverBounds?(display: Rect): Rect;
+}
+
+/**
+ * The bounds that make a window cover a display. On X11 the browser keeps a window asked for
+ * exactly the screen's size one pixel short of it, and the window manager's frame then shows
+ * along the right and bottom edges; a pixel more each way is kept as asked, with the frame
+ * beyond the screen.
+ */
+export function coverBounds(display: Rect, platform: NodeJS.Platform): Rect {
+  return platform === 'linux' ? { ...display, width: display.width + 1, height: display.height + 1 } : display;
 }
 
 /** Where the Live window was, for bringing it back after the browser died under it. */
@@ -194,7 +210,7 @@ export class LiveWindow {
       if (!b) return;
       this.remembered = { x: b.x, y: b.y, width: b.width, height: b.height };
       const disp = bestDisplay(this.remembered, await this.d.displays());
-      if (disp) await w.setBounds(disp.bounds);
+      if (disp) await w.setBounds(this.d.coverBounds?.(disp.bounds) ?? disp.bounds);
       this.manualOn = true;
     } else if (!on && this.manualOn) {
       if (this.remembered) await w.setBounds(this.remembered);

@@ -9,7 +9,10 @@
 //     x.activate(win)                 raises and focuses a window through the window manager
 //     x.click(win, button, mods?)     a real mouse button (4/5 the wheel, 8/9 back/forward) at (200, 200)
 //                                     of the window, with modifier keys held (["ctrl"])
+//     x.clickAt(win, x, y)            a real left click at (x, y) of the window's page area
+//     x.moveTo(win, x, y)             the real pointer to (x, y) of the window's page area
 //     x.windows(name)                 ids of mapped windows whose title matches `name` (a regex)
+//     x.geometry(win)                 a window's page area on the screen (x, y, width, height)
 //     x.capture()                     the whole screen as { width, height, rgb }
 //     x.stop()                        ends openbox and Xvfb
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -41,7 +44,10 @@ export interface XDisplay {
   key(win: string, ...keys: string[]): Promise<void>;
   activate(win: string): Promise<void>;
   click(win: string, button: number, mods?: string[]): Promise<void>;
+  clickAt(win: string, x: number, y: number): Promise<void>;
+  moveTo(win: string, x: number, y: number): Promise<void>;
   windows(name: RegExp): Promise<string[]>;
+  geometry(win: string): { x: number; y: number; width: number; height: number };
   capture(): Capture;
   stop(): Promise<void>;
 }
@@ -109,9 +115,25 @@ export async function startDisplay(): Promise<XDisplay> {
       for (const m of mods) run(['keyup', m]);
       await sleep(120);
     },
+    clickAt: async (win, px, py) => {
+      await x.activate(win);
+      run(['mousemove', '--window', win, String(Math.round(px)), String(Math.round(py))]);
+      await sleep(80);
+      run(['click', '1']);
+      await sleep(120);
+    },
+    moveTo: async (win, px, py) => {
+      run(['mousemove', '--window', win, String(Math.round(px)), String(Math.round(py))]);
+      await sleep(80);
+    },
     windows: async (name) => {
       const ids = run(['search', '--onlyvisible', '--name', name.source]).split('\n').filter(Boolean);
       return ids;
+    },
+    geometry: (win) => {
+      const out = run(['getwindowgeometry', '--shell', win]);
+      const v = (k: string) => Number(new RegExp(`^${k}=(-?\\d+)`, 'm').exec(out)?.[1] ?? NaN);
+      return { x: v('X'), y: v('Y'), width: v('WIDTH'), height: v('HEIGHT') };
     },
     capture: () => {
       const r = spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], { env: childEnv, maxBuffer: 64 << 20 });

@@ -1,0 +1,95 @@
+// No warning bar of the browser's on our windows (Xvfb, openbox), also when running as root
+// (the sandbox is off then, which the browser likes to announce): the page gets the whole
+// height its window has, and a capture of the window's top shows our page, not a bar.
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { browserPids, freePort, startApp, type RunningApp } from '../app';
+import { startDisplay, x11Missing, type XDisplay } from './display';
+
+const missing = x11Missing();
+if (missing) console.warn(missing);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor<T>(what: string, fn: () => Promise<T | null | false | undefined>, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn().catch(() => null);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The page's height against its window's, and the brightest pixel row in the top 40 px of its area. */
+async function measure(x: XDisplay, page: Page, title: RegExp) {
+  const { inner, outer } = await page.evaluate(() => ({ inner: innerHeight, outer: outerHeight }));
+  const [id] = await x.windows(title);
+  const g = x.geometry(id);
+  const cap = x.capture();
+  // A bar is a light band across the page's top; our pages are dark there.
+  let lightRows = 0;
+  for (let y = Math.max(0, g.y); y < Math.min(cap.height, g.y + 40); y++) {
+    let light = 0;
+    for (let xx = Math.max(0, g.x); xx < Math.min(cap.width, g.x + g.width); xx++) {
+      const i = (y * cap.width + xx) * 3;
+      if (cap.rgb[i] > 180 && cap.rgb[i + 1] > 180 && cap.rgb[i + 2] > 160) light++;
+    }
+    if (light > g.width / 2) lightRows++;
+  }
+  return { inner, outer, lightRows };
+}
+
+describe.skipIf(missing !== null)('warning bars on a real display', () => {
+  let x: XDisplay;
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => { x = await startDisplay(); });
+  afterAll(async () => {
+    await browser?.disconnect().catch(() => {});
+    await app?.close();
+    await x?.stop();
+  });
+
+  test('none on the splash, none on the operator window, none after the browser was started again', async () => {
+    const port = await freePort();
+    app = await startApp({ wait: false, env: { ...x.env, ONDREL_HEADLESS: '', ONDREL_DEBUG_PORT: String(port) } });
+    browser = await waitFor('the browser', () => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }));
+    const splashTarget = await waitFor('the splash', async () => browser.targets().find((t) => t.url().includes('/splash.html')));
+    const splash = (await splashTarget.page())!;
+    await waitFor('the splash painted', () => splash.evaluate(() => document.readyState === 'complete'));
+    await sleep(200);
+    const s = await measure(x, splash, /^Ondrel$/);
+    expect(s.inner, 'splash: the page has its window’s whole height').toBe(s.outer);
+    expect(s.lightRows, 'splash: a bar across its top').toBe(0);
+
+    const operator = async () => {
+      const t = await waitFor('the operator view', async () => {
+        for (const t of browser.targets()) {
+          if (!t.url().includes('role=operator')) continue;
+          const p = await t.page();
+          if (p && (await p.evaluate(() => document.documentElement.dataset.viewReady === '1'))) return p;
+        }
+        return null;
+      });
+      await waitFor('the splash to go', async () => !browser.targets().some((t) => t.url().includes('/splash.html')));
+      await sleep(500);
+      return t;
+    };
+    const op = await operator();
+    const o = await measure(x, op, /^Ondrel$/);
+    expect(o.inner, 'operator window').toBe(o.outer);
+    expect(o.lightRows, 'operator window: a bar across its top').toBe(0);
+
+    // The browser dies: the shell starts it again, straight into the operator window.
+    await browser.disconnect();
+    for (const pid of browserPids(app.dataDir)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
+    await app.waitForStderr(/starting it again/);
+    browser = await waitFor('the browser again', () => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }));
+    const op2 = await operator();
+    const r = await measure(x, op2, /^Ondrel$/);
+    expect(r.inner, 'operator window after a restart').toBe(r.outer);
+    expect(r.lightRows, 'operator window after a restart: a bar across its top').toBe(0);
+  }, 90_000);
+});
