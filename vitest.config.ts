@@ -24,7 +24,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['{board,shell,view,controls,webremote,scripts}/**/*.test.ts'],
+          include: ['{board,shell,view,controls,webremote,scripts,integrations}/**/*.test.ts'],
+          exclude: ['**/node_modules/**'],
           environment: 'node',
         },
       },

@@ -110,5 +110,19 @@ if (existsSync(at('view/lan-view/view-page.ts')) && existsSync(out('dist/view/bo
   writeFileSync(out('dist/webremote/view.html'), html);
 }
 
+// The Companion module: a package of its own, never part of the app. Its framework comes from
+// the module's own install inside Companion, so it stays out of the bundle.
+if (existsSync(at('integrations/companion/src/main.ts')) && outRoot === root) {
+  await build({
+    ...common,
+    entryPoints: [at('integrations/companion/src/main.ts')],
+    outfile: at('integrations/companion/dist/main.js'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node22',
+    external: ['@companion-module/base'],
+  });
+}
+
 fillFontsFolder(outRoot);
 console.log('built dist/ and Fonts/');

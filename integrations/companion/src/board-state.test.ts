@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest';
+import type { RemoteState, RemoteWindow } from '../../../board/remote-protocol';
+import { changedFeedbacks, cssColor, FEEDBACKS, presetDefinitions, rgb, variableDefinitions, variableValues, type BooleanFeedback, type StyleFeedback } from './board-state';
+
+function win(tag: RemoteWindow['tag'], over: Partial<RemoteWindow> = {}): RemoteWindow {
+  return {
+    tag, mode: 'countdown', name: 'Countdown', value: '5:00', bg: '#22C55E', color: '#ffffff', font: '', shadow: 'none',
+    running: false, size: 10, presetLabels: [], targetLabels: [], activeTarget: 0, clock24: false, showSeconds: false,
+    tenths: false, eodHMS: false, stopAtZero: false, warnOn: false, warnLabel: '', overrunBg: '#c0182b', overrunColor: '#ffffff',
+    warnBg: '#ffd400', warnColor: '#000000', messages: ['', '', '', ''], activeMsg: 0, msgAll: false, eodInfo: null, ...over,
+  };
+}
+
+const STATE: RemoteState = {
+  windows: [win('W1', { running: true, zone: 'warn', bg: '#ffd400', color: '#000000', value: '0:45' }), win('W2', { name: 'Stage' }), win('W3'), win('W4', { mode: 'message', value: 'Hello' })],
+  live: 'W2', remoteFont: '', liveLock: false,
+};
+
+const bool = (id: string) => FEEDBACKS[id] as BooleanFeedback;
+
+describe('feedbacks', () => {
+  test.each([
+    ['running W1', 'running', { tag: 'W1' }, true],
+    ['running W2', 'running', { tag: 'W2' }, false],
+    ['W1 in its warning', 'zone', { tag: 'W1', zone: 'warn' }, true],
+    ['W2 in the normal zone (none given)', 'zone', { tag: 'W2', zone: 'above' }, true],
+    ['W2 not over time', 'zone', { tag: 'W2', zone: 'below' }, false],
+    ['W2 on the Live window', 'live', { sel: 'W2' }, true],
+    ['ALL not on the Live window', 'live', { sel: 'W1234' }, false],
+    ['no such window', 'running', { tag: 'W7' }, false],
+  ])('%s', (_label, id, options, want) => {
+    expect(bool(id).check(STATE, options)).toBe(want);
+  });
+
+  test('before the first frame nothing is on', () => {
+    for (const id of ['running', 'zone', 'live']) expect(bool(id).check(null, { tag: 'W1', zone: 'above', sel: 'W1234' })).toBe(false);
+  });
+
+  test('the colours feedback takes the window\'s colours, zone applied', () => {
+    expect((FEEDBACKS.colors as StyleFeedback).style(STATE, { tag: 'W1' })).toEqual({ bgcolor: 0xffd400, color: 0x000000 });
+    expect((FEEDBACKS.colors as StyleFeedback).style(null, { tag: 'W1' })).toEqual({});
+  });
+
+  test('only the feedbacks whose answer can have changed are checked again', () => {
+    expect(changedFeedbacks(STATE, STATE)).toEqual([]);
+    const next = { ...STATE, live: 'KEY', windows: [win('W1', { running: false, zone: 'warn', bg: '#ffd400', color: '#000000' }), ...STATE.windows.slice(1)] };
+    expect(changedFeedbacks(STATE, next)).toEqual(['running', 'live']);
+    expect(changedFeedbacks(null, STATE)).toEqual(['running', 'zone', 'colors', 'live']);
+  });
+});
+
+test.each([
+  ['#rrggbb', '#1e5e8f', 0x1e5e8f],
+  ['#rgb', '#fa0', 0xffaa00],
+  ['rgb()', 'rgb(255, 0, 30)', rgb(255, 0, 30)],
+  ['a name', 'red', null],
+])('a colour given as %s', (_label, text, want) => {
+  expect(cssColor(text)).toBe(want);
+});
+
+test('variables: each window\'s value, name, zone and state, and the Live selection', () => {
+  const v = variableValues(STATE);
+  expect([v.W1_value, v.W1_zone, v.W1_state, v.W2_name, v.W2_zone, v.W4_value, v.live]).toEqual(['0:45', 'warn', 'running', 'Stage', 'above', 'Hello', 'W2']);
+  expect(Object.keys(variableDefinitions()).sort()).toEqual(Object.keys(v).sort());
+  expect(Object.values(variableValues(null)).every((x) => x === '')).toBe(true);
+});
+
+test('a Start/Pause preset per window, its text showing the window\'s live value', () => {
+  const { structure, presets } = presetDefinitions('ondrel');
+  expect(structure[0].definitions).toEqual(['startPauseW1', 'startPauseW2', 'startPauseW3', 'startPauseW4']);
+  expect(presets.startPauseW3).toMatchObject({
+    style: { text: 'W3 $(ondrel:W3_state)\\n$(ondrel:W3_value)' },
+    steps: [{ down: [{ actionId: 'toggle', options: { tag: 'W3' } }], up: [] }],
+    feedbacks: [{ feedbackId: 'colors', options: { tag: 'W3' } }],
+  });
+});
