@@ -70,3 +70,18 @@ test('a quit, then a new start, brings both timers back at what they showed at t
   apps.push(second);
   await expectFrozen(second.operator, anchors, t0, t1);
 });
+
+test('after an end that froze nothing (the shell killed), timers come back stopped at what they show at the next start', async () => {
+  const dataDir = timersDataDir();
+  dirs.push(dataDir);
+  const first = await startApp({ dataDir });
+  apps.push(first);
+  const anchors = await runBoth(first);
+  await first.kill9();
+  await sleep(1500);
+  const t0 = Date.now();
+  const second = await startApp({ dataDir });
+  apps.push(second);
+  const t1 = Date.now();
+  await expectFrozen(second.operator, anchors, t0, t1);
+});
