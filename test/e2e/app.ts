@@ -123,6 +123,8 @@ export interface RunningApp {
   dataDir: string;
   appRoot: string;
   fontsDir: string;
+  /** The web remote's TCP port on loopback. */
+  remotePort: number;
   proc: ChildProcess;
   exited: Promise<Exit>;
   browser: Browser;
@@ -166,6 +168,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const answers = join(appRoot, 'dialogs.json');
   writeFileSync(answers, JSON.stringify(opts.dialogs ?? {}));
   const port = await freePort();
+  const remotePort = Number(opts.env?.ONDREL_REMOTE_PORT ?? (await freePort()));
   const proc = spawn(process.execPath, [join(appRoot, 'dist', 'shell', 'main.js')], {
     env: {
       ...process.env,
@@ -174,8 +177,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       ONDREL_DEBUG_PORT: String(port),
       ONDREL_BROWSER: BROWSER,
       ONDREL_TEST_DIALOGS: answers,
-      ONDREL_REMOTE_PORT: String(await freePort()),
       ...opts.env,
+      ONDREL_REMOTE_PORT: String(remotePort),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -221,6 +224,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     dataDir,
     appRoot,
     fontsDir,
+    remotePort,
     proc,
     exited,
     get browser() { if (!browser) throw new Error('started with wait: false'); return browser; },

@@ -1,8 +1,10 @@
 // A zero nobody misses, in the real app: the value blinks for the chosen seconds from zero
 // on the board, the Live window and in the remote state; the overtime sign; one chime per
 // crossing, on the operator computer only; the settings dialog's block.
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
+import WebSocket from 'ws';
+import { parseAppMessage, type RemoteState } from '../../board/remote-protocol';
 import type { WindowState } from '../../board/types';
 // The page global window.ondrChimes for page.evaluate callbacks.
 import type {} from '../../controls/zero/chime';
@@ -24,32 +26,39 @@ const setWin = (page: Page, tag: string, fields: Partial<WindowState>, endInMs?:
 
 const chimes = (page: Page) => page.evaluate(() => (window.ondrChimes ?? []).map((c) => `${c.tag}:${c.kind}`));
 
-/** Keeps the remote state the board hands the shell, in `window.__grid`. */
-const catchGrid = (page: Page) => page.evaluate(() => {
-  const ondr = window.ondr!;
-  const send = ondr.sendWebRemoteGrid.bind(ondr);
-  ondr.sendWebRemoteGrid = (s) => {
-    (window as unknown as { __grid: unknown }).__grid = s;
-    send(s);
-  };
-});
-const gridW1 = (page: Page) => page.evaluate(() => {
-  const g = (window as unknown as { __grid?: { windows: { tag: string; value: string; flash?: boolean }[] } }).__grid;
-  return g?.windows.find((w) => w.tag === 'W1') ?? null;
-});
+/** A device on the web remote; `W1()` is W1 in the latest frame it was sent. */
+const devices: WebSocket[] = [];
+let latest: RemoteState | null = null;
+afterEach(() => { for (const ws of devices.splice(0)) ws.terminate(); });
+function catchGrid(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${app().remotePort}/`);
+    devices.push(ws);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: '7316' })));
+    ws.on('message', (data) => {
+      const m = parseAppMessage(String(data));
+      if (!m.ok) return;
+      if (m.message.type === 'auth-ok') resolve();
+      else if (m.message.type === 'grid') latest = m.message;
+    });
+    ws.on('error', reject);
+  });
+}
+
+const gridW1 = async () => latest?.windows.find((w) => w.tag === 'W1') ?? null;
 
 const countdown = { mode: 'countdown', running: true, countdownRunning: true, stopAtZero: false, warnOn: true, warnMs: 60_000 } as const;
 
 describe('flash and sign at zero, on the board and the Live window', () => {
   test('the value blinks for the chosen seconds from zero, then stops', async () => {
     const page = await openBoard(app());
-    await catchGrid(page);
+    await catchGrid();
     await page.click('.toolbar .open-live');
     const live = await app().livePage();
     await setWin(page, 'W1', { ...countdown, flashZero: true, flashSecs: 5 }, -2000);
     await expect.poll(() => flashing(page, 'W1')).toBe(true);
     await expect.poll(() => flashing(live, 'W1')).toBe(true);
-    await expect.poll(async () => (await gridW1(page))?.flash).toBe(true);
+    await expect.poll(async () => (await gridW1())?.flash).toBe(true);
     const anim = (p: Page) => p.$eval(`${screen('W1')} .value-box`, (e) => getComputedStyle(e).animationName);
     expect(await anim(page)).toBe('zero-flash');
     expect(await anim(live)).toBe('zero-flash');
@@ -59,7 +68,7 @@ describe('flash and sign at zero, on the board and the Live window', () => {
     await setWin(page, 'W1', {}, -5100);
     await expect.poll(() => flashing(page, 'W1')).toBe(false);
     await expect.poll(() => flashing(live, 'W1')).toBe(false);
-    await expect.poll(async () => (await gridW1(page))?.flash).toBe(false);
+    await expect.poll(async () => (await gridW1())?.flash).toBe(false);
     expect(await anim(live)).toBe('none');
     await page.click('.toolbar .close-live');
     await app().waitForLiveClosed();
@@ -74,13 +83,13 @@ describe('flash and sign at zero, on the board and the Live window', () => {
 
   test('past zero the value reads "+00:03" on the board, the Live window and the remote', async () => {
     const page = await openBoard(app());
-    await catchGrid(page);
+    await catchGrid();
     await page.click('.toolbar .open-live');
     const live = await app().livePage();
     await setWin(page, 'W1', { ...countdown, overtimeSign: true }, -3300);
     await expect.poll(() => value(page, 'W1')).toMatch(/^\+00:0[34]$/);
     await expect.poll(() => value(live, 'W1')).toMatch(/^\+00:0[34]$/);
-    await expect.poll(async () => (await gridW1(page))?.value).toMatch(/^\+00:0[34]$/);
+    await expect.poll(async () => (await gridW1())?.value).toMatch(/^\+00:0[34]$/);
     // Before zero no sign, and without the option none either.
     await setWin(page, 'W1', {}, 90_500);
     await expect.poll(() => value(live, 'W1')).toBe('01:30');
