@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Display, Rect } from './displays';
-import { coverBounds, liveOpenBounds } from './live-window';
+import type { AppWindow } from './app-window';
+import { coverBounds, LiveWindow, liveOpenBounds } from './live-window';
 
 const disp = (x: number, y: number, width: number, height: number, bar = 40): Display => ({
   bounds: { x, y, width, height }, workArea: { x, y, width, height: height - bar },
@@ -32,5 +33,64 @@ describe('covering a display', () => {
     ['Windows: the display exactly', 'win32', d],
   ] as const)('%s', (_l, platform, want) => {
     expect(coverBounds(d, platform)).toEqual(want);
+  });
+});
+
+describe('after the browser died under the Live window', () => {
+  /** A window that only records what the shell did to it. */
+  function fakeWindow() {
+    const onClose: (() => void)[] = [];
+    let b = { x: 0, y: 0, width: 1280, height: 720, state: 'normal' as const };
+    const w = {
+      closed: false,
+      page: { once: (_e: string, f: () => void) => { onClose.push(f); } },
+      focus: async () => {},
+      bounds: async () => ({ ...b }),
+      setBounds: async (r: Partial<Rect>) => { b = { ...b, ...r }; },
+      setState: async () => {},
+      close: async () => { w.closed = true; for (const f of onClose) f(); },
+    };
+    return w;
+  }
+  type Fake = ReturnType<typeof fakeWindow>;
+
+  function live() {
+    const made: { resolve: (w: Fake) => void }[] = [];
+    const log: string[] = [];
+    const lw = new LiveWindow({
+      create: () => new Promise<AppWindow>((resolve) => { made.push({ resolve: (w) => resolve(w as unknown as AppWindow) }); }),
+      requestSync: () => log.push('sync'),
+      outputClosed: () => log.push('closed'),
+      fullscreenNotice: (_w, on) => log.push(`fullscreen:${on}`),
+      displays: async () => [LAPTOP],
+      manualFullscreen: true,
+      coverBounds: (d) => d,
+    });
+    return { lw, made, log };
+  }
+
+  test('a window still being opened in the dead browser is dropped, and the new one is kept', async () => {
+    const { lw, made, log } = live();
+    lw.open();
+    expect(lw.forget()).toEqual({ bounds: null, fullscreen: false });
+    const restoring = lw.restore({ bounds: { x: 40, y: 30, width: 1000, height: 600 }, fullscreen: true });
+    const fresh = fakeWindow();
+    made[1].resolve(fresh);
+    await restoring;
+    // The dead browser's window answers last.
+    made[0].resolve(fakeWindow());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lw.win).toBe(fresh as unknown as AppWindow);
+    expect(await fresh.bounds()).toMatchObject({ x: 40, y: 30, width: 1000, height: 600 });
+    expect(log).toEqual([]);
+    // Fullscreen waits for its view, then covers the display and tells the view.
+    lw.viewReady(fresh as unknown as AppWindow);
+    await expect.poll(() => log).toEqual(['sync', 'fullscreen:true']);
+    expect(await fresh.bounds()).toMatchObject(LAPTOP.bounds);
+    await lw.close();
+  });
+
+  test('with no window there is nothing to bring back', () => {
+    expect(live().lw.forget()).toBeNull();
   });
 });

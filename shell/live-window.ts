@@ -84,6 +84,8 @@ export class LiveWindow {
   private placement: LivePlacement = { bounds: null, fullscreen: false };
   /** A restored window goes fullscreen once its view has started. */
   private fullscreenWhenReady = false;
+  /** Raised when the browser dies, so a window still being opened in it is dropped. */
+  private generation = 0;
 
   constructor(private readonly d: LiveDeps) {}
 
@@ -102,8 +104,11 @@ export class LiveWindow {
       return;
     }
     if (this.opening) return;
-    this.opening = this.d.create().then(
+    const gen = this.generation;
+    const opening = this.d.create().then(
       (w) => {
+        // Opened in a browser that has died since: nothing of it is ours any more.
+        if (gen !== this.generation) return;
         this.win = w;
         this.ready = false;
         this.manualOn = false;
@@ -113,10 +118,12 @@ export class LiveWindow {
         w.page.once('close', () => this.gone(w));
       },
       (e: unknown) => {
+        if (gen !== this.generation) return;
         process.stderr.write(`Ondrel: the Live window could not be opened: ${e instanceof Error ? e.message : String(e)}\n`);
         this.d.outputClosed();
       },
-    ).finally(() => { this.opening = null; });
+    ).finally(() => { if (this.opening === opening) this.opening = null; });
+    this.opening = opening;
   }
 
   /**
@@ -148,6 +155,7 @@ export class LiveWindow {
   forget(): LivePlacement | null {
     const existed = this.win !== null || this.opening !== null;
     const placement = existed ? { ...this.placement } : null;
+    this.generation++;
     this.win = null;
     this.opening = null;
     this.ready = false;
