@@ -44,9 +44,7 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   const body = h(doc, 'div', 'tile-text');
   const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
   setFamily(body, family);
-  // A tile's box is the screen's value box at the tile's width, so the same fit applies.
-  const size = bannerSize(st.size);
-  body.style.setProperty('--tsize', String(text === '' ? size : measuredFit(doc, text, family, size, true)));
+  body.style.setProperty('--tsize', String(bannerSize(st.size)));
   if (text === '') {
     body.classList.add('placeholder');
     body.textContent = `M${i + 1}`;
@@ -73,12 +71,37 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   return t;
 }
 
-/** Rebuilds the four tiles unless the grid already shows exactly these inputs. */
+/**
+ * Draws each tile's text at the largest size up to its own that fits: a tile's box is the
+ * screen's value box at the tile's width, so the message fit applies as it is.
+ */
+function fitTiles(grid: HTMLElement, messages: unknown, styles: unknown): void {
+  const doc = grid.ownerDocument;
+  grid.querySelectorAll<HTMLElement>('.tile-text').forEach((body, i) => {
+    const text = tileText(messages, i);
+    if (text === '') return;
+    const st = tileStyle(styles, i);
+    const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
+    body.style.setProperty('--tsize', String(measuredFit(doc, text, family, bannerSize(st.size), true)));
+  });
+}
+
+const fitted = new WeakMap<HTMLElement, string>();
+
+/**
+ * Rebuilds the four tiles unless the grid already shows exactly these inputs, and fits them
+ * again when a face has loaded since (in place, so a tile under the pointer stays the same).
+ */
 export function paintMsgGridAll(grid: HTMLElement, messages: unknown, styles: unknown, opts: GridOptions): void {
   const doc = grid.ownerDocument;
-  // A face that loads changes what fits.
-  const sig = `${faceGeneration(doc)}|${gridSignature(messages, styles, opts)}`;
-  if (painted.get(grid) === sig) return;
-  painted.set(grid, sig);
-  grid.replaceChildren(...[0, 1, 2, 3].map((i) => tile(doc, i, tileText(messages, i), tileStyle(styles, i), opts)));
+  const sig = gridSignature(messages, styles, opts);
+  if (painted.get(grid) !== sig) {
+    painted.set(grid, sig);
+    fitted.delete(grid);
+    grid.replaceChildren(...[0, 1, 2, 3].map((i) => tile(doc, i, tileText(messages, i), tileStyle(styles, i), opts)));
+  }
+  const faces = faceGeneration(doc);
+  if (fitted.get(grid) === faces) return;
+  fitted.set(grid, faces);
+  fitTiles(grid, messages, styles);
 }
