@@ -3,6 +3,7 @@
 // (requests) or dropped (one-way messages).
 import type { Bounds, StoreStatus, Watchers } from './bridge';
 import type { OutputSnapshot } from './output-snapshot';
+import { isOutputDelta, type OutputDelta } from './output-delta';
 import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings } from './osc-settings';
 import { parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState } from './remote-protocol';
@@ -39,6 +40,8 @@ export type RequestOp = ViewRequest['op'];
 /** One-way messages a view sends. */
 export type ViewMessage =
   | { op: 'sendOutputState'; snap: OutputSnapshot }
+  /** What changed in the Live picture since the snapshot or delta sent before. */
+  | { op: 'sendOutputDelta'; delta: OutputDelta }
   | { op: 'setWinBounds'; bounds: Bounds }
   /** An empty record when the view had nothing to send; the shell drops it. */
   | { op: 'sendWebRemoteGrid'; state: RemoteState | Record<string, never> }
@@ -69,6 +72,7 @@ export interface HelloAnswer { entries: [string, string][] }
 /** Events the shell raises in a view. */
 export type ShellEvent =
   | { ev: 'onOutputState'; payload: OutputSnapshot }
+  | { ev: 'onOutputDelta'; payload: OutputDelta }
   | { ev: 'onLiveFullscreen'; payload: boolean }
   | { ev: 'onRequestSync'; payload: Record<string, never> }
   | { ev: 'onOutputClosed' }
@@ -170,6 +174,8 @@ export function checkMessage(raw: unknown): ViewMessage | null {
   switch (raw.op) {
     case 'sendOutputState':
       return isSnapshot(raw.snap) ? { op: 'sendOutputState', snap: raw.snap } : null;
+    case 'sendOutputDelta':
+      return isOutputDelta(raw.delta) ? { op: 'sendOutputDelta', delta: raw.delta } : null;
     case 'setWinBounds': {
       const b = checkBounds(raw.bounds);
       return b ? { op: 'setWinBounds', bounds: b } : null;

@@ -3,6 +3,7 @@
 import type { ControlRequest, ControlResult } from './bridge-protocol';
 import type { OscSettings, OscStatus } from './osc-settings';
 import type { OutputSnapshot } from './output-snapshot';
+import type { OutputDelta } from './output-delta';
 import type { RemoteAction, RemoteApplyCause, RemoteState, RemoteStatus } from './remote-protocol';
 
 export type ViewRole = 'operator' | 'output';
@@ -54,6 +55,8 @@ export interface ShellBridge {
 
   // One-way messages.
   sendOutputState(snap: OutputSnapshot): void;
+  /** The Live picture's changes since the last snapshot or delta sent. */
+  sendOutputDelta(delta: OutputDelta): void;
   setWinBounds(b: Bounds): void;
   sendWebRemoteGrid(state?: RemoteState): void;
   /** Answers a tool's action (`onControlAction`) by its id. */
@@ -63,6 +66,7 @@ export interface ShellBridge {
 
   // Events: each registration adds a handler; none is removed.
   onOutputState(fn: (snap: OutputSnapshot) => void): void;
+  onOutputDelta(fn: (delta: OutputDelta) => void): void;
   onLiveFullscreen(fn: (fullscreen: boolean) => void): void;
   onRequestSync(fn: (payload: Record<string, never>) => void): void;
   onOutputClosed(fn: () => void): void;

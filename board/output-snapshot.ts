@@ -39,6 +39,8 @@ export interface OutputSnapshot {
   sel: LiveSelection | string;
   keyColor: string;
   windows: OutputWindowEntry[];
+  /** Its number, which the deltas that follow it name as their base; absent: none follow. */
+  seq?: number;
 }
 
 export function isLiveSelection(v: unknown): v is LiveSelection {

@@ -13,6 +13,7 @@ export type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen
 export interface WindowBounds extends Rect { state: WindowStateName }
 
 export const BINDING = '__ondrWire';
+const RECEIVE_FRAME = 'function (frame) { if (window.__ondrRecv) window.__ondrRecv(frame); }';
 
 interface ContextInfo { origin: string; frameId: string | undefined; isDefault: boolean }
 
@@ -117,8 +118,11 @@ export class AppWindow {
    */
   send(frame: ShellToView): Promise<void> {
     if (this.closed || this.mainContext === null) return Promise.resolve();
-    const expression = `window.__ondrRecv&&window.__ondrRecv(${JSON.stringify(frame)})`;
-    return this.session.send('Runtime.evaluate', { expression, contextId: this.mainContext }).then(() => {}, () => {});
+    // One unchanging function, the frame passed as its argument: the page compiles it once,
+    // not a fresh script for every frame.
+    return this.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: RECEIVE_FRAME, executionContextId: this.mainContext, arguments: [{ value: frame }],
+    }).then(() => {}, () => {});
   }
 
   async bounds(): Promise<WindowBounds | null> {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
 import type { ViewRole, Watchers } from '../board/bridge';
+import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
 import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
@@ -125,6 +126,8 @@ export class App {
   }
 
   private watchersSent: Watchers | null = null;
+  /** The Live picture as last sent, which the next delta builds on. */
+  private heldOutput: NumberedSnapshot | null = null;
 
   /** Who reads the board's frames now; one place, so every kind of watcher is counted here. */
   private watchers(): Watchers {
@@ -471,8 +474,18 @@ export class App {
       webRemoteApply: (req) => this.remote.apply(req),
       storeCommit: () => this.d.store.commit(),
       sendOutputState: (snap) => {
+        this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
         try { this.remote.broadcastOutput(snap); } catch { /* a failed send is ignored */ }
+      },
+      sendOutputDelta: (delta) => {
+        if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
+        // Viewers on the network take whole snapshots: rebuilt here only while there are any.
+        const next = applyOutputDelta(this.heldOutput, delta);
+        this.heldOutput = next;
+        if (next && this.watchersSent?.output) {
+          try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch { /* a failed send is ignored */ }
+        }
       },
       sendWebRemoteGrid: (state) => {
         try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }

@@ -24,6 +24,7 @@ function setup(over: Partial<ShellServices> = {}) {
     webRemoteApply: async () => { throw new Error('port busy'); },
     storeCommit: async () => ({ ok: false, error: 'disk full' }),
     sendOutputState: rec('sendOutputState'),
+    sendOutputDelta: rec('sendOutputDelta'),
     sendWebRemoteGrid: rec('sendWebRemoteGrid'),
     storeSet: rec('storeSet'),
     storeRemove: rec('storeRemove'),

@@ -8,6 +8,7 @@ import type {
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, type ViewRequest } from '../board/bridge-protocol';
 import type { OutputSnapshot } from '../board/output-snapshot';
+import type { OutputDelta } from '../board/output-delta';
 import type { RemoteApplyCause, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface Peer {
@@ -34,6 +35,7 @@ export interface ShellServices {
   storeCommit(): Promise<StoreStatus>;
   oscApply(settings: OscSettings): Promise<OscStatus>;
   sendOutputState(snap: OutputSnapshot): void;
+  sendOutputDelta(delta: OutputDelta): void;
   sendWebRemoteGrid(state: RemoteState): void;
   storeSet(key: string, value: string): void;
   storeRemove(key: string): void;
@@ -86,6 +88,7 @@ function failure(req: ViewRequest, error: string): unknown {
 function deliver(s: ShellServices, peer: Peer, m: ViewMessage): void {
   switch (m.op) {
     case 'sendOutputState': return s.sendOutputState(m.snap);
+    case 'sendOutputDelta': return s.sendOutputDelta(m.delta);
     case 'setWinBounds': return void s.setWinBounds(peer, m.bounds).catch(() => {});
     case 'sendWebRemoteGrid': return s.sendWebRemoteGrid(m.state as RemoteState);
     case 'storeSet': return s.storeSet(m.key, m.value);

@@ -105,12 +105,14 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     oscApply: (settings) => request<Awaited<ReturnType<ShellBridge['oscApply']>>>({ op: 'oscApply', settings }).catch(() => null),
 
     sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
+    sendOutputDelta: (delta) => post({ op: 'sendOutputDelta', delta }),
     setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),
     sendWebRemoteGrid: (state) => post({ op: 'sendWebRemoteGrid', state: state ?? {} }),
     controlActionDone: (id, result) => post({ op: 'controlActionDone', id, result }),
     quit: () => post({ op: 'quit' }),
 
     onOutputState: (fn) => on('onOutputState', fn as Handler),
+    onOutputDelta: (fn) => on('onOutputDelta', fn as Handler),
     onLiveFullscreen: (fn) => on('onLiveFullscreen', fn as Handler),
     onRequestSync: (fn) => on('onRequestSync', fn as Handler),
     onOutputClosed: (fn) => on('onOutputClosed', () => fn()),

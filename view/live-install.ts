@@ -7,6 +7,8 @@ import type { MsgPicker } from './message-picker';
 import { createOutputBoard, type OutputBoard } from './output-board';
 import { buildOutputChrome, type OutputChrome } from './output-chrome';
 import { pushOutputState } from './snapshot';
+import { isPlainObject } from '../board/model';
+import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
 import { showOutputOpen, type Toolbar } from './toolbar';
 
 export interface LiveUi {
@@ -15,7 +17,7 @@ export interface LiveUi {
   msgPicker: MsgPicker | null;
 }
 
-type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onLiveFullscreen' | 'onWatchers'>;
+type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onOutputDelta' | 'onLiveFullscreen' | 'onWatchers'>;
 
 /** Registers a handler when the bridge offers the event (a bare test bridge may not). */
 function on<K extends keyof Events>(ondr: ShellBridge, ev: K, fn: Parameters<Events[K]>[0]): void {
@@ -49,14 +51,14 @@ export function installLive(ctx: BoardContext, ui: LiveUi): void {
   });
   on(ctx.ondr, 'onRequestSync', () => {
     setOutputOpen(ctx, tb, true);
-    pushOutputState(ctx);
+    pushOutputState(ctx, true);
   });
   on(ctx.ondr, 'onOutputClosed', () => setOutputOpen(ctx, tb, false));
   // Viewers on the network get the same snapshots, at once and then at every tick.
   on(ctx.ondr, 'onWatchers', (w) => {
     const was = ctx.lanViewers === true;
     ctx.lanViewers = w?.output === true;
-    if (!was && ctx.lanViewers) pushOutputState(ctx);
+    if (!was && ctx.lanViewers) pushOutputState(ctx, true);
   });
 }
 
@@ -73,7 +75,19 @@ export function startOutputView(ctx: BoardContext): OutputView | null {
   const board = createOutputBoard(ctx, app);
   const chrome = buildOutputChrome(ctx, app);
   ctx.hooks.fontsLoaded = () => board.repaintLooks();
-  on(ctx.ondr, 'onOutputState', (snap) => board.paint(snap));
+  // A delta is painted only on top of the snapshot it follows; a freshly loaded window waits
+  // for the whole one the shell's sync brings.
+  let held: NumberedSnapshot | null = null;
+  on(ctx.ondr, 'onOutputState', (snap) => {
+    held = isPlainObject(snap) && Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
+    board.paint(snap);
+  });
+  on(ctx.ondr, 'onOutputDelta', (delta) => {
+    const next = applyOutputDelta(held, delta);
+    if (!next) return;
+    held = next;
+    board.paint(next.snap);
+  });
   on(ctx.ondr, 'onLiveFullscreen', (fs) => chrome.setFullscreen(fs === true));
   return { board, chrome };
 }

@@ -71,7 +71,10 @@ describe('the Live rail', () => {
     const n = fake.sent.length;
     railButton(root, 'W3').click();
     expect(selected(root)).toEqual(['W3']);
-    expect(fake.sent).toHaveLength(n + 1);
+    // The Live window already shows W3: nothing changed, nothing to send.
+    expect(fake.sent).toHaveLength(n);
+    railButton(root, 'W1').click();
+    expect(fake.sent.map((s) => s.sel).slice(n)).toEqual(['W1']);
   });
 
   test('the remote path accepts only the seven values', () => {
@@ -168,12 +171,32 @@ describe('Open Live and Close Live', () => {
     expect(fake.calls).toContain('closeOutput');
   });
 
-  test('the tick sends a snapshot only while the Live window is open', async () => {
-    const { fake, root } = start();
+  test('the tick sends the picture only while the Live window is open: whole first, then each change', async () => {
+    const { fake, root, ctx } = start();
+    Object.assign(ctx.state.W1, { mode: 'countup', countupRunning: true, running: true, startTs: Date.now(), tenths: true });
     vi.advanceTimersByTime(500);
     expect(fake.sent).toHaveLength(0);
     await openLive(fake, root);
+    const n = fake.sent.length;
     vi.advanceTimersByTime(300);
-    expect(fake.sent.length).toBeGreaterThanOrEqual(3);
+    expect(fake.sent.length - n).toBe(3);
+    expect(fake.wholes).toBe(1);
+    expect(new Set(fake.sent.map((s) => s.windows[0].value)).size).toBe(fake.sent.length);
+  });
+
+  test('a still board sends nothing after its whole snapshot, until something changes', async () => {
+    const { fake, root, ctx } = start();
+    for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) Object.assign(ctx.state[tag], { mode: 'countdown', countdownRunning: false, running: false });
+    await openLive(fake, root);
+    vi.advanceTimersByTime(100);
+    const n = fake.sent.length;
+    expect([n, fake.wholes]).toEqual([1, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(fake.sent).toHaveLength(n);
+    ctx.state.W2.name = 'Renamed';
+    Object.assign(ctx.state.W2, { mode: 'message', messages: ['Hello', '', '', ''], activeMsg: 0 });
+    vi.advanceTimersByTime(100);
+    expect(fake.sent.length).toBe(n + 1);
+    expect(fake.sent.at(-1)?.windows[1].mode).toBe('message');
   });
 });

@@ -1,5 +1,8 @@
-// The operator view's side of the Live picture: build the snapshot and send it.
+// The operator view's side of the Live picture: build the snapshot and send it, whole now and
+// then and otherwise only what changed since the one sent before.
+import type { ShellBridge } from '../board/bridge';
 import { readKey } from '../board/kv-store';
+import { outputDelta } from '../board/output-delta';
 import { buildSnapshot, KEY_COLOR_KEY, keyColorOr, type OutputSnapshot } from '../board/output-snapshot';
 import type { BoardContext } from './board-context';
 
@@ -12,8 +15,29 @@ export function snapshot(ctx: BoardContext, now: number = ctx.now()): OutputSnap
   return buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), now);
 }
 
-/** Sends the snapshot; callers decide whether the Live window is open. Nothing in the output role. */
-export function pushOutputState(ctx: BoardContext): void {
+/** A whole snapshot at least this often, so a receiver that missed one is never stale for long. */
+export const WHOLE_EVERY = 50;
+
+interface Sent { seq: number; snap: OutputSnapshot; sinceWhole: number }
+// Per bridge, so a view rebuilt in place goes on from what the receivers hold.
+const sent = new WeakMap<ShellBridge, Sent>();
+
+/**
+ * Sends the Live picture; callers decide whether anyone watches. `whole` for a receiver that
+ * holds nothing yet (a Live window just (re)loaded, a new viewer). Nothing in the output role.
+ */
+export function pushOutputState(ctx: BoardContext, whole = false): void {
   if (ctx.role !== 'operator') return;
-  ctx.ondr.sendOutputState(snapshot(ctx));
+  const next = snapshot(ctx);
+  const last = sent.get(ctx.ondr);
+  if (!whole && last && last.sinceWhole < WHOLE_EVERY) {
+    const d = outputDelta(last.snap, next, last.seq, last.seq + 1);
+    if (!d) return;
+    sent.set(ctx.ondr, { seq: d.seq, snap: next, sinceWhole: last.sinceWhole + 1 });
+    ctx.ondr.sendOutputDelta(d);
+    return;
+  }
+  const seq = (last?.seq ?? 0) + 1;
+  sent.set(ctx.ondr, { seq, snap: next, sinceWhole: 0 });
+  ctx.ondr.sendOutputState({ ...next, seq });
 }

@@ -2,24 +2,29 @@
 // raise the shell's events. Requests answer as a shell with a Live window would.
 import type { Bounds, ShellBridge } from '../../board/bridge';
 import type { OutputSnapshot } from '../../board/output-snapshot';
+import { applyOutputDelta, type NumberedSnapshot, type OutputDelta } from '../../board/output-delta';
 
 export interface LiveBridge {
   bridge: ShellBridge;
+  /** Every Live picture sent, whole or as a delta (rebuilt). */
   sent: OutputSnapshot[];
+  /** How many were sent whole. */
+  wholes: number;
   bounds: Bounds[];
   calls: string[];
   /** What getWinBounds answers. */
   winBounds: Bounds | null;
-  raise(ev: 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onLiveFullscreen', payload?: unknown): void;
+  raise(ev: 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onOutputDelta' | 'onLiveFullscreen', payload?: unknown): void;
 }
 
 export function liveBridge(): LiveBridge {
+  let held: NumberedSnapshot | null = null;
   const handlers = new Map<string, ((p: unknown) => void)[]>();
   const on = (ev: string) => (fn: (p: unknown) => void) => {
     handlers.set(ev, [...(handlers.get(ev) ?? []), fn]);
   };
   const f: LiveBridge = {
-    sent: [], bounds: [], calls: [], winBounds: { x: 100, y: 50, width: 1280, height: 720 },
+    sent: [], wholes: 0, bounds: [], calls: [], winBounds: { x: 100, y: 50, width: 1280, height: 720 },
     raise: (ev, payload) => { for (const fn of handlers.get(ev) ?? []) fn(payload); },
     bridge: null as unknown as ShellBridge,
   };
@@ -36,9 +41,21 @@ export function liveBridge(): LiveBridge {
       return Promise.resolve(f.winBounds);
     },
     listFonts: () => Promise.resolve({ ok: true as const, fonts: [] }),
-    sendOutputState: (s: OutputSnapshot) => { f.sent.push(JSON.parse(JSON.stringify(s)) as OutputSnapshot); },
+    sendOutputState: (s: OutputSnapshot) => {
+      const snap = JSON.parse(JSON.stringify(s)) as OutputSnapshot;
+      held = { seq: snap.seq ?? -1, snap };
+      f.sent.push(snap);
+      f.wholes++;
+    },
+    // Recorded as the whole picture it makes, as the Live window rebuilds it.
+    sendOutputDelta: (d: OutputDelta) => {
+      held = applyOutputDelta(held, JSON.parse(JSON.stringify(d)));
+      if (!held) throw new Error('a delta that follows nothing sent');
+      f.sent.push({ ...held.snap, seq: held.seq });
+    },
     setWinBounds: (b: Bounds) => { f.bounds.push(b); },
     onOutputState: on('onOutputState'),
+    onOutputDelta: on('onOutputDelta'),
     onLiveFullscreen: on('onLiveFullscreen'),
     onRequestSync: on('onRequestSync'),
     onOutputClosed: on('onOutputClosed'),
