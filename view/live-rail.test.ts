@@ -199,4 +199,16 @@ describe('Open Live and Close Live', () => {
     expect(fake.sent.length).toBe(n + 1);
     expect(fake.sent.at(-1)?.windows[1].mode).toBe('message');
   });
+
+  test('viewers on the network hear every tick of a still board, changed or not', async () => {
+    const { fake, root, ctx } = start();
+    for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) Object.assign(ctx.state[tag], { mode: 'countdown', countdownRunning: false, running: false });
+    await openLive(fake, root);
+    ctx.lanViewers = true;
+    vi.advanceTimersByTime(100);
+    const n = fake.sent.length;
+    vi.advanceTimersByTime(500);
+    expect(fake.sent.length - n).toBe(5);
+    expect(fake.wholes).toBe(1);
+  });
 });

@@ -31,7 +31,8 @@ export function pushOutputState(ctx: BoardContext, whole = false): void {
   const next = snapshot(ctx);
   const last = sent.get(ctx.ondr);
   if (!whole && last && last.sinceWhole < WHOLE_EVERY) {
-    const d = outputDelta(last.snap, next, last.seq, last.seq + 1);
+    // Viewers on the network hear every tick, changed or not; the Live window only changes.
+    const d = outputDelta(last.snap, next, last.seq, last.seq + 1) ?? (ctx.lanViewers === true ? { base: last.seq, seq: last.seq + 1 } : null);
     if (!d) return;
     sent.set(ctx.ondr, { seq: d.seq, snap: next, sinceWhole: last.sinceWhole + 1 });
     ctx.ondr.sendOutputDelta(d);

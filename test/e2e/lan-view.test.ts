@@ -268,8 +268,10 @@ describe('without a Live window', () => {
       const w = window as unknown as { __sent: number };
       w.__sent = 0;
       const o = window.ondr!;
-      const orig = o.sendOutputState.bind(o);
-      o.sendOutputState = (s) => { w.__sent++; orig(s); };
+      const whole = o.sendOutputState.bind(o);
+      const delta = o.sendOutputDelta.bind(o);
+      o.sendOutputState = (s) => { w.__sent++; whole(s); };
+      o.sendOutputDelta = (d) => { w.__sent++; delta(d); };
     });
     await expect.poll(sent).toBeGreaterThan(2);
 
