@@ -10,6 +10,7 @@ import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
 import { launchBrowser } from './browser-launch';
+import { forgetZoom } from './browser-profile';
 import type { FileDialogs } from './dialogs';
 import type { Display } from './displays';
 import { ensureFontsDir, listFonts } from './fonts';
@@ -173,9 +174,15 @@ export class App {
   /** Starts the browser; with `splash`, the splash comes first, else the operator window at once. */
   private async launch(splash: boolean): Promise<void> {
     const first = splash ? `${this.origin}/splash.html` : this.nonceUrl();
+    const profile = join(this.dataDir, 'browser-profile');
+    try {
+      forgetZoom(profile);
+    } catch (e) {
+      process.stderr.write(`Ondrel: the browser's stored zoom could not be reset: ${errorText(e)}\n`);
+    }
     const browser = await launchBrowser({
       executablePath: this.d.browserPath,
-      userDataDir: join(this.dataDir, 'browser-profile'),
+      userDataDir: profile,
       headless: this.d.settings.headless,
       debugPort: this.d.settings.debugPort,
       appUrl: first,
