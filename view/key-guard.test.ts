@@ -43,19 +43,13 @@ describe('the page’s guard', () => {
     expect(g.fire(key('F5', 'F5'))).toBe(true);
   });
 
-  test('the operator window keeps the context menu of a text field only', () => {
+  test('the browser’s context menu stays shut over a text field too (it offers the developer tools)', () => {
     const win = new EventTarget() as unknown as Window;
     installKeyGuard(win, 'operator', { devtools: false });
-    const field = document.createElement('input');
-    const plain = document.createElement('div');
-    const menu = (target: Element) => {
-      const e = new MouseEvent('contextmenu', { cancelable: true });
-      Object.defineProperty(e, 'target', { value: target });
-      win.dispatchEvent(e);
-      return e.defaultPrevented;
-    };
-    expect(menu(field)).toBe(false);
-    expect(menu(plain)).toBe(true);
+    const e = new MouseEvent('contextmenu', { cancelable: true });
+    Object.defineProperty(e, 'target', { value: document.createElement('input') });
+    win.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
   });
 
   test('a drop zone of the page keeps its drop', () => {

@@ -18,14 +18,6 @@ export function guardedWindowOf(path: string, search: string): GuardedWindow {
   return new URLSearchParams(search).get('role') === 'output' ? 'output' : 'operator';
 }
 
-const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
-
-/** A context menu that belongs to a field the operator types in (cut, copy, paste). */
-function inField(target: EventTarget | null): boolean {
-  const el = target as Element | null;
-  return !!el && typeof el.closest === 'function' && el.closest(EDITABLE) !== null;
-}
-
 // Mouse buttons 3 and 4 are the browser's back and forward.
 const HISTORY_BUTTONS = new Set([3, 4]);
 
@@ -41,9 +33,10 @@ export function installKeyGuard(win: Window, kind: GuardedWindow, o: GuardOption
   win.addEventListener('touchmove', (e) => {
     if (e.touches.length > 1) e.preventDefault();
   }, { capture: true, passive: false });
+  // The browser's menu offers reload, back, save, print and "Inspect" (the developer tools),
+  // in a text field too; the page's own right-click actions still get the event.
   win.addEventListener('contextmenu', (e) => {
-    if (o.devtools || (kind === 'operator' && inField(e.target))) return;
-    e.preventDefault();
+    if (!o.devtools) e.preventDefault();
   }, true);
   for (const type of ['mousedown', 'mouseup', 'auxclick'] as const) {
     win.addEventListener(type, (e) => {
