@@ -116,13 +116,14 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
     try {
-      // The splash (titled alike) has handed over once a single window of that name is left.
-      let found: string[] = [];
-      for (let i = 0; i < 300 && found.length !== 1; i++) {
+      // The operator window: titled like the splash, but larger, and shown once the splash is gone.
+      let op: string | undefined;
+      for (let i = 0; i < 300 && !op; i++) {
         await sleep(100);
-        found = i > 25 ? await x.windows(/^Ondrel$/) : [];
+        const found = await x.windows(/^Ondrel$/);
+        op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
       }
-      const op = found[0];
+      await sleep(500);
       expect(op, 'the operator window').toBeTruthy();
       const out: string[] = [];
       for (const k of devtoolsKeys) {

@@ -21,11 +21,24 @@ async function waitFor<T>(what: string, fn: () => Promise<T | null | false | und
   }
 }
 
-/** The page's height against its window's, and the brightest pixel row in the top 40 px of its area. */
+/**
+ * The page's height against its window's, and how many of the top 40 pixel rows of its area
+ * are a light band. A window coming up over it can light a capture for a moment; a bar stays,
+ * so the least of a few captures counts.
+ */
 async function measure(x: XDisplay, page: Page, title: RegExp) {
-  const { inner, outer } = await page.evaluate(() => ({ inner: innerHeight, outer: outerHeight }));
-  const [id] = await x.windows(title);
-  const g = x.geometry(id);
+  const { inner, outer, width } = await page.evaluate(() => ({ inner: innerHeight, outer: outerHeight, width: outerWidth }));
+  const ids = await x.windows(title);
+  const id = ids.find((w) => x.geometry(w).width === width) ?? ids[0];
+  let lightRows = Infinity;
+  for (let i = 0; i < 5 && lightRows > 0; i++) {
+    if (i > 0) await sleep(150);
+    lightRows = Math.min(lightRows, lightBand(x, x.geometry(id)));
+  }
+  return { inner, outer, lightRows };
+}
+
+function lightBand(x: XDisplay, g: { x: number; y: number; width: number }): number {
   const cap = x.capture();
   // A bar is a light band across the page's top; our pages are dark there.
   let lightRows = 0;
@@ -37,7 +50,7 @@ async function measure(x: XDisplay, page: Page, title: RegExp) {
     }
     if (light > g.width / 2) lightRows++;
   }
-  return { inner, outer, lightRows };
+  return lightRows;
 }
 
 describe.skipIf(missing !== null)('warning bars on a real display', () => {
