@@ -119,7 +119,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const viewKeyRow = h(doc, 'label', 'remote-row');
   const viewKey = h(doc, 'input', 'remote-key', {
     type: 'text', spellcheck: 'false', autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off',
-    inputmode: 'numeric', placeholder: 'none', 'aria-label': 'View-only key',
+    inputmode: 'numeric', placeholder: 'none', 'aria-label': 'View-only key', maxlength: String(MAX_KEY_LENGTH),
   });
   viewKey.value = webRemoteViewKey(store);
   viewKeyRow.append(h(doc, 'span', undefined, undefined, 'View-only key'), viewKey);

@@ -30,7 +30,7 @@ export function buildViewGate(doc: Document, onConnect: (key: string) => void): 
   const form = h(doc, 'form', 'view-gate-box');
   const msg = h(doc, 'p', 'view-gate-msg');
   const field = h(doc, 'input', 'view-gate-key', {
-    type: 'text', inputmode: 'numeric', autocomplete: 'off', spellcheck: 'false', autocapitalize: 'off',
+    type: 'text', autocomplete: 'off', spellcheck: 'false', autocapitalize: 'off',
     placeholder: 'key', 'aria-label': 'Security key',
   });
   const go = h(doc, 'button', 'view-gate-connect', { type: 'submit' }, 'Connect');
