@@ -20,14 +20,27 @@ mkdirSync(dist, { recursive: true });
 // Icons are imported as .svg files and inlined as their text.
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', loader: { '.svg': 'text' } };
 
-// The shell: Node, ESM, dependencies left to node_modules.
+// The shell: Node, ESM, its dependencies bundled in, so start-up reads one file instead of
+// resolving and loading hundreds of modules. The optional native helpers of `ws` stay out.
 await build({
   ...common,
   entryPoints: [at('shell/main.ts')],
   outfile: out('dist/shell/main.js'),
   platform: 'node',
   format: 'esm',
-  packages: 'external',
+  minify: true,
+  external: ['bufferutil', 'utf-8-validate'],
+  // Bundled CommonJS modules still call require for Node's own modules, and read __dirname.
+  banner: {
+    js: [
+      "import { createRequire as __ondrCreateRequire } from 'node:module';",
+      "import { dirname as __ondrDirname } from 'node:path';",
+      "import { fileURLToPath as __ondrFileUrlToPath } from 'node:url';",
+      'const require = __ondrCreateRequire(import.meta.url);',
+      'const __filename = __ondrFileUrlToPath(import.meta.url);',
+      'const __dirname = __ondrDirname(__filename);',
+    ].join(' '),
+  },
 });
 
 // The board page (both roles).
