@@ -24,7 +24,8 @@ export interface Watchers {
 export const NOBODY_WATCHING: Watchers = { grid: false, output: false };
 
 export interface Bounds { x: number; y: number; width: number; height: number }
-export interface FontEntry { name: string; b64: string }
+/** A font of the Fonts folder: its family and where the page server serves its file. */
+export interface FontEntry { name: string; url: string }
 
 export type AppSizeAnswer = { ok: true; w: number; h: number } | FailAnswer;
 export type PathAnswer = { ok: true; path: string } | FailAnswer;

@@ -20,7 +20,7 @@ import { OperatorWindow } from './operator-window';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
 import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
-import { appFiles, startStaticServer, type StaticServer } from './static-server';
+import { appFiles, startStaticServer, USER_FONT_PATH, type StaticServer } from './static-server';
 import { StoreFile } from './store-file';
 import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
@@ -127,6 +127,8 @@ export class App {
   }
 
   private watchersSent: Watchers | null = null;
+  /** The key in this run's font addresses. */
+  private readonly fontKey = randomUUID();
   /** The Live picture as last sent, which the next delta builds on. */
   private heldOutput: NumberedSnapshot | null = null;
 
@@ -158,7 +160,7 @@ export class App {
     freezeStoredTimers(this.kv, this.now());
     removeKey(this.kv, CARRY_KEY);
     this.guard = guardScript(readFileSync(join(this.d.paths.viewDir, 'guard.js'), 'utf8'), this.d.settings.debugPort !== null);
-    this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir));
+    this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir), { dir: this.d.paths.fontsDir, key: this.fontKey });
     await this.launch(true);
   }
 
@@ -466,7 +468,7 @@ export class App {
           return { ok: false, error: errorText(e) };
         }
       },
-      listFonts: () => listFonts(this.d.paths.fontsDir),
+      listFonts: () => listFonts(this.d.paths.fontsDir, (file) => `${USER_FONT_PATH}${this.fontKey}/${encodeURIComponent(file)}`),
       openExternalUrl: async (url) => {
         const c = checkLink(url);
         if (!c.ok) return { ok: false, error: c.error };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { fontFamily, listFonts } from './fonts';
+import { fontFamily, isFontFileName, listFonts } from './fonts';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -29,25 +29,36 @@ test('listing skips text files and sub-folders, keeps a truncated font as it is'
   mkdirSync(join(d, 'Looks Like.ttf'));
   writeFileSync(join(d, 'Sub', 'Hidden.ttf'), real);
   writeFileSync(join(d, 'Broken.ttf'), real.subarray(0, 40));
-  const ans = await listFonts(d);
+  const ans = await listFonts(d, (f) => `/f/${encodeURIComponent(f)}`);
   expect(ans.ok).toBe(true);
-  const byName = Object.fromEntries(ans.fonts.map((f) => [f.name, Buffer.from(f.b64, 'base64')]));
-  expect(Object.keys(byName).sort()).toEqual(['Broken', 'Foo']);
-  expect(byName.Foo.equals(real)).toBe(true);
-  expect(byName.Broken.length).toBe(40);
+  expect([...ans.fonts].sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+    { name: 'Broken', url: '/f/Broken.ttf' }, { name: 'Foo', url: '/f/Foo.TTF' },
+  ]);
 });
 
 test('a missing folder is created, empty', async () => {
   const d = mkdtempSync(join(tmpdir(), 'ondrel-fonts-'));
   dirs.push(d);
-  await expect(listFonts(join(d, 'a', 'Fonts'))).resolves.toEqual({ ok: true, fonts: [] });
+  await expect(listFonts(join(d, 'a', 'Fonts'), (f) => f)).resolves.toEqual({ ok: true, fonts: [] });
 });
 
 test('a folder that cannot be read answers ok false with an empty list', async () => {
   const d = mkdtempSync(join(tmpdir(), 'ondrel-fonts-'));
   dirs.push(d);
   writeFileSync(join(d, 'Fonts'), 'a file, not a folder');
-  const ans = await listFonts(join(d, 'Fonts'));
+  const ans = await listFonts(join(d, 'Fonts'), (f) => f);
   expect(ans).toMatchObject({ ok: false, fonts: [] });
   expect(ans.ok === false && ans.error).toMatch(/ENOTDIR/);
+});
+
+test.each([
+  ['a font', 'Foo Bold.ttf', true],
+  ['a parent step', '../Foo.ttf', false],
+  ['a sub-folder', 'Sub/Foo.ttf', false],
+  ['a Windows path', 'C:\\x\\Foo.ttf', false],
+  ['a NUL', 'Foo.ttf\0.txt', false],
+  ['not a font', 'notes.txt', false],
+  ['the parent itself', '..', false],
+])('a font file name of the folder itself: %s', (_l, name, ok) => {
+  expect(isFontFileName(name)).toBe(ok);
 });

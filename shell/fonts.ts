@@ -1,6 +1,6 @@
 // The Fonts folder: where it is, making sure it exists, and listing its font files.
 import { mkdirSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FontEntry, FontsAnswer } from '../board/bridge';
 
@@ -28,7 +28,13 @@ export function ensureFontsDir(dir: string): string {
   return dir;
 }
 
-export async function listFonts(dir: string): Promise<FontsAnswer> {
+/** A file name of the folder itself (no path, no parent), with a font's extension. */
+export function isFontFileName(name: string): boolean {
+  return name !== '' && !/[\\/\0]/.test(name) && name !== '.' && name !== '..' && fontFamily(name) !== null;
+}
+
+/** The folder's fonts by family, each with the address `urlFor` gives its file; no file is read. */
+export async function listFonts(dir: string, urlFor: (file: string) => string): Promise<FontsAnswer> {
   ensureFontsDir(dir);
   let names: string[];
   try {
@@ -41,7 +47,7 @@ export async function listFonts(dir: string): Promise<FontsAnswer> {
     const name = fontFamily(file);
     if (name === null) continue;
     try {
-      fonts.push({ name, b64: (await readFile(join(dir, file))).toString('base64') });
+      if ((await stat(join(dir, file))).isFile()) fonts.push({ name, url: urlFor(file) });
     } catch {
       // A folder named like a font, or a file that cannot be read: left out.
     }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { allFonts, fontLabel, loadUserFonts, USER_FONTS, type FontRegistry } from './user-fonts';
 
-const b64 = (s: string) => Buffer.from(s).toString('base64');
 
 function fakeRegistry(bad: Set<string>): FontRegistry & { loaded: string[] } {
   const loaded: string[] = [];
   return {
     loaded,
-    async load(family, bytes) {
-      if (bad.has(new TextDecoder().decode(bytes))) throw new Error('not a font');
+    async load(family, url) {
+      if (bad.has(url)) throw new Error('not a font');
       loaded.push(family);
     },
   };
@@ -18,17 +17,17 @@ describe('loadUserFonts', () => {
   beforeEach(() => { USER_FONTS.length = 0; });
 
   test('loads in order, skips bad files, keeps one entry per family and none for the built-in face', async () => {
-    const reg = fakeRegistry(new Set(['broken']));
+    const reg = fakeRegistry(new Set(['/f/Torn.ttf']));
     let repaints = 0;
     await loadUserFonts({
       listFonts: async () => ({ ok: true, fonts: [
-        { name: 'Inter Tight', b64: b64('ok') },
-        { name: 'Stencil', b64: b64('ok') },
-        { name: 'Torn', b64: b64('broken') },
-        { name: 'Foo', b64: b64('ttf') },
-        { name: 'Foo', b64: b64('otf') },
-        { name: '', b64: b64('ok') },
-        { name: 'Bad64', b64: '%%%' },
+        { name: 'Inter Tight', url: '/f/Inter%20Tight.woff2' },
+        { name: 'Stencil', url: '/f/Stencil.ttf' },
+        { name: 'Torn', url: '/f/Torn.ttf' },
+        { name: 'Foo', url: '/f/Foo.ttf' },
+        { name: 'Foo', url: '/f/Foo.otf' },
+        { name: '', url: '/f/.ttf' },
+        { name: 'Elsewhere', url: 'https://example.com/x.ttf' },
       ] }),
     }, reg, () => { repaints++; });
     expect(reg.loaded).toEqual(['Inter Tight', 'Stencil', 'Foo', 'Foo']);

@@ -21,23 +21,18 @@ export function fontLabel(entry: string): string {
   return entry.split(',')[0].replace(/["']/g, '').trim();
 }
 
-function decodeBase64(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 export interface FontRegistry {
-  /** Makes and loads a face; rejects when the bytes are no usable font. */
-  load(family: string, bytes: Uint8Array): Promise<void>;
+  /** Fetches, makes and loads a face; rejects when the file is missing or no usable font. */
+  load(family: string, url: string): Promise<void>;
 }
 
-/** Registers faces with the document's font set. */
+/** Registers faces with the document's font set, each file fetched from the page's server. */
 export function documentFontRegistry(doc: Document): FontRegistry {
   return {
-    async load(family, bytes) {
-      const face = new FontFace(family, bytes as BufferSource);
+    async load(family, url) {
+      const r = await fetch(url, { cache: 'no-store' });
+      if (!r.ok) throw new Error(`font file ${r.status}`);
+      const face = new FontFace(family, await r.arrayBuffer());
       await face.load();
       doc.fonts.add(face);
     },
@@ -47,7 +42,7 @@ export function documentFontRegistry(doc: Document): FontRegistry {
 function isFontEntry(v: unknown): v is FontEntry {
   return typeof v === 'object' && v !== null
     && typeof (v as FontEntry).name === 'string' && (v as FontEntry).name !== ''
-    && typeof (v as FontEntry).b64 === 'string';
+    && typeof (v as FontEntry).url === 'string' && (v as FontEntry).url.startsWith('/');
 }
 
 /**
@@ -67,7 +62,7 @@ export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, regist
   for (const entry of list.fonts) {
     if (!isFontEntry(entry)) continue;
     try {
-      await registry.load(entry.name, decodeBase64(entry.b64));
+      await registry.load(entry.name, entry.url);
     } catch {
       continue;
     }

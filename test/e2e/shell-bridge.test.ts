@@ -132,7 +132,9 @@ describe('files and links', () => {
     expect(names).toEqual(expect.arrayContaining(['Foo', 'Cut', 'Inter Tight', 'Inter Tight Bold']));
     expect(names).not.toContain('notes');
     expect(names).not.toContain('Sub');
-    expect(ans.fonts.find((f) => f.name === 'Foo')!.b64).toBe(real.toString('base64'));
+    const url = ans.fonts.find((f) => f.name === 'Foo')!.url;
+    const got = await app.operator.evaluate(async (u: string) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
+    expect(Buffer.from(got).equals(real)).toBe(true);
   });
 
   test.each([
