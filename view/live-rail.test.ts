@@ -212,3 +212,17 @@ describe('Open Live and Close Live', () => {
     expect(fake.wholes).toBe(1);
   });
 });
+
+describe('changes made in place', () => {
+  test('a style edited in place on the board reaches the Live picture', async () => {
+    const { fake, root, ctx } = start();
+    await openLive(fake, root);
+    vi.advanceTimersByTime(100);
+    const style = (ctx.state.W1.style ?? {}) as unknown as Record<string, unknown>;
+    ctx.state.W1.style = style as never;
+    vi.advanceTimersByTime(100);
+    style.bg = '#330033';
+    vi.advanceTimersByTime(100);
+    expect((fake.sent.at(-1)?.windows[0].style as unknown as Record<string, unknown>).bg).toBe('#330033');
+  });
+});

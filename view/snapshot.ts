@@ -28,7 +28,9 @@ const sent = new WeakMap<ShellBridge, Sent>();
  */
 export function pushOutputState(ctx: BoardContext, whole = false): void {
   if (ctx.role !== 'operator') return;
-  const next = snapshot(ctx);
+  // A copy: the snapshot holds the board's own style records, which edits change in place,
+  // and the next comparison must see what was sent, not what the board holds now.
+  const next = JSON.parse(JSON.stringify(snapshot(ctx))) as OutputSnapshot;
   const last = sent.get(ctx.ondr);
   if (!whole && last && last.sinceWhole < WHOLE_EVERY) {
     // Viewers on the network hear every tick, changed or not; the Live window only changes.
