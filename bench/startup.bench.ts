@@ -3,13 +3,16 @@
 // of the whole browser tree with the board and the Live window open against two bare app
 // windows. The splash's 1.1 s hold comes after the board has painted, so it is not counted.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import puppeteer from 'puppeteer-core';
-import { browserPids, startApp } from '../test/e2e/app';
+import { browserPids, freePort, startApp } from '../test/e2e/app';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const BROWSER = process.env.ONDREL_BROWSER || '/usr/bin/chromium';
 const RUNS = 5;
@@ -74,21 +77,59 @@ async function bareStart(): Promise<number> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ], { stdio: 'ignore' });
   const t = await got;
-  proc.kill('SIGKILL');
+  const all = tree(proc.pid!);
+  for (const pid of all) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
   await new Promise((r) => proc.once('exit', r));
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   return t - t0;
 }
 
+/** A copy of the built app beside the repository (node_modules stays reachable), made once. */
+let appRoot: string | null = null;
+async function builtApp(): Promise<string> {
+  if (appRoot) return appRoot;
+  // startApp builds the app once for this process; its copy is reused for plain starts.
+  const a = await startApp();
+  appRoot = mkdtempSync(join(REPO, '.tsbuild', 'bench-app-'));
+  cpSync(join(a.appRoot, 'dist'), join(appRoot, 'dist'), { recursive: true });
+  cpSync(a.fontsDir, join(appRoot, 'Fonts'), { recursive: true });
+  await a.close();
+  return appRoot;
+}
+
+/** Spawn of the shell to the first paint of the operator's board, read over the debug port. */
 async function appStart(): Promise<number> {
+  const root = await builtApp();
+  const data = mkdtempSync(join(tmpdir(), 'ondrel-bench-start-'));
+  const port = await freePort();
   const t0 = Date.now();
-  const app = await startApp();
-  const fcp = await app.operator.evaluate(() => {
-    const e = performance.getEntriesByName('first-contentful-paint')[0];
-    return e ? performance.timeOrigin + e.startTime : NaN;
+  const proc = spawn(process.execPath, [join(root, 'dist', 'shell', 'main.js')], {
+    env: { ...process.env, ONDREL_DATA_DIR: data, ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: String(port), ONDREL_BROWSER: BROWSER, ONDREL_REMOTE_PORT: String(await freePort()) },
+    stdio: 'ignore',
   });
-  await app.close();
-  return fcp - t0;
+  try {
+    let fcp = NaN;
+    for (let i = 0; i < 400 && !(fcp > 0); i++) {
+      await sleep(25);
+      const b = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
+      if (!b) continue;
+      for (const t of b.targets()) {
+        if (t.type() !== 'page' || !t.url().includes('role=operator')) continue;
+        const p = await t.page();
+        fcp = Number(await p?.evaluate(() => {
+          const e = performance.getEntriesByName('first-contentful-paint')[0];
+          return e ? performance.timeOrigin + e.startTime : NaN;
+        }).catch(() => NaN));
+      }
+      await b.disconnect();
+    }
+    return fcp - t0;
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+    for (const pid of browserPids(data)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
+    rmSync(data, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
 }
 
 try {
@@ -125,10 +166,11 @@ try {
   await sleep(3000);
   const bareKb = pssKb(tree(b.process()!.pid!));
   await b.close();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   console.log(`browser tree PSS, board + Live window             ${(appKb / 1024).toFixed(0)} MB`);
   console.log(`browser tree PSS, two bare app windows            ${(bareKb / 1024).toFixed(0)} MB`);
   console.log(`ratio ${(appKb / bareKb).toFixed(2)} x (goal: at most 1.4 x)`);
 } finally {
   server.close();
+  if (appRoot) rmSync(appRoot, { recursive: true, force: true });
 }
