@@ -148,4 +148,57 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     expect(await opened(true), 'with ONDREL_DEBUG_PORT set').not.toEqual([]);
     expect(await opened(false), 'without ONDREL_DEBUG_PORT').toEqual([]);
   }, 120_000);
+
+  /** Opens the Live window on BLACK with the operator's own keys, right-clicks it, and answers how many pixels lit up. */
+  async function menuPixels(debugPort: boolean): Promise<number> {
+    x ??= await startDisplay();
+    const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
+    try {
+      let op: string | undefined;
+      for (let i = 0; i < 300 && !op; i++) {
+        await sleep(100);
+        const found = await x.windows(/^Ondrel$/);
+        op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
+      }
+      expect(op, 'the operator window').toBeTruthy();
+      await sleep(500);
+      await x.key(op!, 'l');
+      let lv: string | undefined;
+      for (let i = 0; i < 100 && !lv; i++) {
+        await sleep(100);
+        [lv] = await x.windows(/LIVE$/);
+      }
+      expect(lv, 'the Live window').toBeTruthy();
+      await sleep(1000);
+      await x.key(op!, 'b');
+      await sleep(800);
+      await x.activate(lv!);
+      const g = x.geometry(lv!);
+      // Below the drag bar the black slate is all there is.
+      const litBelowBar = () => {
+        const c = x.capture();
+        let n = 0;
+        for (let y = Math.max(0, g.y + 60); y < Math.min(c.height, g.y + g.height); y++) {
+          for (let xx = Math.max(0, g.x); xx < Math.min(c.width, g.x + g.width); xx++) {
+            const i = (y * c.width + xx) * 3;
+            if (c.rgb[i] > 40 || c.rgb[i + 1] > 40 || c.rgb[i + 2] > 40) n++;
+          }
+        }
+        return n;
+      };
+      const before = litBelowBar();
+      await x.clickAt(lv!, 300, 200, 3);
+      await sleep(800);
+      const after = litBelowBar();
+      await x.key(lv!, 'Escape').catch(() => {});
+      return after - before;
+    } finally {
+      await app.close();
+    }
+  }
+
+  test('the browser’s context menu opens on the Live window only with developer access on', async () => {
+    expect(await menuPixels(true), 'with ONDREL_DEBUG_PORT set, a menu shows').toBeGreaterThan(1000);
+    expect(await menuPixels(false), 'without it, nothing shows').toBe(0);
+  }, 120_000);
 });

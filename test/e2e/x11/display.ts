@@ -9,7 +9,7 @@
 //     x.activate(win)                 raises and focuses a window through the window manager
 //     x.click(win, button, mods?)     a real mouse button (4/5 the wheel, 8/9 back/forward) at (200, 200)
 //                                     of the window, with modifier keys held (["ctrl"])
-//     x.clickAt(win, x, y)            a real left click at (x, y) of the window's page area
+//     x.clickAt(win, x, y, button?)   a real click (left unless told) at (x, y) of the window's page area
 //     x.moveTo(win, x, y)             the real pointer to (x, y) of the window's page area
 //     x.windows(name)                 ids of mapped windows whose title matches `name` (a regex)
 //     x.geometry(win)                 a window's page area on the screen (x, y, width, height)
@@ -44,7 +44,7 @@ export interface XDisplay {
   key(win: string, ...keys: string[]): Promise<void>;
   activate(win: string): Promise<void>;
   click(win: string, button: number, mods?: string[]): Promise<void>;
-  clickAt(win: string, x: number, y: number): Promise<void>;
+  clickAt(win: string, x: number, y: number, button?: number): Promise<void>;
   moveTo(win: string, x: number, y: number): Promise<void>;
   windows(name: RegExp): Promise<string[]>;
   geometry(win: string): { x: number; y: number; width: number; height: number };
@@ -115,11 +115,11 @@ export async function startDisplay(): Promise<XDisplay> {
       for (const m of mods) run(['keyup', m]);
       await sleep(120);
     },
-    clickAt: async (win, px, py) => {
+    clickAt: async (win, px, py, button = 1) => {
       await x.activate(win);
       run(['mousemove', '--window', win, String(Math.round(px)), String(Math.round(py))]);
       await sleep(80);
-      run(['click', '1']);
+      run(['click', String(button)]);
       await sleep(120);
     },
     moveTo: async (win, px, py) => {
