@@ -109,6 +109,19 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
   let x: XDisplay;
   afterAll(async () => { await x?.stop(); });
 
+  /** The operator window: titled like the splash, but larger, and shown once the splash is gone. */
+  async function operatorWindow(): Promise<string> {
+    let op: string | undefined;
+    for (let i = 0; i < 300 && !op; i++) {
+      await sleep(100);
+      const found = await x.windows(/^Ondrel$/);
+      op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
+    }
+    expect(op, 'the operator window').toBeTruthy();
+    await sleep(500);
+    return op!;
+  }
+
   const devtoolsKeys = BROWSER_KEYS.filter((r) => r.devtools).flatMap((r) => r.samples);
 
   /** Starts the app, waits for its operator window, presses each key and answers which opened a window. */
@@ -116,19 +129,11 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
     try {
-      // The operator window: titled like the splash, but larger, and shown once the splash is gone.
-      let op: string | undefined;
-      for (let i = 0; i < 300 && !op; i++) {
-        await sleep(100);
-        const found = await x.windows(/^Ondrel$/);
-        op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
-      }
-      await sleep(500);
-      expect(op, 'the operator window').toBeTruthy();
+      const op = await operatorWindow();
       const out: string[] = [];
       for (const k of devtoolsKeys) {
         const before = (await x.windows(/./)).length;
-        await x.key(op!, k);
+        await x.key(op, k);
         await sleep(1200);
         const now = await x.windows(/./);
         if (now.length > before) {
@@ -154,15 +159,8 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
     try {
-      let op: string | undefined;
-      for (let i = 0; i < 300 && !op; i++) {
-        await sleep(100);
-        const found = await x.windows(/^Ondrel$/);
-        op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
-      }
-      expect(op, 'the operator window').toBeTruthy();
-      await sleep(500);
-      await x.key(op!, 'l');
+      const op = await operatorWindow();
+      await x.key(op, 'l');
       let lv: string | undefined;
       for (let i = 0; i < 100 && !lv; i++) {
         await sleep(100);
@@ -170,7 +168,7 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
       }
       expect(lv, 'the Live window').toBeTruthy();
       await sleep(1000);
-      await x.key(op!, 'b');
+      await x.key(op, 'b');
       await sleep(800);
       await x.activate(lv!);
       const g = x.geometry(lv!);
