@@ -40,11 +40,11 @@ async function watched() {
   return { f, op };
 }
 
-test('nothing moving: the bounds are read every 2 s, not several times a second', async () => {
+test('nothing moving: the bounds are read every 5 s, not several times a second', async () => {
   const { f, op } = await watched();
   const before = f.reads;
-  await vi.advanceTimersByTimeAsync(10_000);
-  expect(f.reads - before).toBe(5);
+  await vi.advanceTimersByTimeAsync(20_000);
+  expect(f.reads - before).toBe(4);
   op.stop();
 });
 

@@ -14,7 +14,7 @@ const SAVE_DELAY_MS = 400;
 const MOVING_POLL_MS = 250;
 const MOVING_FOR_MS = 2000;
 /** Polls while nothing moves: only what the page cannot see (it is asleep, say). */
-const STILL_POLL_MS = 2000;
+const STILL_POLL_MS = 5000;
 
 const sameRect = (a: Rect | null, b: Rect) => !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
