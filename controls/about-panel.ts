@@ -5,6 +5,7 @@ import { h } from '../view/dom';
 import { iconButton } from '../view/icon';
 import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer } from './dialogs';
+import { ignoring } from '../view/ignored-errors';
 
 /** The release label and the build tag (year, month, day, hyphen, hours, minutes). */
 export const APP_LABEL = 'Ver 1.0';
@@ -33,7 +34,7 @@ export function showAppAbout(panel: MenuPanel, ondr: Pick<ShellBridge, 'openExte
   const email = iconButton(doc, 'ondr-btn ok', 'mail', '✉ Email us');
   // The system's mail program opens; nothing to tell when it cannot.
   email.addEventListener('click', () => {
-    ondr.openExternalUrl(supportMailto()).catch(() => undefined);
+    ondr.openExternalUrl(supportMailto()).catch(ignoring('open mail program'));
   });
   const back = iconButton(doc, 'ondr-btn', 'back', '← Back');
   back.addEventListener('click', () => panel.back());

@@ -12,6 +12,7 @@ import { addDialogsCss } from './dialogs-css';
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from './local-default-ui';
 import { openWebRemote } from './remote-panel';
 import { doExportSetup, doImportSetup } from './setup-io';
+import { ignoring } from '../view/ignored-errors';
 
 export interface AppMenu {
   backdrop: HTMLElement;
@@ -99,7 +100,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
       { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
       // The board shows nothing when the folder cannot be opened.
-      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(() => undefined); }) },
+      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(ignoring('open Fonts folder')); }) },
       { label: '📐 Application size and layout…', icon: 'size', act: hooks.openAppSize ? () => hooks.openAppSize?.(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
       { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },

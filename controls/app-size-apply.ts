@@ -6,6 +6,7 @@ import { APP_SIZE_KEY } from '../board/store-keys';
 import { TAGS } from '../board/types';
 import type { BoardContext, Orientation } from '../view/board-context';
 import { clearSolo } from '../view/window-header';
+import { ignoring } from '../view/ignored-errors';
 
 /** Marks the operator frame and the rail with the orientation; the layout rules key on it. */
 export function markOrientation(ctx: BoardContext, o: Orientation): void {
@@ -43,9 +44,9 @@ export function applyAppSize(ctx: BoardContext, cfg: AppSizeConfig = readAppSize
   }
   const size = appSizeActive(c);
   const bound = c.sizes[o].sel !== 'unbound';
-  void ctx.ondr.setAppSize(size[0], size[1], bound).catch(() => undefined);
+  void ctx.ondr.setAppSize(size[0], size[1], bound).catch(ignoring('set application size'));
   const fitted = fromUser && changed && o === '4x1' && !bound;
-  if (fitted) void ctx.ondr.fit4x1().catch(() => undefined);
+  if (fitted) void ctx.ondr.fit4x1().catch(ignoring('fit 4x1 window'));
   return { orientation: o, changed, size, bound, fitted };
 }
 

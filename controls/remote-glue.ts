@@ -15,7 +15,7 @@ import type { BoardContext } from '../view/board-context';
 import { cssColor, zonePairs } from '../view/colors';
 import { edgeCss, textShadowCss } from '../view/edge-css';
 import { DEFAULT_FAMILY } from '../view/paint-window';
-import { ignoreError } from '../view/ignored-errors';
+import { ignoreError, ignoring } from '../view/ignored-errors';
 import { applyStoredOsc } from './osc/osc-apply';
 import { runCommand } from '../view/refresh';
 import { setLiveSelection } from '../view/live-rail';
@@ -195,8 +195,9 @@ const wiredBridges = new WeakSet<ShellBridge>();
 export function pushRemoteOnce(ctx: BoardContext): void {
   try {
     if (watchers.grid) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
-  } catch {
+  } catch (e) {
     // The next cycle tries again.
+    ignoreError('push board state to devices', e);
   }
 }
 
@@ -229,10 +230,11 @@ export function installRemote(ctx: BoardContext): void {
   const token = webRemoteSavedKey(ctx.store);
   const viewToken = webRemoteViewKey(ctx.store);
   try {
-    void ctx.ondr.webRemoteApply({ enabled, token, viewToken, cause: 'start' }).catch(() => null);
+    void ctx.ondr.webRemoteApply({ enabled, token, viewToken, cause: 'start' }).catch(ignoring('apply web remote at start'));
     void applyStoredOsc(ctx.ondr, ctx.store);
-  } catch {
+  } catch (e) {
     // No shell to apply to: the board still runs.
+    ignoreError('apply remote settings at start', e);
   }
   current = ctx;
   if (!wiredBridges.has(ctx.ondr)) {
@@ -252,7 +254,7 @@ export function installRemote(ctx: BoardContext): void {
       if (id !== null) ctx.ondr.controlActionDone(id, result ?? { ok: false, error: 'malformed action' });
       // What a tool changed reaches devices at once too.
       if (result?.ok && checkControlRequest(request)?.action && watchers.grid) {
-        try { ctx.ondr.sendWebRemoteGrid(result.state); } catch { /* the next push shows it */ }
+        try { ctx.ondr.sendWebRemoteGrid(result.state); } catch (e) { ignoreError('push tool result to devices', e); }
       }
     });
   }

@@ -7,6 +7,7 @@ import type { MenuPanel } from '../view/board-context';
 import { h } from '../view/dom';
 import { oscBlock } from './osc/osc-panel';
 import { iconButton, iconLabel } from '../view/icon';
+import { ignoreError } from '../view/ignored-errors';
 import {
   DEFAULT_WEB_REMOTE_KEY, saveWebRemoteEnabled, saveWebRemoteFont, saveWebRemoteKey, saveWebRemoteViewKey,
   webRemoteFont, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey,
@@ -66,8 +67,9 @@ async function copyText(doc: Document, text: string): Promise<boolean> {
       await clip.writeText(text);
       return true;
     }
-  } catch {
+  } catch (e) {
     // Refused (no permission or focus): try the page's own copy below.
+    ignoreError('copy to clipboard', e);
   }
   const area = doc.createElement('textarea');
   area.value = text;

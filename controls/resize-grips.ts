@@ -2,6 +2,7 @@
 // window; the grips only turn pointer drags into bounds, at most once per screen refresh.
 import type { Bounds, ShellBridge } from '../board/bridge';
 import { h } from '../view/dom';
+import { ignoreError } from '../view/ignored-errors';
 
 export type Grip = 'left' | 'right';
 
@@ -88,8 +89,9 @@ export function installResizeGrips(
       const sy = e.screenY;
       try {
         el.setPointerCapture(e.pointerId);
-      } catch {
+      } catch (err) {
         // Capture only keeps moves flowing once the pointer leaves the window.
+        ignoreError('capture pointer', err);
       }
       void ondr.getWinBounds().then((base) => {
         if (id !== pressId || !base) return;

@@ -8,6 +8,7 @@ import type { CDPSession, Dialog, HTTPRequest, Page } from 'puppeteer-core';
 import type { Rect } from './displays';
 import type { ShellToView } from '../board/bridge-protocol';
 import { openPopupScript } from './page-scripts';
+import { ignoring } from './ignored-errors';
 
 export type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 export interface WindowBounds extends Rect { state: WindowStateName }
@@ -49,7 +50,7 @@ export class AppWindow {
   /** Our pages show no dialogs of the browser's; the only one that comes is a page asking to stay. */
   private answerDialog(d: Dialog): void {
     const go = d.type() === 'beforeunload' && (this.unloadAllowed || this.onUnloadAsked?.() === true);
-    void (go ? d.accept() : d.dismiss()).catch(() => {});
+    void (go ? d.accept() : d.dismiss()).catch(ignoring('answer a page dialog'));
   }
 
   /** Reloads the page; the shell's own reload is let through the page's ask to stay. */
@@ -67,8 +68,8 @@ export class AppWindow {
    * counts as used, which the browser requires before it asks the page about a close.
    */
   async settle(): Promise<void> {
-    await this.session.send('Page.resetNavigationHistory').catch(() => {});
-    await this.session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
+    await this.session.send('Page.resetNavigationHistory').catch(ignoring('reset navigation history'));
+    await this.session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(ignoring('mark page as used'));
   }
 
   private async guardNavigation(): Promise<void> {
@@ -78,8 +79,8 @@ export class AppWindow {
       const url = r.url();
       const ours = url === this.origin || url.startsWith(`${this.origin}/`);
       const inline = !r.isNavigationRequest() && (url.startsWith('data:') || url.startsWith('blob:'));
-      if (ours || inline) void r.continue().catch(() => {});
-      else void r.abort(r.isNavigationRequest() ? 'aborted' : 'blockedbyclient').catch(() => {});
+      if (ours || inline) void r.continue().catch(ignoring('let a request through'));
+      else void r.abort(r.isNavigationRequest() ? 'aborted' : 'blockedbyclient').catch(ignoring('refuse a request'));
     });
   }
 
@@ -173,7 +174,7 @@ export class AppWindow {
       } catch (e) {
         const lost = /Execution context was destroyed|Cannot find context|context.*not found/i.test(e instanceof Error ? e.message : String(e));
         if (!lost || i >= tries || this.closed) throw e;
-        await this.page.waitForFunction('document.readyState === "complete"', { timeout: 5000 }).catch(() => {});
+        await this.page.waitForFunction('document.readyState === "complete"', { timeout: 5000 }).catch(ignoring('wait for the page after a lost context'));
       }
     }
   }
@@ -186,6 +187,6 @@ export class AppWindow {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.page.close().catch(() => {});
+    await this.page.close().catch(ignoring('close a page'));
   }
 }

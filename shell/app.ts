@@ -29,6 +29,7 @@ import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import { removeKey, type KeyValueStore } from '../board/kv-store';
 import { CARRY_KEY } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
+import { ignoreError, ignoring } from './ignored-errors';
 
 export const SPLASH_W = 360;
 export const SPLASH_H = 380;
@@ -195,7 +196,7 @@ export class App {
     browser.on('disconnected', () => { if (browser === this.browser) void this.browserLost(); });
     browser.on('targetcreated', (t: Target) => this.vetTarget(t));
     const root = await browser.target().createCDPSession();
-    await root.send('Browser.grantPermissions', { origin: this.origin, permissions: ['windowManagement'] }).catch(() => {});
+    await root.send('Browser.grantPermissions', { origin: this.origin, permissions: ['windowManagement'] }).catch(ignoring('grant window management'));
 
     const page = (await browser.pages()).find((p) => p.url() === first) ?? (await browser.waitForTarget((t) => t.url() === first).then((t) => t.page()));
     if (!page) throw new Error('The browser opened no window.');
@@ -205,9 +206,9 @@ export class App {
       await this.bootOperator(firstWin, null);
       return;
     }
-    await page.waitForFunction(DOCUMENT_COMPLETE, { timeout: 15_000 }).catch(() => {});
+    await page.waitForFunction(DOCUMENT_COMPLETE, { timeout: 15_000 }).catch(ignoring('splash load'));
     const splashShownAt = this.now();
-    await this.centre(firstWin).catch(() => {});
+    await this.centre(firstWin).catch(ignoring('centre splash'));
     const op = await this.openAppWindow(firstWin);
     await this.bootOperator(op, { splash: firstWin, shownAt: splashShownAt });
   }
@@ -218,7 +219,7 @@ export class App {
     if (this.expected.delete(t.url())) return;
     // Targets made by an outside DevTools client have no opener and are left alone.
     if (!t.opener()) return;
-    void t.page().then((p) => p?.close()).catch(() => {});
+    void t.page().then((p) => p?.close()).catch(ignoring('close a page opened by a page'));
   }
 
   private async centre(w: AppWindow): Promise<void> {
@@ -268,7 +269,7 @@ export class App {
       // The page's renderer died: start the view again from the store, timers still running.
       process.stderr.write('Ondrel: the operator view stopped unexpectedly; reloading it.\n');
       carryStoredTimers(this.kv);
-      void win.reload().catch(() => {});
+      void win.reload().catch(ignoring('reload crashed operator view'));
     });
     win.onUnloadAsked = () => {
       if (this.quitting) return true;
@@ -276,20 +277,20 @@ export class App {
       return false;
     };
 
-    await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(() => {});
+    await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(ignoring('place operator window'));
     const hide = splash !== null && !this.d.settings.headless;
-    if (hide) await win.setState('minimized').catch(() => {});
-    if (splash) await splash.splash.page.bringToFront().catch(() => {});
+    if (hide) await win.setState('minimized').catch(ignoring('minimise operator while splash shows'));
+    if (splash) await splash.splash.page.bringToFront().catch(ignoring('raise splash'));
 
     await win.page.goto(this.boardUrl('operator'), { waitUntil: 'load', timeout: 30_000 });
     if (splash) {
       const wait = handOverDelay(splash.shownAt, this.now());
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     }
-    if (hide) await win.setState('normal').catch(() => {});
-    if (place.x !== undefined) await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(() => {});
-    if (place.maximized) await win.setState('maximized').catch(() => {});
-    await win.page.bringToFront().catch(() => {});
+    if (hide) await win.setState('normal').catch(ignoring('unminimise operator'));
+    if (place.x !== undefined) await win.setBounds({ x: place.x, y: place.y, width: place.width, height: place.height }).catch(ignoring('place operator window'));
+    if (place.maximized) await win.setState('maximized').catch(ignoring('maximise operator window'));
+    await win.page.bringToFront().catch(ignoring('raise operator window'));
     if (splash) await splash.splash.close();
     op.watch();
   }
@@ -299,14 +300,14 @@ export class App {
     if (!from || from.closed) throw new Error('There is no operator window.');
     const win = await this.openAppWindow(from);
     await this.register(win, 'output');
-    await win.setBounds(liveOpenBounds((await from.bounds()) ?? null, await this.displays())).catch(() => {});
+    await win.setBounds(liveOpenBounds((await from.bounds()) ?? null, await this.displays())).catch(ignoring('place Live window'));
     win.page.on('error', () => {
       // The renderer died: the window stays where it is; its view starts again and is told
       // its fullscreen state and given a snapshot once it is ready.
       process.stderr.write('Ondrel: the Live view stopped unexpectedly; reloading it.\n');
-      void win.page.reload().catch(() => {});
+      void win.page.reload().catch(ignoring('reload crashed Live view'));
     });
-    void win.page.goto(this.boardUrl('output'), { waitUntil: 'load', timeout: 30_000 }).catch(() => {});
+    void win.page.goto(this.boardUrl('output'), { waitUntil: 'load', timeout: 30_000 }).catch(ignoring('load Live view'));
     return win;
   }
 
@@ -329,7 +330,7 @@ export class App {
     this.operator = null;
     this.operatorReg = null;
     if (this.quitting) return;
-    await this.live.close().catch(() => {});
+    await this.live.close().catch(ignoring('close Live window'));
     await this.quit(0);
   }
 
@@ -399,13 +400,13 @@ export class App {
       void this.quit(0);
       return;
     }
-    void this.operatorReg.win.focus().catch(() => {});
+    void this.operatorReg.win.focus().catch(ignoring('focus operator window'));
     this.toOperator({ ev: 'onConfirmQuit' });
   }
 
   /** Second launch: bring the operator window forward. */
   activate(): void {
-    void this.operator?.win.focus().catch(() => {});
+    void this.operator?.win.focus().catch(ignoring('focus operator window'));
   }
 
   /** Flushes the store and ends everything; no browser process is left behind. */
@@ -415,21 +416,21 @@ export class App {
     this.exitCode = code;
     const stoppedAt = this.now();
     this.operator?.stop();
-    await this.operator?.saveNow().catch(() => {});
-    await this.d.store.flush().catch(() => {});
-    await this.remote.close().catch(() => {});
-    await this.osc.close().catch(() => {});
+    await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));
+    await this.d.store.flush().catch(ignoring('flush store at quit'));
+    await this.remote.close().catch(ignoring('close web remote at quit'));
+    await this.osc.close().catch(ignoring('close OSC at quit'));
     const b = this.browser;
     this.browser = null;
     if (b) {
       const proc = b.process();
-      await Promise.race([b.close().catch(() => {}), new Promise((r) => setTimeout(r, 3000))]);
+      await Promise.race([b.close().catch(ignoring('close browser at quit')), new Promise((r) => setTimeout(r, 3000))]);
       if (proc && proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
     }
     // No view writes any more: the next start finds the timers at what they showed now.
     freezeStoredTimers(this.kv, stoppedAt);
-    await this.d.store.flush().catch(() => {});
-    await this.server?.close().catch(() => {});
+    await this.d.store.flush().catch(ignoring('flush store at quit'));
+    await this.server?.close().catch(ignoring('close page server at quit'));
     this.done(this.exitCode);
   }
 
@@ -485,7 +486,7 @@ export class App {
       sendOutputState: (snap) => {
         this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
-        try { this.remote.broadcastOutput(snap); } catch { /* a failed send is ignored */ }
+        try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
       },
       sendOutputDelta: (delta) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
@@ -493,11 +494,11 @@ export class App {
         const next = applyOutputDelta(this.heldOutput, delta);
         this.heldOutput = next;
         if (next && this.watchersSent?.output) {
-          try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch { /* a failed send is ignored */ }
+          try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
         }
       },
       sendWebRemoteGrid: (state) => {
-        try { this.remote.broadcastGrid(state); } catch { /* a failed send is ignored */ }
+        try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
         this.osc.onState(state);
       },
       oscApply: async (settings) => {
@@ -521,13 +522,13 @@ export class App {
         }
       },
       reload: (peer) => {
-        if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(() => {});
+        if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
       controlActionDone: (peer, id, result) => {
         if (peer === this.operatorReg?.peer) this.control.done(id, result);
       },
       shellKey: (peer, key) => {
-        if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(() => {});
+        if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(ignoring('leave Live fullscreen'));
       },
       quitRequest: () => this.closeRequested(),
       winMoved: (peer) => {

@@ -3,6 +3,7 @@
 import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { dirname, basename, join } from 'node:path';
+import { ignoreError, ignoringMissing } from './ignored-errors';
 
 let counter = 0;
 function tempPath(target: string): string {
@@ -14,8 +15,9 @@ async function syncDir(dir: string): Promise<void> {
   try {
     const fh = await open(dir, 'r');
     try { await fh.sync(); } finally { await fh.close(); }
-  } catch {
+  } catch (e) {
     // Some file systems cannot sync a folder; the rename is still atomic there.
+    ignoreError('sync folder', e, true);
   }
 }
 
@@ -34,12 +36,12 @@ export async function writeFileDurable(target: string, data: string, commit?: ()
       await fh.close();
     }
     if (commit && !commit()) {
-      await unlink(tmp).catch(() => {});
+      await unlink(tmp).catch(ignoringMissing('remove dropped temp file'));
       return;
     }
     await rename(tmp, target);
   } catch (e) {
-    await unlink(tmp).catch(() => {});
+    await unlink(tmp).catch(ignoringMissing('remove failed temp file'));
     throw e;
   }
   await syncDir(dirname(target));
@@ -67,13 +69,13 @@ export function writeFileDurableSync(target: string, data: string): void {
     }
     renameSync(tmp, target);
   } catch (e) {
-    try { unlinkSync(tmp); } catch { /* already gone */ }
+    try { unlinkSync(tmp); } catch (u) { ignoringMissing('remove failed temp file')(u); }
     throw e;
   }
   if (process.platform !== 'win32') {
     try {
       const fd = openSync(dirname(target), 'r');
       try { fsyncSync(fd); } finally { closeSync(fd); }
-    } catch { /* see syncDir */ }
+    } catch (e) { ignoreError('sync folder', e, true); }
   }
 }

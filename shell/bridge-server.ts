@@ -10,6 +10,7 @@ import { parseIncoming, type HelloAnswer, type ShellToView, type ViewMessage, ty
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { OutputDelta } from '../board/output-delta';
 import type { RemoteApplyCause, RemoteState, RemoteStatus } from '../board/remote-protocol';
+import { ignoreError, ignoring } from './ignored-errors';
 
 export interface Peer {
   role: ViewRole;
@@ -89,7 +90,7 @@ function deliver(s: ShellServices, peer: Peer, m: ViewMessage): void {
   switch (m.op) {
     case 'sendOutputState': return s.sendOutputState(m.snap);
     case 'sendOutputDelta': return s.sendOutputDelta(m.delta);
-    case 'setWinBounds': return void s.setWinBounds(peer, m.bounds).catch(() => {});
+    case 'setWinBounds': return void s.setWinBounds(peer, m.bounds).catch(ignoring('set window bounds'));
     case 'sendWebRemoteGrid': return s.sendWebRemoteGrid(m.state as RemoteState);
     case 'storeSet': return s.storeSet(m.key, m.value);
     case 'storeRemove': return s.storeRemove(m.key);
@@ -115,8 +116,9 @@ export function createBridgeDispatcher(services: ShellServices): (peer: Peer, te
       case 'msg':
         try {
           deliver(services, peer, inc.msg);
-        } catch {
+        } catch (e) {
           // A one-way message has nobody to answer; the shell goes on.
+          ignoreError(`view message ${inc.msg.op}`, e);
         }
         return;
       case 'req': {

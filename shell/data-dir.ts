@@ -4,6 +4,7 @@
 import { closeSync, mkdirSync, openSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFailureReason } from './write-failure';
+import { ignoringMissing } from './ignored-errors';
 
 /** Null when the folder is usable; else the line for standard error. */
 export function dataDirProblem(dir: string): string | null {
@@ -15,7 +16,7 @@ export function dataDirProblem(dir: string): string | null {
     unlinkSync(probe);
     return null;
   } catch (e) {
-    try { unlinkSync(probe); } catch { /* never made */ }
+    try { unlinkSync(probe); } catch (u) { ignoringMissing('remove write probe')(u); }
     return `Ondrel cannot start: it cannot write to its data folder ${dir} (${writeFailureReason(e)}). Make the folder writable or set ONDREL_DATA_DIR to another one.`;
   }
 }

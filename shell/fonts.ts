@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FontEntry, FontsAnswer } from '../board/bridge';
+import { ignoreError } from './ignored-errors';
 
 export const FONT_EXTENSIONS = ['.ttf', '.otf', '.woff', '.woff2'];
 
@@ -22,8 +23,9 @@ export function fontsDir(appRoot: string): string {
 export function ensureFontsDir(dir: string): string {
   try {
     mkdirSync(dir, { recursive: true });
-  } catch {
+  } catch (e) {
     // Listing will then report the folder as unreadable.
+    ignoreError('create Fonts folder', e);
   }
   return dir;
 }
@@ -48,8 +50,9 @@ export async function listFonts(dir: string, urlFor: (file: string) => string): 
     if (name === null) continue;
     try {
       if ((await stat(join(dir, file))).isFile()) fonts.push({ name, url: urlFor(file) });
-    } catch {
+    } catch (e) {
       // A folder named like a font, or a file that cannot be read: left out.
+      ignoreError(`read font file ${file}`, e);
     }
   }
   return { ok: true, fonts };

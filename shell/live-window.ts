@@ -3,6 +3,7 @@
 // after a crash.
 import type { AppWindow } from './app-window';
 import { bestDisplay, type Display, type Rect } from './displays';
+import { ignoring } from './ignored-errors';
 
 export const LIVE_W = 1280;
 export const LIVE_H = 720;
@@ -100,7 +101,7 @@ export class LiveWindow {
   /** Answers at once; the window comes up in the background. */
   open(): void {
     if (this.exists) {
-      void this.win!.focus().catch(() => {});
+      void this.win!.focus().catch(ignoring('focus Live window'));
       return;
     }
     if (this.opening) return;
@@ -133,14 +134,14 @@ export class LiveWindow {
   viewReady(w: AppWindow): void {
     if (w !== this.win) return;
     this.ready = true;
-    void w.focus().catch(() => {});
+    void w.focus().catch(ignoring('focus Live window'));
     const wantFullscreen = this.fullscreenWhenReady;
     this.fullscreenWhenReady = false;
     void this.isFullscreen().then(async (fs) => {
       if (w !== this.win) return;
       if (wantFullscreen && !fs) await this.toggleFullscreen();
       else if (fs) this.d.fullscreenNotice(w, true);
-    }).catch(() => {});
+    }).catch(ignoring('restore Live fullscreen'));
     this.d.requestSync();
     if (!this.pollTimer) {
       this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
@@ -173,7 +174,7 @@ export class LiveWindow {
     await this.opening;
     const w = this.win;
     if (!w) return;
-    if (p.bounds) await w.setBounds(p.bounds).catch(() => {});
+    if (p.bounds) await w.setBounds(p.bounds).catch(ignoring('place Live window'));
     this.placement = { bounds: p.bounds, fullscreen: false };
     if (p.fullscreen) {
       if (this.ready) await this.toggleFullscreen();
@@ -264,7 +265,7 @@ export class LiveWindow {
       }
     }
     if (b.state === 'normal' && !this.manualOn && (b.width < LIVE_MIN_W || b.height < LIVE_MIN_H)) {
-      await w.setBounds({ width: Math.max(b.width, LIVE_MIN_W), height: Math.max(b.height, LIVE_MIN_H) }).catch(() => {});
+      await w.setBounds({ width: Math.max(b.width, LIVE_MIN_W), height: Math.max(b.height, LIVE_MIN_H) }).catch(ignoring('keep Live window at its minimum size'));
     }
   }
 }

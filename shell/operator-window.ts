@@ -73,6 +73,7 @@ export class OperatorWindow {
 
   private serial<T>(fn: () => Promise<T>): Promise<T> {
     const run = this.chain.then(fn, fn);
+    // The caller has the failure through `run`; the chain only waits for it.
     this.chain = run.catch(() => undefined);
     return run;
   }

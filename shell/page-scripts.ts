@@ -11,7 +11,9 @@ export const DISPLAYS = `(async () => {
   });
   try {
     if (window.getScreenDetails) return (await window.getScreenDetails()).screens.map(toDisplay);
-  } catch {}
+  } catch {
+    // Permission refused: the page's own screen below.
+  }
   return [toDisplay(screen)];
 })()`;
 

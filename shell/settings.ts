@@ -5,6 +5,8 @@
 //   ONDREL_HEADLESS=1   run the browser headless (tests, machines without a screen)
 //   ONDREL_DEBUG_PORT   also let the browser take DevTools connections on 127.0.0.1:PORT
 //                       (off unless set; for diagnostics and outside test tools)
+//   ONDREL_DEBUG=1      write failures ignored on purpose to standard error (see
+//                       ignored-errors.ts; ONDREL_DEBUG_PORT does it too)
 //   ONDREL_TEST_DIALOGS path of a JSON file that answers the file dialogs instead of the
 //                       system (tests only; see test-dialogs.ts)
 //   ONDREL_REMOTE_PORT  TCP port of the web remote (default 49681)

@@ -8,6 +8,7 @@ import type { ImportAnswer, PathAnswer } from '../board/bridge';
 import { MAX_SETUP_FILE_BYTES, tooLargeFile } from '../board/setup-limits';
 import { writeFileDurable } from './atomic-write';
 import type { FileDialogs } from './dialogs';
+import { ignoreError, ignoringMissing } from './ignored-errors';
 
 export const LAST_DIR_FILE = 'last-save-dir.txt';
 const FILTER_SAVE = [{ name: 'Ondrel file', extensions: ['ondr'] }];
@@ -32,8 +33,9 @@ export function documentsDir(env: Record<string, string | undefined> = process.e
       const cfg = readFileSync(join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs'), 'utf8');
       const m = /^XDG_DOCUMENTS_DIR="(.*)"\s*$/m.exec(cfg);
       if (m) return m[1].replace(/^\$HOME/, home);
-    } catch {
+    } catch (e) {
       // No user-dirs file: the usual name.
+      ignoringMissing('read user-dirs file')(e);
     }
   }
   return join(home, 'Documents');
@@ -43,8 +45,9 @@ export function readLastDir(dataDir: string, documents: string): string {
   try {
     const t = readFileSync(join(dataDir, LAST_DIR_FILE), 'utf8').trim();
     if (t !== '' && existsSync(t)) return t;
-  } catch {
+  } catch (e) {
     // Absent or unreadable: Documents.
+    ignoringMissing('read last folder')(e);
   }
   return documents;
 }
@@ -53,8 +56,9 @@ export async function writeLastDir(dataDir: string, folder: string): Promise<voi
   if (!folder) return;
   try {
     await writeFile(join(dataDir, LAST_DIR_FILE), folder, 'utf8');
-  } catch {
+  } catch (e) {
     // Remembering the folder is a convenience; a failure is ignored.
+    ignoreError('remember last folder', e);
   }
 }
 

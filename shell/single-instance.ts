@@ -6,6 +6,7 @@ import { unlinkSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ignoringMissing } from './ignored-errors';
 
 const MESSAGE = 'activate\n';
 
@@ -67,14 +68,14 @@ export async function takeLock(dataDir: string, onActivate: () => void): Promise
         held: true,
         release: () => {
           server.close();
-          if (process.platform !== 'win32') try { unlinkSync(path); } catch { /* gone */ }
+          if (process.platform !== 'win32') try { unlinkSync(path); } catch (e) { ignoringMissing('remove lock socket')(e); }
         },
       };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
       if (await notifyRunning(path)) return { held: false };
       // Nobody listens: a stale socket from a run that did not end cleanly.
-      if (process.platform !== 'win32') try { unlinkSync(path); } catch { /* raced */ }
+      if (process.platform !== 'win32') try { unlinkSync(path); } catch (u) { ignoringMissing('remove stale lock socket')(u); }
     }
   }
   throw new Error(`Could not take the single-instance lock at ${path}.`);

@@ -9,6 +9,7 @@ import type { StoreStatus } from '../board/bridge';
 import { parseJsonRecord } from '../board/json-record';
 import { writeFileDurable, writeFileDurableSync } from './atomic-write';
 import { writeFailureReason } from './write-failure';
+import { ignoringMissing } from './ignored-errors';
 
 export const STORE_FILE = 'store.json';
 export const PREV_FILE = 'store.prev.json';
@@ -49,7 +50,7 @@ function readStoreFile(path: string): { state: 'absent' } | { state: 'bad' } | {
 /** Makes `prev` a copy of `main` (a hard link where the file system has them). */
 async function keepPrevious(main: string, prev: string): Promise<void> {
   const tmp = `${prev}.tmp`;
-  await unlink(tmp).catch(() => {});
+  await unlink(tmp).catch(ignoringMissing('remove stale copy of store'));
   try {
     try {
       await link(main, tmp);
@@ -61,13 +62,13 @@ async function keepPrevious(main: string, prev: string): Promise<void> {
   } finally {
     // Left behind when the copy failed, or when prev already named this very file (the
     // rename of two names of one file does nothing).
-    await unlink(tmp).catch(() => {});
+    await unlink(tmp).catch(ignoringMissing('remove leftover copy of store'));
   }
 }
 
 function keepPreviousSync(main: string, prev: string): void {
   const tmp = `${prev}.tmp`;
-  try { unlinkSync(tmp); } catch { /* none */ }
+  try { unlinkSync(tmp); } catch (e) { ignoringMissing('remove stale copy of store')(e); }
   try {
     try {
       linkSync(main, tmp);
@@ -77,7 +78,7 @@ function keepPreviousSync(main: string, prev: string): void {
     }
     renameSync(tmp, prev);
   } finally {
-    try { unlinkSync(tmp); } catch { /* renamed */ }
+    try { unlinkSync(tmp); } catch (e) { ignoringMissing('remove leftover copy of store')(e); }
   }
 }
 

@@ -2,6 +2,7 @@
 // shell frames back into answers and events. Event handlers run guarded: one that throws is
 // dropped for that event and later events still arrive.
 import type { ShellBridge } from '../board/bridge';
+import { ignoreError } from './ignored-errors';
 import {
   checkShellToView,
   type HelloAnswer,
@@ -49,8 +50,9 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
   function post(msg: ViewMessage): void {
     try {
       write({ kind: 'msg', msg });
-    } catch {
+    } catch (e) {
       // A one-way message that cannot be sent has nobody to report to.
+      ignoreError(`send ${msg.op}`, e);
     }
   }
 
@@ -99,10 +101,10 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     openExternalUrl: (url) => request<Awaited<ReturnType<ShellBridge['openExternalUrl']>>>({ op: 'openExternalUrl', url }).catch(failed),
     webRemoteApply: (req) =>
       request<Awaited<ReturnType<ShellBridge['webRemoteApply']>>>({ op: 'webRemoteApply', enabled: req?.enabled, token: req?.token, viewToken: req?.viewToken, cause: req?.cause })
-        .catch(() => null),
+        .catch((e: unknown) => { ignoreError('apply web remote', e); return null; }),
     storeCommit: () => request<Awaited<ReturnType<ShellBridge['storeCommit']>>>({ op: 'storeCommit' })
       .catch((e: unknown) => ({ ok: false as const, error: failed(e).error })),
-    oscApply: (settings) => request<Awaited<ReturnType<ShellBridge['oscApply']>>>({ op: 'oscApply', settings }).catch(() => null),
+    oscApply: (settings) => request<Awaited<ReturnType<ShellBridge['oscApply']>>>({ op: 'oscApply', settings }).catch((e: unknown) => { ignoreError('apply OSC', e); return null; }),
 
     sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
     sendOutputDelta: (delta) => post({ op: 'sendOutputDelta', delta }),

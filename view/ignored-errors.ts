@@ -1,21 +1,14 @@
-// The one road for a failure the operator need not see (a shell call that cannot matter any
-// more, a Live window gone meanwhile): it is kept for diagnostics instead of vanishing.
-const KEEP = 50;
+// The pages' ignorer: quiet for the operator; on the console while the shell runs with
+// developer access (the guard's `devtools` option), where the browser tests see it.
+import { makeIgnorer } from '../board/ignored-errors';
 
-export interface IgnoredError { what: string; error: string; at: number }
+export type { IgnoredError } from '../board/ignored-errors';
 
-const kept: IgnoredError[] = [];
+const debug = (): boolean =>
+  (globalThis as { __ondrGuardOptions?: { devtools?: boolean } }).__ondrGuardOptions?.devtools === true;
 
-/** Records an ignored failure of `what`; the oldest beyond the last 50 are dropped. */
-export function ignoreError(what: string, error: unknown): void {
-  kept.push({ what, error: error instanceof Error ? error.message : String(error), at: Date.now() });
-  if (kept.length > KEEP) kept.splice(0, kept.length - KEEP);
-}
+const pages = makeIgnorer(debug, (line) => console.error(line));
 
-/** A rejection handler that records the failure of `what`. */
-export const ignoring = (what: string) => (error: unknown): void => ignoreError(what, error);
-
-/** The failures kept so far, oldest first. */
-export function ignoredErrors(): readonly IgnoredError[] {
-  return kept;
-}
+export const ignoreError = pages.ignore;
+export const ignoring = pages.ignoring;
+export const ignoredErrors = pages.kept;

@@ -10,6 +10,7 @@ import { paintEdges } from './edges';
 import { paintMsgGridAll } from './msg-grid';
 import { forceValue, paintFlash, paintLook, paintZone, showGrid, writeDateLine, writeValue } from './paint-window';
 import type { WindowView } from './window-view';
+import { ignoreError } from './ignored-errors';
 
 interface Shown {
   /** The single message's text and size now on screen; null after any other value. */
@@ -123,8 +124,9 @@ export function createOutputBoard(ctx: BoardContext, app: HTMLElement): OutputBo
       if (!v) continue;
       try {
         paintEntry(ctx, v, shown[e.tag], e);
-      } catch {
+      } catch (err) {
         // An entry the painting cannot take leaves that window as it was; the others still paint.
+        ignoreError(`paint Live ${e.tag}`, err);
       }
     }
   };

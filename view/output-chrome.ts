@@ -4,6 +4,7 @@ import type { Bounds } from '../board/bridge';
 import type { BoardContext } from './board-context';
 import { h } from './dom';
 import { icon, iconLabel } from './icon';
+import { ignoreError, ignoring } from './ignored-errors';
 
 export const DRAG_BAR_H = 34;
 /** Pointer at most this far from the top edge reveals the exit tab. */
@@ -70,8 +71,9 @@ function wireDrag(ctx: BoardContext, bar: HTMLElement): void {
     e.preventDefault();
     try {
       bar.setPointerCapture(e.pointerId);
-    } catch {
+    } catch (err) {
       // Without capture the drag still follows while the pointer stays over the bar.
+      ignoreError('capture pointer', err);
     }
     const d: Drag = { id: e.pointerId, startX: e.screenX, startY: e.screenY, x: e.screenX, y: e.screenY, base: null, frame: 0, sent: '' };
     drag = d;
@@ -140,10 +142,10 @@ export function buildOutputChrome(ctx: BoardContext, app: HTMLElement): OutputCh
     tab.classList.toggle('shown', on);
   };
 
-  const toggle = () => void ctx.ondr.toggleLiveFullscreen().catch(() => {});
+  const toggle = () => void ctx.ondr.toggleLiveFullscreen().catch(ignoring('toggle Live fullscreen'));
   fsBtn.addEventListener('click', toggle);
   tabBtn.addEventListener('click', toggle);
-  closeBtn.addEventListener('click', () => void ctx.ondr.closeOutput().catch(() => {}));
+  closeBtn.addEventListener('click', () => void ctx.ondr.closeOutput().catch(ignoring('close Live window')));
   wireDrag(ctx, bar);
 
   tab.addEventListener('pointerenter', cancelHide);

@@ -2,6 +2,7 @@
 import type { FontEntry, ShellBridge } from '../board/bridge';
 import { FONTS } from '../board/model';
 import { resetInkCache } from './ink-center';
+import { ignoreError } from './ignored-errors';
 
 /** Entries added from the folder at this start, in the order loaded. */
 export const USER_FONTS: string[] = [];
@@ -72,7 +73,8 @@ export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, regist
   resetInkCache();
   try {
     done();
-  } catch {
+  } catch (e) {
     // A repaint failure must not surface as a font failure.
+    ignoreError('repaint after fonts', e);
   }
 }

@@ -2,6 +2,7 @@
 // reconnection 1.5 s after a drop. A refused key stops all retrying until a new key is given.
 import { parseAppMessage, type GridFrame, type RemoteAction } from '../board/remote-protocol';
 import { RECONNECT_MS } from './constants';
+import { ignoreError } from './ignored-errors';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 /** An action as the page's controls hand it over; the sender adds `type`. */
@@ -159,8 +160,9 @@ export class RemoteLink {
     ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
     try {
       ws.close();
-    } catch {
+    } catch (e) {
       // Already gone.
+      ignoreError('close remote socket', e, true);
     }
   }
 }

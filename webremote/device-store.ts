@@ -2,6 +2,7 @@
 // (private browsing, blocked cookies): reads then give the default and writes are dropped.
 import { isTag, type Tag } from '../board/types';
 import { FACE_STORE, KEY_STORE } from './constants';
+import { ignoreError } from './ignored-errors';
 
 export interface DeviceStorage {
   getItem(key: string): string | null;
@@ -19,8 +20,9 @@ function read(s: DeviceStorage | null, key: string): string | null {
 function write(s: DeviceStorage | null, key: string, value: string): void {
   try {
     s?.setItem(key, value);
-  } catch {
+  } catch (e) {
     // Nothing else can hold it; the page keeps working without memory.
+    ignoreError(`remember ${key}`, e);
   }
 }
 

@@ -1,4 +1,5 @@
 // Loads the application's fonts in the background; a font that fails is simply missing.
+import { ignoreError } from './ignored-errors';
 
 export interface FontEntry { family: string; file: string }
 
@@ -39,8 +40,9 @@ export async function loadFonts(deps: FontLoaderDeps): Promise<void> {
     try {
       await deps.loadFace(e.family, fontUrl(e.file));
       deps.onFace();
-    } catch {
+    } catch (err) {
       // That family stays missing; the font lists fall back.
+      ignoreError(`load font ${e.family}`, err);
     }
   }));
 }

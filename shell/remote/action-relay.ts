@@ -3,6 +3,7 @@
 // message from the same device replaces the one still waiting; past `maxQueued` new actions
 // are dropped, with one log line per overflow.
 import type { RemoteAction } from '../../board/remote-protocol';
+import { ignoreError, ignoring } from '../ignored-errors';
 
 export interface ActionRelayOptions {
   /** Hands one action to the view; a promise holds the next one back until it settles. */
@@ -69,12 +70,13 @@ export class ActionRelay {
     let settled: Promise<unknown>;
     try {
       settled = Promise.resolve(this.o.deliver(w.action));
-    } catch {
+    } catch (e) {
+      ignoreError('deliver remote action', e);
       settled = Promise.resolve();
     }
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<void>((r) => { timer = setTimeout(r, this.timeoutMs); });
-    void Promise.race([settled.catch(() => undefined), timeout]).then(() => {
+    void Promise.race([settled.catch(ignoring('deliver remote action')), timeout]).then(() => {
       clearTimeout(timer);
       this.busy = false;
       this.pump();

@@ -10,6 +10,7 @@ import type { Refusal } from './front-door';
 import { GlobalKeyLimit } from './global-key-limit';
 import { KeyChecks, type KeyVerdict } from './key-checks';
 import { peerOf } from './peer-address';
+import { ignoreError } from '../ignored-errors';
 
 export interface DeviceSocketOptions {
   server: Server;
@@ -102,8 +103,9 @@ export class DeviceSockets {
   private authedChanged(): void {
     try {
       this.o.onAuthedChange?.();
-    } catch {
+    } catch (e) {
       // A failing listener must not reach the socket.
+      ignoreError('device count listener', e);
     }
   }
 
@@ -131,8 +133,9 @@ export class DeviceSockets {
       try {
         ws.send(data, { binary: false }, noop);
         count.sent++;
-      } catch {
+      } catch (e) {
         // The socket went away between the check and the send; its close handler cleans up.
+        ignoreError('send to a device', e, true);
       }
     }
     return count;
@@ -223,8 +226,9 @@ export class DeviceSockets {
     }
     try {
       this.o.onAction(m, d.id);
-    } catch {
+    } catch (e) {
       // A failing handler must not reach the device or the server.
+      ignoreError('device action', e);
     }
   }
 

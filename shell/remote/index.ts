@@ -21,6 +21,7 @@ import { KeyChecks } from './key-checks';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
 import { buildStatus, type QrEncoder } from './status';
+import { ignoreError } from '../ignored-errors';
 
 export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
 export { getLanInfo, isPriv, type LanInfo } from './lan';
@@ -94,16 +95,18 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const log = (line: string) => {
     try {
       sink(LOG_PREFIX + line);
-    } catch {
+    } catch (e) {
       // A broken log sink must not stop the server.
+      ignoreError('remote log', e);
     }
   };
   const warnSink = o.warn ?? ((line: string) => console.error(line));
   const warn = (line: string) => {
     try {
       warnSink(LOG_PREFIX + line);
-    } catch {
+    } catch (e) {
       // As for the log.
+      ignoreError('remote warning', e);
     }
   };
   const interfaces = (): InterfaceList => {
@@ -178,6 +181,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.
   function serial<T>(fn: () => Promise<T>): Promise<T> {
     const p = queue.then(fn);
+    // The caller has the failure through `p`; the queue only waits for it.
     queue = p.catch(() => undefined);
     return p;
   }

@@ -10,6 +10,7 @@ import { DEFAULT_OSC_PORT, readSenders, readTarget, type OscSettings, type OscSt
 import type { RemoteState } from '../../board/remote-protocol';
 import { feedbackFor } from './osc-feedback';
 import { readPacket, writePacket } from './osc-packets';
+import { ignoreError } from '../ignored-errors';
 
 export interface OscServerOptions {
   /** Hands an action to the operator view, as the API does. */
@@ -51,6 +52,7 @@ export class OscServer {
   /** Binds, rebinds or closes by the settings (one apply at a time) and answers the status. */
   apply(s: OscSettings): Promise<OscStatus> {
     const p = this.queue.then(() => this.applyNow(s));
+    // The caller has the failure through `p`; the queue only waits for it.
     this.queue = p.catch(() => undefined);
     return p;
   }
@@ -65,8 +67,9 @@ export class OscServer {
     for (const f of feedbackFor(before, state)) {
       try {
         sock.send(writePacket(f.address, f.args), t.port, t.host, () => {});
-      } catch {
+      } catch (e) {
         // An unreachable target drops feedback; the board goes on.
+        ignoreError('send OSC feedback', e);
       }
     }
   }

@@ -3,6 +3,7 @@
 // retrying until the user gives another.
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { parseAppMessage, VIEW_PATH } from '../../board/remote-protocol';
+import { ignoreError } from '../ignored-errors';
 
 export const VIEW_RECONNECT_MS = 1500;
 
@@ -113,8 +114,9 @@ export class ViewLink {
     ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
     try {
       ws.close();
-    } catch {
+    } catch (e) {
       // Already gone.
+      ignoreError('close view socket', e, true);
     }
   }
 }

@@ -12,6 +12,7 @@ import { noShellBridge } from './no-shell';
 import { browserViewFonts, loadViewFonts } from './view-fonts';
 import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
 import { forWindow, viewAddress, ViewLink, viewSocketUrl } from './view-link';
+import { ignoreError, ignoring } from '../ignored-errors';
 
 /** The last key this device's view was let in with. */
 export const VIEW_KEY_STORE = 'ondr_view_key';
@@ -27,8 +28,9 @@ function remembered(): string {
 function remember(key: string): void {
   try {
     localStorage.setItem(VIEW_KEY_STORE, key);
-  } catch {
+  } catch (e) {
     // A browser without storage asks again next time.
+    ignoreError('remember view key', e);
   }
 }
 
@@ -79,8 +81,8 @@ function start(): void {
 
   // A double click fills the screen: the browser's own fullscreen, since there is no shell.
   doc.addEventListener('dblclick', () => {
-    if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => {});
-    else void doc.documentElement.requestFullscreen().catch(() => {});
+    if (doc.fullscreenElement) void doc.exitFullscreen().catch(ignoring('leave fullscreen'));
+    else void doc.documentElement.requestFullscreen().catch(ignoring('enter fullscreen'));
   });
 
   const key = fromAddress || remembered();
