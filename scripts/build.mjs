@@ -1,9 +1,10 @@
 // Bundles the shell for Node, the board page and the remote page for the browser,
-// and fills the Fonts folder. Entries whose source does not exist yet are skipped.
+// and fills the Fonts folder. A missing source stops it (see build-entries.mjs).
 import { build } from 'esbuild';
-import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkEntries } from './build-entries.mjs';
 import { fillFontsFolder } from './fonts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,6 +14,13 @@ const outRoot = outArg > 0 ? resolve(process.argv[outArg + 1]) : root;
 const dist = join(outRoot, 'dist');
 const at = (...p) => join(root, ...p);
 const out = (...p) => join(outRoot, ...p);
+
+try {
+  checkEntries(root);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
@@ -44,19 +52,17 @@ await build({
 });
 
 // The board page (both roles).
-if (existsSync(at('controls/board-page.ts'))) {
-  await build({
-    ...common,
-    entryPoints: [at('controls/board-page.ts')],
-    outfile: out('dist/view/board.js'),
-    platform: 'browser',
-    format: 'iife',
-  });
-  copyFileSync(at('view/board.html'), out('dist/view/board.html'));
-  if (existsSync(at('view/board.css'))) copyFileSync(at('view/board.css'), out('dist/view/board.css'));
-  // Feature stylesheets kept beside their code follow the board's own, in path order.
-  for (const css of featureCss()) appendFileSync(out('dist/view/board.css'), `\n/* ${css} */\n${readFileSync(at(css), 'utf8')}`);
-}
+await build({
+  ...common,
+  entryPoints: [at('controls/board-page.ts')],
+  outfile: out('dist/view/board.js'),
+  platform: 'browser',
+  format: 'iife',
+});
+copyFileSync(at('view/board.html'), out('dist/view/board.html'));
+copyFileSync(at('view/board.css'), out('dist/view/board.css'));
+// Feature stylesheets kept beside their code follow the board's own, in path order.
+for (const css of featureCss()) appendFileSync(out('dist/view/board.css'), `\n/* ${css} */\n${readFileSync(at(css), 'utf8')}`);
 
 /** Every .css file under view/ and controls/ but the board's own, as sorted relative paths. */
 function featureCss() {
@@ -82,12 +88,10 @@ await build({
   format: 'iife',
   minify: true,
 });
-for (const page of ['splash.html', 'blank.html', 'icon.svg']) {
-  if (existsSync(at('view', page))) copyFileSync(at('view', page), out('dist/view', page));
-}
+for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('view', page), out('dist/view', page));
 
 // The remote page: one self-contained HTML file, script and styles inlined.
-if (existsSync(at('webremote/main.ts'))) {
+{
   const page = await build({
     ...common,
     sourcemap: false,
@@ -98,7 +102,7 @@ if (existsSync(at('webremote/main.ts'))) {
     minify: true,
   });
   const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const css = existsSync(at('webremote/page.css')) ? readFileSync(at('webremote/page.css'), 'utf8') : '';
+  const css = readFileSync(at('webremote/page.css'), 'utf8');
   const html = readFileSync(at('webremote/page.html'), 'utf8')
     .replace('/*INLINE_CSS*/', () => css)
     .replace('/*INLINE_JS*/', () => js);
@@ -109,7 +113,7 @@ if (existsSync(at('webremote/main.ts'))) {
 // The read-only Live view served on the remote's port at /view: one self-contained page with
 // the board's styles (the Live window's among them) and the view's own script inlined, beside
 // the remote page so the same server and policy serve it.
-if (existsSync(at('view/lan-view/view-page.ts')) && existsSync(out('dist/view/board.css'))) {
+{
   const page = await build({
     ...common, sourcemap: false, entryPoints: [at('view/lan-view/view-page.ts')],
     platform: 'browser', format: 'iife', write: false, minify: true,
@@ -125,7 +129,7 @@ if (existsSync(at('view/lan-view/view-page.ts')) && existsSync(out('dist/view/bo
 
 // The Companion module: a package of its own, never part of the app. Its framework comes from
 // the module's own install inside Companion, so it stays out of the bundle.
-if (existsSync(at('integrations/companion/src/main.ts')) && outRoot === root) {
+if (outRoot === root) {
   await build({
     ...common,
     entryPoints: [at('integrations/companion/src/main.ts')],
