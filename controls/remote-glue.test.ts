@@ -8,6 +8,7 @@ import type { ControlResult } from '../board/bridge-protocol';
 import { parseRemoteState, REMOTE_ACTIONS, type RemoteState } from '../board/remote-protocol';
 import { LIVE_SELECTIONS } from '../board/output-snapshot';
 import { startBoardView, type BoardViewHandle } from '../view/board-view';
+import { ignoredErrors } from '../view/ignored-errors';
 import {
   buildRemoteState, dispatchRemoteAction, installRemote, startRemotePush, stopRemotePush,
 } from './remote-glue';
@@ -183,7 +184,7 @@ describe('device actions change the board as the operator controls do', () => {
     expect(lit).toEqual(['KEY']);
   });
 
-  test.each<[string, unknown]>([
+  test.each<[string, unknown, boolean?]>([
     ['null', null],
     ['a text', 'startPause'],
     ['a number', 7],
@@ -203,20 +204,24 @@ describe('device actions change the board as the operator controls do', () => {
     ['size without a value', act('size', { tag: 'W1' })],
     ['nudge without a delta', act('nudge', { tag: 'W1', delta: 'lots' })],
     ['a mode outside the five', act('mode', { tag: 'W1', mode: 'stopwatch' })],
-    ['the mode it already has', act('mode', { tag: 'W1', mode: 'countdown' })],
+    // Accepted, and a change to nothing.
+    ['the mode it already has', act('mode', { tag: 'W1', mode: 'countdown' }), true],
     ['live with no selection', act('live', { sel: 'W9' })],
     ['live while locked', act('live', { sel: 'BLACK' })],
-  ])('ignored: %s', (_l, msg) => {
+  ])('ignored: %s', (_l, msg, accepted = false) => {
     const { ctx, save, row, rail } = board({ [WR_LIVELOCK_KEY]: '1' });
     ctx.state.W1.mode = 'countdown';
     const before = JSON.stringify(ctx.state);
-    expect(() => dispatchRemoteAction(ctx, msg)).not.toThrow();
+    const lastIgnored = ignoredErrors().at(-1);
+    expect(dispatchRemoteAction(ctx, msg)).toBe(accepted);
+    // Refused by the check, not by a failure part way that the glue swallowed.
+    expect(ignoredErrors().at(-1)).toBe(lastIgnored);
     expect(JSON.stringify(ctx.state)).toBe(before);
     expect(ctx.liveSelection).toBe('W1234');
     expect([save, row, rail].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
-  test('random device messages never throw and leave a valid board', () => {
+  test('random device messages never fail part way and leave a valid board', () => {
     const { ctx } = board();
     const index = fc.oneof(fc.integer({ min: -2, max: 6 }), fc.anything());
     const message = fc.oneof(
@@ -234,7 +239,10 @@ describe('device actions change the board as the operator controls do', () => {
       }, { requiredKeys: [] }),
     );
     fc.assert(fc.property(fc.array(message, { maxLength: 20 }), (msgs) => {
+      const lastIgnored = ignoredErrors().at(-1);
       for (const m of msgs) dispatchRemoteAction(ctx, m);
+      // The glue catches everything; a throw would show only here.
+      expect(ignoredErrors().at(-1)).toBe(lastIgnored);
       vi.advanceTimersByTime(200);
       running!.tickOnce(ctx.now());
       for (const tag of TAGS) {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -108,7 +108,8 @@ describe('store file', () => {
     store.set('ondr.a', '2');
     await store.flush();
     expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
-    expect(existsSync(join(d, '.store.next.tmp'))).toBe(false);
+    // No write was begun either: neither the store's temp file nor the previous copy's.
+    expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 });
 
