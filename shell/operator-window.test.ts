@@ -83,3 +83,72 @@ test('stopped, nothing is read any more', async () => {
   await vi.advanceTimersByTimeAsync(5000);
   expect(f.reads).toBe(before);
 });
+
+/**
+ * A window whose bounds reads take time: each read answers the bounds of the moment it was
+ * asked, after the next of `delays` (ms; 0 once they run out). Counts reads under way at once.
+ */
+function slowWindow(start: Omit<WindowBounds, 'state'>, delays: number[]) {
+  const f = { ...fakeWindow(start), inFlight: 0, maxInFlight: 0 };
+  f.win = {
+    closed: false,
+    bounds: () => {
+      f.reads++;
+      f.inFlight++;
+      f.maxInFlight = Math.max(f.maxInFlight, f.inFlight);
+      const seen = { ...f.b };
+      return new Promise<WindowBounds>((r) => setTimeout(() => { f.inFlight--; r(seen); }, delays.shift() ?? 0));
+    },
+    setBounds: async (r: Partial<WindowBounds>) => { f.sets.push(r); Object.assign(f.b, r); },
+  } as unknown as AppWindow;
+  return f;
+}
+
+function operatorOf(f: { win: AppWindow }) {
+  return new OperatorWindow(f.win, join(dir, 'window-state.json'), async () => [], { bounds: { x: 10, y: 10, width: 1000, height: 700 }, maximized: false });
+}
+
+test('moves told while a slow read is under way add no reads beside it or after it', async () => {
+  const f = slowWindow({ x: 10, y: 10, width: 1000, height: 700 }, [1000]);
+  const op = operatorOf(f);
+  op.watch();
+  await vi.advanceTimersByTimeAsync(1);
+  for (let i = 0; i < 5; i++) {
+    op.moved();
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  // Still inside the first, slow read: no other was started beside it.
+  expect(f.reads).toBe(1);
+  // Just after it: the five moves were not queued up as five more reads.
+  await vi.advanceTimersByTimeAsync(550);
+  expect(f.reads).toBeLessThanOrEqual(2);
+  expect(f.maxInFlight).toBe(1);
+  op.stop();
+});
+
+test('a size set while a slow read is under way waits for it, and what is kept is the new size', async () => {
+  const f = slowWindow({ x: 10, y: 10, width: 1000, height: 700 }, [500]);
+  const op = operatorOf(f);
+  vi.spyOn(op, 'saveNow').mockResolvedValue();
+  op.watch();
+  await vi.advanceTimersByTimeAsync(1);
+  const answer = op.setAppSize(1400, 900, true);
+  await vi.advanceTimersByTimeAsync(1000);
+  await expect(answer).resolves.toMatchObject({ ok: true });
+  expect(f.maxInFlight).toBe(1);
+  expect(f.b).toMatchObject({ width: 1400, height: 900 });
+  // The read begun before the size change does not put the old size back as the one to save.
+  expect(op.record()).toMatchObject({ width: 1400, height: 900 });
+  op.stop();
+});
+
+test('a window made bigger again during a slow read below the minimum is not pushed back', async () => {
+  const f = slowWindow({ x: 10, y: 10, width: 400, height: 300 }, [500]);
+  const op = operatorOf(f);
+  op.watch();
+  await vi.advanceTimersByTimeAsync(100);
+  Object.assign(f.b, { width: 1200, height: 800 });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(f.sets).toEqual([]);
+  op.stop();
+});
