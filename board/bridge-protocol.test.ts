@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parseIncoming } from './bridge-protocol';
+import { checkMessage, checkRequest, parseIncoming, type ViewMessage, type ViewRequest } from './bridge-protocol';
+import type { RemoteState } from './remote-protocol';
 
 const req = (body: unknown, id: unknown = 7) => JSON.stringify({ kind: 'req', id, req: body });
 const msg = (body: unknown) => JSON.stringify({ kind: 'msg', msg: body });
@@ -50,5 +51,55 @@ describe('one-way messages from a page', () => {
     ['an unknown message', msg({ op: 'format' })],
   ])('drops %s', (_l, text) => {
     expect(parseIncoming(text)).toEqual({ kind: 'drop' });
+  });
+});
+
+// One well-formed sample of every operation. The mapped types make a new operation without a
+// sample fail to compile, so none is left out of the check.
+type RequestSamples = { [K in ViewRequest['op']]: Extract<ViewRequest, { op: K }> };
+type MessageSamples = { [K in ViewMessage['op']]: Extract<ViewMessage, { op: K }> };
+const state: RemoteState = { windows: [], live: 'W1', remoteFont: 'Montserrat', liveLock: false };
+const REQUESTS: RequestSamples = {
+  hello: { op: 'hello' },
+  openOutput: { op: 'openOutput' },
+  closeOutput: { op: 'closeOutput' },
+  toggleLiveFullscreen: { op: 'toggleLiveFullscreen' },
+  getWinBounds: { op: 'getWinBounds' },
+  setAppSize: { op: 'setAppSize', w: 1000, h: 860, resize: true },
+  fit4x1: { op: 'fit4x1' },
+  exportSetup: { op: 'exportSetup', text: '{}' },
+  importSetup: { op: 'importSetup' },
+  openFontsFolder: { op: 'openFontsFolder' },
+  listFonts: { op: 'listFonts' },
+  openExternalUrl: { op: 'openExternalUrl', url: 'mailto:a@example.com' },
+  webRemoteApply: { op: 'webRemoteApply', enabled: true, token: '1234', viewToken: '5678', cause: 'start' },
+  storeCommit: { op: 'storeCommit' },
+  oscApply: { op: 'oscApply', settings: { enabled: true, port: 53000, network: false, feedback: '', senders: '' } },
+};
+const MESSAGES: MessageSamples = {
+  sendOutputState: { op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } as never },
+  sendOutputDelta: { op: 'sendOutputDelta', delta: { base: 1, seq: 2, windows: [[0, { text: '00:10' }]] } as never },
+  setWinBounds: { op: 'setWinBounds', bounds: { x: 1, y: 2, width: 800, height: 600 } },
+  sendWebRemoteGrid: { op: 'sendWebRemoteGrid', state },
+  storeSet: { op: 'storeSet', key: 'ondr.a', value: '1' },
+  storeRemove: { op: 'storeRemove', key: 'ondr.a' },
+  viewReady: { op: 'viewReady' },
+  reload: { op: 'reload' },
+  shellKey: { op: 'shellKey', key: 'Escape' },
+  controlActionDone: { op: 'controlActionDone', id: 3, result: { ok: true, state } },
+  quitRequest: { op: 'quitRequest' },
+  winMoved: { op: 'winMoved' },
+  quit: { op: 'quit' },
+};
+
+describe('every operation of the bridge passes the checker as sent', () => {
+  test.each(Object.values(REQUESTS).map((r) => [r.op, r] as const))('request %s', (_op, body) => {
+    expect(checkRequest(body)).toEqual({ ok: true, value: body });
+    expect(parseIncoming(req(body, 11))).toEqual({ kind: 'req', id: 11, req: body });
+  });
+
+  test.each(Object.values(MESSAGES).map((m) => [m.op, m] as const))('message %s', (_op, body) => {
+    expect(checkMessage(body)).toEqual(body);
+    expect(parseIncoming(msg(body))).toEqual({ kind: 'msg', msg: body });
   });
 });
