@@ -44,7 +44,10 @@ const app = await startApp();
 try {
   // Start-up's own work (fonts, the first saves) is over by then.
   await sleep(6000);
-  const [appIdle, bareIdle] = await Promise.all([cpuPerSecond(app.proc.pid!, RUNS, SECONDS), cpuPerSecond(bare.pid!, RUNS, SECONDS)]);
+  // One window of each is a warm-up (late compiles and collections after start), not counted.
+  const [appAll, bareAll] = await Promise.all([cpuPerSecond(app.proc.pid!, RUNS + 1, SECONDS), cpuPerSecond(bare.pid!, RUNS + 1, SECONDS)]);
+  const appIdle = appAll.slice(1);
+  const bareIdle = bareAll.slice(1);
   console.log(`shell CPU, no device, Live window closed   ${show(appIdle)}`);
   console.log(`bare idle Node, same imports               ${show(bareIdle)}`);
   console.log(`ratio ${(mean(appIdle) / Math.max(mean(bareIdle), 0.001)).toFixed(1)} x; extra ${(mean(appIdle) - mean(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
