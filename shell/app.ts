@@ -533,6 +533,7 @@ export class App {
       quitRequest: () => this.closeRequested(),
       winMoved: (peer) => {
         if (peer === this.operatorReg?.peer) this.operator?.moved();
+        else if (peer.role === 'output' && this.peerWindow(peer) === this.live.win) this.live.moved();
       },
       quit: (peer) => {
         if (peer === this.operatorReg?.peer) void this.quit(0);

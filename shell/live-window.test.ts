@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Display, Rect } from './displays';
 import type { AppWindow } from './app-window';
 import { coverBounds, LiveWindow, liveOpenBounds } from './live-window';
@@ -92,5 +92,42 @@ describe('after the browser died under the Live window', () => {
 
   test('with no window there is nothing to bring back', () => {
     expect(live().lw.forget()).toBeNull();
+  });
+});
+
+describe('watching the Live window', () => {
+  test('its bounds are read rarely while nothing moves, at once when its page tells of a move', async () => {
+    vi.useFakeTimers();
+    try {
+      let reads = 0;
+      const w = {
+        closed: false,
+        page: { once: () => {} },
+        focus: async () => {},
+        bounds: async () => { reads++; return { x: 0, y: 0, width: 1280, height: 720, state: 'normal' as const }; },
+        setBounds: async () => {},
+        setState: async () => {},
+        close: async () => { w.closed = true; },
+      };
+      const lw = new LiveWindow({
+        create: async () => w as unknown as AppWindow,
+        requestSync: () => {}, outputClosed: () => {}, fullscreenNotice: () => {},
+        displays: async () => [LAPTOP], manualFullscreen: false, coverBounds: (d) => d,
+      });
+      lw.open();
+      await vi.advanceTimersByTimeAsync(0);
+      lw.viewReady(w as unknown as AppWindow);
+      // The first look sees new bounds and follows closely for 2 s, then settles.
+      await vi.advanceTimersByTimeAsync(3000);
+      const settled = reads;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reads - settled).toBe(5);
+      lw.moved();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(reads - settled).toBe(6);
+      await lw.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,7 +9,11 @@ export const LIVE_W = 1280;
 export const LIVE_H = 720;
 export const LIVE_MIN_W = 480;
 export const LIVE_MIN_H = 270;
-const POLL_MS = 300;
+/** Polls while the window moves, and for a while after its page last told of a change. */
+const MOVING_POLL_MS = 300;
+const MOVING_FOR_MS = 2000;
+/** Polls while nothing moves: the page tells of moves and resizes, this catches the rest. */
+const STILL_POLL_MS = 2000;
 
 /** How far from the operator window's corner the Live window opens on a single display. */
 export const LIVE_OFFSET = 48;
@@ -81,7 +85,9 @@ export class LiveWindow {
   private manualOn = false;
   private remembered: Rect | null = null;
   private lastState: boolean | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private movingUntil = 0;
+  private lastSeen = '';
   private placement: LivePlacement = { bounds: null, fullscreen: false };
   /** A restored window goes fullscreen once its view has started. */
   private fullscreenWhenReady = false;
@@ -143,10 +149,7 @@ export class LiveWindow {
       else if (fs) this.d.fullscreenNotice(w, true);
     }).catch(ignoring('restore Live fullscreen'));
     this.d.requestSync();
-    if (!this.pollTimer) {
-      this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
-      this.pollTimer.unref?.();
-    }
+    if (!this.pollTimer) this.pollIn(MOVING_POLL_MS);
   }
 
   /**
@@ -163,7 +166,7 @@ export class LiveWindow {
     this.manualOn = false;
     this.remembered = null;
     this.fullscreenWhenReady = false;
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
     return placement;
   }
@@ -195,7 +198,7 @@ export class LiveWindow {
     this.ready = false;
     this.manualOn = false;
     this.remembered = null;
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
     this.d.outputClosed();
   }
@@ -249,12 +252,37 @@ export class LiveWindow {
   }
 
   /** Passes on fullscreen changes the browser made by itself, and holds the minimum size. */
+  /** The Live page saw its window move or change size: look now, and often for a while. */
+  moved(): void {
+    if (!this.pollTimer) return;
+    this.movingUntil = Date.now() + MOVING_FOR_MS;
+    this.pollIn(0);
+  }
+
+  private pollIn(ms: number): void {
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    const timer = setTimeout(() => {
+      void this.poll().catch(() => {}).finally(() => {
+        // Closed or forgotten meanwhile, or a newer look already planned: no further one.
+        if (this.pollTimer !== timer) return;
+        this.pollIn(Date.now() < this.movingUntil ? MOVING_POLL_MS : STILL_POLL_MS);
+      });
+    }, ms);
+    this.pollTimer = timer;
+    timer.unref?.();
+  }
+
   private async poll(): Promise<void> {
     const w = this.win;
     if (!w || w.closed) return;
     const b = await w.bounds();
     if (!b || w !== this.win) return;
-    const fs = await this.isFullscreen();
+    const seen = `${b.x},${b.y},${b.width},${b.height},${b.state}`;
+    if (seen !== this.lastSeen) {
+      this.lastSeen = seen;
+      this.movingUntil = Date.now() + MOVING_FOR_MS;
+    }
+    const fs = this.d.manualFullscreen ? this.manualOn : b.state === 'fullscreen';
     this.placement.fullscreen = fs;
     if (!fs && b.state === 'normal') this.placement.bounds = { x: b.x, y: b.y, width: b.width, height: b.height };
     if (!this.d.manualFullscreen) {

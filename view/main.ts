@@ -79,8 +79,8 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());
   client.post({ op: 'viewReady' });
-  // The shell holds the operator window's minimum size and saves its bounds when it moves.
-  if (role === 'operator') watchWindowMotion(window, () => client.post({ op: 'winMoved' }));
+  // The shell holds each window's minimum size and follows its bounds when it moves.
+  watchWindowMotion(window, () => client.post({ op: 'winMoved' }));
 }
 
 /** Starts the board page with the parts built beside the view; the page's entry calls it once. */
