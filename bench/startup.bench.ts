@@ -97,9 +97,13 @@ async function builtApp(): Promise<string> {
   return appRoot;
 }
 
+// Another built app (its dist/ and Fonts/, e.g. from `node scripts/build.mjs --out DIR` on an
+// older commit) to time beside this one in the same run.
+const BEFORE = process.env.ONDREL_BENCH_BEFORE ? resolve(process.env.ONDREL_BENCH_BEFORE) : null;
+
 /** Spawn of the shell to the first paint of the operator's board, read over the debug port. */
-async function appStart(): Promise<number> {
-  const root = await builtApp();
+async function appStart(fromRoot?: string): Promise<number> {
+  const root = fromRoot ?? await builtApp();
   const data = mkdtempSync(join(tmpdir(), 'ondrel-bench-start-'));
   const port = await freePort();
   const t0 = Date.now();
@@ -135,17 +139,22 @@ async function appStart(): Promise<number> {
 try {
   // A first start of each builds and warms the caches; it is not counted.
   await appStart();
+  if (BEFORE) await appStart(BEFORE);
   await bareStart();
   const app: number[] = [];
+  const before: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await appStart());
+    if (BEFORE) before.push(await appStart(BEFORE));
     bare.push(await bareStart());
   }
   const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs ${xs.map((x) => x.toFixed(0)).join(', ')})`;
   console.log(`cold start to the board's first paint           ${show(app)}`);
+  if (BEFORE) console.log(`the same, app built in ${BEFORE}  ${show(before)}`);
   console.log(`bare Chromium app window, trivial page            ${show(bare)}`);
   console.log(`ratio ${(median(app) / median(bare)).toFixed(2)} x (goal: at most 2.5 x)`);
+  if (BEFORE) console.log(`ratio of the other build ${(median(before) / median(bare)).toFixed(2)} x`);
 
   // Memory: the board and the Live window against two bare app windows.
   const a = await startApp();

@@ -30,10 +30,13 @@ const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target:
 
 // The shell: Node, ESM, its dependencies bundled in, so start-up reads one file instead of
 // resolving and loading hundreds of modules. The optional native helpers of `ws` stay out.
+// The browser driver goes into a chunk of its own, loaded while the browser starts.
 await build({
   ...common,
   entryPoints: [at('shell/main.ts')],
-  outfile: out('dist/shell/main.js'),
+  outdir: out('dist/shell'),
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   platform: 'node',
   format: 'esm',
   minify: true,

@@ -9,7 +9,7 @@ import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
 import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
-import { launchBrowser } from './browser-launch';
+import { launchBrowser, type LaunchedBrowser } from './browser-launch';
 import { forgetZoom } from './browser-profile';
 import type { FileDialogs } from './dialogs';
 import type { Display } from './displays';
@@ -71,6 +71,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class App {
   private server: StaticServer | null = null;
   private browser: Browser | null = null;
+  private launched: LaunchedBrowser | null = null;
   private expected = new Set<string>();
   private operator: OperatorWindow | null = null;
   private operatorReg: Registered | null = null;
@@ -183,7 +184,7 @@ export class App {
     } catch (e) {
       process.stderr.write(`Ondrel: the browser's stored zoom could not be reset: ${errorText(e)}\n`);
     }
-    const browser = await launchBrowser({
+    const launched = await launchBrowser({
       executablePath: this.d.browserPath,
       userDataDir: profile,
       headless: this.d.settings.headless,
@@ -192,15 +193,20 @@ export class App {
       windowSize: splash ? { width: SPLASH_W, height: SPLASH_H } : undefined,
       runningAsRoot: process.getuid?.() === 0,
     });
+    const { browser } = launched;
     this.browser = browser;
+    this.launched = launched;
     browser.on('disconnected', () => { if (browser === this.browser) void this.browserLost(); });
     browser.on('targetcreated', (t: Target) => this.vetTarget(t));
-    const root = await browser.target().createCDPSession();
-    await root.send('Browser.grantPermissions', { origin: this.origin, permissions: ['windowManagement'] }).catch(ignoring('grant window management'));
+    // Granted while the first window is found and guarded; only the displays' list needs it.
+    const granted = browser.target().createCDPSession()
+      .then((root) => root.send('Browser.grantPermissions', { origin: this.origin, permissions: ['windowManagement'] }))
+      .catch(ignoring('grant window management'));
 
     const page = (await browser.pages()).find((p) => p.url() === first) ?? (await browser.waitForTarget((t) => t.url() === first).then((t) => t.page()));
     if (!page) throw new Error('The browser opened no window.');
     const firstWin = await AppWindow.attach(page, this.origin, this.guard);
+    await granted;
 
     if (!splash) {
       await this.bootOperator(firstWin, null);
@@ -208,8 +214,8 @@ export class App {
     }
     await page.waitForFunction(DOCUMENT_COMPLETE, { timeout: 15_000 }).catch(ignoring('splash load'));
     const splashShownAt = this.now();
-    await this.centre(firstWin).catch(ignoring('centre splash'));
-    const op = await this.openAppWindow(firstWin);
+    // The operator window opens while the splash is centred: neither waits for the other.
+    const [, op] = await Promise.all([this.centre(firstWin).catch(ignoring('centre splash')), this.openAppWindow(firstWin)]);
     await this.bootOperator(op, { splash: firstWin, shownAt: splashShownAt });
   }
 
@@ -349,6 +355,7 @@ export class App {
     this.operator = null;
     this.operatorReg = null;
     this.browser = null;
+    this.launched = null;
     const live = this.live.forget();
     try {
       // A browser that dies while it is being started again counts as one more crash.
@@ -369,12 +376,13 @@ export class App {
           throw new Error('The browser stopped while it was starting.');
         } catch (e) {
           process.stderr.write(`Ondrel: the browser could not be started again: ${errorText(e)}\n`);
-          const b = this.browser as Browser | null;
+          const b = this.launched as LaunchedBrowser | null;
           this.browser = null;
+          this.launched = null;
           (this.operator as OperatorWindow | null)?.stop();
           this.operator = null;
           this.operatorReg = null;
-          b?.process()?.kill('SIGKILL');
+          b?.proc.kill('SIGKILL');
         }
       }
     } finally {
@@ -420,12 +428,13 @@ export class App {
     await this.d.store.flush().catch(ignoring('flush store at quit'));
     await this.remote.close().catch(ignoring('close web remote at quit'));
     await this.osc.close().catch(ignoring('close OSC at quit'));
-    const b = this.browser;
+    const b = this.launched;
     this.browser = null;
+    this.launched = null;
     if (b) {
-      const proc = b.process();
+      const proc = b.proc;
       await Promise.race([b.close().catch(ignoring('close browser at quit')), new Promise((r) => setTimeout(r, 3000))]);
-      if (proc && proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
     }
     // No view writes any more: the next start finds the timers at what they showed now.
     freezeStoredTimers(this.kv, stoppedAt);

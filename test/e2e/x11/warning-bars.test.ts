@@ -76,6 +76,16 @@ describe.skipIf(missing !== null)('warning bars on a real display', () => {
     const s = await measure(x, splash, /^Ondrel$/);
     expect(s.inner, 'splash: the page has its window’s whole height').toBe(s.outer);
     expect(s.lightRows, 'splash: a bar across its top').toBe(0);
+    // Centred on the work area, also now that the operator window opens meanwhile.
+    const off = await waitFor('the splash centred', async () => {
+      const d = await splash.evaluate(() => ({
+        dx: screenX + outerWidth / 2 - ((screen as unknown as { availLeft: number }).availLeft + screen.availWidth / 2),
+        dy: screenY + outerHeight / 2 - ((screen as unknown as { availTop: number }).availTop + screen.availHeight / 2),
+      }));
+      // Room for the window manager's frame around it.
+      return Math.abs(d.dx) <= 30 && Math.abs(d.dy) <= 30 ? d : null;
+    }, 5_000);
+    expect(off).toBeTruthy();
 
     const operator = async () => {
       const t = await waitFor('the operator view', async () => {
