@@ -73,8 +73,9 @@ describe('what the Live window shows', () => {
     const p = await picture(live);
     expect(p.rects).toEqual([[0, 0, 1280, 686]]);
     expect(p.dividers).toEqual([null, null]);
-    const sw = await live.evaluate(() => document.querySelector<HTMLElement>('.win[data-tag="W3"] .screen')!.getBoundingClientRect().width);
-    expect(Math.round(sw)).toBe(Math.round(Math.min(1280, (686 * 16) / 9)));
+    // The screen is sized from a resize observer, a frame after the window grew.
+    const screenWidth = () => live.evaluate(() => Math.round(document.querySelector<HTMLElement>('.win[data-tag="W3"] .screen')!.getBoundingClientRect().width));
+    await expect.poll(screenWidth).toBe(Math.round(Math.min(1280, (686 * 16) / 9)));
     expect(await onAir(app.operator)).toEqual(['W3']);
     await select('W1234');
     await expect.poll(async () => (await picture(live)).visible).toEqual(['W1', 'W2', 'W3', 'W4']);
