@@ -91,9 +91,13 @@ describe('feedbacks and variables follow the board', () => {
       const s = await nextState();
       return [(FEEDBACKS.running as BooleanFeedback).check(s, { tag: 'W1' }), (FEEDBACKS.live as BooleanFeedback).check(s, { sel: 'W2' })];
     }).toEqual([true, true]);
+    // W4 may still be fading to the message armed before; a frame and the page agree once it has.
+    await expect.poll(async () => {
+      const value = variableValues(await nextState()).W4_value;
+      const shown = await app.operator.evaluate(() => document.querySelector('.win[data-tag="W4"] .value')?.textContent);
+      return value === shown;
+    }).toBe(true);
     const v = variableValues(await nextState());
-    const shown = await app.operator.evaluate(() => document.querySelector('.win[data-tag="W4"] .value')?.textContent);
-    expect(v.W4_value).toBe(shown);
     expect([v.W1_state, v.live, v.W1_name]).toEqual(['running', 'W2', 'Countdown']);
     press('pause', { tag: 'W1' });
     await expect.poll(async () => (FEEDBACKS.running as BooleanFeedback).check(await nextState(), { tag: 'W1' })).toBe(false);
