@@ -115,7 +115,9 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     for (let i = 0; i < 300 && !op; i++) {
       await sleep(100);
       const found = await x.windows(/^Ondrel$/);
-      op = found.length === 1 && x.geometry(found[0]).width > 400 ? found[0] : undefined;
+      // The splash may close between the search and the look at its size: look again.
+      const wide = (w: string) => { try { return x.geometry(w).width > 400; } catch { return false; } };
+      op = found.length === 1 && wide(found[0]) ? found[0] : undefined;
     }
     expect(op, 'the operator window').toBeTruthy();
     await sleep(500);
