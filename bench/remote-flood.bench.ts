@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
+import { connectDevice } from './remote-device';
 import { stats } from './harness';
 
-const KEY = '7316';
 const ORDINARY = 200;
 const FLOOD_S = 8;
 /** How long after the flood the board is watched for flood actions still arriving. */
@@ -21,20 +21,6 @@ type FromChild =
   | { ev: 'sent'; n: number }
   | { ev: 'gaps'; gaps: number[]; lastFloodChange: number; finalText: string | null };
 
-function connect(url: string, from: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { localAddress: from });
-    ws.on('error', reject);
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: KEY })));
-    ws.on('message', function first(data) {
-      const m = JSON.parse(String(data)) as { type: string };
-      if (m.type === 'auth-ok') {
-        ws.off('message', first);
-        resolve(ws);
-      } else if (m.type !== 'grid') reject(new Error(`refused: ${String(data)}`));
-    });
-  });
-}
 
 // ---- the ordinary devices (a child process) ----
 async function watchers(url: string): Promise<void> {
@@ -44,7 +30,7 @@ async function watchers(url: string): Promise<void> {
   let lastFloodChange = 0;
   let seenText: string | null = null;
   for (let i = 0; i < ORDINARY; i += 20) {
-    const batch = await Promise.all(Array.from({ length: Math.min(20, ORDINARY - i) }, (_, j) => connect(url, `127.0.1.${1 + i + j}`)));
+    const batch = await Promise.all(Array.from({ length: Math.min(20, ORDINARY - i) }, (_, j) => connectDevice(url, `127.0.1.${1 + i + j}`)));
     batch.forEach((ws, j) => {
       const k = i + j;
       last[k] = 0;
@@ -73,7 +59,7 @@ async function watchers(url: string): Promise<void> {
 
 // ---- the flooding device (a child process) ----
 async function flooder(url: string): Promise<void> {
-  const ws = await connect(url, '127.0.2.1');
+  const ws = await connectDevice(url, '127.0.2.1');
   process.send?.({ ev: 'ready' } satisfies FromChild);
   await new Promise<void>((r) => process.once('message', () => r()));
   const end = performance.now() + FLOOD_S * 1000;

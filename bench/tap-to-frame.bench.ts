@@ -4,26 +4,12 @@
 // shows it. Devices connect from their own loopback addresses.
 import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
+import { connectDevice } from './remote-device';
 import { stats, type Stats } from './harness';
 
-const KEY = '7316';
 const TAPS = 60;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function connect(url: string, from: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { localAddress: from });
-    ws.on('error', reject);
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: KEY })));
-    ws.on('message', function first(data) {
-      const m = JSON.parse(String(data)) as { type: string };
-      if (m.type === 'auth-ok') {
-        ws.off('message', first);
-        resolve(ws);
-      } else if (m.type !== 'grid') reject(new Error(`refused: ${String(data)}`));
-    });
-  });
-}
 
 const line = (label: string, s: Stats) =>
   console.log(`${label.padEnd(58)} median ${s.median.toFixed(1).padStart(7)} ms   p99 ${s.p99.toFixed(1).padStart(7)} ms   (${s.runs} taps)`);
@@ -33,7 +19,7 @@ const app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
 const url = `ws://127.0.0.1:${port}/`;
 const others: WebSocket[] = [];
 try {
-  const tapper = await connect(url, '127.0.3.1');
+  const tapper = await connectDevice(url, '127.0.3.1');
   let waiting: { text: string; t0: number; first: number | null; done: (r: [number, number]) => void } | null = null;
   tapper.on('message', (data) => {
     if (!waiting) return;
@@ -57,7 +43,7 @@ try {
   for (const n of [1, 200]) {
     while (others.length < n - 1) {
       const batch = Math.min(20, n - 1 - others.length);
-      others.push(...(await Promise.all(Array.from({ length: batch }, (_, j) => connect(url, `127.0.4.${1 + others.length + j}`)))));
+      others.push(...(await Promise.all(Array.from({ length: batch }, (_, j) => connectDevice(url, `127.0.4.${1 + others.length + j}`)))));
     }
     await sleep(1000);
     const first: number[] = [];

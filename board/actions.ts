@@ -165,9 +165,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function checkWindowAction<K extends WindowActionName>(name: K, tag: Tag, raw: Record<string, unknown>): ActionCheck {
-  const spec: WindowActionSpec<K> = WINDOW_ACTIONS[name];
+  const entry: WindowActionSpec<K> = WINDOW_ACTIONS[name];
   const values: Record<string, unknown> = {};
-  for (const [field, check] of Object.entries<FieldChecker<unknown>>(spec.fields)) {
+  for (const [field, check] of Object.entries<FieldChecker<unknown>>(entry.fields)) {
     const r = check(raw[field]);
     if (!r.ok) return { ok: false, error: `bad field: ${field}` };
     values[field] = r.value;
@@ -193,8 +193,8 @@ export function checkAction(raw: unknown): ActionCheck {
 
 /** Runs a window action's command; the refreshes it asks for come back. */
 export function runWindowAction<K extends WindowActionName>(board: BoardState, a: WindowAction<K>, now: number): Refresh[] {
-  const spec: WindowActionSpec<K> = WINDOW_ACTIONS[a.action];
-  return spec.run(board, a, now);
+  const entry: WindowActionSpec<K> = WINDOW_ACTIONS[a.action];
+  return entry.run(board, a, now);
 }
 
 /**
