@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['{board,shell,view,controls,webremote,scripts,integrations}/**/*.test.ts'],
+          include: ['{board,shell,view,controls,page,webremote,scripts,integrations}/**/*.test.ts'],
           exclude: ['**/node_modules/**'],
           environment: 'node',
         },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
-import { BUILD_ENTRIES, checkEntries, missingEntries } from './build-entries.mjs';
+import { BUILD_ENTRIES, checkEntries, checkStylesheets, missingEntries, unlistedStylesheets } from './build-entries.mjs';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,5 +31,15 @@ describe('the build entry check', () => {
     const root = tree(entry);
     expect(missingEntries(root)).toEqual([entry]);
     expect(() => checkEntries(root)).toThrow(`build: missing source ${entry}`);
+  });
+
+  test('every board stylesheet is in the cascade list; one left out stops the build', () => {
+    expect(unlistedStylesheets(REPO)).toEqual([]);
+    const root = tree('');
+    mkdirSync(join(root, 'controls/extra'), { recursive: true });
+    writeFileSync(join(root, 'controls/extra/new.css'), '');
+    writeFileSync(join(root, 'view/lan-view/own.css'), '');
+    expect(unlistedStylesheets(root)).toEqual(['controls/extra/new.css']);
+    expect(() => checkStylesheets(root)).toThrow('controls/extra/new.css');
   });
 });

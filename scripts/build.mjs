@@ -1,10 +1,10 @@
 // Bundles the shell for Node, the board page and the remote page for the browser,
 // and fills the Fonts folder. A missing source stops it (see build-entries.mjs).
 import { build } from 'esbuild';
-import { appendFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkEntries } from './build-entries.mjs';
+import { BOARD_STYLESHEETS, checkEntries, checkStylesheets } from './build-entries.mjs';
 import { fillFontsFolder } from './fonts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +17,7 @@ const out = (...p) => join(outRoot, ...p);
 
 try {
   checkEntries(root);
+  checkStylesheets(root);
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -57,29 +58,16 @@ await build({
 // The board page (both roles).
 await build({
   ...common,
-  entryPoints: [at('controls/board-page.ts')],
+  entryPoints: [at('page/board-page.ts')],
   outfile: out('dist/view/board.js'),
   platform: 'browser',
   format: 'iife',
 });
 copyFileSync(at('view/board.html'), out('dist/view/board.html'));
 copyFileSync(at('view/board.css'), out('dist/view/board.css'));
-// Feature stylesheets kept beside their code follow the board's own, in path order.
-for (const css of featureCss()) appendFileSync(out('dist/view/board.css'), `\n/* ${css} */\n${readFileSync(at(css), 'utf8')}`);
+// Feature stylesheets kept beside their code follow the board's own, in cascade order.
+for (const css of BOARD_STYLESHEETS) appendFileSync(out('dist/view/board.css'), `\n/* ${css} */\n${readFileSync(at(css), 'utf8')}`);
 
-/** Every .css file under view/ and controls/ but the board's own, as sorted relative paths. */
-function featureCss() {
-  const found = [];
-  for (const top of ['view', 'controls']) {
-    for (const e of readdirSync(at(top), { recursive: true, withFileTypes: true })) {
-      if (!e.isFile() || !e.name.endsWith('.css')) continue;
-      const rel = join(e.parentPath ?? e.path, e.name).slice(root.length + 1).split('\\').join('/');
-      // The network view's page styles are its own, inlined into that page alone.
-      if (rel !== 'view/board.css' && !rel.startsWith('view/lan-view/')) found.push(rel);
-    }
-  }
-  return found.sort();
-}
 mkdirSync(out('dist/view'), { recursive: true });
 // The guard the shell installs in every document of its windows, before the page's own scripts.
 await build({

@@ -10,7 +10,7 @@ import { ignoring } from '../../view/ignored-errors';
 import { setActiveMsg } from '../../view/message-picker';
 import { runCommand } from '../../view/refresh';
 import { toggleSolo } from '../../view/window-header';
-import { openModalCount } from '../dialogs';
+import { openModalCount } from '../dialogs/dialogs';
 import { buildKeyCard, type KeyCard } from './key-card';
 import { matchKey, type KeyAction } from './key-table';
 import { selectedWindow, selectWindow, wireHeaderSelect } from './selection';

@@ -6,7 +6,7 @@ import { windowValue } from '../../board/values';
 import type { BoardContext } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { runCommand } from '../../view/refresh';
-import { editorOpenIn, openEditor } from '../inline-edit';
+import { editorOpenIn, openEditor } from '../rows/inline-edit';
 
 /** Whether the window can take a typed time now (a countdown, no editor open on it). */
 export function canTypeTime(ctx: BoardContext, tag: Tag): boolean {

@@ -6,8 +6,8 @@ import { hasZero, ZERO_OPTIONS, zeroNumber, type ZeroOption } from '../../board/
 import type { BoardContext } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { runCommand } from '../../view/refresh';
-import { button } from '../controls-ui';
-import { checkbox, fieldRow, slider } from '../settings-fields';
+import { button } from '../rows/controls-ui';
+import { checkbox, fieldRow, slider } from '../settings/settings-fields';
 import { playChime } from './chime';
 
 /** The block's section, or nothing for a window that never reaches a zero. */

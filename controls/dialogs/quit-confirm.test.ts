@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, test } from 'vitest';
+import type { BoardParts } from '../../view/board-view';
+import { quitConfirmPlugin } from './quit-confirm';
+
+afterEach(() => document.body.replaceChildren());
+
+function operator() {
+  let ask: (() => void) | null = null;
+  let quits = 0;
+  const ctx = {
+    role: 'operator',
+    doc: document,
+    ondr: { onConfirmQuit: (fn: () => void) => { ask = fn; }, quit: () => { quits++; } },
+  };
+  quitConfirmPlugin().ready!({ ctx } as unknown as BoardParts);
+  return { ask: () => ask!(), quits: () => quits };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const buttons = () => [...document.querySelectorAll('.ondr-dlg-btns button')].map((b) => b.textContent);
+const click = (label: string) => ([...document.querySelectorAll('.ondr-dlg-btns button')] as HTMLElement[]).find((b) => b.textContent === label)!.click();
+
+test.each([
+  ['"End show" ends the application', 'End show', 1],
+  ['"Cancel" leaves everything running', 'Cancel', 0],
+])('%s', async (_l, label, quits) => {
+  const o = operator();
+  o.ask();
+  expect(document.querySelector('.ondr-dlg-msg')?.textContent).toBe('End the show? The Live window will close.');
+  expect(buttons()).toEqual(['Cancel', 'End show']);
+  click(label);
+  await tick();
+  expect(o.quits()).toBe(quits);
+  expect(document.querySelector('.ondr-dlg-card')).toBeNull();
+});
+
+test('a second close while the question is up asks nothing more; after an answer it asks again', async () => {
+  const o = operator();
+  o.ask();
+  o.ask();
+  expect(document.querySelectorAll('.ondr-dlg-card')).toHaveLength(1);
+  click('Cancel');
+  await tick();
+  o.ask();
+  expect(document.querySelectorAll('.ondr-dlg-card')).toHaveLength(1);
+});

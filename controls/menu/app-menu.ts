@@ -1,0 +1,178 @@
+// The application menu behind the toolbar's gear: one draggable card over a dimmed backdrop,
+// whose body holds the menu or one of the panels it leads to.
+import type { BoardContext, MenuPanel } from '../../view/board-context';
+import type { BoardPlugin } from '../../view/board-view';
+import { h } from '../../view/dom';
+import { iconButton, iconLabel } from '../../view/icon';
+import type { IconName } from '../../board/icons';
+import { showAppAbout, installThankYouKey } from './about-panel';
+import { addAppMenuCss } from './app-menu-css';
+import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from '../dialogs/dialogs';
+import { addDialogsCss } from '../dialogs/dialogs-css';
+import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from './local-default-ui';
+import { openWebRemote } from '../remote/remote-panel';
+import { doExportSetup, doImportSetup } from './setup-io';
+import { ignoring } from '../../view/ignored-errors';
+
+export interface AppMenu {
+  backdrop: HTMLElement;
+  card: HTMLElement;
+  /** Re-centres the card, fills it with the menu and shows it. */
+  open(): void;
+  hide(): void;
+  isOpen(): boolean;
+}
+
+export interface AppMenuOptions {
+  /** Repaints the toolbar's show pill; called whenever the card hides. */
+  paintPill?(): void;
+}
+
+interface Entry {
+  label: string;
+  cls?: string;
+  /** Draws the wording's symbol. */
+  icon?: IconName;
+  /** Null: the entry is drawn disabled (its panel is not installed). */
+  act: (() => void) | null;
+}
+
+export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): AppMenu {
+  const { doc } = ctx;
+  addDialogsCss(doc);
+  addAppMenuCss(doc);
+  const backdrop = h(doc, 'div', 'ondr-menu-backdrop');
+  backdrop.hidden = true;
+  const card = h(doc, 'div', 'ondr-menu-card', { role: 'dialog', 'aria-modal': 'true' });
+  const head = h(doc, 'div', 'ondr-menu-head');
+  const title = h(doc, 'div', 'ondr-menu-title');
+  const close = iconButton(doc, 'ondr-menu-close', 'close', '×', 'Close');
+  head.append(title, close);
+  const body = h(doc, 'div', 'ondr-menu-body');
+  card.append(head, body);
+  backdrop.append(card);
+  doc.body.append(backdrop);
+
+  let layer: ModalLayer | null = null;
+  let dx = 0;
+  let dy = 0;
+  const place = () => {
+    card.style.setProperty('--dx', `${dx}px`);
+    card.style.setProperty('--dy', `${dy}px`);
+  };
+
+  const setTitle = (t: string | null) => {
+    if (t === null) {
+      title.replaceChildren(h(doc, 'img', 'app-icon', { src: 'icon.svg', alt: '' }), buildWordmark(doc));
+    } else {
+      title.replaceChildren(h(doc, 'span', 'panel-title', undefined, t));
+    }
+  };
+
+  const hide = () => {
+    if (backdrop.hidden) return;
+    backdrop.hidden = true;
+    layer?.close();
+    layer = null;
+    opts.paintPill?.();
+  };
+
+  // A panel gets a fresh, empty body; the menu's own title unless it sets another.
+  const panel = (): MenuPanel => {
+    body.replaceChildren();
+    body.scrollTop = 0;
+    setTitle(null);
+    return { body, setTitle, back: showMenu, hide };
+  };
+
+  /** Hides the card, then runs a flow; a flow's failure has already been told in a dialog. */
+  const thenHide = (flow: () => Promise<void> | void) => () => {
+    hide();
+    void flow();
+  };
+
+  function showMenu(): void {
+    const p = panel();
+    const { hooks } = ctx;
+    const entries: (Entry | 'divider')[] = [
+      { label: '🎚 Presets…', icon: 'presets', act: hooks.openPresets ? () => hooks.openPresets?.(panel()) : null },
+      'divider',
+      { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
+      { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
+      // The board shows nothing when the folder cannot be opened.
+      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(ignoring('open Fonts folder')); }) },
+      { label: '📐 Application size and layout…', icon: 'size', act: hooks.openAppSize ? () => hooks.openAppSize?.(panel()) : null },
+      { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
+      { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
+      { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
+      { label: 'About ONDR', act: () => showAppAbout(panel(), ctx.ondr) },
+      // The card stays open behind the confirmation.
+      { label: 'Factory Reset', cls: 'warn', act: () => void doFactoryReset(ctx) },
+    ];
+    const list = h(doc, 'div', 'ondr-menu-list');
+    for (const e of entries) {
+      if (e === 'divider') {
+        list.append(h(doc, 'hr', 'menu-divider'));
+        continue;
+      }
+      const b = h(doc, 'button', e.cls ? `menu-entry ${e.cls}` : 'menu-entry', { type: 'button' }, e.label);
+      if (e.icon) iconLabel(b, e.icon, e.label);
+      const act = e.act;
+      if (act) b.addEventListener('click', act);
+      else b.disabled = true;
+      list.append(b);
+    }
+    p.body.append(list);
+  }
+
+  close.addEventListener('click', hide);
+  onBackdropClick(backdrop, hide);
+
+  // The head but its close button drags the card until release.
+  head.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0 || close.contains(e.target as Node)) return;
+    e.preventDefault();
+    const x0 = e.clientX - dx;
+    const y0 = e.clientY - dy;
+    const move = (m: PointerEvent) => {
+      dx = m.clientX - x0;
+      dy = m.clientY - y0;
+      place();
+    };
+    const up = () => {
+      doc.removeEventListener('pointermove', move);
+      doc.removeEventListener('pointerup', up);
+      doc.removeEventListener('pointercancel', up);
+    };
+    doc.addEventListener('pointermove', move);
+    doc.addEventListener('pointerup', up);
+    doc.addEventListener('pointercancel', up);
+  });
+
+  return {
+    backdrop, card, hide,
+    open: () => {
+      dx = 0;
+      dy = 0;
+      place();
+      showMenu();
+      if (backdrop.hidden) {
+        backdrop.hidden = false;
+        layer = pushModalLayer(doc, { onEscape: hide });
+      }
+    },
+    isOpen: () => !backdrop.hidden,
+  };
+}
+
+/** The board page's plugin: the gear opens the menu; Ctrl+Alt+P opens the thank-you card. */
+export function appMenuPlugin(): BoardPlugin {
+  return {
+    ready: ({ ctx, toolbar, paintPill }) => {
+      if (ctx.role !== 'operator' || !toolbar) return;
+      const menu = createAppMenu(ctx, { paintPill });
+      toolbar.menu.addEventListener('click', () => menu.open());
+      installThankYouKey(ctx.doc);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ShellBridge } from '../../board/bridge';
+import { MemoryStore } from '../../board/kv-store';
+import type { Mode, Tag } from '../../board/types';
+import type { Orientation } from '../../view/board-context';
+import { startBoardView, type BoardViewHandle } from '../../view/board-view';
+import type { ControlsUi } from './controls-ui';
+import { installControls } from './install';
+import { resetsInRail } from './reset-rail';
+import { labelOf } from '../../test/unit/labels';
+
+let running: BoardViewHandle | null = null;
+afterEach(() => {
+  running?.stop();
+  running = null;
+  vi.useRealTimers();
+});
+
+function start(): { ui: ControlsUi; root: HTMLElement } {
+  vi.useFakeTimers();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  running = startBoardView({ role: 'operator', ondr: { onStoreStatus: () => {} } as unknown as ShellBridge, store: new MemoryStore({}), reload: () => {} }, root);
+  const ui = installControls(running.ctx);
+  if (!ui) throw new Error('no controls in the operator role');
+  return { ui, root };
+}
+
+const labels = (root: HTMLElement, tag: Tag, sel: string) =>
+  [...root.querySelectorAll(`.win[data-tag="${tag}"] .win-controls ${sel}`)].map(labelOf);
+
+function setMode(ui: ControlsUi, tag: Tag, mode: Mode): void {
+  ui.ctx.state[tag].mode = mode;
+  ui.ctx.hooks.renderControls?.(tag);
+}
+
+describe('rows by mode', () => {
+  test.each([
+    ['countdown', ['Up @ 0:00', '⚠ Warn', 'Start', '+1:00', '−1:00', 'a', 'A']],
+    ['countup', ['Seconds: On', 'Tenths: Off', 'Reset', 'Start', 'a', 'A']],
+    ['clock', ['12h', 'Seconds: Off', 'a', 'A']],
+    ['eod', ['12h', 'M:S', 'Stop at 0:00', '⚠ Warn', 'a', 'A']],
+    ['message', ['a', 'A']],
+  ] as const)('%s', (mode, buttons) => {
+    const { ui, root } = start();
+    const w = ui.ctx.state.W3;
+    for (const k of ['stopAtZero', 'showSeconds', 'tenths', 'clock24', 'eodHMS', 'warnOn', 'warnMs'] as const) delete w[k];
+    w.running = false;
+    setMode(ui, 'W3', mode);
+    expect(labels(root, 'W3', 'button')).toEqual(buttons);
+    expect(root.querySelector('.win[data-tag="W3"] .size-readout')).not.toBeNull();
+  });
+
+  test('a missing lead time reads 60000 and engages the warning', () => {
+    const { ui, root } = start();
+    Object.assign(ui.ctx.state.W1, { warnMs: null, warnOn: null });
+    ui.ctx.hooks.renderControls?.('W1');
+    expect([ui.ctx.state.W1.warnMs, ui.ctx.state.W1.warnOn]).toEqual([60000, true]);
+    expect(labels(root, 'W1', '.warn-lead')).toEqual(['01:00']);
+  });
+});
+
+describe('where presets and targets sit', () => {
+  test.each([
+    ['2x2', 'W1', true], ['2x2', 'W2', false], ['2x2', 'W3', true], ['2x2', 'W4', false],
+    ['4x1', 'W2', true], ['1x4', 'W4', true],
+  ] as const)('%s: %s in the rail is %s', (orientation, tag, inRail) => {
+    expect(resetsInRail(tag, orientation)).toBe(inRail);
+  });
+
+  test.each([
+    ['2x2', ['05:00', '10:00', '01:00'], ['T1', 'T2']],
+    ['4x1', [], []],
+  ] as const)('%s: inline presets of W2 and targets of W4', (orientation, presets, targets) => {
+    const { ui, root } = start();
+    ui.ctx.orientation = orientation as Orientation;
+    ui.ctx.state.W2.mode = 'countdown';
+    ui.ctx.state.W2.presets = [300000, 600000, 60000, 900000, 180000];
+    ui.ctx.state.W4 = { ...ui.ctx.state.W4, mode: 'eod', targets: [1020, 600, 700, 800] };
+    ui.ctx.hooks.renderControls?.('W2');
+    ui.ctx.hooks.renderControls?.('W4');
+    expect(labels(root, 'W2', '.preset-btn')).toEqual(presets);
+    expect(labels(root, 'W4', '.target-pick')).toEqual(targets);
+  });
+});
+
+describe('installing twice', () => {
+  test('keeps one set of rail boxes', () => {
+    const { root } = start();
+    installControls(running!.ctx);
+    expect([...root.querySelectorAll<HTMLElement>('.rail-box')].map((b) => b.dataset.tag)).toEqual(['W1', 'W2', 'W3', 'W4']);
+  });
+});

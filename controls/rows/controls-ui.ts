@@ -1,0 +1,47 @@
+// What the control rows and the Reset rail keep of what they built, so the tick and the
+// refreshes can reach it without searching the page.
+import type { Refresh } from '../../board/commands';
+import type { BoardState, Tag } from '../../board/types';
+import type { BoardContext } from '../../view/board-context';
+import { runCommand, type RefreshOptions } from '../../view/refresh';
+
+export interface SizeCluster {
+  root: HTMLElement;
+  slider: HTMLInputElement;
+  readout: HTMLElement;
+  /** Moves the slider and readout to the size in effect. */
+  sync(): void;
+}
+
+export interface RowParts {
+  /** The "Time to" / "Time from" label of a time-of-day countdown row. */
+  eodLabel: HTMLElement | null;
+  size: SizeCluster | null;
+}
+
+export interface ControlsUi {
+  ctx: BoardContext;
+  /** The Reset rail's frame; null when the page has none. */
+  rail: HTMLElement | null;
+  rows: Partial<Record<Tag, RowParts>>;
+  /** The rail's four boxes, always built. */
+  boxes: Partial<Record<Tag, HTMLElement>>;
+}
+
+/** Runs a command on the window's state and performs the refreshes it asks for. */
+export function act(
+  ui: ControlsUi, tag: Tag, command: (board: BoardState, now: number) => Refresh[], opts?: RefreshOptions,
+): void {
+  const { ctx } = ui;
+  runCommand(ctx, tag, command(ctx.state, ctx.now()), opts);
+}
+
+/** A plain button that never submits anything. */
+export function button(doc: Document, cls: string, text: string, title?: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = cls;
+  b.textContent = text;
+  if (title) b.title = title;
+  return b;
+}
