@@ -4,8 +4,9 @@
 // checked the same way whichever road it came by and stays typed until it reaches the board.
 import * as cmd from './commands';
 import type { Refresh } from './commands';
+import { isRecord } from './json-record';
 import { readIndex, readNumber } from './model';
-import { LIVE_SELECTIONS, type LiveSelection } from './output-snapshot';
+import { isLiveSelection, type LiveSelection } from './output-snapshot';
 import { isMode, isTag, type BoardState, type Mode, type Tag } from './types';
 
 /** The fields each window action carries beside `action` and `tag`. */
@@ -102,10 +103,6 @@ export const optionalTextField: FieldChecker<string> = (raw) => {
 
 export const textField: FieldChecker<string> = (raw) => (typeof raw === 'string' ? good(raw) : BAD);
 
-export function isLiveSelection(v: unknown): v is LiveSelection {
-  return typeof v === 'string' && (LIVE_SELECTIONS as readonly string[]).includes(v);
-}
-
 export const liveSelectionField: FieldChecker<LiveSelection> = (raw) => (isLiveSelection(raw) ? good(raw) : BAD);
 
 // ---------------------------------------------------------------- the table
@@ -159,10 +156,6 @@ export function actionFieldNames(name: BoardActionName): string[] {
 const isWindowActionName = (v: string): v is WindowActionName => Object.hasOwn(WINDOW_ACTIONS, v);
 
 export type ActionCheck = { ok: true; action: BoardAction } | { ok: false; error: string };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function checkWindowAction<K extends WindowActionName>(name: K, tag: Tag, raw: Record<string, unknown>): ActionCheck {
   const entry: WindowActionSpec<K> = WINDOW_ACTIONS[name];

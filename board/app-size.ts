@@ -1,6 +1,7 @@
 // The operator board's orientation and per-orientation minimum window size.
 import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
-import { assignFields, isPlainObject } from './model';
+import { assignFields } from './model';
+import { isRecord } from './json-record';
 import { getPresetCount, parseShow } from './shows';
 import { APP_SIZE_KEY, presetKey } from './store-keys';
 
@@ -70,12 +71,12 @@ export function normSel(v: unknown): AppSizeSel {
 export function normAppSize(raw: unknown): AppSizeConfig {
   const cfg = defaultAppSize();
   const out: Record<string, unknown> = cfg;
-  if (isPlainObject(raw)) assignFields(out, raw);
+  if (isRecord(raw)) assignFields(out, raw);
   if (!isOrientation(out.orientation)) out.orientation = DEFAULT_ORIENTATION;
-  const sizes = isPlainObject(out.sizes) ? out.sizes : {};
+  const sizes = isRecord(out.sizes) ? out.sizes : {};
   const fixed = {} as Record<Orientation, AppSizeEntry>;
   for (const o of APPSIZE_ORIENTS) {
-    const e = Object.prototype.hasOwnProperty.call(sizes, o) && isPlainObject(sizes[o]) ? sizes[o] : {};
+    const e = Object.prototype.hasOwnProperty.call(sizes, o) && isRecord(sizes[o]) ? sizes[o] : {};
     const presets = Array.isArray(e.presets) && e.presets.length === 3 ? [...e.presets] : defaultRows(o);
     fixed[o] = { sel: normSel(e.sel), presets };
   }

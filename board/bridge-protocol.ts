@@ -2,6 +2,7 @@
 // page sends. A page is not trusted: anything that does not match is answered with an error
 // (requests) or dropped (one-way messages).
 import type { Bounds, StoreStatus, Watchers } from './bridge';
+import { isRecord } from './json-record';
 import type { OutputSnapshot } from './output-snapshot';
 import { isOutputDelta, type OutputDelta } from './output-delta';
 import { checkAction, type BoardAction } from './actions';
@@ -86,10 +87,6 @@ export type ShellEvent =
 export type ShellToView =
   | { kind: 'answer'; id: number; result: unknown }
   | { kind: 'event'; event: ShellEvent };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);

@@ -5,9 +5,9 @@
 // and returns an empty list. Arguments are `unknown` where a device action can carry them:
 // an index, size or delta that is no number is ignored.
 import {
-  assignFields, boolOr, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject, normSize, numOr,
-  readIndex, readNumber, setMode, setSize, storedIndex,
+  assignFields, boolOr, defaultEdge, defaultEdges, defaultStyle, effectiveSize, normSize, numOr, readIndex, readNumber, setMode, setSize, storedIndex,
 } from './model';
+import { isRecord } from './json-record';
 import { putSnapshot, readSnapshot } from './settings-history';
 import { parseDur, parseTOD } from './time-format';
 import { isZeroOption, ZERO_OPTIONS } from './zero-cues';
@@ -68,9 +68,9 @@ export const MSG_COUNT = 4;
 const NONE: Refresh[] = [];
 
 function win(board: BoardState, tag: unknown): WindowState | null {
-  if (!isTag(tag) || !isPlainObject(board)) return null;
+  if (!isTag(tag) || !isRecord(board)) return null;
   const w = board[tag];
-  return isPlainObject(w) ? w : null;
+  return isRecord(w) ? w : null;
 }
 
 
@@ -332,10 +332,10 @@ export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: n
   if (!w || n === null) return NONE;
   const edited = from === 'dialog' && w.mode === 'message' && typeof msg === 'number' && Array.isArray(w.msgStyles)
     ? w.msgStyles[storedIndex(msg)] : undefined;
-  if (isPlainObject(edited)) edited.size = normSize(n);
+  if (isRecord(edited)) edited.size = normSize(n);
   else {
     const stored = setSize(w, n);
-    if (from === 'dialog' && w.mode !== 'message' && isPlainObject(w.style)) w.style.size = stored;
+    if (from === 'dialog' && w.mode !== 'message' && isRecord(w.style)) w.style.size = stored;
   }
   return from === 'dialog' || from === 'remote' ? ['style', 'sizeReadout', 'row', 'save'] : ['style', 'sizeReadout', 'save'];
 }
@@ -418,9 +418,9 @@ export function setStyleField(board: BoardState, tag: Tag, field: StyleField, va
 function editedStyle(w: WindowState, msg?: number): WindowStyle {
   if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
     const s = w.msgStyles[typeof msg === 'number' ? storedIndex(msg) : storedIndex(w.activeMsg)];
-    if (isPlainObject(s)) return s;
+    if (isRecord(s)) return s;
   }
-  if (!isPlainObject(w.style)) w.style = defaultStyle(effectiveSize(w));
+  if (!isRecord(w.style)) w.style = defaultStyle(effectiveSize(w));
   return w.style;
 }
 
@@ -550,8 +550,8 @@ export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: 
     const r = EDGE_RANGES[field];
     v = snapToStep(n, r.min, r.max, r.step);
   } else return NONE;
-  if (!isPlainObject(w.edges)) w.edges = defaultEdges();
-  const b = isPlainObject(w.edges[s]) ? w.edges[s] : (w.edges[s] = defaultEdge());
+  if (!isRecord(w.edges)) w.edges = defaultEdges();
+  const b = isRecord(w.edges[s]) ? w.edges[s] : (w.edges[s] = defaultEdge());
   (b as unknown as Record<string, unknown>)[field] = v;
   return [...EDGE_REFRESH];
 }
@@ -574,13 +574,13 @@ export function setEdgeFont(board: BoardState, tag: Tag, font: unknown, _now: nu
  */
 export function replaceEditedStyle(board: BoardState, tag: Tag, msg: unknown, style: unknown, _now: number): Refresh[] {
   const w = win(board, tag);
-  if (!w || !isPlainObject(style)) return NONE;
+  if (!w || !isRecord(style)) return NONE;
   if (msg !== null && !(typeof msg === 'number' && Number.isInteger(msg) && msg >= 0 && msg < MSG_COUNT)) return NONE;
   const copy = JSON.parse(JSON.stringify(style)) as Record<string, unknown>;
   const own = msg !== null && w.mode === 'message' && Array.isArray(w.msgStyles) ? w.msgStyles[msg as number] : undefined;
   let target: WindowStyle;
-  if (isPlainObject(own)) target = own;
-  else if (isPlainObject(w.style)) target = w.style;
+  if (isRecord(own)) target = own;
+  else if (isRecord(w.style)) target = w.style;
   else target = w.style = {} as WindowStyle;
   for (const k of Object.keys(target)) delete (target as unknown as Record<string, unknown>)[k];
   assignFields(target, copy);

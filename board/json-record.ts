@@ -1,5 +1,10 @@
-// A JSON text that must hold one object: anything else (bad JSON, a list, a number) is none.
+// The one test for a JSON record: an object that is neither null nor a list.
 
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON text that must hold one record: anything else (bad JSON, a list, a number) is none. */
 export function parseJsonRecord(text: string): Record<string, unknown> | null {
   let raw: unknown;
   try {
@@ -7,5 +12,5 @@ export function parseJsonRecord(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+  return isRecord(raw) ? raw : null;
 }

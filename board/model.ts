@@ -1,4 +1,5 @@
 // Window records: defaults, the fresh board, normalisation and the style/size accessors.
+import { isRecord } from './json-record';
 import { readJson, type KeyValueStore } from './kv-store';
 import { normaliseRunning } from './timers';
 import {
@@ -51,10 +52,6 @@ export function defaultEdges(): EdgeMap {
   return out;
 }
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Copies own enumerable fields, skipping the one name that could reach a prototype. */
 export function assignFields<T extends object>(target: T, source: Record<string, unknown>): T {
   for (const k of Object.keys(source)) {
@@ -67,7 +64,7 @@ export function assignFields<T extends object>(target: T, source: Record<string,
 /** The window's saved default style (`ondr.defaults.Wn`) laid over `fallback`, which is returned. */
 export function loadDefaultStyle(store: KeyValueStore, tag: Tag, fallback: WindowStyle): WindowStyle {
   const saved = readJson(store, `ondr.defaults.${tag}`);
-  if (isPlainObject(saved)) assignFields(fallback, saved);
+  if (isRecord(saved)) assignFields(fallback, saved);
   return fallback;
 }
 
@@ -140,16 +137,16 @@ export function storedIndex(v: unknown): number {
 export function ensureModeFields(w: WindowState): void {
   normaliseRunning(w);
   if (missing(w.name)) w.name = '';
-  if (!isPlainObject(w.edges)) w.edges = defaultEdges();
+  if (!isRecord(w.edges)) w.edges = defaultEdges();
   if (missing(w.edgeFont) || w.edgeFont === '') w.edgeFont = DEFAULT_FACE;
   if (missing(w.showDate)) w.showDate = false;
   if (missing(w.showDow)) w.showDow = false;
 
   if (w.mode !== 'message') {
-    if (!isPlainObject(w.modeSizes)) w.modeSizes = {};
+    if (!isRecord(w.modeSizes)) w.modeSizes = {};
     const sizes = w.modeSizes as Record<string, number | null | undefined>;
     if (missing(sizes[w.mode])) {
-      const s = isPlainObject(w.style) ? w.style.size : undefined;
+      const s = isRecord(w.style) ? w.style.size : undefined;
       sizes[w.mode] = missing(s) || s === 0 ? 9 : s;
     }
   }
@@ -196,7 +193,7 @@ export function ensureModeFields(w: WindowState): void {
       if (missing(w.activeMsg)) w.activeMsg = 0;
       if (missing(w.msgAll)) w.msgAll = false;
       if (!Array.isArray(w.msgStyles)) {
-        const base = isPlainObject(w.style) ? w.style : defaultStyle(9);
+        const base = isRecord(w.style) ? w.style : defaultStyle(9);
         const legacy = Array.isArray(w.msgSizes) ? w.msgSizes : [];
         w.msgStyles = [0, 1, 2, 3].map((i) => {
           const s = { ...base } as WindowStyle;
@@ -216,7 +213,7 @@ export function ensureModeFields(w: WindowState): void {
 export function winStyle(w: WindowState): WindowStyle {
   if (w.mode === 'message' && Array.isArray(w.msgStyles)) {
     const s = w.msgStyles[storedIndex(w.activeMsg)];
-    if (isPlainObject(s)) return s;
+    if (isRecord(s)) return s;
   }
   return w.style as WindowStyle;
 }
@@ -224,7 +221,7 @@ export function winStyle(w: WindowState): WindowStyle {
 /** The size in effect; 9 (the size every reader assumes) when the record holds no usable one. */
 export function effectiveSize(w: WindowState): number {
   if (w.mode === 'message') return numOr(winStyle(w)?.size, 9);
-  const m = isPlainObject(w.modeSizes) ? w.modeSizes[w.mode] : undefined;
+  const m = isRecord(w.modeSizes) ? w.modeSizes[w.mode] : undefined;
   if (!missing(m)) return numOr(m, 9);
   return numOr((w.style as WindowStyle | undefined)?.size, 9);
 }
@@ -244,10 +241,10 @@ export function setSize(w: WindowState, n: number): number {
   const v = normSize(n);
   if (w.mode === 'message') {
     const s = winStyle(w);
-    if (isPlainObject(s)) s.size = v;
+    if (isRecord(s)) s.size = v;
     return v;
   }
-  if (!isPlainObject(w.modeSizes)) w.modeSizes = {};
+  if (!isRecord(w.modeSizes)) w.modeSizes = {};
   w.modeSizes[w.mode] = v;
   return v;
 }

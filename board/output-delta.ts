@@ -1,14 +1,14 @@
 // What changed in the Live picture since the snapshot sent before: the operator view sends a
 // whole snapshot now and then and otherwise only the changed fields of each window entry; the
 // shell and the Live window rebuild the whole picture from them.
-import { isPlainObject } from './model';
-import type { OutputSnapshot, OutputWindowEntry } from './output-snapshot';
+import { isRecord } from './json-record';
+import { isLiveSelection, type LiveSelection, type OutputSnapshot, type OutputWindowEntry } from './output-snapshot';
 
 export interface OutputDelta {
   /** Follows the snapshot or delta numbered `base`; a receiver holding another drops it. */
   base: number;
   seq: number;
-  sel?: string;
+  sel?: LiveSelection;
   keyColor?: string;
   /** Changed entries by index: the fields that differ, or the whole entry where one is new. */
   windows?: [number, Partial<OutputWindowEntry>][];
@@ -79,11 +79,11 @@ export function applyOutputDelta(held: NumberedSnapshot | null, d: unknown): Num
 
 /** The shape of a delta; the entries' fields are read as defensively as a whole snapshot's. */
 export function isOutputDelta(v: unknown): v is OutputDelta {
-  if (!isPlainObject(v) || !Number.isSafeInteger(v.base) || !Number.isSafeInteger(v.seq)) return false;
-  if (v.sel !== undefined && typeof v.sel !== 'string') return false;
+  if (!isRecord(v) || !Number.isSafeInteger(v.base) || !Number.isSafeInteger(v.seq)) return false;
+  if (v.sel !== undefined && !isLiveSelection(v.sel)) return false;
   if (v.keyColor !== undefined && typeof v.keyColor !== 'string') return false;
   if (v.count !== undefined && !(Number.isSafeInteger(v.count) && (v.count as number) >= 0 && (v.count as number) <= 16)) return false;
   if (v.windows === undefined) return true;
   if (!Array.isArray(v.windows) || v.windows.length > 16) return false;
-  return v.windows.every((w) => Array.isArray(w) && w.length === 2 && Number.isSafeInteger(w[0]) && w[0] >= 0 && w[0] < 16 && isPlainObject(w[1]));
+  return v.windows.every((w) => Array.isArray(w) && w.length === 2 && Number.isSafeInteger(w[0]) && w[0] >= 0 && w[0] < 16 && isRecord(w[1]));
 }

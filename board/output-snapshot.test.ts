@@ -52,8 +52,8 @@ describe('reading a received snapshot', () => {
     ['missing', {}, 'W1234'],
     ['null', { sel: null }, 'W1234'],
     ['not text', { sel: 3 }, 'W1234'],
-    ['odd text kept (paints a black board)', { sel: 'W9' }, 'W9'],
-    ['empty text kept', { sel: '' }, ''],
+    ['odd text', { sel: 'W9' }, 'W1234'],
+    ['empty text', { sel: '' }, 'W1234'],
     ['not a record', 'W1', 'W1234'],
   ])('sel %s', (_l, raw, sel) => {
     expect(readSel(raw)).toBe(sel);
@@ -66,8 +66,7 @@ describe('reading a received snapshot', () => {
     ['KEY with a colour that is not #rrggbb', 'KEY', 'url(x)', '#22C55E', 'all'],
     ['all four', 'W1234', '#ff0000', null, 'all'],
     ['one window', 'W3', '#ff0000', null, 'single'],
-    ['a selection naming nothing', 'nope', '#ff0000', null, 'single'],
-  ])('slate and arrangement: %s', (_l, sel, key, slate, arr) => {
+  ] as const)('slate and arrangement: %s', (_l, sel, key, slate, arr) => {
     expect(slateColor(sel, key)).toBe(slate);
     expect(arrangement(sel)).toBe(arr);
   });

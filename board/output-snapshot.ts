@@ -1,6 +1,7 @@
 // What the operator view sends the Live window: always complete, never a difference. Also
 // the reading rules the Live window paints by, so a malformed snapshot paints defaults.
-import { effectiveSize, isPlainObject, winStyle } from './model';
+import { effectiveSize, winStyle } from './model';
+import { isRecord } from './json-record';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle, type Zone } from './types';
 import { windowValue } from './values';
@@ -36,7 +37,7 @@ export interface OutputWindowEntry {
 }
 
 export interface OutputSnapshot {
-  sel: LiveSelection | string;
+  sel: LiveSelection;
   keyColor: string;
   windows: OutputWindowEntry[];
   /** Its number, which the deltas that follow it name as their base; absent: none follow. */
@@ -45,6 +46,11 @@ export interface OutputSnapshot {
 
 export function isLiveSelection(v: unknown): v is LiveSelection {
   return typeof v === 'string' && (LIVE_SELECTIONS as readonly string[]).includes(v);
+}
+
+/** A stored or received selection; anything but the seven values reads as the default. */
+export function liveSelectionOr(v: unknown): LiveSelection {
+  return isLiveSelection(v) ? v : LIVE_SELECTION_DEFAULT;
 }
 
 const HEX6 = /^#[0-9a-f]{6}$/i;
@@ -64,7 +70,7 @@ function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
     size: effectiveSize(w),
     style: winStyle(w),
     dateLine: dateLineText(w, now),
-    edges: isPlainObject(w.edges) ? (w.edges as EdgeMap) : {},
+    edges: isRecord(w.edges) ? (w.edges as EdgeMap) : {},
     edgeFont: typeof w.edgeFont === 'string' ? w.edgeFont : '',
     flash: isFlashing(w, now),
   };
@@ -79,30 +85,29 @@ function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
 }
 
 /** The whole Live picture at `now`: four entries in tag order (a window missing from the board is left out). */
-export function buildSnapshot(board: BoardState, sel: string, keyColor: string, now: number): OutputSnapshot {
+export function buildSnapshot(board: BoardState, sel: LiveSelection, keyColor: string, now: number): OutputSnapshot {
   const windows: OutputWindowEntry[] = [];
   for (const tag of TAGS) {
     const w = board[tag];
-    if (isPlainObject(w)) windows.push(entry(tag, w as WindowState, now));
+    if (isRecord(w)) windows.push(entry(tag, w as WindowState, now));
   }
   return { sel, keyColor, windows };
 }
 
-/** The selection a received snapshot asks for: the default only when it is missing. */
-export function readSel(raw: unknown): string {
-  const sel = isPlainObject(raw) ? raw.sel : undefined;
-  return typeof sel === 'string' ? sel : LIVE_SELECTION_DEFAULT;
+/** The selection a received snapshot asks for; missing or none of the seven reads as the default. */
+export function readSel(raw: unknown): LiveSelection {
+  return liveSelectionOr(isRecord(raw) ? raw.sel : undefined);
 }
 
 /** The slate colour over the board, or null for none. */
-export function slateColor(sel: string, keyColor: unknown): string | null {
+export function slateColor(sel: LiveSelection, keyColor: unknown): string | null {
   if (sel === 'BLACK') return BLACK_SLATE;
   if (sel === 'KEY') return keyColorOr(keyColor);
   return null;
 }
 
 /** 'all': the 2 × 2 grid (also under a slate); 'single': only the window named by `sel`, if any. */
-export function arrangement(sel: string): 'all' | 'single' {
+export function arrangement(sel: LiveSelection): 'all' | 'single' {
   return sel === 'W1234' || slateColor(sel, null) !== null ? 'all' : 'single';
 }
 
@@ -127,10 +132,10 @@ export interface ReadEntry {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function readEntry(raw: unknown): ReadEntry | null {
-  if (!isPlainObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const tag = raw.tag;
   if (typeof tag !== 'string' || !(TAGS as readonly string[]).includes(tag)) return null;
-  const style = isPlainObject(raw.style) ? (raw.style as Partial<WindowStyle>) : {};
+  const style = isRecord(raw.style) ? (raw.style as Partial<WindowStyle>) : {};
   const size = typeof raw.size === 'number' && Number.isFinite(raw.size) ? raw.size : style.size;
   const mode = text(raw.mode);
   return {
@@ -141,7 +146,7 @@ export function readEntry(raw: unknown): ReadEntry | null {
     size,
     style,
     dateLine: text(raw.dateLine),
-    edges: isPlainObject(raw.edges) ? (raw.edges as EdgeMap) : null,
+    edges: isRecord(raw.edges) ? (raw.edges as EdgeMap) : null,
     edgeFont: text(raw.edgeFont),
     tiled: mode === 'message' && raw.msgAll === true,
     flash: raw.flash === true,
@@ -152,7 +157,7 @@ export function readEntry(raw: unknown): ReadEntry | null {
 
 /** The entries of a received snapshot, in the order sent; anything unreadable is skipped. */
 export function readEntries(raw: unknown): ReadEntry[] {
-  const list = isPlainObject(raw) && Array.isArray(raw.windows) ? (raw.windows as unknown[]) : [];
+  const list = isRecord(raw) && Array.isArray(raw.windows) ? (raw.windows as unknown[]) : [];
   const out: ReadEntry[] = [];
   for (const e of list) {
     const r = readEntry(e);

@@ -3,7 +3,8 @@
 import builtInSetupJson from '../Assets/default-setup.json';
 import type { ViewRole } from './bridge';
 import { readKey, removeKey, writeKey, type KeyValueStore } from './kv-store';
-import { assignFields, ensureModeFields, freshState, isPlainObject } from './model';
+import { assignFields, ensureModeFields, freshState } from './model';
+import { isRecord } from './json-record';
 import { normaliseRunning, stopTimers } from './timers';
 import {
   captureShowSnapshot, getActivePreset, getPresetCount, pickUpCarry, type SaverControl,
@@ -153,14 +154,14 @@ function layWindow(base: WindowState, stored: Record<string, unknown>): void {
   assignFields(base, stored);
   // Every reader dereferences these two; a stored value of the wrong kind counts as missing.
   if (typeof base.mode !== 'string') base.mode = freshMode;
-  if (!isPlainObject(base.style)) base.style = freshStyle;
+  if (!isRecord(base.style)) base.style = freshStyle;
 }
 
 function repairWindow(w: WindowState): void {
   // A board stored before each timer had its own flag says first which one ran.
   normaliseRunning(w);
   stopTimers(w);
-  if (isPlainObject(w.style)) {
+  if (isRecord(w.style)) {
     const s = w.style as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(STYLE_BACKFILL)) if (missing(s[k])) s[k] = v;
   }
@@ -191,12 +192,12 @@ function readBoard(store: KeyValueStore): BoardState | null {
   let board: BoardState;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (!isPlainObject(parsed)) return null;
+    if (!isRecord(parsed)) return null;
     board = freshState(store);
     for (const tag of TAGS) {
       if (!Object.prototype.hasOwnProperty.call(parsed, tag)) continue;
       const stored = parsed[tag];
-      if (isPlainObject(stored)) layWindow(board[tag], stored);
+      if (isRecord(stored)) layWindow(board[tag], stored);
     }
     for (const tag of TAGS) repairWindow(board[tag]);
   } catch {
@@ -209,7 +210,7 @@ function readBoard(store: KeyValueStore): BoardState | null {
 export function seedDefaultsOnFirstRun(store: KeyValueStore, builtInSetup: unknown): boolean {
   const cur = readKey(store, LS_KEY);
   if (cur !== null && cur !== '') return false;
-  if (!isPlainObject(builtInSetup)) return false;
+  if (!isRecord(builtInSetup)) return false;
   for (const k of Object.keys(builtInSetup)) {
     const v = builtInSetup[k];
     if (!k.startsWith(KEY_PREFIX) || typeof v !== 'string') continue;

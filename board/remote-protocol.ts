@@ -2,8 +2,9 @@
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
+import { isRecord } from './json-record';
 import { readNumber } from './model';
-import type { LiveSelection, OutputSnapshot } from './output-snapshot';
+import { liveSelectionOr, type LiveSelection, type OutputSnapshot } from './output-snapshot';
 import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
 
 /** The label of a time-of-day countdown's control row. */
@@ -48,7 +49,7 @@ export interface RemoteWindow {
 /** The board state pushed to devices; the shell sends it with `type: "grid"` first. */
 export interface RemoteState {
   windows: RemoteWindow[];
-  live: LiveSelection | string;
+  live: LiveSelection;
   remoteFont: string;
   liveLock: boolean;
 }
@@ -96,10 +97,6 @@ export function outputFrame(snap: OutputSnapshot): OutputFrame {
 export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | AuthWait | GridFrame | OutputFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
@@ -178,7 +175,7 @@ export function parseRemoteState(v: unknown): RemoteState | null {
   const { windows, live, remoteFont, liveLock } = v;
   if (!Array.isArray(windows) || !windows.every(isRemoteWindow)) return null;
   if (typeof live !== 'string' || typeof remoteFont !== 'string' || typeof liveLock !== 'boolean') return null;
-  return { windows, live, remoteFont, liveLock };
+  return { windows, live: liveSelectionOr(live), remoteFont, liveLock };
 }
 
 /** Reads one text frame from the application (the device side). */
@@ -203,7 +200,7 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     // Entries are read one by one where they are painted, each with its defaults.
     const { sel, keyColor, windows } = raw;
     if (typeof sel !== 'string' || typeof keyColor !== 'string' || !Array.isArray(windows)) return fail('bad output frame');
-    return ok({ type: 'output', sel, keyColor, windows: windows as OutputSnapshot['windows'] });
+    return ok({ type: 'output', sel: liveSelectionOr(sel), keyColor, windows: windows as OutputSnapshot['windows'] });
   }
   return fail('unknown type');
 }

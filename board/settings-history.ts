@@ -1,7 +1,7 @@
 // The settings dialog's per-window undo history, the shared background palette and the
 // snapshot both are taken in. Memory only: the history is lost when the view reloads.
 import { readJson, writeKey, type KeyValueStore } from './kv-store';
-import { isPlainObject } from './model';
+import { isRecord } from './json-record';
 import type { EdgeMap, Tag, WindowState, WindowStyle } from './types';
 
 export const PALETTE_KEY = 'ondr.bgPalette';
@@ -56,9 +56,9 @@ export function readSnapshot(text: unknown): Snapshot | null {
   } catch {
     return null;
   }
-  if (!isPlainObject(s)) return null;
+  if (!isRecord(s)) return null;
   const absent = (v: unknown) => v === undefined || v === null;
-  const recordOrAbsent = (v: unknown) => absent(v) || isPlainObject(v);
+  const recordOrAbsent = (v: unknown) => absent(v) || isRecord(v);
   const ok = recordOrAbsent(s.style) && recordOrAbsent(s.modeSizes) && recordOrAbsent(s.edges)
     && (absent(s.msgStyles) || Array.isArray(s.msgStyles))
     && (absent(s.edgeFont) || typeof s.edgeFont === 'string')
@@ -73,7 +73,7 @@ export function readSnapshot(text: unknown): Snapshot | null {
 export function putSnapshot(w: WindowState, snap: Snapshot): void {
   w.style = snap.style ?? null;
   w.msgStyles = snap.msgStyles ?? null;
-  if (isPlainObject(snap.modeSizes)) w.modeSizes = snap.modeSizes;
+  if (isRecord(snap.modeSizes)) w.modeSizes = snap.modeSizes;
   w.edges = snap.edges ?? null;
   w.edgeFont = snap.edgeFont ?? null;
 }

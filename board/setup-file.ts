@@ -1,6 +1,6 @@
 // A setup file's content: every `ondr` entry of the store as one JSON object of texts.
 import { entriesWithPrefix, tryWriteKey, type KeyValueStore } from './kv-store';
-import { isPlainObject } from './model';
+import { isRecord } from './json-record';
 import { longestText, MAX_SETUP_FILE_BYTES, MAX_SETUP_TEXT_CHARS, tooLargeFile, tooLongText } from './setup-limits';
 import type { SaverControl } from './shows';
 import { CARRY_KEY, KEY_PREFIX } from './store-keys';
@@ -52,7 +52,7 @@ export function readSetupText(text: unknown): SetupRead {
     return { ok: false, title: IMPORT_TITLE, message: NOT_A_SETUP };
   }
   const entries: [string, string][] = [];
-  if (isPlainObject(parsed)) {
+  if (isRecord(parsed)) {
     for (const k of Object.keys(parsed)) {
       if (!k.startsWith(KEY_PREFIX)) continue;
       const v = memberText(parsed[k]);

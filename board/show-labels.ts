@@ -1,6 +1,6 @@
 // Show slot pill colours and names: read normalised, written whole.
 import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
-import { isPlainObject } from './model';
+import { isRecord } from './json-record';
 import { COLORS_KEY, DEFAULT_PRESET_COUNT, MAX_PRESETS, NAMES_KEY, COUNT_KEY } from './store-keys';
 
 export interface PillColor {
@@ -57,7 +57,7 @@ function readOpacity(v: unknown): number {
 /** One stored entry (bare colour text, record or anything) as the colours of the slot at position i. */
 export function normPillColor(raw: unknown, i: number): PillColor {
   if (isColor(raw)) return { border: raw, fill: DEFAULT_PILL_FILL, text: raw, fillA: 1 };
-  if (!isPlainObject(raw)) return defaultPillColor(i);
+  if (!isRecord(raw)) return defaultPillColor(i);
   const border = isColor(raw.border) ? raw.border : baseColor(i);
   const fill = isColor(raw.fill) ? raw.fill : DEFAULT_PILL_FILL;
   const text = isColor(raw.text) ? raw.text : isColor(raw.border) ? raw.border : baseColor(i);

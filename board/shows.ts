@@ -3,7 +3,8 @@
 import {
   entriesWithPrefix, readJson, readKey, removeKey, writeKey, type KeyValueStore,
 } from './kv-store';
-import { isPlainObject, numOr } from './model';
+import { numOr } from './model';
+import { isRecord } from './json-record';
 import { RUN_FLAG, TIMERS, setTimerRunning, timerRuns, type Timer } from './timers';
 import {
   defaultPillColor, getPresetColors, getPresetNames, parseWhole, readPresetCount,
@@ -67,7 +68,7 @@ export function parseShow(text: string | null): ShowSnapshot | null {
   } catch {
     return null;
   }
-  if (!isPlainObject(raw) || typeof raw[LS_KEY] !== 'string') return null;
+  if (!isRecord(raw) || typeof raw[LS_KEY] !== 'string') return null;
   const out: ShowSnapshot = Object.create(null) as ShowSnapshot;
   for (const k of Object.keys(raw)) {
     const v = raw[k];
@@ -86,7 +87,7 @@ export function buildCarry(board: BoardState): CarryRecord {
   const out: CarryRecord = {};
   for (const tag of TAGS) {
     const w = board[tag];
-    if (!isPlainObject(w)) continue;
+    if (!isRecord(w)) continue;
     const cd = timerRuns(w, 'countdown');
     const cu = timerRuns(w, 'countup');
     if (!cd && !cu) continue;
@@ -122,12 +123,12 @@ function carriedTimers(e: Record<string, unknown>): Timer[] {
 export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
   const applied: Tag[] = [];
   const carry = readJson(store, CARRY_KEY);
-  if (isPlainObject(carry)) {
+  if (isRecord(carry)) {
     for (const tag of TAGS) {
       if (!Object.prototype.hasOwnProperty.call(carry, tag)) continue;
       const e = carry[tag];
       const w = board[tag];
-      if (!isPlainObject(e) || !isPlainObject(w) || e.mode !== w.mode) continue;
+      if (!isRecord(e) || !isRecord(w) || e.mode !== w.mode) continue;
       const timers = carriedTimers(e);
       if (timers.length === 0) continue;
       for (const t of timers) {

@@ -1,7 +1,7 @@
 // Running timers when the operator view stops: a stop the operator chose (reload key, quit)
 // freezes each at the value it showed; a crash hands them across to the restarted view.
 import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
-import { isPlainObject } from './model';
+import { isRecord } from './json-record';
 import { buildCarry, getActivePreset, parseShow } from './shows';
 import { CARRY_KEY, LS_KEY, presetKey } from './store-keys';
 import { pauseTimer, TIMERS, timerRuns } from './timers';
@@ -13,7 +13,7 @@ import { TAGS, type BoardState, type Tag, type WindowState } from './types';
  * stopped it. True when a timer ran.
  */
 export function freezeWindow(w: WindowState, t: number): boolean {
-  if (!isPlainObject(w)) return false;
+  if (!isRecord(w)) return false;
   let ran = false;
   for (const timer of TIMERS) {
     if (!timerRuns(w, timer)) continue;
@@ -27,7 +27,7 @@ export function freezeWindow(w: WindowState, t: number): boolean {
 /** Freezes every running window in place; the tags that were running. */
 export function freezeBoard(board: BoardState, t: number): Tag[] {
   const out: Tag[] = [];
-  for (const tag of TAGS) if (isPlainObject(board[tag]) && freezeWindow(board[tag], t)) out.push(tag);
+  for (const tag of TAGS) if (isRecord(board[tag]) && freezeWindow(board[tag], t)) out.push(tag);
   return out;
 }
 
@@ -40,11 +40,11 @@ export function freezeBoardText(text: string | null, t: number): string | null {
   } catch {
     return null;
   }
-  if (!isPlainObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   let changed = false;
   for (const tag of TAGS) {
     const w = raw[tag];
-    if (isPlainObject(w) && freezeWindow(w as unknown as WindowState, t)) changed = true;
+    if (isRecord(w) && freezeWindow(w as unknown as WindowState, t)) changed = true;
   }
   return changed ? JSON.stringify(raw) : null;
 }
@@ -77,7 +77,7 @@ export function freezeStoredTimers(store: KeyValueStore, t: number): boolean {
 export function carryStoredTimers(store: KeyValueStore): Tag[] {
   if (readKey(store, CARRY_KEY) !== null) return [];
   const raw = readJson(store, LS_KEY);
-  if (!isPlainObject(raw)) return [];
+  if (!isRecord(raw)) return [];
   // Windows that are not records are skipped by the carry itself.
   const carry = buildCarry(raw as unknown as BoardState);
   const tags = Object.keys(carry) as Tag[];
@@ -88,10 +88,10 @@ export function carryStoredTimers(store: KeyValueStore): Tag[] {
 /** Whether the loaded board runs other timers than the stored one says (so the store must be written). */
 export function runningDiffersFromStore(store: KeyValueStore, board: BoardState): boolean {
   const raw = readJson(store, LS_KEY);
-  const stored = isPlainObject(raw) ? raw : {};
+  const stored = isRecord(raw) ? raw : {};
   return TAGS.some((tag) => {
     const s = stored[tag];
     const w = board[tag];
-    return TIMERS.some((t) => (isPlainObject(s) && timerRuns(s as unknown as WindowState, t)) !== (isPlainObject(w) && timerRuns(w, t)));
+    return TIMERS.some((t) => (isRecord(s) && timerRuns(s as unknown as WindowState, t)) !== (isRecord(w) && timerRuns(w, t)));
   });
 }

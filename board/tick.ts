@@ -1,6 +1,7 @@
 // The tick's pure part: the auto-stop at zero, then each window's value, zone and date line.
 // Painting them is the views' business.
-import { isPlainObject, numOr } from './model';
+import { numOr } from './model';
+import { isRecord } from './json-record';
 import { setTimerRunning, timerRuns } from './timers';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type Tag, type WindowState, type Zone } from './types';
@@ -12,7 +13,7 @@ import { isFlashing } from './zero-cues';
  * exactly zero. Returns whether it stopped. A countdown without stop-at-zero runs on.
  */
 export function autoStop(w: WindowState, now: number): boolean {
-  if (!isPlainObject(w) || w.mode !== 'countdown' || !timerRuns(w, 'countdown') || w.stopAtZero !== true) return false;
+  if (!isRecord(w) || w.mode !== 'countdown' || !timerRuns(w, 'countdown') || w.stopAtZero !== true) return false;
   if (numOr(w.endTs, 0) > now) return false;
   setTimerRunning(w, 'countdown', false);
   w.remainingMs = 0;
@@ -41,7 +42,7 @@ export function tickFrame(board: BoardState, now: number): TickFrame {
   for (const tag of TAGS) {
     const w = board[tag];
     const v = windowValue(w, now);
-    windows[tag] = { text: v.text, zone: v.zone, dateLine: isPlainObject(w) ? dateLineText(w, now) : '', flash: isFlashing(w, now) };
+    windows[tag] = { text: v.text, zone: v.zone, dateLine: isRecord(w) ? dateLineText(w, now) : '', flash: isFlashing(w, now) };
   }
   return { stopped, windows };
 }

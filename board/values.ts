@@ -1,6 +1,7 @@
 // Each window's value text and colour zone, computed afresh from its record and the clock.
 // Every reader here copes with odd stored fields and never throws.
-import { boolOr, isPlainObject, numOr, storedIndex } from './model';
+import { boolOr, numOr, storedIndex } from './model';
+import { isRecord } from './json-record';
 import { fmtClock, fmtDur, fmtHMS, fmtTOD } from './time-format';
 import { elapsed, remaining } from './timers';
 import type { WindowState, Zone } from './types';
@@ -74,7 +75,7 @@ function messageValue(w: WindowState): WindowValue {
 
 /** The value text and zone a window shows at `now`. */
 export function windowValue(w: WindowState, now: number): WindowValue {
-  if (!isPlainObject(w)) return { text: '', zone: 'above' };
+  if (!isRecord(w)) return { text: '', zone: 'above' };
   switch (w.mode) {
     case 'countdown': return countdownValue(w, now);
     case 'countup': return { text: fmtDur(elapsed(w, now), w.showSeconds !== false, w.tenths === true), zone: 'above' };

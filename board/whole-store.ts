@@ -3,7 +3,7 @@
 import {
   entriesWithPrefix, keysWithPrefix, readKey, removeKey, tryWriteKey, type KeyValueStore,
 } from './kv-store';
-import { isPlainObject } from './model';
+import { isRecord } from './json-record';
 import type { StoreOpResult } from './setup-file';
 import type { SaverControl } from './shows';
 import { CARRY_KEY, KEY_PREFIX, LOCAL_KEY, LS_KEY } from './store-keys';
@@ -35,7 +35,7 @@ export type SnapshotCheck = { ok: true; entries: [string, string][] } | ({ ok: f
 
 /** A snapshot is usable when it is a map holding a text board. */
 export function isValidSnapshot(v: unknown): v is Record<string, unknown> {
-  return isPlainObject(v) && typeof v[LS_KEY] === 'string';
+  return isRecord(v) && typeof v[LS_KEY] === 'string';
 }
 
 /** The entries a snapshot plants: `ondr` keys with text values, never the Local Default or a carry. */

@@ -1,7 +1,8 @@
 // What a countdown does as it reaches zero, beyond its colours: the value blinks for a few
 // seconds, reads with a "+" in overtime, and a chime sounds as the warning begins and as
 // zero is reached. All timed from the wall clock; every option is off when its field is missing.
-import { isPlainObject, numOr } from './model';
+import { numOr } from './model';
+import { isRecord } from './json-record';
 import type { Tag, WindowState } from './types';
 import { remaining, timerRuns } from './timers';
 import { eodRemainingMs, warnEngaged } from './values';
@@ -38,7 +39,7 @@ export const hasZero = (w: WindowState): boolean => w.mode === 'countdown' || w.
  * `endTs` still holds after a stop at zero or a pause in overtime.
  */
 export function zeroSinceMs(w: WindowState, now: number): number | null {
-  if (!isPlainObject(w)) return null;
+  if (!isRecord(w)) return null;
   if (w.mode === 'eod') {
     const r = eodRemainingMs(w, now);
     return r <= 0 ? -r : null;
@@ -51,7 +52,7 @@ export function zeroSinceMs(w: WindowState, now: number): number | null {
 
 /** Whether the value blinks now: flash on, and zero reached less than `flashSecs` ago. */
 export function isFlashing(w: WindowState, now: number): boolean {
-  if (!isPlainObject(w) || w.flashZero !== true) return false;
+  if (!isRecord(w) || w.flashZero !== true) return false;
   const since = zeroSinceMs(w, now);
   return since !== null && since < zeroNumber(w, 'flashSecs') * 1000;
 }
@@ -61,7 +62,7 @@ export interface Chime { tag: Tag; kind: ChimeKind }
 
 /** 0 before the warning, 1 within it, 2 at or past zero. */
 export function cuePhase(w: WindowState, now: number): 0 | 1 | 2 {
-  if (!isPlainObject(w) || !hasZero(w)) return 0;
+  if (!isRecord(w) || !hasZero(w)) return 0;
   const r = w.mode === 'eod' ? eodRemainingMs(w, now) : remaining(w, now);
   if (r <= 0) return 2;
   return warnEngaged(w) && r <= numOr(w.warnMs, 0) ? 1 : 0;
@@ -81,7 +82,7 @@ export function dueChimes(
   const out: Chime[] = [];
   for (const tag of tags) {
     const w = board[tag];
-    if (!isPlainObject(w) || (w.chimeWarn !== true && w.chimeZero !== true)) continue;
+    if (!isRecord(w) || (w.chimeWarn !== true && w.chimeZero !== true)) continue;
     const then = stopped.includes(tag) ? { ...w, running: true, countdownRunning: true } : w;
     const before = cuePhase(then, prevNow);
     const after = cuePhase(w, now);

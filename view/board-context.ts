@@ -3,6 +3,7 @@
 import type { ShellBridge, ViewRole } from '../board/bridge';
 import type { KeyValueStore } from '../board/kv-store';
 import type { SaverControl } from '../board/shows';
+import type { LiveSelection } from '../board/output-snapshot';
 import type { BoardState, Tag } from '../board/types';
 import type { WindowView } from './window-view';
 
@@ -25,7 +26,7 @@ export interface BoardHooks {
   /** Moves the size slider and readout of the row to the size in effect. */
   sizeReadout?(tag: Tag): void;
   /** Puts a selection on the Live window exactly as a click on the Live rail does. */
-  setLiveSelection?(sel: string): void;
+  setLiveSelection?(sel: LiveSelection): void;
   /** The user fonts have loaded: the output role repaints its latest snapshot. */
   fontsLoaded?(): void;
   /** After each tick pass: the moment it computed and the countdowns it stopped at zero. */
@@ -59,7 +60,7 @@ export interface BoardContext {
   views: Partial<Record<Tag, WindowView>>;
   /** The element holding the four window views. */
   board: HTMLElement;
-  liveSelection: string;
+  liveSelection: LiveSelection;
   outputOpen: boolean;
   /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
   lanViewers?: boolean;

@@ -6,6 +6,7 @@ import { createSaver, openBoard, type Saver } from '../board/persist';
 import type { SaverControl } from '../board/shows';
 import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
+import { liveSelectionOr } from '../board/output-snapshot';
 import { LIVE_KEY } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
 import { TAGS, type Tag } from '../board/types';
@@ -160,8 +161,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     liveRail = h(doc, 'aside', 'live-rail');
     app.append(toolbar.root, resetRail, board, liveRail);
     // The Live selection as stored; the rail itself is wired beside this view.
-    const sel = readKey(store, LIVE_KEY);
-    ctx.liveSelection = sel === null || sel === '' ? 'W1234' : sel;
+    ctx.liveSelection = liveSelectionOr(readKey(store, LIVE_KEY));
     msgPicker = buildMsgPicker(ctx);
     liveRail.append(h(doc, 'div', 'rail-fill'), msgPicker.root);
     installLive(ctx, { rail: liveRail, toolbar, msgPicker });

@@ -7,7 +7,7 @@ import type { MsgPicker } from './message-picker';
 import { createOutputBoard, type OutputBoard } from './output-board';
 import { buildOutputChrome, type OutputChrome } from './output-chrome';
 import { pushOutputState } from './snapshot';
-import { isPlainObject } from '../board/model';
+import { isRecord } from '../board/json-record';
 import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
 import { showOutputOpen, type Toolbar } from './toolbar';
 
@@ -79,7 +79,7 @@ export function startOutputView(ctx: BoardContext): OutputView | null {
   // for the whole one the shell's sync brings.
   let held: NumberedSnapshot | null = null;
   on(ctx.ondr, 'onOutputState', (snap) => {
-    held = isPlainObject(snap) && Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
+    held = isRecord(snap) && Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
     board.paint(snap);
   });
   on(ctx.ondr, 'onOutputDelta', (delta) => {

@@ -48,12 +48,12 @@ describe('the Live rail', () => {
     ['an empty stored selection', { 'ondr.live': '' }, ['W1234'], ['W1', 'W2', 'W3', 'W4']],
     ['a stored W2', { 'ondr.live': 'W2' }, ['W2'], ['W2']],
     ['a stored KEY', { 'ondr.live': 'KEY' }, ['KEY'], []],
-    ['a stored selection that is none of the seven', { 'ondr.live': 'W5' }, [], []],
+    ['a stored selection that is none of the seven', { 'ondr.live': 'W5' }, ['W1234'], ['W1', 'W2', 'W3', 'W4']],
   ])('at start, %s', (_l, entries, lit, live) => {
     const { root, ctx } = start(entries);
     expect(selected(root)).toEqual(lit);
     expect(onAir(root)).toEqual(live);
-    expect(ctx.liveSelection).toBe(lit[0] ?? 'W5');
+    expect(ctx.liveSelection).toBe(lit[0]);
   });
 
   test('a click selects, stores and marks; it sends only while the Live window is open', async () => {

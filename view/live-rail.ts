@@ -2,7 +2,7 @@
 // that fences the Live choice off from remote devices, and the place of W4's message picker.
 import { readKey, writeKey } from '../board/kv-store';
 import {
-  isLiveSelection, KEY_COLOR_KEY, keyColorOr, LIVE_LOCK_KEY, LIVE_SELECTIONS, LIVE_SELECTION_DEFAULT,
+  isLiveSelection, KEY_COLOR_KEY, keyColorOr, LIVE_LOCK_KEY, LIVE_SELECTIONS, liveSelectionOr, type LiveSelection,
 } from '../board/output-snapshot';
 import { LIVE_KEY } from '../board/store-keys';
 import { isTag } from '../board/types';
@@ -36,7 +36,7 @@ export function liveLocked(ctx: BoardContext): boolean {
   return readKey(ctx.store, LIVE_LOCK_KEY) === '1';
 }
 
-/** Lights the one button whose value is the selection; an odd selection lights none. */
+/** Lights the one button whose value is the selection. */
 function paintSelection(ctx: BoardContext): void {
   const r = rails.get(ctx);
   if (!r) return;
@@ -60,8 +60,8 @@ function paintLock(ctx: BoardContext): void {
   r.lockBtn.replaceChildren(padlockGlyph(ctx.doc, locked));
 }
 
-/** The steps every selection change takes, for any text (a stored odd one lights nothing). */
-function applySelection(ctx: BoardContext, sel: string, push: boolean): void {
+/** The steps every selection change takes. */
+function applySelection(ctx: BoardContext, sel: LiveSelection, push: boolean): void {
   ctx.liveSelection = sel;
   if (readKey(ctx.store, LIVE_KEY) !== sel) writeKey(ctx.store, LIVE_KEY, sel);
   paintSelection(ctx);
@@ -144,8 +144,7 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
 
 /** At start: the stored selection through the same steps, without the push (no Live window known yet). */
 export function applyStoredSelection(ctx: BoardContext): void {
-  const sel = readKey(ctx.store, LIVE_KEY);
-  applySelection(ctx, sel === null || sel === '' ? LIVE_SELECTION_DEFAULT : sel, false);
+  applySelection(ctx, liveSelectionOr(readKey(ctx.store, LIVE_KEY)), false);
 }
 
 export function liveRailOf(ctx: BoardContext): LiveRail | undefined {

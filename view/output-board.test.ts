@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import { ensureModeFields, freshState } from '../board/model';
-import { buildSnapshot, type OutputSnapshot } from '../board/output-snapshot';
+import { buildSnapshot, type LiveSelection, type OutputSnapshot } from '../board/output-snapshot';
 import type { BoardState } from '../board/types';
 import { liveBridge, type LiveBridge } from '../test/unit/live-bridge';
 import { startBoardView, type BoardViewHandle } from './board-view';
@@ -32,7 +32,7 @@ function board(): BoardState {
   return b;
 }
 
-const snap = (b: BoardState, sel = 'W1234', key = '#22C55E', now = NOW): OutputSnapshot =>
+const snap = (b: BoardState, sel: LiveSelection = 'W1234', key = '#22C55E', now = NOW): OutputSnapshot =>
   JSON.parse(JSON.stringify(buildSnapshot(b, sel, key, now))) as OutputSnapshot;
 
 function paint(fake: LiveBridge, s: unknown) {
@@ -53,7 +53,7 @@ describe('arrangement and slate', () => {
     ['BLACK', { sel: 'BLACK' }, ['W1', 'W2', 'W3', 'W4'], 'all', '#000000'],
     ['KEY with its colour', { sel: 'KEY', keyColor: '#0000ff' }, ['W1', 'W2', 'W3', 'W4'], 'all', '#0000ff'],
     ['KEY without a colour', { sel: 'KEY', keyColor: undefined }, ['W1', 'W2', 'W3', 'W4'], 'all', '#22C55E'],
-    ['a selection naming no window: black board', { sel: 'W7' }, [], 'single', null],
+    ['a selection that is none of the seven reads all four', { sel: 'W7' }, ['W1', 'W2', 'W3', 'W4'], 'all', null],
   ])('%s', (_l, over, shown, arr, slate) => {
     const { root, fake } = start();
     paint(fake, { ...snap(board()), ...over });

@@ -1,7 +1,9 @@
 // The Live window's board: paints each snapshot with the operator board's own window painting,
 // doing only the work a snapshot asks for. It keeps no timer: between snapshots nothing moves.
-import { isPlainObject } from '../board/model';
-import { arrangement, readEntries, readSel, slateColor, type ReadEntry } from '../board/output-snapshot';
+import { isRecord } from '../board/json-record';
+import {
+  arrangement, readEntries, readSel, slateColor, type LiveSelection, type ReadEntry,
+} from '../board/output-snapshot';
 import { TAGS, type Tag } from '../board/types';
 import type { BoardContext } from './board-context';
 import { crossfadeSwap, isFading } from './crossfade';
@@ -80,7 +82,7 @@ function paintEntry(ctx: BoardContext, v: WindowView, shown: Shown, e: ReadEntry
   paintFlash(v.parts, e.flash);
   // The view's own copy of the record follows what it paints.
   const w = ctx.state[e.tag];
-  if (isPlainObject(w)) {
+  if (isRecord(w)) {
     w.edges = e.edges ?? {};
     w.edgeFont = e.edgeFont;
   }
@@ -92,10 +94,10 @@ export function createOutputBoard(ctx: BoardContext, app: HTMLElement): OutputBo
   app.append(cover);
   const shown = {} as Record<Tag, Shown>;
   for (const tag of TAGS) shown[tag] = { msg: null, lookSig: '', latest: null };
-  let lastSel: string | null = null;
+  let lastSel: LiveSelection | null = null;
   let lastSlate: string | null = null;
 
-  const arrange = (sel: string) => {
+  const arrange = (sel: LiveSelection) => {
     if (sel === lastSel) return;
     lastSel = sel;
     const arr = arrangement(sel);
@@ -112,7 +114,7 @@ export function createOutputBoard(ctx: BoardContext, app: HTMLElement): OutputBo
   const paint = (raw: unknown) => {
     last = raw;
     const sel = readSel(raw);
-    const slate = slateColor(sel, isPlainObject(raw) ? raw.keyColor : undefined);
+    const slate = slateColor(sel, isRecord(raw) ? raw.keyColor : undefined);
     if (slate !== lastSlate) {
       lastSlate = slate;
       if (slate) cover.style.background = slate;

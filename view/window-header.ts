@@ -1,5 +1,6 @@
 // Header behaviour of the operator's window views: the name and renaming, solo, live marks.
 import { MODE_LABEL } from '../board/model';
+import type { LiveSelection } from '../board/output-snapshot';
 import { isMode, TAGS, type Tag } from '../board/types';
 import type { BoardContext } from './board-context';
 import { h } from './dom';
@@ -89,7 +90,7 @@ export function clearSolo(ctx: BoardContext): void {
 }
 
 /** A window is live when the selection is all four or its own tag. */
-export function isLive(selection: string, tag: Tag): boolean {
+export function isLive(selection: LiveSelection, tag: Tag): boolean {
   return selection === 'W1234' || selection === tag;
 }
 

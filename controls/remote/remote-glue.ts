@@ -4,7 +4,8 @@
 import { NOBODY_WATCHING, type ShellBridge, type Watchers } from '../../board/bridge';
 import { actionProblem, checkAction, runWindowAction, type BoardAction } from '../../board/actions';
 import { checkControlRequest, type ControlResult } from '../../board/bridge-protocol';
-import { effectiveSize, isPlainObject, storedIndex, winStyle } from '../../board/model';
+import { effectiveSize, storedIndex, winStyle } from '../../board/model';
+import { isRecord } from '../../board/json-record';
 import { isFlashing } from '../../board/zero-cues';
 import type { RemoteState, RemoteWindow } from '../../board/remote-protocol';
 import { fmtDur, fmtTOD } from '../../board/time-format';
@@ -48,7 +49,7 @@ function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
  * Never throws: a device must not be able to break the operator's board. True when applied.
  */
 export function dispatchRemoteAction(ctx: BoardContext, message: unknown): boolean {
-  if (ctx.role !== 'operator' || !isPlainObject(message)) return false;
+  if (ctx.role !== 'operator' || !isRecord(message)) return false;
   try {
     const checked = checkAction(message);
     return checked.ok && applyBoardAction(ctx, checked.action) === null;
@@ -129,8 +130,8 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
   const raw = ctx.state[tag];
-  const w: WindowState = isPlainObject(raw) ? raw : ({ mode: 'countdown' } as WindowState);
-  const style: Partial<WindowStyle> = (isPlainObject(winStyle(w)) ? winStyle(w) : {}) as Partial<WindowStyle>;
+  const w: WindowState = isRecord(raw) ? raw : ({ mode: 'countdown' } as WindowState);
+  const style: Partial<WindowStyle> = (isRecord(winStyle(w)) ? winStyle(w) : {}) as Partial<WindowStyle>;
   const look = paintedLook(ctx, tag, w, style, now);
   const clock24 = flag(w.clock24);
   const warnMs = typeof w.warnMs === 'number' && Number.isFinite(w.warnMs) ? w.warnMs : 0;
@@ -250,7 +251,7 @@ export function installRemote(ctx: BoardContext): void {
     });
     ctx.ondr.onControlAction((request) => {
       const result = current ? performControlAction(current, request) : null;
-      const id = isPlainObject(request) && Number.isSafeInteger(request.id) ? Number(request.id) : null;
+      const id = isRecord(request) && Number.isSafeInteger(request.id) ? Number(request.id) : null;
       if (id !== null) ctx.ondr.controlActionDone(id, result ?? { ok: false, error: 'malformed action' });
       // What a tool changed reaches devices at once too.
       if (result?.ok && checkControlRequest(request)?.action && watchers.grid) {

@@ -6,9 +6,9 @@ import {
 } from '../../board/commands';
 import { writeKey } from '../../board/kv-store';
 import {
-  DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, isPlainObject,
-  loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
+  DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
 } from '../../board/model';
+import { isRecord } from '../../board/json-record';
 import { loadPalette, storePalette } from '../../board/settings-history';
 import { EDGE_SIDES, MODES, type EdgeBanner, type EdgeSide, type Tag, type WindowState, type WindowStyle } from '../../board/types';
 import type { BoardContext } from '../../view/board-context';
@@ -66,9 +66,9 @@ export interface SettingsDialog {
 export function editedStyleOf(w: WindowState, msg: number | null): WindowStyle | null {
   if (w.mode === 'message' && msg !== null && Array.isArray(w.msgStyles)) {
     const s = w.msgStyles[msg];
-    if (isPlainObject(s)) return s;
+    if (isRecord(s)) return s;
   }
-  return isPlainObject(w.style) ? w.style : null;
+  return isRecord(w.style) ? w.style : null;
 }
 
 /** The dialog's title: tag, the message number in message mode, and the display name. */
@@ -84,9 +84,9 @@ export function openSettings(d: SettingsDialog, tag: Tag, msgIndex?: number, kee
   const { ctx, undo } = d;
   const w = ctx.state[tag];
   if (!w) return;
-  if (!isPlainObject(w.edges)) w.edges = defaultEdges();
+  if (!isRecord(w.edges)) w.edges = defaultEdges();
   if (typeof w.edgeFont !== 'string' || w.edgeFont.trim() === '') w.edgeFont = DEFAULT_FACE;
-  if (w.mode !== 'message' && !isPlainObject(w.style)) w.style = defaultStyle(effectiveSize(w));
+  if (w.mode !== 'message' && !isRecord(w.style)) w.style = defaultStyle(effectiveSize(w));
   const asked = typeof msgIndex === 'number' && msgIndex >= 0 && msgIndex <= 3 ? Math.trunc(msgIndex) : undefined;
   const armed = Math.min(3, Math.max(0, storedIndex(w.activeMsg)));
   const msg = w.mode === 'message' ? (asked ?? armed) : null;

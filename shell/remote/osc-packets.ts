@@ -2,6 +2,7 @@
 // where it arrives: a packet is a list of messages (a bundle's are flattened, to a depth
 // limit), each an address and plain arguments; anything else is no packet.
 import { decode, encode, Message } from 'node-osc';
+import { isRecord } from '../../board/json-record';
 import type { OscArg } from '../../board/osc-addresses';
 
 export interface OscMessage { address: string; args: OscArg[] }
@@ -10,8 +11,6 @@ export interface OscMessage { address: string; args: OscArg[] }
 const MAX_DEPTH = 4;
 /** Messages in one packet at most; a packet of a thousand presses is no desk's. */
 export const MAX_PACKET_MESSAGES = 64;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function argOf(a: unknown): OscArg | undefined {
   const v = isRecord(a) ? a.value : undefined;

@@ -98,7 +98,7 @@ describe('the Live window', () => {
     await record(live);
     await op.evaluate('window.__events.length = 0');
     // A snapshot reaches the Live view unchanged.
-    const snap = { sel: 'W2', keyColor: '#112233', windows: [] };
+    const snap = { sel: 'W2' as const, keyColor: '#112233', windows: [] };
     await op.evaluate((s) => window.ondr!.sendOutputState(s), snap);
     await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toContainEqual(snap);
 

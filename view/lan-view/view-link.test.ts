@@ -46,7 +46,7 @@ describe('the address', () => {
   });
 
   test('one window alone replaces the selection, slates included', () => {
-    const snap = { sel: 'BLACK', keyColor: '#000000', windows: [] };
+    const snap = { sel: 'BLACK' as const, keyColor: '#000000', windows: [] };
     expect(forWindow(snap, 'W3').sel).toBe('W3');
     expect(forWindow(snap, null)).toBe(snap);
   });

@@ -3,6 +3,7 @@
 // retrying until the user gives another.
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { parseAppMessage, VIEW_PATH } from '../../board/remote-protocol';
+import { isTag, type Tag } from '../../board/types';
 import { ignoreError } from '../ignored-errors';
 
 export const VIEW_RECONNECT_MS = 1500;
@@ -127,13 +128,13 @@ export function viewSocketUrl(loc: { protocol: string; host: string }): string {
 }
 
 /** What the page's address asks for: the key, and one window alone when `w` names one. */
-export function viewAddress(search: string): { key: string; only: string | null } {
+export function viewAddress(search: string): { key: string; only: Tag | null } {
   const q = new URLSearchParams(search);
   const w = (q.get('w') ?? '').toUpperCase();
-  return { key: q.get('key') ?? '', only: /^W[1-4]$/.test(w) ? w : null };
+  return { key: q.get('key') ?? '', only: isTag(w) ? w : null };
 }
 
 /** A snapshot as a one-window view paints it: that window alone, whatever is on the Live window. */
-export function forWindow(snap: OutputSnapshot, only: string | null): OutputSnapshot {
+export function forWindow(snap: OutputSnapshot, only: Tag | null): OutputSnapshot {
   return only ? { ...snap, sel: only } : snap;
 }

@@ -1,6 +1,7 @@
 // The module's actions: each one's form in Companion and the board action it sends. Every
 // action built here is checked again by the board's own table before it goes out.
-import { isLiveSelection, type BoardAction } from '../../../board/actions';
+import type { BoardAction } from '../../../board/actions';
+import { isLiveSelection } from '../../../board/output-snapshot';
 import { LIVE_SELECTIONS } from '../../../board/output-snapshot';
 import { parseDur } from '../../../board/time-format';
 import { isTag, TAGS, type Tag } from '../../../board/types';

@@ -43,7 +43,7 @@ describe('feedbacks', () => {
 
   test('only the feedbacks whose answer can have changed are checked again', () => {
     expect(changedFeedbacks(STATE, STATE)).toEqual([]);
-    const next = { ...STATE, live: 'KEY', windows: [win('W1', { running: false, zone: 'warn', bg: '#ffd400', color: '#000000' }), ...STATE.windows.slice(1)] };
+    const next = { ...STATE, live: 'KEY' as const, windows: [win('W1', { running: false, zone: 'warn', bg: '#ffd400', color: '#000000' }), ...STATE.windows.slice(1)] };
     expect(changedFeedbacks(STATE, next)).toEqual(['running', 'live']);
     expect(changedFeedbacks(null, STATE)).toEqual(['running', 'zone', 'colors', 'live']);
   });
