@@ -37,6 +37,7 @@ import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 // The page globals (window.ondr, window.ondrStore) for page.evaluate callbacks.
 import type {} from '../../view/main';
+import { sleep, waitFor } from './wait';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BROWSER = process.env.ONDREL_BROWSER || '/usr/bin/chromium';
@@ -68,22 +69,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeout = 20_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last: unknown;
-  while (Date.now() < end) {
-    try {
-      const v = await fn();
-      if (v) return v;
-    } catch (e) {
-      last = e;
-    }
-    await sleep(50);
-  }
-  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-}
+/** Polls as the tests do, with this helper's longer start-up timeout. */
+const until = <T>(what: string, fn: () => T | Promise<T>, timeout = 20_000) => waitFor(fn, { what, timeout });
 
 /** Browser processes started for a data folder (found by their profile path). */
 export function browserPids(dataDir: string): number[] {

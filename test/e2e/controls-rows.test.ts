@@ -2,7 +2,7 @@
 // shows the new state; toggles repaint in place; the size cluster; right-clicks.
 import { describe, expect, test } from 'vitest';
 import {
-  markRow, openBoard, rebuilds, resetRebuilds, row, rowMarked, sleep, text, texts, useApp, winState, box,
+  markRow, openBoard, rebuilds, resetRebuilds, row, rowMarked, text, texts, useApp, winState, box,
 } from './controls-fixture';
 
 const { app, errors } = useApp();
@@ -93,7 +93,8 @@ describe('count-up, clock, time-of-day countdown and message rows', () => {
     const page = await openBoard(app(), (b) => { b.W1.mode = 'countup'; });
     await page.click(row('W1', '.primary'));
     expect(await text(page, row('W1', '.primary'))).toBe('Pause');
-    await sleep(300);
+    // Seconds on the count-up without waiting them out, so the reset has something to clear.
+    await page.evaluate(() => { window.ondrBoard!.ctx.state.W1.startTs! -= 5000; });
     await page.click(row('W1', '.reset-countup'));
     const w = await winState(page, 'W1');
     expect([w.running, w.elapsedMs]).toEqual([false, 0]);

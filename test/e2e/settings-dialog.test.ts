@@ -2,7 +2,8 @@
 // board at once (and on the Live window), undo step by step, saved window defaults.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { box, openBoard, row, sleep, useApp, winState } from './controls-fixture';
+import { box, openBoard, row, useApp, winState } from './controls-fixture';
+import { waitFor } from './wait';
 import { openScenario } from './views-harness';
 
 const { app, errors } = useApp();
@@ -144,10 +145,10 @@ describe('undo', () => {
     await openOn(page, win('W1', '.display'));
     const before = (await winState(page, 'W1')).style!;
     await setField(page, field('color'), '#00ff00');
-    await sleep(450);
+    // The pause that ends a step: over once the step is recorded and the undo button shows.
+    await waitFor(() => undoShown(page, 'W1'), { what: 'the colour step' });
     await page.focus(field('stroke'));
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
-    await sleep(450);
     expect((await winState(page, 'W1')).style!.stroke).toBe(before.stroke + 4);
     expect(await undoShown(page, 'W1')).toBe(true);
 
@@ -169,7 +170,7 @@ describe('undo', () => {
     const page = await openBoard(app());
     await openOn(page, win('W2', '.display'));
     await setField(page, field('bg'), '#222222');
-    await sleep(450);
+    await waitFor(() => undoShown(page, 'W2'), { what: 'the background step' });
     await page.type(field('name'), 'Lobby');
     await ctrlZ(page);
     expect((await winState(page, 'W2')).style!.bg).toBe('#222222');
@@ -186,8 +187,7 @@ test('Save W2 stores the default; a window built from scratch takes it', async (
   expect(await page.$eval('.sd-save', (b) => b.getAttribute('aria-label'))).toBe('Saved ✓');
   const saved = await page.evaluate(() => window.ondrStore!.getItem('ondr.defaults.W2'));
   expect(JSON.parse(saved!)).toMatchObject({ bg: '#102030', color: '#f0e0d0' });
-  await sleep(1300);
-  expect(await page.$eval('.sd-save', (b) => b.textContent)).toBe('Save W2');
+  await waitFor(() => page.$eval('.sd-save', (b) => b.textContent), { until: (t) => t === 'Save W2', what: 'the button\'s own label back' });
 
   page = await openScenario(app(), { entries: { 'ondr.config.v1': '{}', 'ondr.defaults.W2': saved! }, width: 1280, height: 800 });
   const l = await look(page, 'W2');

@@ -2,7 +2,8 @@
 // deleting through the picker and the editor's dialogs, renaming and recolouring a pill.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { openBoard, sleep, useApp, winState } from './controls-fixture';
+import { openBoard, useApp, winState } from './controls-fixture';
+import { waitFor } from './wait';
 
 const { app, errors } = useApp();
 
@@ -109,8 +110,8 @@ test('renaming and recolouring the active pill from the toolbar', async () => {
   expect(await page.$eval('.toolbar .preset-pill', (p) => [p.textContent, getComputedStyle(p).borderTopColor])).toEqual(['Keynote', 'rgb(255, 136, 0)']);
   expect(JSON.parse((await store(page, 'ondr.presetNames'))!)[0]).toBe('Keynote');
   expect(JSON.parse((await store(page, 'ondr.presetColors'))!)[0]).toMatchObject({ border: '#ff8800', fillA: 1 });
-  await sleep(300);
-  // The name travels with the slot list, not with the show; a reload keeps it.
+  // The name travels with the slot list, not with the show; a reload keeps it once it is on disk.
+  await waitFor(() => JSON.parse(app().storeOnDisk()['ondr.presetNames'])[0] === 'Keynote', { what: 'the names on disk' });
   await reloadOn(page, () => page.keyboard.press('F5'));
   expect(await page.$eval('.toolbar .preset-pill', (p) => p.textContent)).toBe('Keynote');
   expect(errors).toEqual([]);

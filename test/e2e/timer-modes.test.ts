@@ -20,8 +20,8 @@ async function setMode(page: Page, mode: string): Promise<void> {
   await page.waitForSelector('.sd-backdrop[hidden]');
 }
 
-/** Waits for two ticks to have painted W1. */
-const settle = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+/** A tick pass now, so W1 shows what the mode's state says. */
+const settle = (page: Page) => page.evaluate(() => window.ondrBoard!.tickOnce());
 
 test('a paused countdown and a count-up at ten minutes both survive a trip through a message', async () => {
   // Paused at 03:00, with the end time of an earlier run left behind.

@@ -4,6 +4,8 @@ import type {} from '../../view/main';
 import setup from '../../Assets/default-setup.json';
 import { startApp, type RunningApp } from './app';
 import { openScenario, type ScenarioOptions } from './views-harness';
+import { textsAt } from './clock';
+import { waitFor } from './wait';
 import type { Page } from 'puppeteer-core';
 
 // One app for the file; each scenario replaces the whole store and reloads the operator view,
@@ -40,7 +42,6 @@ async function open(opts: ScenarioOptions = {}): Promise<{ page: Page; errors: s
 
 const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent ?? '');
 const win = (tag: string, rest = '') => `.win[data-tag="${tag}"] ${rest}`;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the starting board', () => {
   test('a fresh install draws the built-in board: W4 tiled with M4 ringed, every window live', async () => {
@@ -77,11 +78,8 @@ describe('the tick', () => {
     const { page } = await open({
       entries: { ...SETUP, 'ondr.__carry': JSON.stringify({ W1: { mode: 'countdown', endTs: now + 300_500 } }) },
     });
-    const read = () => page.$eval(win('W1', '.value'), (e) => e.textContent ?? '');
     const toSec = (t: string) => { const [m, s] = t.split(':').map(Number); return m * 60 + s; };
-    const a = await read();
-    await sleep(1000);
-    const b = await read();
+    const [a, b] = await textsAt(page, win('W1', '.value'), [now + 10_000, now + 11_000]);
     expect(toSec(a) - toSec(b)).toBe(1);
   });
 
@@ -108,12 +106,15 @@ describe('the tick', () => {
 
   test('the tick leaves a fading value alone until the swap fills it', async () => {
     const { page } = await open();
-    await page.click('.msg-pick[data-msg="M2"]');
-    await sleep(60);
-    const during = await page.$eval(win('W4', '.value'), (e) => ({ t: e.textContent, fading: e.classList.contains('fading') }));
+    // The click and the ticks in one go: the swap waits out its fade, whatever the machine's pace.
+    const during = await page.evaluate(() => {
+      (document.querySelector('.msg-pick[data-msg="M2"]') as HTMLElement).click();
+      for (let i = 0; i < 3; i++) window.ondrBoard!.tickOnce();
+      const e = document.querySelector('.win[data-tag="W4"] .value')!;
+      return { t: e.textContent, fading: e.classList.contains('fading') };
+    });
     expect(during).toEqual({ t: 'Thank you for using our product!', fading: true });
-    await sleep(400);
-    expect(await text(page, win('W4', '.value'))).toBe('To');
+    await waitFor(async () => (await text(page, win('W4', '.value'))) === 'To', { what: 'the swap to M2' });
     expect(await page.$eval(win('W4', '.content'), (e) => (e as HTMLElement).hidden)).toBe(false);
     const lit = await page.$$eval('.msg-pick', (bs) => bs.filter((b) => b.classList.contains('lit')).map((b) => b.textContent));
     expect(lit).toEqual(['M2']);
@@ -140,9 +141,13 @@ describe('the header', () => {
     else await page.keyboard.press(how as 'Enter' | 'Escape');
     expect(await page.$(win('W1', '.win-name-edit'))).toBeNull();
     expect(await text(page, win('W1', '.win-name'))).toBe(shown);
-    await sleep(300);
-    const stored = await page.evaluate(() => JSON.parse(window.ondrStore!.getItem('ondr.config.v1')!).W1.name);
-    expect(stored).toBe(how === 'Escape' ? '' : typed.trim());
+    const want = how === 'Escape' ? '' : typed.trim();
+    const storedName = () => page.evaluate(() => JSON.parse(window.ondrStore!.getItem('ondr.config.v1')!).W1.name as string);
+    // A new name reaches the store by the debounced save alone.
+    if (want) await waitFor(storedName, { until: (n) => n === want, what: 'the saved name' });
+    // A name left as it was is not stored either, pending save or not.
+    await page.evaluate(() => window.ondrBoard!.flush());
+    expect(await storedName()).toBe(want);
   });
 
   test('solo by button, by double-click and out with Esc; more than one in solo', async () => {
@@ -273,7 +278,8 @@ describe('bad stored input', () => {
       b.W2 = { mode: 'nonsense' };
     }, { 'ondr.live': 'W9' });
     const { page, errors } = await open({ entries });
-    await sleep(250);
+    // A few tick passes over the odd board: any throw fails the evaluate itself.
+    await page.evaluate(() => { for (let i = 0; i < 3; i++) window.ondrBoard!.tickOnce(); });
     const got = await page.evaluate(() => {
       const q = (s: string) => document.querySelector(s) as HTMLElement;
       return {
@@ -298,8 +304,7 @@ describe('bad stored input', () => {
       b.W4.messages[0] = 'ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMN';
     });
     const { page } = await open({ entries });
-    await sleep(200);
-    const r = await page.$eval(win('W4', '.value'), (e) => {
+    const r = await waitFor(() => page.$eval(win('W4', '.value'), (e) => {
       const screen = e.closest<HTMLElement>('.screen')!;
       const s = screen.getBoundingClientRect();
       const range = document.createRange();
@@ -307,7 +312,7 @@ describe('bad stored input', () => {
       const v = range.getBoundingClientRect();
       const lh = parseFloat(getComputedStyle(e).lineHeight);
       return { inside: v.left >= s.left && v.right <= s.right, lines: Math.round(v.height / lh), vsize: Number(screen.style.getPropertyValue('--vsize')) };
-    });
+    }), { until: (m) => m.inside && m.lines === 1, what: 'the word fitted' });
     expect(r.inside).toBe(true);
     expect(r.lines).toBe(1);
     expect(r.vsize).toBeLessThan(await page.evaluate(() => window.ondrBoard!.ctx.state.W4.msgStyles![0].size));
@@ -356,13 +361,25 @@ describe('sideways banners and gliding sizes', () => {
       b.ctx.state.W4.msgStyles![3].size = 3;
       b.refresh('W4', ['grid', 'style']);
     });
-    await sleep(150);
+    // The glide is held at chosen points of its run instead of sampled on the real clock.
+    const glideAt = (ms: number | 'end') => page.evaluate((at) => {
+      const screen = document.querySelector('.win[data-tag="W1"] .screen')!;
+      const runs = screen.getAnimations().filter((a) => (a as CSSTransition).transitionProperty === '--vsize');
+      for (const a of runs) {
+        if (at === 'end') a.finish();
+        else { a.pause(); a.currentTime = at; }
+      }
+      return runs.length;
+    }, ms);
+    expect(await glideAt(150)).toBe(1);
     const mid = await font('W1');
     expect(mid).toBeLessThan(start);
     expect(mid).toBeGreaterThan((start * 7) / 14.5 + 1);
     const w4 = await page.$eval(win('W4', '.screen'), (s) => s.getBoundingClientRect().width);
     expect(await font('W4')).toBeCloseTo(w4 * 0.06, 1);
-    await sleep(600);
+    expect(await glideAt(490)).toBe(1);
+    expect(await font('W1')).toBeLessThan(mid);
+    await glideAt('end');
     expect(await font('W1')).toBeCloseTo((start * 7) / 14.5, 1);
   });
 });

@@ -8,7 +8,7 @@ import { parseAppMessage, type RemoteState } from '../../board/remote-protocol';
 import type { WindowState } from '../../board/types';
 // The page global window.ondrChimes for page.evaluate callbacks.
 import type {} from '../../controls/zero/chime';
-import { openBoard, sleep, useApp, winState } from './controls-fixture';
+import { openBoard, useApp, winState } from './controls-fixture';
 
 const { app, errors } = useApp();
 
@@ -23,6 +23,18 @@ const setWin = (page: Page, tag: string, fields: Partial<WindowState>, endInMs?:
     Object.assign(w, f);
     if (d !== null) w.endTs = Date.now() + d;
   }, tag, fields as Record<string, unknown>, endInMs ?? null);
+
+/** Runs the tick at instants `offsets` ms from a window's end (the real tick keeps running). */
+const tickFromEnd = (page: Page, tag: string, offsets: readonly number[]) =>
+  page.evaluate((t, offs) => {
+    const b = window.ondrBoard!;
+    const end = b.ctx.state[t as 'W1'].endTs!;
+    return offs.map((o) => {
+      b.tickOnce(end + o);
+      return document.querySelector(`.win[data-tag="${t}"] .screen`)!.hasAttribute('data-flash');
+    });
+  }, tag, offsets);
+const AFTER_ZERO = [0, 100, 250, 400, 550, 700, 850, 1000, 1500, 2000];
 
 const chimes = (page: Page) => page.evaluate(() => (window.ondrChimes ?? []).map((c) => `${c.tag}:${c.kind}`));
 
@@ -77,8 +89,7 @@ describe('flash and sign at zero, on the board and the Live window', () => {
   test('with flash off nothing blinks at zero', async () => {
     const page = await openBoard(app());
     await setWin(page, 'W1', { ...countdown }, -1000);
-    await sleep(300);
-    expect(await flashing(page, 'W1')).toBe(false);
+    expect(await tickFromEnd(page, 'W1', AFTER_ZERO)).toEqual(AFTER_ZERO.map(() => false));
   });
 
   test('past zero the value reads "+00:03" on the board, the Live window and the remote', async () => {
@@ -109,13 +120,14 @@ describe('chimes', () => {
     await setWin(page, 'W1', { ...countdown, warnMs: 700, chimeWarn: true, chimeZero: true, chimeVolume: 40 }, 1200);
     await setWin(page, 'W2', { ...countdown, warnMs: 700 }, 1200);
     await expect.poll(() => chimes(page), { timeout: 5000 }).toEqual(['W1:warn', 'W1:zero']);
-    await sleep(600);
+    // Ticks on past zero, at instants chosen rather than waited for: no second chime.
+    await tickFromEnd(page, 'W1', AFTER_ZERO);
     expect(await chimes(page)).toEqual(['W1:warn', 'W1:zero']);
     expect(await page.evaluate(() => window.ondrChimes!.map((c) => c.volume))).toEqual([40, 40]);
 
     // Put back before zero (as a nudge does), it chimes again when time brings it there.
     await setWin(page, 'W1', { warnMs: 0, warnOn: false }, 400);
-    await sleep(200);
+    await tickFromEnd(page, 'W1', [-300, -200]);
     expect(await chimes(page)).toEqual(['W1:warn', 'W1:zero']);
     await expect.poll(() => chimes(page), { timeout: 5000 }).toEqual(['W1:warn', 'W1:zero', 'W1:zero']);
 
@@ -129,7 +141,7 @@ describe('chimes', () => {
     await page.evaluate(() => { window.ondrChimes!.length = 0; });
     await setWin(page, 'W1', { ...countdown, stopAtZero: true, chimeZero: true }, 300);
     await expect.poll(async () => (await winState(page, 'W1')).running).toBe(false);
-    await sleep(300);
+    await tickFromEnd(page, 'W1', AFTER_ZERO);
     expect(await chimes(page)).toEqual(['W1:zero']);
     // Nothing was clicked since the view loaded, and still the sound plays.
     expect(await page.evaluate(() => window.ondrChimes!.map((c) => c.audio))).toEqual(['running']);
