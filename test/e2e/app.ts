@@ -25,6 +25,8 @@
 //   app.kill9()         SIGKILL of the shell alone; waits for its browser to go
 //   app.close()         stops (if running), kills any leftover, removes temporary folders
 //
+//   keyDownClosing(page, key)  a key-down meant to close its own page: the page may be gone
+//                       before the key's answer comes back, which is not a failure
 //   launchSecond(dataDir, env?)  runs one more shell on the same data folder and resolves
 //                       { code, stderr } when it ends
 //   storeAt(dataDir)    store.json of a data folder, parsed
@@ -34,7 +36,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type CDPSession, type KeyInput, type Page } from 'puppeteer-core';
 // The page globals (window.ondr, window.ondrStore) for page.evaluate callbacks.
 import type {} from '../../view/main';
 import { sleep, waitFor } from './wait';
@@ -258,6 +260,12 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     },
   };
   return app;
+}
+
+export async function keyDownClosing(page: Page, key: KeyInput): Promise<void> {
+  await page.keyboard.down(key).catch((e: unknown) => {
+    if (!/Target closed|Session closed/.test(String(e))) throw e;
+  });
 }
 
 /** One more launch on the same data folder; resolves when it ends. */

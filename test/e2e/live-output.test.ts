@@ -2,9 +2,9 @@
 // paints every snapshot; its drag bar, fullscreen mark and exit tab.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, type RunningApp } from './app';
+import { keyDownClosing, startApp, type RunningApp } from './app';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { sleep, waitFor } from './wait';
 
 let app: RunningApp;
 let live: Page;
@@ -124,14 +124,15 @@ describe('what the Live window shows', () => {
     });
     const msgs = await app.operator.evaluate(() => window.ondrBoard!.ctx.state.W4.messages as string[]);
     const shownText = () => live.evaluate(() => document.querySelector('.win[data-tag="W4"] .value')!.textContent);
+    const faded = () => waitFor(() => live.evaluate(() => !document.querySelector('.win[data-tag="W4"] .fading')), { what: 'the fade in' });
     await app.operator.click('.msg-pick[data-msg="M1"]');
     await expect.poll(shownText).toBe(msgs[0]);
-    await sleep(300);
+    await faded();
     for (const [label, i] of [['M2', 1], ['M3', 2]] as const) {
       await live.evaluate(() => { (window as unknown as { __fade: unknown[] }).__fade.length = 0; });
       await app.operator.click(`.msg-pick[data-msg="${label}"]`);
       await expect.poll(shownText).toBe(msgs[i]);
-      await sleep(300);
+      await faded();
       const log = await live.evaluate(() => (window as unknown as { __fade: [number, string, string][] }).__fade);
       // Fade out; the text changes while invisible; then fade in. One crossfade, not several.
       expect(log.map(([, kind, old]) => `${kind}:${kind === 'class' ? old.includes('fading') : old}`)).toEqual(['class:false', `text:${msgs[i - 1]}`, 'class:true']);
@@ -141,31 +142,36 @@ describe('what the Live window shows', () => {
   });
 
   test('a countdown entering its warning time is painted in the warning colours by the next snapshot', async () => {
-    const warnAt = await app.operator.evaluate(() => {
-      const w = window.ondrBoard!.ctx.state.W1;
+    // Every zone the Live window paints on W1, with the colours it paints it in.
+    await live.evaluate(() => {
+      const s = document.querySelector<HTMLElement>('.win[data-tag="W1"] .screen')!;
+      const seen: [string, string, string][] = [];
+      (window as unknown as { __zones: typeof seen }).__zones = seen;
+      new MutationObserver(() => {
+        const cs = getComputedStyle(s);
+        seen.push([s.dataset.zone ?? '', cs.backgroundColor, cs.color]);
+      }).observe(s, { attributes: true, attributeFilter: ['data-zone'] });
+    });
+    // Ten minutes before the warning by the real clock; one tick pass is run at a chosen
+    // instant inside it, and only the snapshot of that pass can bring the warning.
+    await app.operator.evaluate(() => {
+      const b = window.ondrBoard!;
+      const w = b.ctx.state.W1;
       const lead = typeof w.warnMs === 'number' ? w.warnMs : 60000;
       w.warnOn = true;
       w.countdownRunning = true;
-      w.endTs = Date.now() + lead + 1200;
-      return Date.now() + 1200;
+      w.endTs = Date.now() + lead + 600_000;
+      // The page's clock is held at that instant for the pass, so all it sends is of then.
+      const at = w.endTs - lead + 100;
+      const clock = b.ctx.now;
+      b.ctx.now = () => at;
+      try { b.tickOnce(at); } finally { b.ctx.now = clock; }
     });
-    const seen = await live.evaluate(() => new Promise<[number, string, string]>((done) => {
-      const s = document.querySelector<HTMLElement>('.win[data-tag="W1"] .screen')!;
-      const check = () => {
-        if (s.dataset.zone === 'warn') {
-          const cs = getComputedStyle(s);
-          done([Date.now(), cs.backgroundColor, cs.color]);
-        } else requestAnimationFrame(check);
-      };
-      check();
-    }));
+    const seen = await waitFor(() => live.evaluate(() => (window as unknown as { __zones: [string, string, string][] }).__zones.find(([z]) => z === 'warn')), { what: 'the warning on the Live window' });
     const style = await app.operator.evaluate(() => window.ondrBoard!.ctx.state.W1.style!);
     const rgb = (hex: string) => `rgb(${[1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16)).join(', ')})`;
     expect(seen[1]).toBe(rgb(style.warnBg));
     expect(seen[2]).toBe(rgb(style.warnColor));
-    // The tick after the crossing sends it: within two ticks and the trip through the shell.
-    expect(seen[0] - warnAt).toBeGreaterThanOrEqual(-20);
-    expect(seen[0] - warnAt).toBeLessThan(400);
   });
 });
 
@@ -209,28 +215,26 @@ describe('the Live window itself', () => {
     await live.mouse.move(300, 200);
     await live.mouse.move(300, 5);
     expect(await shown()).toBe(true);
-    await sleep(300);
-    expect(await tabTop()).toBe(0);
+    await waitFor(tabTop, { until: (t) => t === 0, what: 'the tab slid in' });
+    // Staying within 80 px and coming back in time are checked by waiting past the hide
+    // delay: nothing to poll for when nothing may happen.
     await live.mouse.move(300, 50);
     await sleep(400);
     expect(await shown()).toBe(true);
     await live.mouse.move(300, 200);
-    await sleep(120);
     expect(await shown()).toBe(true);
     await live.mouse.move(300, 3);
     await sleep(400);
     expect(await shown()).toBe(true);
     await live.mouse.move(300, 300);
-    await sleep(400);
-    expect(await shown()).toBe(false);
-    await sleep(100);
-    expect(await tabTop()).toBeLessThan(0);
+    await waitFor(async () => !(await shown()), { what: 'the tab to hide' });
+    await waitFor(tabTop, { until: (t) => t < 0, what: 'the tab slid out' });
 
     await live.keyboard.press('Escape');
     await expect.poll(async () => (await picture(live)).bar).toBe(true);
     expect(await live.$eval('.drag-bar .fs-btn', (b) => b.getAttribute('aria-label'))).toBe('⛶ Fullscreen');
     expect((await picture(live)).board[0]).toBe(34);
-    await live.keyboard.down('Escape');
+    await keyDownClosing(live, 'Escape');
     await app.waitForLiveClosed();
     await expect.poll(() => liveButton(app.operator)).toEqual(['Open Live']);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, type RunningApp } from './app';
+import { keyDownClosing, startApp, type RunningApp } from './app';
 
 // Records every event frame the shell sends a page, in the current document and after reloads.
 const RECORDER = `(() => {
@@ -58,7 +58,7 @@ describe('the Live window', () => {
     expect(liveTargets(app)).toHaveLength(1);
 
     // The window goes on key-down, so there is no key-up to send.
-    await live.keyboard.down('Escape');
+    await keyDownClosing(live, 'Escape');
     await app.waitForLiveClosed();
     await expect.poll(() => events(op)).toEqual(['onRequestSync', 'onOutputClosed']);
     await expect.poll(() => liveButton(op)).toEqual(['Open Live']);

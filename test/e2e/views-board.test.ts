@@ -4,7 +4,7 @@ import type {} from '../../view/main';
 import setup from '../../Assets/default-setup.json';
 import { startApp, type RunningApp } from './app';
 import { openScenario, type ScenarioOptions } from './views-harness';
-import { textsAt } from './clock';
+import { readsAt } from './clock';
 import { waitFor } from './wait';
 import type { Page } from 'puppeteer-core';
 
@@ -79,8 +79,8 @@ describe('the tick', () => {
       entries: { ...SETUP, 'ondr.__carry': JSON.stringify({ W1: { mode: 'countdown', endTs: now + 300_500 } }) },
     });
     const toSec = (t: string) => { const [m, s] = t.split(':').map(Number); return m * 60 + s; };
-    const [a, b] = await textsAt(page, win('W1', '.value'), [now + 10_000, now + 11_000]);
-    expect(toSec(a) - toSec(b)).toBe(1);
+    const [a, b] = await readsAt(page, win('W1', '.value'), [now + 10_000, now + 11_000]);
+    expect(toSec(a!) - toSec(b!)).toBe(1);
   });
 
   test.each([

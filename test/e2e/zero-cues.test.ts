@@ -8,6 +8,7 @@ import { parseAppMessage, type RemoteState } from '../../board/remote-protocol';
 import type { WindowState } from '../../board/types';
 // The page global window.ondrChimes for page.evaluate callbacks.
 import type {} from '../../controls/zero/chime';
+import { readsAt } from './clock';
 import { openBoard, useApp, winState } from './controls-fixture';
 
 const { app, errors } = useApp();
@@ -24,16 +25,11 @@ const setWin = (page: Page, tag: string, fields: Partial<WindowState>, endInMs?:
     if (d !== null) w.endTs = Date.now() + d;
   }, tag, fields as Record<string, unknown>, endInMs ?? null);
 
-/** Runs the tick at instants `offsets` ms from a window's end (the real tick keeps running). */
-const tickFromEnd = (page: Page, tag: string, offsets: readonly number[]) =>
-  page.evaluate((t, offs) => {
-    const b = window.ondrBoard!;
-    const end = b.ctx.state[t as 'W1'].endTs!;
-    return offs.map((o) => {
-      b.tickOnce(end + o);
-      return document.querySelector(`.win[data-tag="${t}"] .screen`)!.hasAttribute('data-flash');
-    });
-  }, tag, offsets);
+/** Tick passes at `offsets` ms from a window's end; whether its value blinks after each. */
+const ticksFromEnd = async (page: Page, tag: string, offsets: readonly number[]) => {
+  const end = (await winState(page, tag)).endTs!;
+  return (await readsAt(page, screen(tag), offsets.map((o) => end + o), 'data-flash')).map((f) => f !== null);
+};
 const AFTER_ZERO = [0, 100, 250, 400, 550, 700, 850, 1000, 1500, 2000];
 
 const chimes = (page: Page) => page.evaluate(() => (window.ondrChimes ?? []).map((c) => `${c.tag}:${c.kind}`));
@@ -86,10 +82,13 @@ describe('flash and sign at zero, on the board and the Live window', () => {
     await app().waitForLiveClosed();
   });
 
-  test('with flash off nothing blinks at zero', async () => {
+  test.each([
+    ['with flash off nothing blinks at zero', { flashZero: false }, [-500, 100, 1000, 2500, 4900, 5100], [false, false, false, false, false, false]],
+    ['flash for 2 s blinks from zero for 2 s', { flashZero: true, flashSecs: 2 }, [-500, 100, 1000, 1900, 2100, 4900], [false, true, true, true, false, false]],
+  ])('read at chosen instants: %s', async (_l, fields, offsets, want) => {
     const page = await openBoard(app());
-    await setWin(page, 'W1', { ...countdown }, -1000);
-    expect(await tickFromEnd(page, 'W1', AFTER_ZERO)).toEqual(AFTER_ZERO.map(() => false));
+    await setWin(page, 'W1', { ...countdown, ...fields }, 600_000);
+    expect(await ticksFromEnd(page, 'W1', offsets)).toEqual(want);
   });
 
   test('past zero the value reads "+00:03" on the board, the Live window and the remote', async () => {
@@ -121,13 +120,13 @@ describe('chimes', () => {
     await setWin(page, 'W2', { ...countdown, warnMs: 700 }, 1200);
     await expect.poll(() => chimes(page), { timeout: 5000 }).toEqual(['W1:warn', 'W1:zero']);
     // Ticks on past zero, at instants chosen rather than waited for: no second chime.
-    await tickFromEnd(page, 'W1', AFTER_ZERO);
+    await ticksFromEnd(page, 'W1', AFTER_ZERO);
     expect(await chimes(page)).toEqual(['W1:warn', 'W1:zero']);
     expect(await page.evaluate(() => window.ondrChimes!.map((c) => c.volume))).toEqual([40, 40]);
 
     // Put back before zero (as a nudge does), it chimes again when time brings it there.
     await setWin(page, 'W1', { warnMs: 0, warnOn: false }, 400);
-    await tickFromEnd(page, 'W1', [-300, -200]);
+    await ticksFromEnd(page, 'W1', [-300, -200]);
     expect(await chimes(page)).toEqual(['W1:warn', 'W1:zero']);
     await expect.poll(() => chimes(page), { timeout: 5000 }).toEqual(['W1:warn', 'W1:zero', 'W1:zero']);
 
@@ -141,7 +140,7 @@ describe('chimes', () => {
     await page.evaluate(() => { window.ondrChimes!.length = 0; });
     await setWin(page, 'W1', { ...countdown, stopAtZero: true, chimeZero: true }, 300);
     await expect.poll(async () => (await winState(page, 'W1')).running).toBe(false);
-    await tickFromEnd(page, 'W1', AFTER_ZERO);
+    await ticksFromEnd(page, 'W1', AFTER_ZERO);
     expect(await chimes(page)).toEqual(['W1:zero']);
     // Nothing was clicked since the view loaded, and still the sound plays.
     expect(await page.evaluate(() => window.ondrChimes!.map((c) => c.audio))).toEqual(['running']);
