@@ -18,6 +18,12 @@ export const BOARD_STYLESHEETS = [
   'controls/zero/zero.css',
   'view/live.css',
   'view/zero-flash.css',
+  // These parts once added their sheets to the page as they started, after the board's own, so
+  // they win ties against everything above; kept last, in the order they started.
+  'controls/settings/settings-dialog.css',
+  'controls/dialogs/dialogs.css',
+  'controls/menu/app-menu.css',
+  'controls/app-size/app-size-panel.css',
 ];
 
 export const BUILD_ENTRIES = [

@@ -7,7 +7,6 @@ import {
 import { h } from '../../view/dom';
 import { iconButton, iconLabel } from '../../view/icon';
 import { applyAppSize, saveAppSize } from './app-size-apply';
-import { addAppSizeCss } from './app-size-css';
 import { appConfirm } from '../dialogs/dialogs';
 import type { ShowsEnv } from '../shows/show-flip';
 
@@ -81,7 +80,6 @@ function starHere(doc: Document): HTMLElement {
 export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => void): AppSizePanel {
   const { ctx } = env;
   const doc = ctx.doc;
-  addAppSizeCss(doc);
   let cfg = readAppSize(ctx.store);
   const root = h(doc, 'div', 'asz-panel');
   const sections = {} as Record<Orientation, Section>;

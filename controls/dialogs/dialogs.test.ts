@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appAlert, appConfirm, dialogShow, openModalCount, pushModalLayer, type DialogRequest } from './dialogs';
 
@@ -41,8 +44,13 @@ describe('what a dialog shows', () => {
     void dialogShow({ message: 'One   two\n\nThree' });
     const msg = top().querySelector<HTMLElement>('.ondr-dlg-msg')!;
     expect(msg.textContent).toBe('One   two\n\nThree');
-    // Shown with pre-line, which keeps breaks and collapses runs of spaces.
-    expect(document.getElementById('ondr-dialogs-css')?.textContent).toMatch(/\.ondr-dlg-msg \{[^}]*white-space: pre-line/);
+    // Shown with pre-line, which keeps breaks and collapses runs of spaces; the page has the
+    // dialogs' sheet from the build.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'dialogs.css'), 'utf8');
+    document.head.append(sheet);
+    expect(getComputedStyle(msg).whiteSpace).toBe('pre-line');
+    sheet.remove();
   });
 
   test.each<[string, DialogRequest, string]>([

@@ -2,7 +2,6 @@
 // awaits the answer while the board keeps ticking. Several modal layers may be open at once;
 // Enter and Escape act on the newest only.
 import { h } from '../../view/dom';
-import { addDialogsCss, Z_DIALOG } from './dialogs-css';
 
 export interface DialogRequest {
   /** Header text; none shows the product word-mark. */
@@ -32,6 +31,9 @@ export interface ModalLayer {
   /** Leaves the stack and stops listening; safe to call twice. */
   close(): void;
 }
+
+/** The lowest modal layer's stacking, that of the dialogs' backdrop in dialogs.css; the menu lies below it. */
+const Z_DIALOG = 1000;
 
 const stacks = new WeakMap<Document, ModalLayer[]>();
 
@@ -112,7 +114,6 @@ function defaultDoc(): Document {
 
 /** Opens a dialog; resolves true when confirmed, false when dismissed, exactly once. */
 export function dialogShow(req: DialogRequest = {}, doc: Document = defaultDoc()): Promise<boolean> {
-  addDialogsCss(doc);
   return new Promise<boolean>((resolve) => {
     let done = false;
     const layer = pushModalLayer(doc, {

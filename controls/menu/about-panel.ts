@@ -3,7 +3,6 @@ import type { ShellBridge } from '../../board/bridge';
 import type { MenuPanel } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
-import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer } from '../dialogs/dialogs';
 import { ignoring } from '../../view/ignored-errors';
 
@@ -52,7 +51,6 @@ export function showAppAbout(panel: MenuPanel, ondr: Pick<ShellBridge, 'openExte
 /** Opens the thank-you card; does nothing while one is open. Returns whether it opened. */
 export function openThankYou(doc: Document): boolean {
   if (doc.querySelector('.ondr-thanks-backdrop')) return false;
-  addAppMenuCss(doc);
   const backdrop = h(doc, 'div', 'ondr-thanks-backdrop');
   const card = h(doc, 'div', 'ondr-thanks-card', { role: 'dialog', 'aria-modal': 'true' });
   const brand = h(doc, 'div', 'thanks-brand');

@@ -6,9 +6,7 @@ import { h } from '../../view/dom';
 import { iconButton, iconLabel } from '../../view/icon';
 import type { IconName } from '../../board/icons';
 import { showAppAbout, installThankYouKey } from './about-panel';
-import { addAppMenuCss } from './app-menu-css';
 import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from '../dialogs/dialogs';
-import { addDialogsCss } from '../dialogs/dialogs-css';
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from './local-default-ui';
 import { openWebRemote } from '../remote/remote-panel';
 import { doExportSetup, doImportSetup } from './setup-io';
@@ -39,8 +37,6 @@ interface Entry {
 
 export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): AppMenu {
   const { doc } = ctx;
-  addDialogsCss(doc);
-  addAppMenuCss(doc);
   const backdrop = h(doc, 'div', 'ondr-menu-backdrop');
   backdrop.hidden = true;
   const card = h(doc, 'div', 'ondr-menu-card', { role: 'dialog', 'aria-modal': 'true' });

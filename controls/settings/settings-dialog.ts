@@ -19,7 +19,6 @@ import { runCommand } from '../../view/refresh';
 import { allFonts, fontLabel } from '../../view/user-fonts';
 import { winDisplayName } from '../../view/window-header';
 import { button } from '../rows/controls-ui';
-import { addSettingsCss } from './settings-css';
 import { zeroSettings } from '../zero/zero-settings';
 import {
   boxColor, checkbox, choice, colorBox, fieldRow, slider, swatchRows, textField, typefaceChoice, type FieldEnv, type SwatchRows,
@@ -436,7 +435,6 @@ function wireFrame(d: SettingsDialog): void {
 /** Builds the dialog into an operator board view and fills the hooks the board calls. */
 export function attachSettings(ctx: BoardContext): SettingsDialog | null {
   if (ctx.role !== 'operator') return null;
-  addSettingsCss(ctx.doc);
   const frame = buildFrame(ctx);
   const d = frame as SettingsDialog;
   d.undo = newUndoState(ctx, loadPalette(ctx.store), {

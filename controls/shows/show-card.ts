@@ -1,7 +1,6 @@
 // The accented dialog card that the show picker, the duplicate picker and the show editor are
 // drawn in: one layer of the application's modal stack, closed by Escape or the backdrop.
 import { h } from '../../view/dom';
-import { addDialogsCss } from '../dialogs/dialogs-css';
 import { onBackdropClick, pushModalLayer } from '../dialogs/dialogs';
 
 export interface CardOptions {
@@ -26,7 +25,6 @@ export interface ShowCard {
 }
 
 export function openShowCard(doc: Document, opts: CardOptions): ShowCard {
-  addDialogsCss(doc);
   let open = true;
   const layer = pushModalLayer(doc, {
     onEscape: () => dismiss(),

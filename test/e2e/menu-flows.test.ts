@@ -189,8 +189,14 @@ describe('Local Default and factory reset', () => {
     await markView(page);
     await openMenu(page);
     await clickEntry(page, 'Factory Reset');
-    // The card stays open behind the confirmation.
+    // The card stays open behind the confirmation, which stands over it: a click on its
+    // buttons meets them, not the card.
     expect(await menuOpen(page)).toBe(true);
+    await page.waitForSelector('.ondr-dlg-card');
+    expect(await page.$$eval('.ondr-dlg-card button', (bs) => bs.map((b) => {
+      const r = b.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === b;
+    }))).toEqual([true, true]);
     expect((await answer(page, 'Cancel')).title).toBe('Factory Reset');
     expect(await storeNow(page)).toEqual(before);
     expect(await stillOld(page)).toBe(true);
