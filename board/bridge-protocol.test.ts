@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { checkMessage, checkRequest, parseIncoming, type ViewMessage, type ViewRequest } from './bridge-protocol';
+import {
+  BRIDGE_OPS, checkMessage, checkOp, checkRequest, isRequestOp, OP_NAMES, parseIncoming, type OpArgs, type OpName, type WireOp,
+} from './bridge-protocol';
 import type { RemoteState } from './remote-protocol';
 
 const req = (body: unknown, id: unknown = 7) => JSON.stringify({ kind: 'req', id, req: body });
@@ -9,14 +11,15 @@ describe('requests from a page', () => {
   test.each([
     ['no arguments', req({ op: 'openOutput' }), { kind: 'req', id: 7, req: { op: 'openOutput' } }],
     ['extra members are dropped', req({ op: 'listFonts', evil: 1 }), { kind: 'req', id: 7, req: { op: 'listFonts' } }],
-    ['setAppSize reads non-numbers as 0 and resize strictly', req({ op: 'setAppSize', w: '1000', h: 860, resize: 'yes' }),
-      { kind: 'req', id: 7, req: { op: 'setAppSize', w: 0, h: 860, resize: false } }],
+    ['setAppSize reads resize strictly', req({ op: 'setAppSize', w: 1000, h: 860, resize: 'yes' }),
+      { kind: 'req', id: 7, req: { op: 'setAppSize', w: 1000, h: 860, resize: false } }],
     ['openExternalUrl without a link is an empty link', req({ op: 'openExternalUrl' }), { kind: 'req', id: 7, req: { op: 'openExternalUrl', url: '' } }],
     ['exportSetup with text', req({ op: 'exportSetup', text: '{}' }), { kind: 'req', id: 7, req: { op: 'exportSetup', text: '{}' } }],
-    ['exportSetup without text', req({ op: 'exportSetup', text: 5 }), { kind: 'bad', id: 7, error: 'The setup text is missing.' }],
-    ['unknown operation', req({ op: 'rmrf' }), { kind: 'bad', id: 7, error: 'Unknown operation: rmrf' }],
-    ['body not a record', req('openOutput'), { kind: 'bad', id: 7, error: 'Malformed request.' }],
-    ['link of the wrong type', req({ op: 'openExternalUrl', url: { href: 'x' } }), { kind: 'bad', id: 7, error: 'The link must be text.' }],
+    ['exportSetup without text', req({ op: 'exportSetup', text: 5 }), { kind: 'bad', id: 7, error: 'The setup text is missing.', op: 'exportSetup' }],
+    ['unknown operation', req({ op: 'rmrf' }), { kind: 'bad', id: 7, error: 'Unknown operation: rmrf', op: null }],
+    ['a one-way message sent as a request', req({ op: 'storeSet', key: 'a', value: 'b' }), { kind: 'bad', id: 7, error: 'Unknown operation: storeSet', op: null }],
+    ['body not a record', req('openOutput'), { kind: 'bad', id: 7, error: 'Malformed request.', op: null }],
+    ['link of the wrong type', req({ op: 'openExternalUrl', url: { href: 'x' } }), { kind: 'bad', id: 7, error: 'The link must be text.', op: 'openExternalUrl' }],
     ['id not an integer', req({ op: 'openOutput' }, 1.5), { kind: 'drop' }],
     ['id missing', JSON.stringify({ kind: 'req', req: { op: 'openOutput' } }), { kind: 'drop' }],
     ['not JSON', '{"kind":', { kind: 'drop' }],
@@ -49,17 +52,16 @@ describe('one-way messages from a page', () => {
     ['an empty remote state', msg({ op: 'sendWebRemoteGrid', state: {} })],
     ['another key', msg({ op: 'shellKey', key: 'F11' })],
     ['an unknown message', msg({ op: 'format' })],
+    ['a request sent as a message', msg({ op: 'listFonts' })],
   ])('drops %s', (_l, text) => {
     expect(parseIncoming(text)).toEqual({ kind: 'drop' });
   });
 });
 
-// One well-formed sample of every operation. The mapped types make a new operation without a
+// One well-formed sample of every operation. The mapped type makes a new operation without a
 // sample fail to compile, so none is left out of the check.
-type RequestSamples = { [K in ViewRequest['op']]: Extract<ViewRequest, { op: K }> };
-type MessageSamples = { [K in ViewMessage['op']]: Extract<ViewMessage, { op: K }> };
 const state: RemoteState = { windows: [], live: 'W1', remoteFont: 'Montserrat', liveLock: false };
-const REQUESTS: RequestSamples = {
+const SAMPLES: { [K in OpName]: WireOp<K> } = {
   hello: { op: 'hello' },
   openOutput: { op: 'openOutput' },
   closeOutput: { op: 'closeOutput' },
@@ -75,10 +77,8 @@ const REQUESTS: RequestSamples = {
   webRemoteApply: { op: 'webRemoteApply', enabled: true, token: '1234', viewToken: '5678', cause: 'start' },
   storeCommit: { op: 'storeCommit' },
   oscApply: { op: 'oscApply', settings: { enabled: true, port: 53000, network: false, feedback: '', senders: '' } },
-};
-const MESSAGES: MessageSamples = {
-  sendOutputState: { op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } as never },
-  sendOutputDelta: { op: 'sendOutputDelta', delta: { base: 1, seq: 2, windows: [[0, { text: '00:10' }]] } as never },
+  sendOutputState: { op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } },
+  sendOutputDelta: { op: 'sendOutputDelta', delta: { base: 1, seq: 2, windows: [[0, { value: '00:10' }]] } },
   setWinBounds: { op: 'setWinBounds', bounds: { x: 1, y: 2, width: 800, height: 600 } },
   sendWebRemoteGrid: { op: 'sendWebRemoteGrid', state },
   storeSet: { op: 'storeSet', key: 'ondr.a', value: '1' },
@@ -93,13 +93,41 @@ const MESSAGES: MessageSamples = {
 };
 
 describe('every operation of the bridge passes the checker as sent', () => {
-  test.each(Object.values(REQUESTS).map((r) => [r.op, r] as const))('request %s', (_op, body) => {
-    expect(checkRequest(body)).toEqual({ ok: true, value: body });
-    expect(parseIncoming(req(body, 11))).toEqual({ kind: 'req', id: 11, req: body });
+  test.each(OP_NAMES.map((op) => [op, SAMPLES[op]] as const))('%s', (op, body) => {
+    expect(checkOp(op, { ...body })).toEqual({ ok: true, value: body });
+    if (isRequestOp(op)) expect(parseIncoming(req(body, 11))).toEqual({ kind: 'req', id: 11, req: body });
+    else expect(parseIncoming(msg(body))).toEqual({ kind: 'msg', msg: body });
   });
+});
 
-  test.each(Object.values(MESSAGES).map((m) => [m.op, m] as const))('message %s', (_op, body) => {
-    expect(checkMessage(body)).toEqual(body);
-    expect(parseIncoming(msg(body))).toEqual({ kind: 'msg', msg: body });
+/** The operations that take arguments. */
+type WithArgs = { [K in OpName]: keyof OpArgs<K> extends never ? never : K }[OpName];
+
+// For every operation with arguments, a call with one argument wrong. The mapped type makes
+// a new operation with arguments but no row here fail to compile.
+const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
+  setAppSize: [{ w: '1000', h: 860, resize: true }, 'The size must be two numbers.'],
+  exportSetup: [{ text: 5 }, 'The setup text is missing.'],
+  openExternalUrl: [{ url: ['https://example.com'] }, 'The link must be text.'],
+  webRemoteApply: [{ enabled: true, token: 42 }, 'The security key must be text.'],
+  oscApply: [{ settings: { enabled: true, port: 0, network: false, feedback: '', senders: '' } }, 'The OSC settings are malformed.'],
+  sendOutputState: [{ snap: { sel: 'W1', keyColor: '#000000' } }, 'The Live picture is malformed.'],
+  sendOutputDelta: [{ delta: { base: 1.5, seq: 2 } }, 'The Live picture change is malformed.'],
+  setWinBounds: [{ bounds: { x: 1, y: 2, width: '3', height: 4 } }, 'The bounds must be four numbers.'],
+  sendWebRemoteGrid: [{ state: { ...state, liveLock: 'no' } }, 'The board state is incomplete.'],
+  storeSet: [{ key: 'ondr.a', value: 1 }, 'A stored key and value must be text.'],
+  storeRemove: [{ key: null }, 'A stored key must be text.'],
+  shellKey: [{ key: 'F11' }, 'The shell handles no such key.'],
+  controlActionDone: [{ id: 3, result: { ok: true, state: {} } }, 'The answer to a tool is malformed.'],
+};
+
+describe('a wrong argument is refused with a clear error', () => {
+  test.each(Object.entries(WRONG))('%s', (op, [args, error]) => {
+    expect(Object.hasOwn(BRIDGE_OPS, op)).toBe(true);
+    const body = { op, ...args };
+    expect(checkOp(op as OpName, body)).toEqual({ ok: false, error });
+    const name = op as OpName;
+    if (isRequestOp(name)) expect(parseIncoming(req(body))).toEqual({ kind: 'bad', id: 7, error, op });
+    else expect(parseIncoming(msg(body))).toEqual({ kind: 'drop' });
   });
 });

@@ -1,13 +1,22 @@
-// The bridge's wire form, one union per direction, and the checks the shell runs on what a
-// page sends. A page is not trusted: anything that does not match is answered with an error
-// (requests) or dropped (one-way messages).
-import type { Bounds, StoreStatus, Watchers } from './bridge';
+// The bridge's one table: every operation a view sends, with the check of its arguments and
+// what it answers, and every event the shell raises, with the check of its payload. The
+// wire frames, the client's methods, the shell's services and their types all derive from
+// it, so an operation is added by one row here and its service in the shell.
+//
+// Neither side trusts the other blindly: the shell checks every argument a page sends (a bad
+// request is answered with an error, a bad one-way message dropped), and a view checks every
+// event's payload before a handler sees it.
+import type {
+  AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, HelloAnswer, ImportAnswer, OkAnswer, PathAnswer, StoreStatus, Watchers,
+} from './bridge-records';
 import { isRecord } from './json-record';
 import type { OutputSnapshot } from './output-snapshot';
 import { isOutputDelta, type OutputDelta } from './output-delta';
 import { checkAction, type BoardAction } from './actions';
-import { readPort, type OscSettings } from './osc-settings';
-import { parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState } from './remote-protocol';
+import { readPort, type OscSettings, type OscStatus } from './osc-settings';
+import {
+  parseRemoteAction, parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
+} from './remote-protocol';
 
 /**
  * An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`; with
@@ -18,91 +27,65 @@ export interface ControlRequest { id: number; action?: BoardAction }
 /** The operator view's answer to a tool's action: the board as devices see it right after. */
 export type ControlResult = { ok: true; state: RemoteState } | { ok: false; error: string };
 
-/** Requests a view sends; the shell answers each one by its `id`. */
-export type ViewRequest =
-  | { op: 'hello' }
-  | { op: 'openOutput' }
-  | { op: 'closeOutput' }
-  | { op: 'toggleLiveFullscreen' }
-  | { op: 'getWinBounds' }
-  | { op: 'setAppSize'; w: number; h: number; resize: boolean }
-  | { op: 'fit4x1' }
-  | { op: 'exportSetup'; text: string }
-  | { op: 'importSetup' }
-  | { op: 'openFontsFolder' }
-  | { op: 'listFonts' }
-  | { op: 'openExternalUrl'; url: string }
-  | { op: 'webRemoteApply'; enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: RemoteApplyCause }
-  | { op: 'storeCommit' }
-  | { op: 'oscApply'; settings: OscSettings };
+export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
-export type RequestOp = ViewRequest['op'];
+type Members = Record<string, unknown>;
 
-/** One-way messages a view sends. */
-export type ViewMessage =
-  | { op: 'sendOutputState'; snap: OutputSnapshot }
-  /** What changed in the Live picture since the snapshot or delta sent before. */
-  | { op: 'sendOutputDelta'; delta: OutputDelta }
-  | { op: 'setWinBounds'; bounds: Bounds }
-  /** An empty record when the view had nothing to send; the shell drops it. */
-  | { op: 'sendWebRemoteGrid'; state: RemoteState | Record<string, never> }
-  | { op: 'storeSet'; key: string; value: string }
-  | { op: 'storeRemove'; key: string }
-  /** The view's start sequence has run. */
-  | { op: 'viewReady' }
-  /** Restart this view from the store (sent after the view flushed its pending save). */
-  | { op: 'reload' }
-  /** A key the shell handles before the view (Escape in the Live window). */
-  | { op: 'shellKey'; key: 'Escape' }
-  /** The operator view performed (or refused) a tool's action. */
-  | { op: 'controlActionDone'; id: number; result: ControlResult }
-  /** The operator pressed a close or quit key: the shell applies the close rule. */
-  | { op: 'quitRequest' }
-  /** The page saw its window move or change size; the shell reads the bounds now. */
-  | { op: 'winMoved' }
-  /** The operator confirmed ending the show (operator view only). */
-  | { op: 'quit' };
+/** Reads an operation's arguments from the members sent beside its `op`. */
+export type ArgsCheck<A> = (raw: Members) => Checked<A>;
 
-export type ViewToShell =
-  | { kind: 'req'; id: number; req: ViewRequest }
-  | { kind: 'msg'; msg: ViewMessage };
+/** What an operation answers: its type, and the answer it gives when it fails or cannot be sent. */
+export interface Answers<R> { failed(error: string): R }
 
-/** What the shell answers to `hello`: the store's entries, in its order. */
-export interface HelloAnswer { entries: [string, string][] }
+/** A one-way message: nothing comes back. */
+export const ONE_WAY = null;
 
-/** Events the shell raises in a view. */
-export type ShellEvent =
-  | { ev: 'onOutputState'; payload: OutputSnapshot }
-  | { ev: 'onOutputDelta'; payload: OutputDelta }
-  | { ev: 'onLiveFullscreen'; payload: boolean }
-  | { ev: 'onRequestSync'; payload: Record<string, never> }
-  | { ev: 'onOutputClosed' }
-  | { ev: 'onWebRemoteAction'; payload: RemoteAction }
-  | { ev: 'onControlAction'; payload: ControlRequest }
-  | { ev: 'onStoreStatus'; payload: StoreStatus }
-  /** Something asked to close the operator window while the Live window is open: ask first. */
-  | { ev: 'onConfirmQuit' }
-  | { ev: 'onWatchers'; payload: Watchers };
-
-export type ShellToView =
-  | { kind: 'answer'; id: number; result: unknown }
-  | { kind: 'event'; event: ShellEvent };
+/** Reads an event's payload. */
+export type PayloadCheck<P> = (raw: unknown) => Checked<P>;
 
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** A number argument where the operation reads anything else as 0. */
-function numOrZero(v: unknown): number {
-  return finite(v) ? v : 0;
-}
+const good = <T>(value: T): Checked<T> => ({ ok: true, value });
+const bad = (error: string): { ok: false; error: string } => ({ ok: false, error });
+const answers = <R>(failed: (error: string) => R): Answers<R> => ({ failed });
+const failRecord = (error: string): FailAnswer => ({ ok: false, error });
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+// ---------------------------------------------------------------- argument checks
 
-const NO_ARGS = new Set<RequestOp>([
-  'hello', 'openOutput', 'closeOutput', 'toggleLiveFullscreen', 'getWinBounds', 'fit4x1',
-  'importSetup', 'openFontsFolder', 'listFonts', 'storeCommit',
-]);
+type NoArgs = Record<never, never>;
+const noArgs: ArgsCheck<NoArgs> = () => good({});
+
+const appSizeArgs: ArgsCheck<{ w: number; h: number; resize: boolean }> = (raw) =>
+  finite(raw.w) && finite(raw.h) ? good({ w: raw.w, h: raw.h, resize: raw.resize === true }) : bad('The size must be two numbers.');
+
+const setupTextArgs: ArgsCheck<{ text: string }> = (raw) =>
+  typeof raw.text === 'string' ? good({ text: raw.text }) : bad('The setup text is missing.');
+
+const linkArgs: ArgsCheck<{ url: string }> = (raw) => {
+  const u = raw.url;
+  if (u === undefined || u === null) return good({ url: '' });
+  if (typeof u !== 'string' && typeof u !== 'number') return bad('The link must be text.');
+  return good({ url: String(u) });
+};
+
+export interface RemoteApplyArgs { enabled?: boolean; token?: string; viewToken?: string; cause?: RemoteApplyCause }
+
+/** A key that is absent stays as it was; one that is not text is refused. */
+const remoteApplyArgs: ArgsCheck<RemoteApplyArgs> = (raw) => {
+  const { enabled, token, viewToken, cause } = raw;
+  if (enabled !== undefined && typeof enabled !== 'boolean') return bad('The remote switch must be true or false.');
+  if (token !== undefined && typeof token !== 'string') return bad('The security key must be text.');
+  if (viewToken !== undefined && typeof viewToken !== 'string') return bad('The view key must be text.');
+  if (cause !== undefined && cause !== 'start' && cause !== 'panel') return bad('Unknown cause of the remote settings.');
+  return good({
+    ...(enabled === undefined ? {} : { enabled }),
+    ...(token === undefined ? {} : { token }),
+    ...(viewToken === undefined ? {} : { viewToken }),
+    cause: cause === 'start' ? 'start' : 'panel',
+  });
+};
 
 function checkOscSettings(v: unknown): OscSettings | null {
   if (!isRecord(v) || typeof v.enabled !== 'boolean' || typeof v.network !== 'boolean' || typeof v.feedback !== 'string') return null;
@@ -111,33 +94,10 @@ function checkOscSettings(v: unknown): OscSettings | null {
   return port === null || v.feedback.length > 300 ? null : { enabled: v.enabled, port, network: v.network, feedback: v.feedback, senders: v.senders };
 }
 
-/** Checks a request body. `raw.op` names the operation; its arguments sit beside it. */
-export function checkRequest(raw: unknown): Checked<ViewRequest> {
-  if (!isRecord(raw) || typeof raw.op !== 'string') return { ok: false, error: 'Malformed request.' };
-  const op = raw.op;
-  if (NO_ARGS.has(op as RequestOp)) return { ok: true, value: { op } as ViewRequest };
-  switch (op) {
-    case 'setAppSize':
-      return { ok: true, value: { op, w: numOrZero(raw.w), h: numOrZero(raw.h), resize: raw.resize === true } };
-    case 'exportSetup':
-      if (typeof raw.text !== 'string') return { ok: false, error: 'The setup text is missing.' };
-      return { ok: true, value: { op, text: raw.text } };
-    case 'openExternalUrl': {
-      const u = raw.url;
-      if (u === undefined || u === null) return { ok: true, value: { op, url: '' } };
-      if (typeof u !== 'string' && typeof u !== 'number') return { ok: false, error: 'The link must be text.' };
-      return { ok: true, value: { op, url: String(u) } };
-    }
-    case 'webRemoteApply':
-      return { ok: true, value: { op, enabled: raw.enabled, token: raw.token, viewToken: raw.viewToken, cause: raw.cause === 'start' ? 'start' : 'panel' } };
-    case 'oscApply': {
-      const s = checkOscSettings(raw.settings);
-      return s ? { ok: true, value: { op, settings: s } } : { ok: false, error: 'The OSC settings are malformed.' };
-    }
-    default:
-      return { ok: false, error: `Unknown operation: ${op.slice(0, 60)}` };
-  }
-}
+const oscArgs: ArgsCheck<{ settings: OscSettings }> = (raw) => {
+  const s = checkOscSettings(raw.settings);
+  return s ? good({ settings: s }) : bad('The OSC settings are malformed.');
+};
 
 export function checkBounds(v: unknown): Bounds | null {
   if (!isRecord(v)) return null;
@@ -150,6 +110,32 @@ function isSnapshot(v: unknown): v is OutputSnapshot {
   return isRecord(v) && typeof v.sel === 'string' && typeof v.keyColor === 'string' && Array.isArray(v.windows);
 }
 
+const snapArgs: ArgsCheck<{ snap: OutputSnapshot }> = (raw) =>
+  isSnapshot(raw.snap) ? good({ snap: raw.snap }) : bad('The Live picture is malformed.');
+
+const deltaArgs: ArgsCheck<{ delta: OutputDelta }> = (raw) =>
+  isOutputDelta(raw.delta) ? good({ delta: raw.delta }) : bad('The Live picture change is malformed.');
+
+const boundsArgs: ArgsCheck<{ bounds: Bounds }> = (raw) => {
+  const b = checkBounds(raw.bounds);
+  return b ? good({ bounds: b }) : bad('The bounds must be four numbers.');
+};
+
+// Devices accept only a whole state, so anything less goes no further.
+const gridArgs: ArgsCheck<{ state: RemoteState }> = (raw) => {
+  const state = parseRemoteState(raw.state);
+  return state ? good({ state }) : bad('The board state is incomplete.');
+};
+
+const storeSetArgs: ArgsCheck<{ key: string; value: string }> = (raw) =>
+  typeof raw.key === 'string' && typeof raw.value === 'string' ? good({ key: raw.key, value: raw.value }) : bad('A stored key and value must be text.');
+
+const storeRemoveArgs: ArgsCheck<{ key: string }> = (raw) =>
+  typeof raw.key === 'string' ? good({ key: raw.key }) : bad('A stored key must be text.');
+
+const shellKeyArgs: ArgsCheck<{ key: 'Escape' }> = (raw) =>
+  raw.key === 'Escape' ? good({ key: 'Escape' }) : bad('The shell handles no such key.');
+
 function checkControlResult(v: unknown): ControlResult | null {
   if (!isRecord(v)) return null;
   if (v.ok === false) return { ok: false, error: typeof v.error === 'string' ? v.error.slice(0, 200) : 'refused' };
@@ -157,65 +143,123 @@ function checkControlResult(v: unknown): ControlResult | null {
   return state ? { ok: true, state } : null;
 }
 
-/** What the operator view reads from an `onControlAction` event; null when it is no request. */
-export function checkControlRequest(v: unknown): ControlRequest | null {
-  if (!isRecord(v) || !Number.isSafeInteger(v.id)) return null;
-  if (v.action === undefined) return { id: v.id as number };
-  const c = checkAction(v.action);
-  return c.ok ? { id: v.id as number, action: c.action } : null;
+const controlDoneArgs: ArgsCheck<{ id: number; result: ControlResult }> = (raw) => {
+  const result = checkControlResult(raw.result);
+  return typeof raw.id === 'number' && Number.isSafeInteger(raw.id) && result ? good({ id: raw.id, result }) : bad('The answer to a tool is malformed.');
+};
+
+// ---------------------------------------------------------------- the table
+
+/** Every operation a view sends: requests answer, one-way messages do not. */
+export const BRIDGE_OPS = {
+  /** The store's entries, asked once before a view's start sequence runs. */
+  hello: { args: noArgs, answer: answers<HelloAnswer | FailAnswer>(failRecord) },
+  openOutput: { args: noArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
+  closeOutput: { args: noArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
+  /** The Live window's new state; false when there is none. */
+  toggleLiveFullscreen: { args: noArgs, answer: answers<{ fullscreen: boolean }>(() => ({ fullscreen: false })) },
+  /** The caller's own window. */
+  getWinBounds: { args: noArgs, answer: answers<Bounds | null>(() => null) },
+  setAppSize: { args: appSizeArgs, answer: answers<AppSizeAnswer>(failRecord) },
+  fit4x1: { args: noArgs, answer: answers<AppSizeAnswer>(failRecord) },
+  exportSetup: { args: setupTextArgs, answer: answers<PathAnswer>(failRecord) },
+  importSetup: { args: noArgs, answer: answers<ImportAnswer>(failRecord) },
+  openFontsFolder: { args: noArgs, answer: answers<PathAnswer>(failRecord) },
+  listFonts: { args: noArgs, answer: answers<FontsAnswer>((error) => ({ ok: false, error, fonts: [] })) },
+  openExternalUrl: { args: linkArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
+  /** Answers nothing instead of failing. */
+  webRemoteApply: { args: remoteApplyArgs, answer: answers<RemoteStatus | null>(() => null) },
+  /** Settles once every store change sent so far is on disk, or has failed to get there. */
+  storeCommit: { args: noArgs, answer: answers<StoreStatus>((error) => ({ ok: false, error })) },
+  /** Answers nothing instead of failing. */
+  oscApply: { args: oscArgs, answer: answers<OscStatus | null>(() => null) },
+
+  sendOutputState: { args: snapArgs, answer: ONE_WAY },
+  /** What changed in the Live picture since the snapshot or delta sent before. */
+  sendOutputDelta: { args: deltaArgs, answer: ONE_WAY },
+  setWinBounds: { args: boundsArgs, answer: ONE_WAY },
+  sendWebRemoteGrid: { args: gridArgs, answer: ONE_WAY },
+  storeSet: { args: storeSetArgs, answer: ONE_WAY },
+  storeRemove: { args: storeRemoveArgs, answer: ONE_WAY },
+  /** The view's start sequence has run. */
+  viewReady: { args: noArgs, answer: ONE_WAY },
+  /** Restart this view from the store (sent after the view flushed its pending save). */
+  reload: { args: noArgs, answer: ONE_WAY },
+  /** A key the shell handles before the view (Escape in the Live window). */
+  shellKey: { args: shellKeyArgs, answer: ONE_WAY },
+  /** The operator view performed (or refused) a tool's action, answered by its id. */
+  controlActionDone: { args: controlDoneArgs, answer: ONE_WAY },
+  /** The operator pressed a close or quit key: the shell applies the close rule. */
+  quitRequest: { args: noArgs, answer: ONE_WAY },
+  /** The page saw its window move or change size; the shell reads the bounds now. */
+  winMoved: { args: noArgs, answer: ONE_WAY },
+  /** The operator confirmed ending the show (operator view only). */
+  quit: { args: noArgs, answer: ONE_WAY },
+};
+
+export type BridgeOps = typeof BRIDGE_OPS;
+export type OpName = keyof BridgeOps;
+export type OpArgs<K extends OpName> = BridgeOps[K]['args'] extends ArgsCheck<infer A> ? A : never;
+export type RequestOp = { [K in OpName]: BridgeOps[K]['answer'] extends null ? never : K }[OpName];
+export type MessageOp = Exclude<OpName, RequestOp>;
+export type OpAnswer<K extends RequestOp> = BridgeOps[K]['answer'] extends Answers<infer R> ? R : never;
+
+/** An operation as it travels: `op` and its arguments beside it. */
+export type WireOp<K extends OpName> = { op: K } & OpArgs<K>;
+/** One of the operations `K`, each with its own arguments. */
+export type WireOf<K extends OpName> = { [P in K]: WireOp<P> }[K];
+export type ViewRequest = WireOf<RequestOp>;
+export type ViewMessage = WireOf<MessageOp>;
+
+export type ViewToShell =
+  | { kind: 'req'; id: number; req: ViewRequest }
+  | { kind: 'msg'; msg: ViewMessage };
+
+const ARGS: { [K in OpName]: { args: ArgsCheck<OpArgs<K>> } } = BRIDGE_OPS;
+const ANSWERS: { [K in RequestOp]: { answer: Answers<OpAnswer<K>> } } = BRIDGE_OPS;
+
+export const OP_NAMES = Object.keys(BRIDGE_OPS) as OpName[];
+const isOpName = (v: string): v is OpName => (OP_NAMES as readonly string[]).includes(v);
+export const isRequestOp = (op: OpName): op is RequestOp => BRIDGE_OPS[op].answer !== ONE_WAY;
+
+/** What operation `op` answers when it failed or could not be sent. */
+export function failedAnswer<K extends RequestOp>(op: K, error: string): OpAnswer<K> {
+  return ANSWERS[op].answer.failed(error);
+}
+
+/** Checks one operation's arguments; what passes is exactly what the operation takes. */
+export function checkOp<K extends OpName>(op: K, raw: Members): Checked<WireOf<K>> {
+  const c = ARGS[op].args(raw);
+  if (!c.ok) return c;
+  const value: WireOp<K> = Object.assign({ op }, c.value);
+  return good(value);
+}
+
+/** Checks a request body. `raw.op` names the operation; its arguments sit beside it. */
+export function checkRequest(raw: unknown): Checked<ViewRequest> {
+  if (!isRecord(raw) || typeof raw.op !== 'string') return bad('Malformed request.');
+  const op = raw.op;
+  if (!isOpName(op) || !isRequestOp(op)) return bad(`Unknown operation: ${op.slice(0, 60)}`);
+  return checkOp(op, raw);
 }
 
 /** Checks a one-way message; null means drop it. */
 export function checkMessage(raw: unknown): ViewMessage | null {
   if (!isRecord(raw) || typeof raw.op !== 'string') return null;
-  switch (raw.op) {
-    case 'sendOutputState':
-      return isSnapshot(raw.snap) ? { op: 'sendOutputState', snap: raw.snap } : null;
-    case 'sendOutputDelta':
-      return isOutputDelta(raw.delta) ? { op: 'sendOutputDelta', delta: raw.delta } : null;
-    case 'setWinBounds': {
-      const b = checkBounds(raw.bounds);
-      return b ? { op: 'setWinBounds', bounds: b } : null;
-    }
-    case 'sendWebRemoteGrid': {
-      // Devices accept only a whole state, so anything less goes no further.
-      const state = parseRemoteState(raw.state);
-      return state ? { op: 'sendWebRemoteGrid', state } : null;
-    }
-    case 'storeSet':
-      return typeof raw.key === 'string' && typeof raw.value === 'string'
-        ? { op: 'storeSet', key: raw.key, value: raw.value }
-        : null;
-    case 'storeRemove':
-      return typeof raw.key === 'string' ? { op: 'storeRemove', key: raw.key } : null;
-    case 'viewReady':
-      return { op: 'viewReady' };
-    case 'reload':
-      return { op: 'reload' };
-    case 'shellKey':
-      return raw.key === 'Escape' ? { op: 'shellKey', key: 'Escape' } : null;
-    case 'controlActionDone': {
-      const result = checkControlResult(raw.result);
-      return Number.isSafeInteger(raw.id) && result ? { op: 'controlActionDone', id: raw.id as number, result } : null;
-    }
-    case 'quitRequest':
-      return { op: 'quitRequest' };
-    case 'winMoved':
-      return { op: 'winMoved' };
-    case 'quit':
-      return { op: 'quit' };
-    default:
-      return null;
-  }
+  const op = raw.op;
+  if (!isOpName(op) || isRequestOp(op)) return null;
+  const c = checkOp(op, raw);
+  return c.ok ? c.value : null;
 }
 
 /**
  * Reads one wire text from a page. A request whose id is readable but whose body is not
- * comes back as `bad`, so the shell can still answer it with an error.
+ * comes back as `bad`, so the shell can still answer it: in the operation's own failure
+ * shape when the operation is known.
  */
 export type Incoming =
   | { kind: 'req'; id: number; req: ViewRequest }
-  | { kind: 'bad'; id: number; error: string }
+  | { kind: 'bad'; id: number; error: string; op: RequestOp | null }
   | { kind: 'msg'; msg: ViewMessage }
   | { kind: 'drop' };
 
@@ -229,10 +273,12 @@ export function parseIncoming(text: unknown): Incoming {
   }
   if (!isRecord(raw)) return { kind: 'drop' };
   if (raw.kind === 'req') {
-    if (!Number.isSafeInteger(raw.id)) return { kind: 'drop' };
-    const id = raw.id as number;
+    const id = raw.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { kind: 'drop' };
     const c = checkRequest(raw.req);
-    return c.ok ? { kind: 'req', id, req: c.value } : { kind: 'bad', id, error: c.error };
+    if (c.ok) return { kind: 'req', id, req: c.value };
+    const op = isRecord(raw.req) && typeof raw.req.op === 'string' && isOpName(raw.req.op) && isRequestOp(raw.req.op) ? raw.req.op : null;
+    return { kind: 'bad', id, error: c.error, op };
   }
   if (raw.kind === 'msg') {
     const m = checkMessage(raw.msg);
@@ -241,10 +287,89 @@ export function parseIncoming(text: unknown): Incoming {
   return { kind: 'drop' };
 }
 
+// ---------------------------------------------------------------- events
+
+const noPayload: PayloadCheck<undefined> = () => good(undefined);
+
+const snapshotPayload: PayloadCheck<OutputSnapshot> = (v) => (isSnapshot(v) ? good(v) : bad('not a Live picture'));
+const deltaPayload: PayloadCheck<OutputDelta> = (v) => (isOutputDelta(v) ? good(v) : bad('not a Live picture change'));
+const flagPayload: PayloadCheck<boolean> = (v) => (typeof v === 'boolean' ? good(v) : bad('not true or false'));
+const emptyPayload: PayloadCheck<Record<string, never>> = (v) => (isRecord(v) ? good({}) : bad('not a record'));
+
+const remoteActionPayload: PayloadCheck<RemoteAction> = (v) => {
+  const p = parseRemoteAction(v);
+  return p.ok ? good(p.message) : bad(p.error);
+};
+
+/** What the operator view reads from an `onControlAction` event; null when it is no request. */
+export function checkControlRequest(v: unknown): ControlRequest | null {
+  if (!isRecord(v) || typeof v.id !== 'number' || !Number.isSafeInteger(v.id)) return null;
+  if (v.action === undefined) return { id: v.id };
+  const c = checkAction(v.action);
+  return c.ok ? { id: v.id, action: c.action } : null;
+}
+
+const controlPayload: PayloadCheck<ControlRequest> = (v) => {
+  const r = checkControlRequest(v);
+  return r ? good(r) : bad('not a tool request');
+};
+
+const storeStatusPayload: PayloadCheck<StoreStatus> = (v) => {
+  if (isRecord(v) && v.ok === true) return good({ ok: true });
+  if (isRecord(v) && v.ok === false && typeof v.error === 'string') return good({ ok: false, error: v.error });
+  return bad('not a store status');
+};
+
+const watchersPayload: PayloadCheck<Watchers> = (v) =>
+  isRecord(v) ? good({ grid: v.grid === true, output: v.output === true }) : bad('not a count of watchers');
+
+/** Every event the shell raises in a view. */
+export const SHELL_EVENTS = {
+  onOutputState: { payload: snapshotPayload },
+  onOutputDelta: { payload: deltaPayload },
+  onLiveFullscreen: { payload: flagPayload },
+  onRequestSync: { payload: emptyPayload },
+  onOutputClosed: { payload: noPayload },
+  onWebRemoteAction: { payload: remoteActionPayload },
+  onControlAction: { payload: controlPayload },
+  /** Store writes started failing, failed for another reason, or went through again. */
+  onStoreStatus: { payload: storeStatusPayload },
+  /** Something asked to close the operator window while the Live window is open: ask first. */
+  onConfirmQuit: { payload: noPayload },
+  /** Sent when the shell's count of watchers changes, and to a view that has just started. */
+  onWatchers: { payload: watchersPayload },
+};
+
+export type ShellEvents = typeof SHELL_EVENTS;
+export type EventName = keyof ShellEvents;
+export type EventPayload<E extends EventName> = ShellEvents[E]['payload'] extends PayloadCheck<infer P> ? P : never;
+
+/** An event as it travels; one without a payload carries only its name. */
+export type ShellEvent = {
+  [E in EventName]: EventPayload<E> extends undefined ? { ev: E } : { ev: E; payload: EventPayload<E> };
+}[EventName];
+
+export type ShellToView =
+  | { kind: 'answer'; id: number; result: unknown }
+  | { kind: 'event'; event: ShellEvent };
+
+const PAYLOADS: { [E in EventName]: { payload: PayloadCheck<EventPayload<E>> } } = SHELL_EVENTS;
+export const EVENT_NAMES = Object.keys(SHELL_EVENTS) as EventName[];
+export const isEventName = (v: unknown): v is EventName => typeof v === 'string' && (EVENT_NAMES as readonly string[]).includes(v);
+
+export function checkPayload<E extends EventName>(ev: E, raw: unknown): Checked<EventPayload<E>> {
+  return PAYLOADS[ev].payload(raw);
+}
+
+/** A shell frame as the view reads it: an answer by id, or an event by a name it knows. */
+export type FromShell =
+  | { kind: 'answer'; id: number; result: unknown }
+  | { kind: 'event'; ev: EventName; payload: unknown };
+
 /** What the view reads from a shell frame; anything else is ignored. */
-export function checkShellToView(raw: unknown): ShellToView | null {
+export function readShellFrame(raw: unknown): FromShell | null {
   if (!isRecord(raw)) return null;
-  if (raw.kind === 'answer' && Number.isSafeInteger(raw.id)) return raw as ShellToView;
-  if (raw.kind === 'event' && isRecord(raw.event) && typeof raw.event.ev === 'string') return raw as ShellToView;
+  if (raw.kind === 'answer' && typeof raw.id === 'number' && Number.isSafeInteger(raw.id)) return { kind: 'answer', id: raw.id, result: raw.result };
+  if (raw.kind === 'event' && isRecord(raw.event) && isEventName(raw.event.ev)) return { kind: 'event', ev: raw.event.ev, payload: raw.event.payload };
   return null;
 }

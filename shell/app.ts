@@ -452,22 +452,28 @@ export class App {
     const setup = (): SetupDeps => ({ dialogs: this.d.dialogs, dataDir: this.dataDir, documents: this.d.documents, now: () => new Date(this.now()) });
     return {
       hello: () => ({ entries: this.d.store.entries() }),
-      openOutput: async () => this.live.open(),
-      closeOutput: () => this.live.close(),
-      toggleLiveFullscreen: () => this.live.toggleFullscreen(),
-      getWinBounds: async (peer) => {
+      openOutput: async () => {
+        await this.live.open();
+        return { ok: true };
+      },
+      closeOutput: async () => {
+        await this.live.close();
+        return { ok: true };
+      },
+      toggleLiveFullscreen: async () => ({ fullscreen: await this.live.toggleFullscreen() }),
+      getWinBounds: async (_args, peer) => {
         const b = await this.peerWindow(peer)?.bounds();
         return b ? { x: b.x, y: b.y, width: b.width, height: b.height } : null;
       },
-      setWinBounds: async (peer, b) => {
+      setWinBounds: async ({ bounds: b }, peer) => {
         const w = this.peerWindow(peer);
         if (!w) return;
         const min = peer === this.operatorReg?.peer && this.operator ? this.operator.min : { w: 480, h: 270 };
         await w.setBounds({ x: b.x, y: b.y, width: Math.max(Math.round(b.width), min.w), height: Math.max(Math.round(b.height), min.h) });
       },
-      setAppSize: async (w, h, resize) => (this.operator ? this.operator.setAppSize(w, h, resize) : { ok: false, error: 'There is no operator window.' }),
+      setAppSize: async ({ w, h, resize }) => (this.operator ? this.operator.setAppSize(w, h, resize) : { ok: false, error: 'There is no operator window.' }),
       fit4x1: async () => (this.operator ? this.operator.fit4x1() : { ok: false, error: 'There is no operator window.' }),
-      exportSetup: (text) => exportSetup(text, setup()),
+      exportSetup: ({ text }) => exportSetup(text, setup()),
       importSetup: () => importSetup(setup()),
       openFontsFolder: async () => {
         const dir = ensureFontsDir(this.d.paths.fontsDir);
@@ -479,7 +485,7 @@ export class App {
         }
       },
       listFonts: () => listFonts(this.d.paths.fontsDir, (file) => `${USER_FONT_PATH}${this.fontKey}/${encodeURIComponent(file)}`),
-      openExternalUrl: async (url) => {
+      openExternalUrl: async ({ url }) => {
         const c = checkLink(url);
         if (!c.ok) return { ok: false, error: c.error };
         if (c.url === '') return { ok: true };
@@ -492,12 +498,12 @@ export class App {
       },
       webRemoteApply: (req) => this.remote.apply(req),
       storeCommit: () => this.d.store.commit(),
-      sendOutputState: (snap) => {
+      sendOutputState: ({ snap }) => {
         this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
         try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
       },
-      sendOutputDelta: (delta) => {
+      sendOutputDelta: ({ delta }) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
         // Viewers on the network take whole snapshots: rebuilt here only while there are any.
         const next = applyOutputDelta(this.heldOutput, delta);
@@ -506,18 +512,18 @@ export class App {
           try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
         }
       },
-      sendWebRemoteGrid: (state) => {
+      sendWebRemoteGrid: ({ state }) => {
         try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
         this.osc.onState(state);
       },
-      oscApply: async (settings) => {
+      oscApply: async ({ settings }) => {
         const st = await this.osc.apply(settings);
         this.tellWatchers(false);
         return st;
       },
-      storeSet: (k, v) => this.d.store.set(k, v),
-      storeRemove: (k) => this.d.store.remove(k),
-      viewReady: (peer) => {
+      storeSet: ({ key, value }) => this.d.store.set(key, value),
+      storeRemove: ({ key }) => this.d.store.remove(key),
+      viewReady: (_args, peer) => {
         void this.peerWindow(peer)?.settle();
         if (peer === this.operatorReg?.peer) {
           // A view that (re)started while writes fail hears so at once.
@@ -530,21 +536,21 @@ export class App {
           if (w && peer.role === 'output') this.live.viewReady(w);
         }
       },
-      reload: (peer) => {
+      reload: (_args, peer) => {
         if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
-      controlActionDone: (peer, id, result) => {
+      controlActionDone: ({ id, result }, peer) => {
         if (peer === this.operatorReg?.peer) this.control.done(id, result);
       },
-      shellKey: (peer, key) => {
+      shellKey: ({ key }, peer) => {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(ignoring('leave Live fullscreen'));
       },
       quitRequest: () => this.closeRequested(),
-      winMoved: (peer) => {
+      winMoved: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.operator?.moved();
         else if (peer.role === 'output' && this.peerWindow(peer) === this.live.win) this.live.moved();
       },
-      quit: (peer) => {
+      quit: (_args, peer) => {
         if (peer === this.operatorReg?.peer) void this.quit(0);
       },
     };

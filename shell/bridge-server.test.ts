@@ -4,17 +4,18 @@ import type { ShellToView } from '../board/bridge-protocol';
 
 function setup(over: Partial<ShellServices> = {}) {
   const calls: unknown[][] = [];
-  const rec = (name: string) => (...args: unknown[]) => { calls.push([name, ...args.filter((a) => a !== peer)]); };
+  // Records the checked arguments without the `op` beside them.
+  const rec = (name: string) => (args: object) => { const { op: _op, ...rest } = args as { op?: string }; calls.push([name, rest]); };
   const frames: ShellToView[] = [];
   const peer: Peer = { role: 'operator', send: (f) => { frames.push(f); } };
   const base: ShellServices = {
     hello: () => ({ entries: [['ondr.a', '1']] }),
-    openOutput: async () => {},
-    closeOutput: async () => {},
-    toggleLiveFullscreen: async () => true,
+    openOutput: async () => ({ ok: true }),
+    closeOutput: async () => ({ ok: true }),
+    toggleLiveFullscreen: async () => ({ fullscreen: true }),
     getWinBounds: async () => ({ x: 1, y: 2, width: 3, height: 4 }),
-    setWinBounds: async (...a) => rec('setWinBounds')(...a),
-    setAppSize: async (w, h) => ({ ok: true, w, h }),
+    setWinBounds: async (a) => rec('setWinBounds')(a),
+    setAppSize: async ({ w, h }) => ({ ok: true, w, h }),
     fit4x1: async () => { throw new Error('no operator window'); },
     exportSetup: async () => ({ ok: true, path: '/x.ondr' }),
     importSetup: async () => ({ ok: false, canceled: true }),
@@ -76,12 +77,12 @@ describe('bridge dispatcher', () => {
     await t.send({ kind: 'msg', msg: { op: 'quit' } });
     await t.send({ kind: 'msg', msg: { op: 'winMoved' } });
     expect(t.calls).toEqual([
-      ['storeSet', 'ondr.a', '2'],
-      ['setWinBounds', { x: 0, y: 0, width: 800, height: 600 }],
-      ['storeRemove', 'ondr.a'],
-      ['quitRequest'],
-      ['quit'],
-      ['winMoved'],
+      ['storeSet', { key: 'ondr.a', value: '2' }],
+      ['setWinBounds', { bounds: { x: 0, y: 0, width: 800, height: 600 } }],
+      ['storeRemove', { key: 'ondr.a' }],
+      ['quitRequest', {}],
+      ['quit', {}],
+      ['winMoved', {}],
     ]);
     expect(t.frames).toEqual([]);
   });

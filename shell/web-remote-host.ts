@@ -1,14 +1,14 @@
 // What the shell needs of the web remote server, and the stand-in used while no server is
 // built into this copy of the app.
 import type { BoardAction } from '../board/actions';
-import type { ControlResult } from '../board/bridge-protocol';
+import type { ControlResult, RemoteApplyArgs } from '../board/bridge-protocol';
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 
 export interface WebRemoteHost {
   /** `viewToken`: the view-only key (empty: none); without a text one it stays as it was. */
-  apply(req: { enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: unknown }): Promise<RemoteStatus>;
+  apply(req: RemoteApplyArgs): Promise<RemoteStatus>;
   /** Adds type "grid" and sends the state to every authenticated device. */
   broadcastGrid(state: RemoteState): void;
   /** Whether any authenticated device would receive a frame. */
@@ -72,7 +72,7 @@ export function nullWebRemote(port: number): WebRemoteHost {
       qr: null,
       qrPhone: null,
       candidates: [],
-      token: typeof req.token === 'string' ? req.token : '',
+      token: req.token ?? '',
       keyNotice: null,
       portInUse: false,
     }),

@@ -1,6 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
+import { ignoredErrors } from './ignored-errors';
+import type { EventName, ShellToView } from '../board/bridge-protocol';
+import { parseDeviceMessage, type RemoteAction } from '../board/remote-protocol';
 
 function wired() {
   const sent: unknown[] = [];
@@ -28,10 +31,10 @@ describe('bridge client', () => {
     const seen: string[] = [];
     vi.spyOn(console, 'error').mockImplementation(() => {});
     c.bridge.onWebRemoteAction(() => { throw new Error('boom'); });
-    c.bridge.onWebRemoteAction((a) => { seen.push(String(a.action)); });
-    c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'a1' } } });
-    c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'a2' } } });
-    expect(seen).toEqual(['a1', 'a2']);
+    c.bridge.onWebRemoteAction((a) => { seen.push(a.action === 'live' ? a.sel : a.tag); });
+    c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'startPause', tag: 'W1' } } });
+    c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'live', sel: 'BLACK' } } });
+    expect(seen).toEqual(['W1', 'BLACK']);
   });
 
   test.each([
@@ -44,12 +47,56 @@ describe('bridge client', () => {
     expect(() => c.receive(frame)).not.toThrow();
   });
 
-  test('without a binding, webRemoteApply answers null and failing requests answer ok false', async () => {
-    const c = createBridgeClient(() => { throw new Error('no binding'); });
+  test('without a binding, every request answers its failure and messages go nowhere', async () => {
+    const sent: unknown[] = [];
+    const c = createBridgeClient(() => { sent.push('tried'); throw new Error('no binding'); });
     await expect(c.bridge.webRemoteApply()).resolves.toBeNull();
-    await expect(c.bridge.exportSetup('x')).resolves.toEqual({ ok: false, error: 'no binding' });
+    await expect(c.bridge.exportSetup({ text: 'x' })).resolves.toEqual({ ok: false, error: 'no binding' });
     await expect(c.bridge.listFonts()).resolves.toEqual({ ok: false, error: 'no binding', fonts: [] });
-    expect(() => c.bridge.sendWebRemoteGrid()).not.toThrow();
+    await expect(c.bridge.toggleLiveFullscreen()).resolves.toEqual({ fullscreen: false });
+    await expect(c.bridge.getWinBounds()).resolves.toBeNull();
+    await expect(c.hello()).rejects.toThrow('no binding');
+    c.bridge.quit();
+    expect(sent).toHaveLength(7);
+  });
+
+  test('calls travel as the shell reads them: op first, the arguments beside it', () => {
+    const { c, sent } = wired();
+    void c.bridge.setAppSize({ w: 1050, h: 860, resize: true });
+    void c.bridge.webRemoteApply({ enabled: true, token: '1234' });
+    c.bridge.setWinBounds({ bounds: { x: 1, y: 2, width: 3, height: 4 } });
+    c.bridge.viewReady();
+    expect(sent).toEqual([
+      { kind: 'req', id: 1, req: { op: 'setAppSize', w: 1050, h: 860, resize: true } },
+      { kind: 'req', id: 2, req: { op: 'webRemoteApply', enabled: true, token: '1234' } },
+      { kind: 'msg', msg: { op: 'setWinBounds', bounds: { x: 1, y: 2, width: 3, height: 4 } } },
+      { kind: 'msg', msg: { op: 'viewReady' } },
+    ]);
+  });
+
+  // Each event with a payload it must refuse, and one it takes as it came.
+  test.each<[EventName, unknown, unknown]>([
+    ['onOutputState', { sel: 'W1', keyColor: '#000000' }, { sel: 'W1', keyColor: '#000000', windows: [] }],
+    ['onOutputDelta', { base: 'x', seq: 2 }, { base: 1, seq: 2 }],
+    ['onLiveFullscreen', 'yes', true],
+    ['onRequestSync', null, {}],
+    ['onWebRemoteAction', { type: 'action', action: 'explode', tag: 'W1' }, { type: 'action', action: 'nudge', tag: 'W2', delta: 60000 }],
+    ['onWebRemoteAction', { type: 'action', action: 'startPause', tag: 'W9' }, { type: 'action', action: 'live', sel: 'KEY' }],
+    ['onControlAction', { id: 3, action: { action: 'size', tag: 'W1', value: 'big' } }, { id: 3, action: { action: 'size', tag: 'W1', value: 9 } }],
+    ['onControlAction', { id: 1.5 }, { id: 4 }],
+    ['onStoreStatus', { ok: false }, { ok: false, error: 'disk full' }],
+    ['onWatchers', [true], { grid: true, output: false }],
+  ])('%s: a malformed payload reaches no handler', (ev, refused, taken) => {
+    const { c } = wired();
+    const seen: unknown[] = [];
+    const last = ignoredErrors().at(-1);
+    (c.bridge[ev] as (fn: (p: unknown) => void) => void)((p) => seen.push(p));
+    c.receive({ kind: 'event', event: { ev, payload: refused } });
+    expect(seen).toEqual([]);
+    expect(ignoredErrors().at(-1)).not.toBe(last);
+    expect(ignoredErrors().at(-1)?.what).toBe(`shell event ${ev}`);
+    c.receive({ kind: 'event', event: { ev, payload: taken } });
+    expect(seen).toEqual([taken]);
   });
 });
 
@@ -69,5 +116,32 @@ describe('store copy', () => {
       { op: 'storeRemove', key: 'ondr.a' },
       { op: 'storeSet', key: 'ondr.b', value: '3' },
     ]);
+  });
+});
+
+describe("a device's action, from the shell's parse to the board's handler", () => {
+  test.each([
+    ['a tap', '{"type":"action","action":"startPause","tag":"W1"}'],
+    ['a message edit', '{"type":"action","action":"msgEdit","tag":"W4","i":2,"text":"Back at 8"}'],
+    ['a nudge as text', '{"type":"action","action":"nudge","tag":"W2","delta":"-60000"}'],
+    ['the Live selection', '{"type":"action","action":"live","sel":"BLACK"}'],
+  ])('%s arrives exactly as the shell parsed it', (_l, text) => {
+    const parsed = parseDeviceMessage(text);
+    if (!parsed.ok || parsed.message.type !== 'action') throw new Error('the shell refused a good action');
+    const frame: ShellToView = { kind: 'event', event: { ev: 'onWebRemoteAction', payload: parsed.message } };
+    const { c } = wired();
+    const seen: RemoteAction[] = [];
+    c.bridge.onWebRemoteAction((a) => seen.push(a));
+    c.receive(JSON.parse(JSON.stringify(frame)));
+    expect(seen).toEqual([parsed.message]);
+  });
+
+  test.each([
+    ['an unknown action', '{"type":"action","action":"explode","tag":"W1"}'],
+    ['no window', '{"type":"action","action":"startPause","tag":"W5"}'],
+    ['a size that is no number', '{"type":"action","action":"size","tag":"W1","value":"big"}'],
+    ['a Live selection outside the seven', '{"type":"action","action":"live","sel":"W9"}'],
+  ])('%s is refused at the shell\'s parse', (_l, text) => {
+    expect(parseDeviceMessage(text).ok).toBe(false);
   });
 });

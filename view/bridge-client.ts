@@ -1,129 +1,125 @@
-// The `ondr` client: turns ShellBridge calls into wire frames on the page's one binding, and
-// shell frames back into answers and events. Event handlers run guarded: one that throws is
-// dropped for that event and later events still arrive.
+// The `ondr` client: one method per row of the bridge's table, turning calls into wire
+// frames on the page's one binding, and shell frames back into answers and events. Every
+// event's payload is checked by the table before a handler sees it. Event handlers run
+// guarded: one that throws is dropped for that event and later events still arrive.
 import type { ShellBridge } from '../board/bridge';
+import type { HelloAnswer } from '../board/bridge-records';
 import { ignoreError } from './ignored-errors';
 import {
-  checkShellToView,
-  type HelloAnswer,
-  type ShellEvent,
-  type ViewMessage,
-  type ViewRequest,
-  type ViewToShell,
+  checkPayload, EVENT_NAMES, failedAnswer, isRequestOp, OP_NAMES, readShellFrame,
+  type EventName, type EventPayload, type MessageOp, type OpAnswer, type OpArgs, type RequestOp,
+  type ViewMessage, type WireOp,
 } from '../board/bridge-protocol';
-
-type EventName = ShellEvent['ev'];
-type Handler = (payload: unknown) => void;
 
 export interface BridgeClient {
   bridge: ShellBridge;
   /** Feed one frame from the shell. */
   receive(frame: unknown): void;
-  request<T>(req: ViewRequest): Promise<T>;
   post(msg: ViewMessage): void;
+  /** The store's entries; fails when the shell cannot be reached. */
   hello(): Promise<HelloAnswer>;
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** `send` carries one wire text to the shell; it throws when there is no binding. */
 export function createBridgeClient(send: (text: string) => void): BridgeClient {
   let nextId = 1;
-  const pending = new Map<number, (v: unknown) => void>();
-  const handlers = new Map<EventName, Handler[]>();
+  // The shell answers by the same table; its answers are taken as the table types them.
+  const pending = new Map<number, (result: unknown) => void>();
+  const handlers = new Map<EventName, ((raw: unknown) => void)[]>();
 
-  function write(frame: ViewToShell): void {
-    send(JSON.stringify(frame));
+  // The frames are `ViewToShell` (bridge-protocol.ts).
+  function write(kind: 'req', id: number, body: WireOp<RequestOp>): void;
+  function write(kind: 'msg', id: null, body: WireOp<MessageOp>): void;
+  function write(kind: 'req' | 'msg', id: number | null, body: WireOp<RequestOp> | WireOp<MessageOp>): void {
+    send(JSON.stringify(kind === 'req' ? { kind, id, req: body } : { kind, msg: body }));
   }
 
-  function request<T>(req: ViewRequest): Promise<T> {
+  /** A request that cannot be sent answers the operation's failure instead of failing. */
+  function request<K extends RequestOp>(op: K, args: OpArgs<K> | undefined): Promise<OpAnswer<K>> {
     const id = nextId++;
-    return new Promise<T>((resolve, reject) => {
-      pending.set(id, resolve as (v: unknown) => void);
+    const req: WireOp<K> = Object.assign({ op }, args);
+    return new Promise<OpAnswer<K>>((resolve) => {
+      pending.set(id, (result) => resolve(result as OpAnswer<K>));
       try {
-        write({ kind: 'req', id, req });
+        write('req', id, req);
       } catch (e) {
         pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        ignoreError(`send ${op}`, e);
+        resolve(failedAnswer(op, errorText(e)));
       }
     });
   }
 
   function post(msg: ViewMessage): void {
     try {
-      write({ kind: 'msg', msg });
+      write('msg', null, msg);
     } catch (e) {
       // A one-way message that cannot be sent has nobody to report to.
       ignoreError(`send ${msg.op}`, e);
     }
   }
 
-  function on(ev: EventName, fn: Handler): void {
+  function postOp<K extends MessageOp>(op: K, args: OpArgs<K> | undefined): void {
+    const msg: WireOp<K> = Object.assign({ op }, args);
+    try {
+      write('msg', null, msg);
+    } catch (e) {
+      ignoreError(`send ${op}`, e);
+    }
+  }
+
+  // Each handler reads the payload through the event's check; one that fails reaches none.
+  function on<E extends EventName>(ev: E, fn: (payload: EventPayload<E>) => void): void {
     const list = handlers.get(ev) ?? [];
-    list.push(fn);
+    list.push((raw) => {
+      const c = checkPayload(ev, raw);
+      if (c.ok) fn(c.value);
+      else ignoreError(`shell event ${ev}`, new Error(c.error));
+    });
     handlers.set(ev, list);
   }
 
-  function receive(frame: unknown): void {
-    const f = checkShellToView(frame);
-    if (!f) return;
-    if (f.kind === 'answer') {
-      const done = pending.get(f.id);
-      if (done) {
-        pending.delete(f.id);
-        done(f.result);
-      }
-      return;
-    }
-    const payload = 'payload' in f.event ? f.event.payload : undefined;
-    for (const fn of handlers.get(f.event.ev) ?? []) {
+  function emit(ev: EventName, raw: unknown): void {
+    for (const fn of handlers.get(ev) ?? []) {
       try {
-        fn(payload);
+        fn(raw);
       } catch (e) {
         console.error(e);
       }
     }
   }
 
-  // Requests that can fail answer a failure record when they cannot even be sent.
-  const failed = (e: unknown) => ({ ok: false as const, error: e instanceof Error ? e.message : String(e) });
+  function receive(frame: unknown): void {
+    const f = readShellFrame(frame);
+    if (!f) return;
+    if (f.kind === 'event') {
+      emit(f.ev, f.payload);
+      return;
+    }
+    const done = pending.get(f.id);
+    if (done) {
+      pending.delete(f.id);
+      done(f.result);
+    }
+  }
 
-  const bridge: ShellBridge = {
-    openOutput: () => request({ op: 'openOutput' }),
-    closeOutput: () => request({ op: 'closeOutput' }),
-    toggleLiveFullscreen: () => request({ op: 'toggleLiveFullscreen' }),
-    getWinBounds: () => request({ op: 'getWinBounds' }),
-    setAppSize: (w, h, resize) => request<Awaited<ReturnType<ShellBridge['setAppSize']>>>({ op: 'setAppSize', w, h, resize }).catch(failed),
-    fit4x1: () => request<Awaited<ReturnType<ShellBridge['fit4x1']>>>({ op: 'fit4x1' }).catch(failed),
-    exportSetup: (text) => request<Awaited<ReturnType<ShellBridge['exportSetup']>>>({ op: 'exportSetup', text }).catch(failed),
-    importSetup: () => request<Awaited<ReturnType<ShellBridge['importSetup']>>>({ op: 'importSetup' }).catch(failed),
-    openFontsFolder: () => request<Awaited<ReturnType<ShellBridge['openFontsFolder']>>>({ op: 'openFontsFolder' }).catch(failed),
-    listFonts: () =>
-      request<Awaited<ReturnType<ShellBridge['listFonts']>>>({ op: 'listFonts' }).catch((e: unknown) => ({ ...failed(e), fonts: [] })),
-    openExternalUrl: (url) => request<Awaited<ReturnType<ShellBridge['openExternalUrl']>>>({ op: 'openExternalUrl', url }).catch(failed),
-    webRemoteApply: (req) =>
-      request<Awaited<ReturnType<ShellBridge['webRemoteApply']>>>({ op: 'webRemoteApply', enabled: req?.enabled, token: req?.token, viewToken: req?.viewToken, cause: req?.cause })
-        .catch((e: unknown) => { ignoreError('apply web remote', e); return null; }),
-    storeCommit: () => request<Awaited<ReturnType<ShellBridge['storeCommit']>>>({ op: 'storeCommit' })
-      .catch((e: unknown) => ({ ok: false as const, error: failed(e).error })),
-    oscApply: (settings) => request<Awaited<ReturnType<ShellBridge['oscApply']>>>({ op: 'oscApply', settings }).catch((e: unknown) => { ignoreError('apply OSC', e); return null; }),
+  const methods: Record<string, unknown> = {};
+  for (const op of OP_NAMES) {
+    methods[op] = isRequestOp(op)
+      ? (args?: OpArgs<typeof op>) => request(op, args)
+      : (args?: OpArgs<typeof op>) => postOp(op, args);
+  }
+  for (const ev of EVENT_NAMES) methods[ev] = (fn: (payload: EventPayload<typeof ev>) => void) => on(ev, fn);
+  // Built from the table's own names just above, one method each.
+  const bridge = methods as ShellBridge;
 
-    sendOutputState: (snap) => post({ op: 'sendOutputState', snap }),
-    sendOutputDelta: (delta) => post({ op: 'sendOutputDelta', delta }),
-    setWinBounds: (b) => post({ op: 'setWinBounds', bounds: b }),
-    sendWebRemoteGrid: (state) => post({ op: 'sendWebRemoteGrid', state: state ?? {} }),
-    controlActionDone: (id, result) => post({ op: 'controlActionDone', id, result }),
-    quit: () => post({ op: 'quit' }),
+  async function hello(): Promise<HelloAnswer> {
+    const a = await request('hello', undefined);
+    if ('entries' in a && Array.isArray(a.entries)) return a;
+    throw new Error('error' in a && a.error ? a.error : 'The shell sent no store.');
+  }
 
-    onOutputState: (fn) => on('onOutputState', fn as Handler),
-    onOutputDelta: (fn) => on('onOutputDelta', fn as Handler),
-    onLiveFullscreen: (fn) => on('onLiveFullscreen', fn as Handler),
-    onRequestSync: (fn) => on('onRequestSync', fn as Handler),
-    onOutputClosed: (fn) => on('onOutputClosed', () => fn()),
-    onWebRemoteAction: (fn) => on('onWebRemoteAction', fn as Handler),
-    onControlAction: (fn) => on('onControlAction', fn),
-    onStoreStatus: (fn) => on('onStoreStatus', fn as Handler),
-    onConfirmQuit: (fn) => on('onConfirmQuit', () => fn()),
-    onWatchers: (fn) => on('onWatchers', fn as Handler),
-  };
-
-  return { bridge, receive, request, post, hello: () => request<HelloAnswer>({ op: 'hello' }) };
+  return { bridge, receive, post, hello };
 }

@@ -57,7 +57,7 @@ function wireDrag(ctx: BoardContext, bar: HTMLElement): void {
     const key = `${b.x},${b.y}`;
     if (key === d.sent) return;
     d.sent = key;
-    ctx.ondr.setWinBounds(b);
+    ctx.ondr.setWinBounds({ bounds: b });
   };
   const schedule = (d: Drag) => {
     if (!d.base || d.frame || !win) return;

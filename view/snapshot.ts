@@ -37,10 +37,10 @@ export function pushOutputState(ctx: BoardContext, whole = false): void {
     const d = outputDelta(last.snap, next, last.seq, last.seq + 1) ?? (ctx.lanViewers === true ? { base: last.seq, seq: last.seq + 1 } : null);
     if (!d) return;
     sent.set(ctx.ondr, { seq: d.seq, snap: next, sinceWhole: last.sinceWhole + 1 });
-    ctx.ondr.sendOutputDelta(d);
+    ctx.ondr.sendOutputDelta({ delta: d });
     return;
   }
   const seq = (last?.seq ?? 0) + 1;
   sent.set(ctx.ondr, { seq, snap: next, sinceWhole: 0 });
-  ctx.ondr.sendOutputState({ ...next, seq });
+  ctx.ondr.sendOutputState({ snap: { ...next, seq } });
 }

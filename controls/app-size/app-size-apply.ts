@@ -44,7 +44,7 @@ export function applyAppSize(ctx: BoardContext, cfg: AppSizeConfig = readAppSize
   }
   const size = appSizeActive(c);
   const bound = c.sizes[o].sel !== 'unbound';
-  void ctx.ondr.setAppSize(size[0], size[1], bound).catch(ignoring('set application size'));
+  void ctx.ondr.setAppSize({ w: size[0], h: size[1], resize: bound }).catch(ignoring('set application size'));
   const fitted = fromUser && changed && o === '4x1' && !bound;
   if (fitted) void ctx.ondr.fit4x1().catch(ignoring('fit 4x1 window'));
   return { orientation: o, changed, size, bound, fitted };

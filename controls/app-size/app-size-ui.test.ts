@@ -16,7 +16,7 @@ let running: BoardViewHandle | null = null;
 function board(appSize?: unknown) {
   const calls: unknown[][] = [];
   const ondr = {
-    setAppSize: async (w: number, h: number, resize: boolean) => { calls.push(['setAppSize', w, h, resize]); return { ok: true, w, h }; },
+    setAppSize: async ({ w, h, resize }: { w: number; h: number; resize: boolean }) => { calls.push(['setAppSize', w, h, resize]); return { ok: true, w, h }; },
     fit4x1: async () => { calls.push(['fit4x1']); return { ok: true, w: 462, h: 1040 }; },
     getWinBounds: async () => ({ x: 10, y: 20, width: 1333.4, height: 877.6 }),
     setWinBounds: () => {},

@@ -26,7 +26,7 @@ function setup(bounds: Bounds | null) {
   let answer: (b: Bounds | null) => void = () => {};
   const ondr = {
     getWinBounds: () => new Promise<Bounds | null>((r) => { answer = r; }),
-    setWinBounds: (b: Bounds) => { sent.push(b); },
+    setWinBounds: ({ bounds: b }: { bounds: Bounds }) => { sent.push(b); },
   };
   const grips = installResizeGrips(frame, ondr, { raf: (fn) => frames.push(fn) });
   const ptr = (type: string, target: EventTarget, x: number, y: number) =>

@@ -59,7 +59,7 @@ export function installResizeGrips(
     frameAsked = false;
     const b = waiting;
     waiting = null;
-    if (b) ondr.setWinBounds(b);
+    if (b) ondr.setWinBounds({ bounds: b });
   };
 
   const end = () => {

@@ -33,7 +33,7 @@ export function showAppAbout(panel: MenuPanel, ondr: Pick<ShellBridge, 'openExte
   const email = iconButton(doc, 'ondr-btn ok', 'mail', '✉ Email us');
   // The system's mail program opens; nothing to tell when it cannot.
   email.addEventListener('click', () => {
-    ondr.openExternalUrl(supportMailto()).catch(ignoring('open mail program'));
+    ondr.openExternalUrl({ url: supportMailto() }).catch(ignoring('open mail program'));
   });
   const back = iconButton(doc, 'ondr-btn', 'back', '← Back');
   back.addEventListener('click', () => panel.back());

@@ -150,7 +150,7 @@ describe('entries', () => {
     expect(body.textContent).toContain('Thank you so much for supporting ONDR!');
     const btn = (t: string) => [...body.querySelectorAll('button')].find((b) => labelOf(b) === t)!;
     btn('✉ Email us').click();
-    expect(bridge.openExternalUrl).toHaveBeenCalledWith(supportMailto());
+    expect(bridge.openExternalUrl).toHaveBeenCalledWith({ url: supportMailto() });
     expect(supportMailto('help@x.test')).toBe('mailto:help@x.test?subject=Ondrel%20Support');
     btn('← Back').click();
     expect(menu.card.querySelectorAll('.menu-entry')).toHaveLength(ENTRIES.length);

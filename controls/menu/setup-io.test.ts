@@ -28,7 +28,7 @@ describe('export', () => {
     ['shell gone', () => Promise.reject(new Error('bridge closed')), { title: 'Export failed', message: 'bridge closed' }],
   ])('%s', async (_l, answer, notice) => {
     const store = new MemoryStore(BASE);
-    const exportSetup = vi.fn((_text: string) => answer());
+    const exportSetup = vi.fn((_args: { text: string }) => answer());
     const { ctx, saver } = ctxWith(store, { exportSetup });
     const done = doExportSetup(ctx);
     if (notice) {
@@ -39,7 +39,7 @@ describe('export', () => {
     expect(readDialog()).toBeNull();
     // The pending save is written before the file text is built from the store.
     expect(saver.flushState).toHaveBeenCalledBefore(exportSetup);
-    const text = exportSetup.mock.calls[0]![0];
+    const text = exportSetup.mock.calls[0]![0].text;
     expect(JSON.parse(text)).toEqual({ 'ondr.config.v1': '{"W1":1}', 'ondr.presetCount': '3' });
     expect(text).toContain('\n  "ondr.config.v1"');
   });

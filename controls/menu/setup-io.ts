@@ -2,6 +2,7 @@
 // system's file dialogs; every outcome the operator must hear about is told in the app's own
 // dialogs. Nothing in the store changes until a file has been read, checked and confirmed.
 import { applySetupEntries, buildSetupText, readSetupText } from '../../board/setup-file';
+import type { ImportAnswer, PathAnswer } from '../../board/bridge';
 import type { BoardContext } from '../../view/board-context';
 import { appAlert, appConfirm } from '../dialogs/dialogs';
 import { beforeStoreChange, commitStoreChange, couldNotWrite } from './store-commit';
@@ -19,9 +20,9 @@ export async function doExportSetup(ctx: SetupIoCtx): Promise<void> {
   // The file holds the board as it is now, not as of the last debounced save.
   ctx.saver?.flushState();
   const text = buildSetupText(ctx.store);
-  let r: Awaited<ReturnType<typeof ctx.ondr.exportSetup>>;
+  let r: PathAnswer;
   try {
-    r = await ctx.ondr.exportSetup(text);
+    r = await ctx.ondr.exportSetup({ text });
   } catch (e) {
     r = { ok: false, error: errorText(e, 'The shell did not answer.') };
   }
@@ -33,7 +34,7 @@ export async function doExportSetup(ctx: SetupIoCtx): Promise<void> {
 }
 
 export async function doImportSetup(ctx: SetupIoCtx): Promise<void> {
-  let r: Awaited<ReturnType<typeof ctx.ondr.importSetup>>;
+  let r: ImportAnswer;
   try {
     r = await ctx.ondr.importSetup();
   } catch (e) {

@@ -9,7 +9,7 @@ import { ignoreError } from '../../view/ignored-errors';
 export async function applyStoredOsc(ondr: Pick<ShellBridge, 'oscApply'>, store: KeyValueStore): Promise<OscStatus | null> {
   let st: OscStatus | null = null;
   try {
-    st = await ondr.oscApply(oscSettings(store));
+    st = await ondr.oscApply({ settings: oscSettings(store) });
   } catch (e) {
     ignoreError('osc apply', e);
   }

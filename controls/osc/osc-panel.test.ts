@@ -10,7 +10,7 @@ const status = (over: Partial<OscStatus> = {}): OscStatus => ({
 
 function open(init: Record<string, string> = {}, answer: (s: OscSettings) => OscStatus | null = (s) => status({ enabled: s.enabled, port: s.port })) {
   const store = new MemoryStore(init);
-  const oscApply = vi.fn(async (s: OscSettings) => answer(s));
+  const oscApply = vi.fn(async ({ settings: s }: { settings: OscSettings }) => answer(s));
   const b = oscBlock(document, { store, ondr: { oscApply } });
   document.body.replaceChildren(b.root);
   return { store, oscApply, b };
@@ -23,7 +23,7 @@ describe('the OSC block of the remote panel', () => {
     const { b, oscApply } = open({}, () => status({ enabled: false, listening: false }));
     expect([b.enabled.checked, b.port.value, b.network.checked, b.feedback.value]).toEqual([false, '49682', false, '']);
     await flush();
-    expect(oscApply).toHaveBeenCalledWith({ enabled: false, port: 49682, network: false, feedback: '', senders: '' });
+    expect(oscApply).toHaveBeenCalledWith({ settings: { enabled: false, port: 49682, network: false, feedback: '', senders: '' } });
     expect(b.status.textContent).toBe('OSC is off.');
   });
 
@@ -39,7 +39,7 @@ describe('the OSC block of the remote panel', () => {
     await b.apply();
     expect([store.getItem(OSC_ENABLED_KEY), store.getItem(OSC_PORT_KEY), store.getItem(OSC_NETWORK_KEY), store.getItem(OSC_FEEDBACK_KEY), store.getItem(OSC_SENDERS_KEY)])
       .toEqual(['1', '9000', '1', '10.0.0.5:53000', '10.0.0.5, 10.0.0.6']);
-    expect(oscApply).toHaveBeenLastCalledWith(oscSettings(store));
+    expect(oscApply).toHaveBeenLastCalledWith({ settings: oscSettings(store) });
     expect(b.status.textContent).toBe('Listening on UDP 9000, the network, from this computer and 10.0.0.5, 10.0.0.6. Feedback to 10.0.0.5:53000.');
     b.senders.value = 'desk';
     await b.apply();

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge, Watchers } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
 import { MODES, TAGS, type WindowState } from '../../board/types';
-import type { ControlResult } from '../../board/bridge-protocol';
-import { parseRemoteState, REMOTE_ACTIONS, type RemoteState } from '../../board/remote-protocol';
+import { checkPayload, type ControlRequest, type ControlResult, type EventName, type EventPayload } from '../../board/bridge-protocol';
+import { parseRemoteState, REMOTE_ACTIONS, type RemoteAction, type RemoteState } from '../../board/remote-protocol';
+import type { BoardContext } from '../../view/board-context';
 import { LIVE_SELECTIONS } from '../../board/output-snapshot';
 import { startBoardView, type BoardViewHandle } from '../../view/board-view';
 import { ignoredErrors } from '../../view/ignored-errors';
@@ -29,6 +30,19 @@ interface Fake {
   watch(grid: boolean): void;
 }
 
+function checked<E extends EventName>(ev: E, fn: (payload: EventPayload<E>) => void): (raw: unknown) => void {
+  return (raw) => {
+    const c = checkPayload(ev, raw);
+    if (c.ok) fn(c.value);
+  };
+}
+
+/** A device's message as the operator view takes it: through the event's check, then the glue. */
+function deliver(ctx: BoardContext, raw: unknown): boolean {
+  const c = checkPayload('onWebRemoteAction', raw);
+  return c.ok && dispatchRemoteAction(ctx, c.value);
+}
+
 function fakeBridge(): Fake {
   const f: Fake = {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
@@ -36,10 +50,11 @@ function fakeBridge(): Fake {
   };
   f.bridge = {
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
-    sendWebRemoteGrid: (s: RemoteState) => { f.grids.push(s); },
-    onWebRemoteAction: (fn: (a: unknown) => void) => { f.handlers.push(fn); },
-    onControlAction: (fn: (r: unknown) => void) => { f.controlHandlers.push(fn); },
-    controlActionDone: (id: number, r: ControlResult) => { f.done.push([id, r]); },
+    sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); },
+    // As the real client: each payload is read through its event's check first.
+    onWebRemoteAction: (fn: (a: RemoteAction) => void) => { f.handlers.push(checked('onWebRemoteAction', fn)); },
+    onControlAction: (fn: (r: ControlRequest) => void) => { f.controlHandlers.push(checked('onControlAction', fn)); },
+    controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => { f.done.push([id, result]); },
     onWatchers: (fn: (w: Watchers) => void) => { f.watchers.push(fn); },
     onStoreStatus: () => {},
   } as unknown as ShellBridge;
@@ -128,7 +143,7 @@ describe('device actions change the board as the operator controls do', () => {
   ])('%s', (_l, prep, msg, check, refreshed) => {
     const { ctx, save, row, rail } = board();
     Object.assign(ctx.state.W1, prep);
-    dispatchRemoteAction(ctx, msg);
+    deliver(ctx, msg);
     check(ctx.state.W1);
     expect(save).toHaveBeenCalled();
     expect(row.mock.calls.some(([t]) => t === 'W1')).toBe(refreshed.includes('row'));
@@ -139,47 +154,47 @@ describe('device actions change the board as the operator controls do', () => {
     const { ctx } = board();
     const w4 = ctx.state.W4;
     Object.assign(w4, { mode: 'message', messages: ['one', 'two', 'three', 'four'], activeMsg: 0, msgAll: true });
-    dispatchRemoteAction(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
+    deliver(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
     expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
-    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W4' }));
+    deliver(ctx, act('msgAll', { tag: 'W4' }));
     expect(w4.msgAll).toBe(true);
-    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W4' }));
+    deliver(ctx, act('msgAll', { tag: 'W4' }));
     expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
     vi.advanceTimersByTime(400);
-    dispatchRemoteAction(ctx, act('msgEdit', { tag: 'W4', i: 1, text: 'Back at 8\n:15' }));
+    deliver(ctx, act('msgEdit', { tag: 'W4', i: 1, text: 'Back at 8\n:15' }));
     expect(ctx.views.W4!.parts.valueText.data).toBe('Back at 8\n:15');
     const w1 = ctx.state.W1;
     const before = JSON.stringify(w1);
-    dispatchRemoteAction(ctx, act('msgAll', { tag: 'W1' }));
+    deliver(ctx, act('msgAll', { tag: 'W1' }));
     expect(JSON.stringify(w1)).toBe(before);
   });
 
   test('a mode change repaints the header name', () => {
     const { ctx } = board();
     ctx.state.W2.name = '  ';
-    dispatchRemoteAction(ctx, act('mode', { tag: 'W2', mode: 'countup' }));
+    deliver(ctx, act('mode', { tag: 'W2', mode: 'countup' }));
     expect(ctx.views.W2!.nameLabel!.textContent).toBe('Count Up');
   });
 
   test('live: stored, badges follow; ignored while locked, while other actions still work', () => {
     const { ctx } = board();
-    dispatchRemoteAction(ctx, act('live', { sel: 'W3' }));
+    deliver(ctx, act('live', { sel: 'W3' }));
     expect(ctx.liveSelection).toBe('W3');
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
     expect(ctx.views.W3!.badge!.hidden).toBe(false);
     expect(ctx.views.W1!.badge!.hidden).toBe(true);
     ctx.store.setItem(WR_LIVELOCK_KEY, '1');
-    dispatchRemoteAction(ctx, act('live', { sel: 'BLACK' }));
+    deliver(ctx, act('live', { sel: 'BLACK' }));
     expect(ctx.liveSelection).toBe('W3');
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
     Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
-    dispatchRemoteAction(ctx, act('startPause', { tag: 'W1' }));
+    deliver(ctx, act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
   });
 
   test('live relights the board’s own Live rail, as a click on it does', () => {
     const { ctx } = board();
-    dispatchRemoteAction(ctx, act('live', { sel: 'KEY' }));
+    deliver(ctx, act('live', { sel: 'KEY' }));
     const lit = [...document.querySelectorAll<HTMLElement>('[data-sel].selected')].map((b) => b.dataset.sel);
     expect(lit).toEqual(['KEY']);
   });
@@ -213,7 +228,7 @@ describe('device actions change the board as the operator controls do', () => {
     ctx.state.W1.mode = 'countdown';
     const before = JSON.stringify(ctx.state);
     const lastIgnored = ignoredErrors().at(-1);
-    expect(dispatchRemoteAction(ctx, msg)).toBe(accepted);
+    expect(deliver(ctx, msg)).toBe(accepted);
     // Refused by the check, not by a failure part way that the glue swallowed.
     expect(ignoredErrors().at(-1)).toBe(lastIgnored);
     expect(JSON.stringify(ctx.state)).toBe(before);
@@ -240,7 +255,7 @@ describe('device actions change the board as the operator controls do', () => {
     );
     fc.assert(fc.property(fc.array(message, { maxLength: 20 }), (msgs) => {
       const lastIgnored = ignoredErrors().at(-1);
-      for (const m of msgs) dispatchRemoteAction(ctx, m);
+      for (const m of msgs) deliver(ctx, m);
       // The glue catches everything; a throw would show only here.
       expect(ignoredErrors().at(-1)).toBe(lastIgnored);
       vi.advanceTimersByTime(200);
@@ -281,7 +296,7 @@ describe('the state devices receive', () => {
       mode: 'countdown', running: false, remainingMs: 30000, warnOn: true, warnMs: 60000,
       style: { ...ctx.state.W1.style, font: "'Montserrat Bold', sans-serif", color: '#111111', bg: '#222222', warnColor: '#333333', warnBg: '#444444', overrunColor: '#555555', overrunBg: '#666666', stroke: 1, shadowDepth: 0, shadowColor: '#000000' },
     });
-    dispatchRemoteAction(ctx, act('size', { tag: 'W1', value: 10 }));
+    deliver(ctx, act('size', { tag: 'W1', value: 10 }));
     tick();
     let r = buildRemoteState(ctx).windows[0];
     expect(r.value).toBe(ctx.views.W1!.parts.value.textContent);
@@ -289,12 +304,12 @@ describe('the state devices receive', () => {
     expect(r.font).toContain('Montserrat Bold');
     expect(r.shadow.startsWith('1px 0px 0 #000000, -1px 0px 0 #000000')).toBe(true);
     expect(r.shadow.split(', ')).toHaveLength(8);
-    dispatchRemoteAction(ctx, act('nudge', { tag: 'W1', delta: -60000 }));
+    deliver(ctx, act('nudge', { tag: 'W1', delta: -60000 }));
     tick();
     r = buildRemoteState(ctx).windows[0];
     expect([r.value, r.bg, r.color]).toEqual(['00:30', '#666666', '#555555']);
     Object.assign(ctx.state.W1.style!, { stroke: 0, shadowDepth: 0 });
-    dispatchRemoteAction(ctx, act('size', { tag: 'W1', value: 11 }));
+    deliver(ctx, act('size', { tag: 'W1', value: 11 }));
     expect(buildRemoteState(ctx).windows[0].shadow).toBe('none');
   });
 
@@ -411,9 +426,9 @@ describe('start-up wiring and the push loop', () => {
   test('a failing cycle is dropped and the loop goes on', () => {
     const { ctx, fake } = firstBoard();
     let fail = true;
-    (ctx.ondr as { sendWebRemoteGrid(s: RemoteState): void }).sendWebRemoteGrid = (s) => {
+    (ctx.ondr as { sendWebRemoteGrid(a: { state: RemoteState }): void }).sendWebRemoteGrid = ({ state }) => {
       if (fail) throw new Error('shell gone');
-      fake.grids.push(s);
+      fake.grids.push(state);
     };
     vi.advanceTimersByTime(400);
     fail = false;
@@ -458,7 +473,6 @@ describe("a tool's action is answered with the board right after it", () => {
   test.each([
     ['an index outside the list', { action: 'resetPreset', tag: 'W1', i: 9 }, 'W1 has no preset 10'],
     ['a message past M4', { action: 'setMessageText', tag: 'W4', i: 4, text: 'x' }, 'W4 has no message 5'],
-    ['an unknown action', { action: 'explode', tag: 'W1' }, 'malformed action'],
   ])('%s is refused with a reason and changes nothing', (_l, action, error) => {
     const b = board();
     installRemote(b.ctx);

@@ -2,12 +2,12 @@
 // commands as the operator's own controls, and five times a second the board as it is shown
 // goes to the shell for broadcasting.
 import { NOBODY_WATCHING, type ShellBridge, type Watchers } from '../../board/bridge';
-import { actionProblem, checkAction, runWindowAction, type BoardAction } from '../../board/actions';
-import { checkControlRequest, type ControlResult } from '../../board/bridge-protocol';
+import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
+import type { ControlRequest, ControlResult } from '../../board/bridge-protocol';
 import { effectiveSize, storedIndex, winStyle } from '../../board/model';
 import { isRecord } from '../../board/json-record';
 import { isFlashing } from '../../board/zero-cues';
-import type { RemoteState, RemoteWindow } from '../../board/remote-protocol';
+import type { RemoteAction, RemoteState, RemoteWindow } from '../../board/remote-protocol';
 import { fmtDur, fmtTOD } from '../../board/time-format';
 import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../../board/types';
 import { shownTimerRuns } from '../../board/timers';
@@ -44,15 +44,15 @@ function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
 }
 
 /**
- * Applies one action of an authenticated device. Anything malformed, unknown, aimed at no
- * window or outside a window's lists is ignored; "live" is ignored while the Live lock is on.
- * Never throws: a device must not be able to break the operator's board. True when applied.
+ * Applies one action of an authenticated device, checked where it left the shell and again
+ * where it reached this page. One aimed at no window or outside a window's lists is ignored;
+ * "live" is ignored while the Live lock is on. Never throws: a device must not be able to
+ * break the operator's board. True when applied.
  */
-export function dispatchRemoteAction(ctx: BoardContext, message: unknown): boolean {
-  if (ctx.role !== 'operator' || !isRecord(message)) return false;
+export function dispatchRemoteAction(ctx: BoardContext, action: RemoteAction): boolean {
+  if (ctx.role !== 'operator') return false;
   try {
-    const checked = checkAction(message);
-    return checked.ok && applyBoardAction(ctx, checked.action) === null;
+    return applyBoardAction(ctx, action) === null;
   } catch (e) {
     // The next frame shows the board as it really is.
     ignoreError('remote action', e);
@@ -64,8 +64,8 @@ export function dispatchRemoteAction(ctx: BoardContext, message: unknown): boole
  * A device's action, and the board it made sent to devices at once instead of at the next
  * push: the values are painted first, so the frame shows what the board shows.
  */
-export function answerRemoteAction(ctx: BoardContext, message: unknown): void {
-  if (!dispatchRemoteAction(ctx, message)) return;
+export function answerRemoteAction(ctx: BoardContext, action: RemoteAction): void {
+  if (!dispatchRemoteAction(ctx, action)) return;
   try {
     tick(ctx);
   } catch (e) {
@@ -78,9 +78,7 @@ export function answerRemoteAction(ctx: BoardContext, message: unknown): void {
  * Applies a tool's action and answers with the board as devices see it right after: the
  * values are painted first, so the answer never shows the board from before the action.
  */
-export function performControlAction(ctx: BoardContext, request: unknown): ControlResult | null {
-  const req = checkControlRequest(request);
-  if (!req) return null;
+export function performControlAction(ctx: BoardContext, req: ControlRequest): ControlResult {
   try {
     const problem = req.action ? applyBoardAction(ctx, req.action) : null;
     if (problem) return { ok: false, error: problem };
@@ -195,7 +193,7 @@ const wiredBridges = new WeakSet<ShellBridge>();
 /** One push cycle: a frame while anyone reads them; a failure is dropped. */
 export function pushRemoteOnce(ctx: BoardContext): void {
   try {
-    if (watchers.grid) ctx.ondr.sendWebRemoteGrid(buildRemoteState(ctx));
+    if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: buildRemoteState(ctx) });
   } catch (e) {
     // The next cycle tries again.
     ignoreError('push board state to devices', e);
@@ -245,17 +243,16 @@ export function installRemote(ctx: BoardContext): void {
     });
     ctx.ondr.onWatchers((w) => {
       const was = watchers.grid;
-      watchers = { grid: w?.grid === true, output: w?.output === true };
+      watchers = w;
       // Whoever just came gets the board now, not at the next push.
       if (!was && watchers.grid && current) pushRemoteOnce(current);
     });
     ctx.ondr.onControlAction((request) => {
-      const result = current ? performControlAction(current, request) : null;
-      const id = isRecord(request) && Number.isSafeInteger(request.id) ? Number(request.id) : null;
-      if (id !== null) ctx.ondr.controlActionDone(id, result ?? { ok: false, error: 'malformed action' });
+      const result: ControlResult = current ? performControlAction(current, request) : { ok: false, error: 'the board is not running' };
+      ctx.ondr.controlActionDone({ id: request.id, result });
       // What a tool changed reaches devices at once too.
-      if (result?.ok && checkControlRequest(request)?.action && watchers.grid) {
-        try { ctx.ondr.sendWebRemoteGrid(result.state); } catch (e) { ignoreError('push tool result to devices', e); }
+      if (result.ok && request.action && watchers.grid) {
+        try { ctx.ondr.sendWebRemoteGrid({ state: result.state }); } catch (e) { ignoreError('push tool result to devices', e); }
       }
     });
   }

@@ -15,7 +15,7 @@ let running: BoardViewHandle | null = null;
 
 function fakeBridge(): ShellBridge {
   return {
-    setAppSize: async (w: number, h: number) => ({ ok: true, w, h }),
+    setAppSize: async ({ w, h }: { w: number; h: number }) => ({ ok: true, w, h }),
     fit4x1: async () => ({ ok: true, w: 0, h: 0 }),
     getWinBounds: async () => ({ x: 0, y: 0, width: 960, height: 750 }),
     setWinBounds: () => {},

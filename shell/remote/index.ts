@@ -2,10 +2,10 @@
 // relays device actions and broadcasts the operator view's state.
 import os from 'node:os';
 import type { BoardAction } from '../../board/actions';
-import type { ControlResult } from '../../board/bridge-protocol';
+import type { ControlResult, RemoteApplyArgs } from '../../board/bridge-protocol';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import {
-  gridFrame, KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteState, type RemoteStatus,
+  gridFrame, KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
@@ -145,8 +145,8 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const statusPort = () => (configuredPort === 0 ? (server.boundPort() ?? 0) : configuredPort);
   const lanInfo = () => getLanInfo(statusPort(), interfaces());
 
-  function takeKey(token: unknown, cause: unknown): void {
-    if (typeof token !== 'string') return;
+  function takeKey(token: string | undefined, cause: RemoteApplyCause | undefined): void {
+    if (token === undefined) return;
     const next = token === '' ? DEFAULT_REMOTE_KEY : token;
     if (next !== key && cause === 'start' && keyApplied) {
       keyNotice = KEY_CHANGED_NOTICE;
@@ -156,10 +156,10 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     keyApplied = true;
   }
 
-  async function applyNow(req: { enabled?: unknown; token?: unknown; viewToken?: unknown; cause?: unknown }): Promise<RemoteStatus> {
+  async function applyNow(req: RemoteApplyArgs): Promise<RemoteStatus> {
     takeKey(req.token, req.cause);
-    if (typeof req.viewToken === 'string') viewKey = req.viewToken;
-    enabled = Boolean(req.enabled);
+    if (req.viewToken !== undefined) viewKey = req.viewToken;
+    enabled = req.enabled === true;
     let portInUse = false;
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
@@ -187,7 +187,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   }
 
   return {
-    apply: (req) => serial(() => applyNow(typeof req === 'object' && req !== null ? req : {})),
+    apply: (req) => serial(() => applyNow(req)),
     broadcastGrid: (state) => {
       lastState = state;
       server.broadcast(gridFrame(state));

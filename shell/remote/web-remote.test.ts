@@ -153,10 +153,9 @@ describe('handshake', () => {
     expect([d.got.length, actions.length]).toEqual([1, 0]);
   });
 
-  test('an empty key applies as 7316; a request without a text key keeps the key', async () => {
+  test('an empty key applies as 7316; a request without a key keeps the key', async () => {
     const { remote, url } = await start();
     expect((await remote.apply({ enabled: true, token: '' })).token).toBe('7316');
-    expect((await remote.apply({ enabled: true, token: 42 })).token).toBe('7316');
     expect((await remote.apply({ enabled: true })).token).toBe('7316');
     await authed(url(), '7316');
   });

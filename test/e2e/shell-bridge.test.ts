@@ -75,13 +75,13 @@ describe('the bridge at the shell', () => {
 
 describe('window operations', () => {
   test('setWinBounds rounds and is held to the minimum; getWinBounds reads it back', async () => {
-    await app.operator.evaluate(() => window.ondr!.setWinBounds({ x: 10.4, y: 20.6, width: 900.5, height: 700.2 }));
+    await app.operator.evaluate(() => window.ondr!.setWinBounds({ bounds: { x: 10.4, y: 20.6, width: 900.5, height: 700.2 } }));
     await expect.poll(() => app.operator.evaluate(() => window.ondr!.getWinBounds())).toEqual({ x: 10, y: 21, width: 901, height: 700 });
   });
 
   test('setAppSize snaps and holds the minimum; unbound lowers it to the floor', async () => {
     const op = app.operator;
-    expect(await op.evaluate(() => window.ondr!.setAppSize(1050, 860, true))).toEqual({ ok: true, w: 1050, h: 860 });
+    expect(await op.evaluate(() => window.ondr!.setAppSize({ w: 1050, h: 860, resize: true }))).toEqual({ ok: true, w: 1050, h: 860 });
     expect(await op.evaluate(() => window.ondr!.getWinBounds())).toMatchObject({ width: 1050, height: 860 });
     // The system's edges cannot take it below the minimum.
     const win = await app.windowOf(op);
@@ -89,7 +89,7 @@ describe('window operations', () => {
     await expect.poll(async () => (await win.bounds()).width, { timeout: 3000 }).toBe(1050);
     expect((await win.bounds()).height).toBe(860);
 
-    expect(await op.evaluate(() => window.ondr!.setAppSize(0, 0, false))).toEqual({ ok: true, w: 360, h: 240 });
+    expect(await op.evaluate(() => window.ondr!.setAppSize({ w: 0, h: 0, resize: false }))).toEqual({ ok: true, w: 360, h: 240 });
     await win.setBounds({ width: 400, height: 300 });
     await new Promise((r) => setTimeout(r, 600));
     expect(await win.bounds()).toMatchObject({ width: 400, height: 300 });
@@ -145,7 +145,7 @@ describe('files and links', () => {
     ['a file link', 'file:///etc/passwd', { ok: false, error: 'Only http, https and mailto links can be opened.' }, null],
   ])('openExternalUrl with %s', async (_l, url, want, logged) => {
     const n = app.dialogLog().length;
-    expect(await app.operator.evaluate((u) => window.ondr!.openExternalUrl(u), url)).toEqual(want);
+    expect(await app.operator.evaluate((u) => window.ondr!.openExternalUrl({ url: u }), url)).toEqual(want);
     expect(app.dialogLog().slice(n)).toEqual(logged ? [logged] : []);
   });
 

@@ -87,7 +87,7 @@ describe('the Live window', () => {
     const op = app.operator;
     expect(await op.evaluate(() => window.ondr!.toggleLiveFullscreen())).toEqual({ fullscreen: false });
     expect(await op.evaluate(() => window.ondr!.closeOutput())).toEqual({ ok: true });
-    await op.evaluate(() => window.ondr!.sendOutputState({ sel: 'W1', keyColor: '#22C55E', windows: [] }));
+    await op.evaluate(() => window.ondr!.sendOutputState({ snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } }));
     expect(liveTargets(app)).toHaveLength(0);
   });
 
@@ -99,7 +99,7 @@ describe('the Live window', () => {
     await op.evaluate('window.__events.length = 0');
     // A snapshot reaches the Live view unchanged.
     const snap = { sel: 'W2' as const, keyColor: '#112233', windows: [] };
-    await op.evaluate((s) => window.ondr!.sendOutputState(s), snap);
+    await op.evaluate((s) => window.ondr!.sendOutputState({ snap: s }), snap);
     await expect.poll(() => live.evaluate('window.__events.filter((e) => e.ev === "onOutputState").map((e) => e.payload)')).toContainEqual(snap);
 
     await op.evaluate(() => window.ondrStore!.setItem('ondr.test.beforeReload', 'kept'));

@@ -30,7 +30,7 @@ describe('setup files through the dialogs', () => {
     const file = join(dir, 'gala.ondr');
     const text = JSON.stringify({ 'ondr.config.v1': '{}', 'ondr.x': 'é "q"' }, null, 2);
     app.answerDialogs({ save: file });
-    expect(await app.operator.evaluate((t) => window.ondr!.exportSetup(t), text)).toEqual({ ok: true, path: file });
+    expect(await app.operator.evaluate((t) => window.ondr!.exportSetup({ text: t }), text)).toEqual({ ok: true, path: file });
     expect(readFileSync(file, 'utf8')).toBe(text);
     expect(readFileSync(join(app.dataDir, 'last-save-dir.txt'), 'utf8')).toBe(dir);
 
@@ -47,7 +47,7 @@ describe('setup files through the dialogs', () => {
   ] as const)('%s answers canceled', async (_l, answers, which, want) => {
     app.answerDialogs(answers);
     const ans = which === 'export'
-      ? await app.operator.evaluate(() => window.ondr!.exportSetup('{}'))
+      ? await app.operator.evaluate(() => window.ondr!.exportSetup({ text: '{}' }))
       : await app.operator.evaluate(() => window.ondr!.importSetup());
     expect(ans).toEqual(want);
   });
@@ -60,7 +60,7 @@ describe('setup files through the dialogs', () => {
     const before = readFileSync(join(app.dataDir, 'last-save-dir.txt'), 'utf8');
     app.answerDialogs(which === 'export' ? { save: target(home) } : { open: target(home) });
     const ans = which === 'export'
-      ? await app.operator.evaluate(() => window.ondr!.exportSetup('{}'))
+      ? await app.operator.evaluate(() => window.ondr!.exportSetup({ text: '{}' }))
       : await app.operator.evaluate(() => window.ondr!.importSetup());
     expect(ans).toMatchObject({ ok: false });
     expect((ans as { error: string }).error).toMatch(re);

@@ -41,7 +41,7 @@ test('a move by the window manager is told by the page and its bounds are writte
 });
 
 test('a window dragged smaller than the minimum is pushed back out', async () => {
-  expect(await app.operator.evaluate(() => window.ondr!.setAppSize(1000, 800, true))).toEqual({ ok: true, w: 1000, h: 800 });
+  expect(await app.operator.evaluate(() => window.ondr!.setAppSize({ w: 1000, h: 800, resize: true }))).toEqual({ ok: true, w: 1000, h: 800 });
   const win = await app.windowOf(app.operator);
   const before = await moves();
   await win.setBounds({ width: 800, height: 600 });

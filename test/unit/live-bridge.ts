@@ -41,19 +41,19 @@ export function liveBridge(): LiveBridge {
       return Promise.resolve(f.winBounds);
     },
     listFonts: () => Promise.resolve({ ok: true as const, fonts: [] }),
-    sendOutputState: (s: OutputSnapshot) => {
+    sendOutputState: ({ snap: s }: { snap: OutputSnapshot }) => {
       const snap = JSON.parse(JSON.stringify(s)) as OutputSnapshot;
       held = { seq: snap.seq ?? -1, snap };
       f.sent.push(snap);
       f.wholes++;
     },
     // Recorded as the whole picture it makes, as the Live window rebuilds it.
-    sendOutputDelta: (d: OutputDelta) => {
+    sendOutputDelta: ({ delta: d }: { delta: OutputDelta }) => {
       held = applyOutputDelta(held, JSON.parse(JSON.stringify(d)));
       if (!held) throw new Error('a delta that follows nothing sent');
       f.sent.push({ ...held.snap, seq: held.seq });
     },
-    setWinBounds: (b: Bounds) => { f.bounds.push(b); },
+    setWinBounds: ({ bounds: b }: { bounds: Bounds }) => { f.bounds.push(b); },
     onOutputState: on('onOutputState'),
     onOutputDelta: on('onOutputDelta'),
     onLiveFullscreen: on('onLiveFullscreen'),
