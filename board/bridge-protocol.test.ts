@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
-  BRIDGE_OPS, checkMessage, checkOp, checkRequest, isRequestOp, OP_NAMES, parseIncoming, type OpArgs, type OpName, type WireOp,
+  BRIDGE_OPS, checkMessage, checkOp, checkPayload, checkRequest, EVENT_NAMES, isRequestOp, OP_NAMES, parseIncoming, readShellFrame,
+  type EventPayload, type EventName, type OpArgs, type OpName, type WireOp,
 } from './bridge-protocol';
 import type { RemoteState } from './remote-protocol';
 
@@ -129,5 +130,36 @@ describe('a wrong argument is refused with a clear error', () => {
     const name = op as OpName;
     if (isRequestOp(name)) expect(parseIncoming(req(body))).toEqual({ kind: 'bad', id: 7, error, op });
     else expect(parseIncoming(msg(body))).toEqual({ kind: 'drop' });
+  });
+});
+
+// One payload of every event, as the shell sends it; a new event without one fails to compile.
+const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
+  onOutputState: { sel: 'W3', keyColor: '#22C55E', windows: [], seq: 4 },
+  onOutputDelta: { base: 4, seq: 5, sel: 'W1' },
+  onLiveFullscreen: true,
+  onRequestSync: {},
+  onOutputClosed: undefined,
+  onWebRemoteAction: { type: 'action', action: 'msgEdit', tag: 'W4', i: 1, text: 'Back at 8' },
+  onControlAction: { id: 9, action: { action: 'setDuration', tag: 'W2', ms: 300_000 } },
+  onStoreStatus: { ok: false, error: 'disk full' },
+  onConfirmQuit: undefined,
+  onWatchers: { grid: true, output: false },
+};
+
+describe('every event of the bridge reaches the view as sent', () => {
+  test.each(EVENT_NAMES.map((ev) => [ev, PAYLOADS[ev]] as const))('%s', (ev, payload) => {
+    const text = JSON.stringify({ kind: 'event', event: payload === undefined ? { ev } : { ev, payload } });
+    const frame = readShellFrame(JSON.parse(text));
+    expect(frame).toEqual({ kind: 'event', ev, payload });
+    expect(checkPayload(ev, frame?.kind === 'event' ? frame.payload : null)).toEqual({ ok: true, value: payload });
+  });
+
+  test.each([
+    ['an event of no name the view knows', { kind: 'event', event: { ev: 'onFormat', payload: {} } }],
+    ['an answer without an id', { kind: 'answer', result: 1 }],
+    ['another kind', { kind: 'req', id: 1 }],
+  ])('ignores %s', (_l, frame) => {
+    expect(readShellFrame(frame)).toBeNull();
   });
 });
