@@ -11,7 +11,8 @@ import { parseAppMessage, type RemoteState } from '../board/remote-protocol';
 import { isNonShowKey } from '../board/store-keys';
 import { fmtDur } from '../board/time-format';
 import { browserPids, freePort, startApp } from '../test/e2e/app';
-import { connect, primary, sleep, timersDataDir, viewOf } from '../test/e2e/timers-restart';
+import { connect, primary, timersDataDir, viewOf } from '../test/e2e/timers-restart';
+import { sleep } from '../test/e2e/wait';
 
 const SOAK_MS = Number(process.env.SOAK_MS ?? 60_000);
 /** How far behind the moment of reading a painted value may have been computed. */

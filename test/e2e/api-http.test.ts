@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseRemoteState, type RemoteState, type RemoteWindow } from '../../board/remote-protocol';
 import type { BoardState, Tag } from '../../board/types';
 import { freePort, startApp, type RunningApp } from './app';
+import { waitFor } from './wait';
 
 interface Reply { status: number; headers: http.IncomingHttpHeaders; json: Record<string, unknown> }
 
@@ -44,11 +45,7 @@ beforeAll(async () => {
   port = await freePort();
   app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
   // The first state frame reaches the shell within a push cycle of the view's start.
-  const end = Date.now() + 10_000;
-  while ((await get('/api/v1/state')).status !== 200) {
-    if (Date.now() > end) throw new Error('the API never answered a state');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitFor(async () => (await get('/api/v1/state')).status === 200, { interval: 100, what: 'the API to answer a state' });
 });
 afterAll(async () => {
   await app?.close();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BoardState } from '../../board/types';
 import { readPacket, writePacket, type OscMessage, type OscOut } from '../../shell/remote/osc-packets';
 import { startApp, type RunningApp } from './app';
+import { waitFor } from './wait';
 import { clickEntry, openMenu } from './menu-steps';
 
 let app: RunningApp;
@@ -29,13 +30,7 @@ const board = (): Promise<{ state: BoardState; live: string }> =>
 
 /** Resolves once the desk has heard a message that satisfies `ok` after `from`. */
 async function hears(ok: (m: OscMessage) => boolean, from: number, ms = 5000): Promise<OscMessage> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const m = heard.slice(from).find(ok);
-    if (m) return m;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`the desk heard nothing such; last: ${JSON.stringify(heard.slice(-5))}`);
+  return waitFor(() => heard.slice(from).find(ok), { timeout: ms, interval: 25, what: () => `the desk to hear it (last heard: ${JSON.stringify(heard.slice(-5))})` });
 }
 
 beforeAll(async () => {

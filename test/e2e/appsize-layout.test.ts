@@ -3,7 +3,8 @@
 // drag the window's bounds.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { openBoard, sleep, useApp } from './controls-fixture';
+import { openBoard, useApp } from './controls-fixture';
+import { sleep, waitFor } from './wait';
 import type { RunningApp } from './app';
 
 const { app, errors } = useApp();
@@ -14,12 +15,8 @@ const appSize = (orientation: string, sel: string | number) => ({
 
 async function boundsSettled(a: RunningApp, page: Page, want: (b: { width: number; height: number }) => boolean) {
   const win = await a.windowOf(page);
-  for (let i = 0; i < 60; i++) {
-    const b = await win.bounds();
-    if (want(b)) return b;
-    await sleep(50);
-  }
-  return win.bounds();
+  // The last bounds seen go back to the caller's expectation, which then says what differs.
+  return waitFor(() => win.bounds(), { until: want, timeout: 3000 }).catch(() => win.bounds());
 }
 
 const layout = (page: Page) => page.evaluate(() => {

@@ -9,6 +9,7 @@ import { FEEDBACKS, variableValues, type BooleanFeedback, type StyleFeedback } f
 import { readConfig } from '../../integrations/companion/src/config';
 import { OndrelLink, type LinkSocket, type LinkStatus } from '../../integrations/companion/src/link';
 import { freePort, startApp, type RunningApp } from './app';
+import { sleep, waitFor } from './wait';
 
 let app: RunningApp;
 let link: OndrelLink;
@@ -41,9 +42,7 @@ beforeAll(async () => {
   if (!c.ok) throw new Error(c.error);
   link = new OndrelLink({ makeSocket, onStatus: (s) => statuses.push(s), onState: () => { frames++; } });
   link.connect(c.target);
-  const end = Date.now() + 10_000;
-  while (!link.connected && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-  if (!link.connected) throw new Error(`the module did not connect: ${statuses.join(', ')}`);
+  await waitFor(() => link.connected, { what: () => `the module to connect (statuses: ${statuses.join(', ')})` });
 });
 afterAll(async () => {
   link?.stop();
@@ -123,7 +122,8 @@ describe('the key', () => {
     const bad = new OndrelLink({ makeSocket, onStatus: (s) => seen.push(s), onState: () => {}, retryMs: 100 });
     bad.connect({ host: '127.0.0.1', port, key: 'nope' });
     await expect.poll(() => seen.at(-1)).toBe('bad-key');
-    await new Promise((r) => setTimeout(r, 400));
+    // Nothing to poll for: a retry would come within four of its 100 ms intervals.
+    await sleep(400);
     expect(seen.filter((s) => s === 'connecting')).toHaveLength(1);
     bad.stop();
   });

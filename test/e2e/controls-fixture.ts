@@ -64,7 +64,6 @@ export const row = (tag: string, rest = '') => `.win[data-tag="${tag}"] .win-con
 export const box = (tag: string, rest = '') => `.reset-rail .rail-box[data-tag="${tag}"] ${rest}`;
 export const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent ?? '');
 export const texts = (page: Page, sel: string) => page.$$eval(sel, (es) => es.map((e) => e.textContent ?? ''));
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The field of the open inline editor, if it has the focus. */
 export const focusedEditor = (page: Page) => page.evaluate(() => {

@@ -4,7 +4,8 @@
 import { describe, expect, test } from 'vitest';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { cardGroups } from '../../controls/hotkeys/key-table';
-import { openBoard, rebuilds, resetRebuilds, row, sleep, text, useApp, winState } from './controls-fixture';
+import { openBoard, rebuilds, resetRebuilds, row, text, useApp, winState } from './controls-fixture';
+import { waitFor } from './wait';
 
 const { app, errors } = useApp();
 
@@ -121,8 +122,7 @@ describe('keys of the selected window', () => {
     await press(page, '1');
     await press(page, 'Enter');
     await press(page, 'Escape');
-    await sleep(50);
-    expect((await winState(page, 'W2')).running).toBe(true);
+    await waitFor(async () => (await winState(page, 'W2')).running, { what: 'W2 to run' });
     expect((await winState(page, 'W1')).remainingMs).toBe(360_000);
   });
 

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { parseAppMessage, parseRemoteState, type RemoteState } from '../../board/remote-protocol';
 import { freePort, startApp, type RunningApp } from './app';
+import { sleep, waitFor } from './wait';
 
 let app: RunningApp;
 let port: number;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
   port = await freePort();
@@ -67,13 +67,7 @@ function device(): Promise<{ ws: WebSocket; frames: RemoteState[] }> {
   });
 }
 
-async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(30);
-  }
-}
+const until = (what: string, ok: () => boolean | Promise<boolean>) => waitFor(ok, { what, timeout: 5000 });
 
 test('no device: the view builds and sends no frames; the API still reads the board as it is', async () => {
   const before = await grids();

@@ -6,8 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  connect, markView, sleep, startBoth, timersDataDir, valueText, viewOf, waitNewView, winState,
+  connect, markView, startBoth, timersDataDir, valueText, viewOf, waitNewView, winState,
 } from './timers-restart';
+import { sleep, waitFor } from './wait';
 
 const apps: RunningApp[] = [];
 const dirs: string[] = [];
@@ -20,29 +21,28 @@ test('a killed browser is noticed and started again with the board from the stor
   const app = await startApp();
   apps.push(app);
   await app.operator.evaluate(() => window.ondrStore!.setItem('ondr.test.crash', 'before'));
-  await new Promise((r) => setTimeout(r, 200));
+  await waitFor(() => app.storeOnDisk()['ondr.test.crash'] === 'before', { what: 'the entry on disk' });
   const debugUrl = app.browser.wsEndpoint();
   const port = new URL(debugUrl).port;
   const main = Math.min(...browserPids(app.dataDir));
   process.kill(main, 'SIGKILL');
   await app.waitForStderr(/the browser stopped unexpectedly; starting it again/);
 
-  const end = Date.now() + 20_000;
-  let seen: string | null = null;
-  while (Date.now() < end && seen === null) {
+  // The new browser answers on the same port once it is up; until then a connect fails.
+  const seen = await waitFor(async () => {
+    const b = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
     try {
-      const b = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
       for (const t of b.targets()) {
         if (!t.url().includes('role=operator')) continue;
         const p = await t.page();
-        seen = (await p?.evaluate(() => document.documentElement.dataset.viewReady === '1' ? window.ondrStore!.getItem('ondr.test.crash') : null)) ?? null;
+        const v = await p?.evaluate(() => document.documentElement.dataset.viewReady === '1' ? window.ondrStore!.getItem('ondr.test.crash') : null);
+        if (v !== null && v !== undefined) return v;
       }
+      return null;
+    } finally {
       await b.disconnect();
-    } catch {
-      // Not up yet.
     }
-    if (seen === null) await new Promise((r) => setTimeout(r, 200));
-  }
+  }, { timeout: 20_000, interval: 200, what: 'the restarted operator view' });
   expect(seen).toBe('before');
   expect(await app.stop()).toEqual({ code: 0, signal: null });
 });
@@ -114,7 +114,10 @@ async function showOnAir(): Promise<{ app: RunningApp; live: Page; endTs: number
   const w1 = await winState(app.operator, 'W1');
   const w2 = await winState(app.operator, 'W2');
   // The debounced save has the running timers in the store.
-  await sleep(400);
+  await waitFor(() => {
+    const board = JSON.parse(app.storeOnDisk()['ondr.config.v1']) as Record<string, { running?: boolean }>;
+    return board.W1.running === true && board.W2.running === true;
+  }, { what: 'the running timers on disk' });
   return { app, live, endTs: w1.endTs!, startTs: w2.startTs!, port: new URL(app.browser.wsEndpoint()).port };
 }
 

@@ -5,7 +5,9 @@ import { afterEach, expect, test } from 'vitest';
 import { fmtDur } from '../../board/time-format';
 import type { WindowState } from '../../board/types';
 import { startApp, type RunningApp } from './app';
-import { markView, sleep, startBoth, timersDataDir, valueText, waitNewView, winState } from './timers-restart';
+import { readsAt } from './clock';
+import { markView, startBoth, timersDataDir, valueSel, valueText, waitNewView, winState } from './timers-restart';
+import { sleep } from './wait';
 
 const apps: RunningApp[] = [];
 const dirs: string[] = [];
@@ -26,9 +28,10 @@ async function expectFrozen(page: Parameters<typeof winState>[0], a: Anchors, t0
   expect(w2.elapsedMs).toBeLessThanOrEqual(t1 - a.startTs);
   await expect.poll(() => valueText(page, 'W1')).toBe(fmtDur(w1.remainingMs!));
   await expect.poll(() => valueText(page, 'W2')).toBe(fmtDur(w2.elapsedMs!));
-  // Stopped: nothing moves afterwards.
-  await sleep(1200);
-  expect([await valueText(page, 'W1'), await valueText(page, 'W2')]).toEqual([fmtDur(w1.remainingMs!), fmtDur(w2.elapsedMs!)]);
+  // Stopped: nothing moves afterwards, read at instants a second and a minute on.
+  const later = [Date.now() + 1000, Date.now() + 60_000];
+  expect([...await readsAt(page, valueSel('W1'), later), ...await readsAt(page, valueSel('W2'), later)])
+    .toEqual([fmtDur(w1.remainingMs!), fmtDur(w1.remainingMs!), fmtDur(w2.elapsedMs!), fmtDur(w2.elapsedMs!)]);
 }
 
 async function runBoth(app: RunningApp): Promise<Anchors> {

@@ -8,7 +8,7 @@ import setup from '../../Assets/default-setup.json';
 import type { WindowState } from '../../board/types';
 import type {} from '../../view/main';
 
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { waitFor } from './wait';
 
 /** A data folder holding the shipped setup with W1 a 17:12 countdown and W2 a count-up. */
 export function timersDataDir(): string {
@@ -51,30 +51,18 @@ export async function waitNewView(page: Page, timeout = 20_000): Promise<void> {
 
 /** A fresh DevTools connection to the shell's browser (after it was started again). */
 export async function connect(port: string, timeout = 30_000): Promise<Browser> {
-  const end = Date.now() + timeout;
-  let last: unknown;
-  while (Date.now() < end) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch (e) {
-      last = e;
-      await sleep(200);
-    }
-  }
-  throw new Error(`no browser on port ${port}: ${String(last)}`);
+  return waitFor(() => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }), { timeout, interval: 200, what: `a browser on port ${port}` });
 }
 
 /** The started board view of a role in this browser, waiting for it. */
 export async function viewOf(browser: Browser, role: 'operator' | 'output', timeout = 30_000): Promise<Page> {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
+  return waitFor(async () => {
     for (const t of browser.targets()) {
       if (t.type() !== 'page' || !t.url().includes(`/board.html?role=${role}`)) continue;
       const p = await t.page().catch(() => null);
       const ready = await p?.evaluate(() => document.documentElement.dataset.viewReady === '1').catch(() => false);
       if (p && ready) return p;
     }
-    await sleep(100);
-  }
-  throw new Error(`no ${role} view came up`);
+    return null;
+  }, { timeout, interval: 100, what: `the ${role} view` });
 }

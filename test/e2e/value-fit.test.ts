@@ -6,6 +6,7 @@ import type { Page } from 'puppeteer-core';
 import setup from '../../Assets/default-setup.json';
 import { startApp, type RunningApp } from './app';
 import { openScenario } from './views-harness';
+import { waitFor } from './wait';
 
 type Json = Record<string, any>;
 const SETUP = setup as Record<string, string>;
@@ -19,11 +20,24 @@ function withBoard(edit: (b: Json) => void): Record<string, string> {
   return { ...SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.live': 'W1234' };
 }
 
-/** Opens the board from `edit` and waits for the Live window to paint W1's value. */
+type Counted = { __ondrRecv: (f: unknown) => void; __wholes: number };
+/** From now on the Live page counts the whole pictures it is sent. */
+const countWholes = (p: Page) => p.evaluate(() => {
+  const w = window as unknown as Counted;
+  const recv = w.__ondrRecv;
+  w.__wholes = 0;
+  w.__ondrRecv = (f) => {
+    if ((f as { event?: { ev?: string } })?.event?.ev === 'onOutputState') w.__wholes++;
+    recv(f);
+  };
+});
+
+/** Opens the board from `edit` and waits for the Live window to be sent that board whole and paint it. */
 async function scenario(edit: (b: Json) => void): Promise<Page> {
+  await live.evaluate(() => { (window as unknown as Counted).__wholes = 0; });
   const page = await openScenario(app, { entries: withBoard(edit), width: 1600, height: 900 });
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  await live.waitForFunction(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent !== '', { timeout: 10_000 });
+  await waitFor(() => live.evaluate(() => (window as unknown as Counted).__wholes > 0
+    && document.querySelector('.win[data-tag="W1"] .value')?.textContent !== ''), { what: 'the new board on the Live window' });
   return page;
 }
 
@@ -52,13 +66,19 @@ function drawn(p: Page, tag: string): Promise<Drawn> {
 }
 
 const fitTag = (p: Page, tag: string) => p.$eval(`.win[data-tag="${tag}"] .size-fit`, (e) => ((e as HTMLElement).hidden ? null : e.textContent));
-const settled = (p: Page) => p.evaluate(() => new Promise((r) => setTimeout(r, 700)));
+/** Layout has caught up (two frames on) and no size is gliding any more. */
+const settled = (p: Page) => waitFor(() => p.evaluate(() => new Promise<boolean>((done) => {
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    done(document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState === 'finished'));
+  }));
+})), { what: 'the sizes to settle' });
 
 beforeAll(async () => {
   app = await startApp();
   await app.operator.setViewport({ width: 1600, height: 900 });
   await app.operator.click('.open-live');
   live = await app.livePage();
+  await countWholes(live);
   await live.waitForFunction(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent !== '', { timeout: 10_000 });
 });
 afterAll(async () => { await app?.close(); });
@@ -184,13 +204,23 @@ describe('leaving the ALL grid', () => {
     const grid = screen.querySelector<HTMLElement>('.msg-grid')!;
     const value = screen.querySelector<HTMLElement>('.value')!;
     const log: [boolean, string, string, number][] = [];
-    (window as unknown as { __samples: typeof log }).__samples = log;
+    const w = window as unknown as { __samples: typeof log; __sampled: boolean };
+    w.__samples = log;
+    w.__sampled = false;
+    // Until the swap is over: the grid gone, no fade under way, the value fully shown.
     const id = setInterval(() => {
-      log.push([grid.hidden, getComputedStyle(screen).backgroundColor, value.textContent ?? '', Number(getComputedStyle(value).opacity)]);
+      const opacity = Number(getComputedStyle(value).opacity);
+      log.push([grid.hidden, getComputedStyle(screen).backgroundColor, value.textContent ?? '', opacity]);
+      if (grid.hidden && opacity === 1 && !screen.querySelector('.fading')) {
+        clearInterval(id);
+        w.__sampled = true;
+      }
     }, 4);
-    setTimeout(() => clearInterval(id), 900);
   });
-  const samples = (p: Page) => p.evaluate(() => (window as unknown as { __samples: [boolean, string, string, number][] }).__samples);
+  const samples = async (p: Page) => {
+    await waitFor(() => p.evaluate(() => (window as unknown as { __sampled: boolean }).__sampled), { what: 'the swap to end' });
+    return p.evaluate(() => (window as unknown as { __samples: [boolean, string, string, number][] }).__samples);
+  };
 
   test('arming M2 from the grid shows M2\'s background and text the moment the grid goes, on both screens', async () => {
     // The shipped W4: the grid on, M4 armed on a blue ground; M2 is "To" on red.
@@ -199,7 +229,6 @@ describe('leaving the ALL grid', () => {
     await record(page);
     await record(live);
     await page.click('.msg-pick[data-msg="M2"]');
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
     for (const p of [page, live]) {
       const log = await samples(p);
       const bare = log.filter(([hidden]) => hidden);

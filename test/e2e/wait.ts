@@ -14,7 +14,8 @@ export interface WaitOptions<T> {
   timeout?: number;
   interval?: number;
   until?: (value: T) => boolean;
-  what?: string;
+  /** Named in the timeout error; a function is asked at the timeout, for what was seen by then. */
+  what?: string | (() => string);
 }
 
 type Falsy = null | undefined | false | 0 | '';
@@ -38,5 +39,5 @@ export async function waitFor<T>(fn: () => T | Promise<T>, opts: WaitOptions<T> 
     await sleep(interval);
   }
   const why = failure !== undefined ? `: ${String(failure)}` : `; last seen ${JSON.stringify(last)}`;
-  throw new Error(`timed out after ${timeout} ms waiting for ${what}${why}`);
+  throw new Error(`timed out after ${timeout} ms waiting for ${typeof what === 'function' ? what() : what}${why}`);
 }
