@@ -1,9 +1,9 @@
 // The operator board's orientation and per-orientation minimum window size.
-import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
 import { assignFields } from './model';
 import { isRecord } from './json-record';
-import { getPresetCount, parseShow } from './shows';
-import { APP_SIZE_KEY, presetKey } from './store-keys';
+import { getPresetCount } from './shows';
+import { readStored, readStoredText, STORE, writeStored } from './store-keys';
 
 export const APPSIZE_ORIENTS = ['1x4', '2x2', '4x1'] as const;
 export type Orientation = (typeof APPSIZE_ORIENTS)[number];
@@ -85,7 +85,7 @@ export function normAppSize(raw: unknown): AppSizeConfig {
 }
 
 export function readAppSize(store: KeyValueStore): AppSizeConfig {
-  return normAppSize(readJson(store, APP_SIZE_KEY));
+  return normAppSize(readStored(store, STORE.appSize));
 }
 
 function whole(v: unknown): number {
@@ -112,28 +112,24 @@ export function applyAppSizeToAllPresets(
 ): number {
   if (!isOrientation(orientation)) return 0;
   const s = normSel(sel);
-  const apply = (rawCfg: unknown): string => {
+  const apply = (rawCfg: unknown): AppSizeConfig => {
     const cfg = normAppSize(rawCfg);
     cfg.sizes[orientation].sel = s;
     if (s !== 'unbound' && size) cfg.sizes[orientation].presets[s] = [size[0], size[1]];
-    return JSON.stringify(cfg);
+    return cfg;
   };
   let done = 0;
   for (let n = 1; n <= getPresetCount(store); n++) {
-    const text = readKey(store, presetKey(n));
-    const show = parseShow(text);
+    const slot = STORE.preset.of(n);
+    const text = readStoredText(store, slot);
+    const show = slot.read(text);
     if (text === null || show === null) continue;
-    let slotCfg: unknown = null;
-    try {
-      slotCfg = JSON.parse(show[APP_SIZE_KEY] ?? 'null');
-    } catch {
-      slotCfg = null;
-    }
+    const slotCfg = STORE.appSize.read(show[STORE.appSize.key] ?? null);
     // The slot's other members, whatever they hold, are written back as they were.
     const raw = JSON.parse(text) as Record<string, unknown>;
-    raw[APP_SIZE_KEY] = apply(slotCfg);
-    if (writeKey(store, presetKey(n), JSON.stringify(raw))) done++;
+    raw[STORE.appSize.key] = STORE.appSize.text(apply(slotCfg));
+    if (writeStored(store, slot, raw)) done++;
   }
-  writeKey(store, APP_SIZE_KEY, apply(readJson(store, APP_SIZE_KEY)));
+  writeStored(store, STORE.appSize, apply(readStored(store, STORE.appSize)));
   return done;
 }

@@ -5,8 +5,8 @@ import { MemoryStore } from './kv-store';
 import { defaultEdges, defaultStyle, freshState } from './model';
 import { loadState } from './persist';
 import { captureShowSnapshot } from './shows';
-import { presetKey } from './store-keys';
-import type { WindowStyle } from './types';
+import { STORE, writeStored, type StoredKey } from './store-keys';
+import { TAGS, type WindowStyle } from './types';
 
 export const SETUP_FACE = '"Inter Tight", system-ui, sans-serif';
 /** When the setup was made: its stored times are stale values from this moment. */
@@ -35,7 +35,7 @@ export function buildDefaultSetup(): Record<string, string> {
     W4: savedDefault(6.5, true),
   };
   const store = new MemoryStore();
-  for (const [tag, s] of Object.entries(defaults)) store.setItem(`ondr.defaults.${tag}`, JSON.stringify(s));
+  for (const tag of TAGS) writeStored(store, STORE.defaults.of(tag), defaults[tag]);
 
   const b = freshState(store);
   b.W1 = {
@@ -64,28 +64,30 @@ export function buildDefaultSetup(): Record<string, string> {
     w.edgeFont = SETUP_FACE;
   }
   // Stored the way the board itself stores it: loaded (normalised) once.
-  store.setItem('ondr.config.v1', JSON.stringify(b));
+  writeStored(store, STORE.board, b);
   const board = loadState(store, 'output');
 
   const out: Record<string, string> = {};
-  out['ondr.config.v1'] = JSON.stringify(board);
-  for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) out[`ondr.defaults.${tag}`] = JSON.stringify(defaults[tag]);
-  out['ondr.bgPalette'] = JSON.stringify([
+  const put = <R, W>(k: StoredKey<R, W>, value: W): void => {
+    out[k.key] = k.text(value);
+  };
+  put(STORE.board, board);
+  for (const tag of TAGS) put(STORE.defaults.of(tag), defaults[tag]);
+  put(STORE.bgPalette, [
     '#FFFFFF', '#BE123C', '#F0FF00', '#3B82F6', '#22C55E', '#f59e0b', '#6366F1', '#22D3EE', '#14B8A6', '#EF4444',
   ]);
-  out['ondr.appSize'] = JSON.stringify(defaultAppSize());
-  out['ondr.liveLayout'] = JSON.stringify({ shape: '2x2', cells: ['W1', 'W2', 'W3', 'W4'], splitX: 0.5, splitY: 0.5 });
-  out['ondr.presetCount'] = '3';
-  out['ondr.presetColors'] = JSON.stringify([
+  put(STORE.appSize, defaultAppSize());
+  put(STORE.liveLayout, JSON.stringify({ shape: '2x2', cells: ['W1', 'W2', 'W3', 'W4'], splitX: 0.5, splitY: 0.5 }));
+  put(STORE.presetCount, 3);
+  put(STORE.presetColors, [
     { border: '#22c55e', fill: '#000000', text: '#ffffff', fillA: 1 },
     { border: '#ffffff', fill: '#1c1f28', text: '#ffffff', fillA: 1 },
     { border: '#22d3ee', fill: '#1c1f28', text: '#22d3ee', fillA: 1 },
   ]);
-  out['ondr.presetNames'] = JSON.stringify(['', '', '']);
-  out['ondr.activePreset'] = '1';
+  put(STORE.presetNames, ['', '', '']);
+  put(STORE.activePreset, 1);
 
-  const showStore = new MemoryStore(out);
-  const show = JSON.stringify(captureShowSnapshot(showStore));
-  for (let n = 1; n <= 3; n++) out[presetKey(n)] = show;
+  const show = captureShowSnapshot(new MemoryStore(out));
+  for (let n = 1; n <= 3; n++) put(STORE.preset.of(n), show);
   return out;
 }

@@ -1,6 +1,7 @@
 // Window records: defaults, the fresh board, normalisation and the style/size accessors.
 import { isRecord } from './json-record';
-import { readJson, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
+import { readStored, STORE } from './store-keys';
 import { normaliseRunning } from './timers';
 import {
   EDGE_SIDES, MODES, TAGS,
@@ -63,8 +64,8 @@ export function assignFields<T extends object>(target: T, source: Record<string,
 
 /** The window's saved default style (`ondr.defaults.Wn`) laid over `fallback`, which is returned. */
 export function loadDefaultStyle(store: KeyValueStore, tag: Tag, fallback: WindowStyle): WindowStyle {
-  const saved = readJson(store, `ondr.defaults.${tag}`);
-  if (isRecord(saved)) assignFields(fallback, saved);
+  const saved = readStored(store, STORE.defaults.of(tag));
+  if (saved !== null) assignFields(fallback, saved);
   return fallback;
 }
 

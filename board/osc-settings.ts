@@ -1,16 +1,10 @@
 // The stored OSC settings. They are keys of the show, so a show flip brings its own; each is
 // read at every use and an unreadable store gives the defaults: off, port 49682, this
 // computer only, no feedback, no device on the network allowed to send.
-import { readKey, writeKey, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
+import { readPort, readStored, STORE, writeStored } from './store-keys';
 
-export const OSC_ENABLED_KEY = 'ondr.osc.enabled';
-export const OSC_PORT_KEY = 'ondr.osc.port';
-export const OSC_NETWORK_KEY = 'ondr.osc.network';
-export const OSC_FEEDBACK_KEY = 'ondr.osc.feedback';
-export const OSC_SENDERS_KEY = 'ondr.osc.senders';
-
-/** UDP port OSC listens on unless the operator chooses another. */
-export const DEFAULT_OSC_PORT = 49682;
+export { DEFAULT_OSC_PORT, readPort } from './store-keys';
 
 export interface OscSettings {
   /** Off unless a "1" is stored. */
@@ -44,15 +38,6 @@ export function readSenders(text: unknown): string[] | null {
   return out;
 }
 
-/** A UDP port from a text; null when it is none. */
-export function readPort(text: unknown): number | null {
-  if (typeof text !== 'string' && typeof text !== 'number') return null;
-  const s = String(text).trim();
-  if (!/^\d{1,5}$/.test(s)) return null;
-  const n = Number(s);
-  return n >= 1 && n <= 65535 ? n : null;
-}
-
 /** A feedback target "host:port" (a bracketed IPv6 host too); null when it is none. */
 export function readTarget(text: unknown): { host: string; port: number } | null {
   if (typeof text !== 'string') return null;
@@ -65,22 +50,22 @@ export function readTarget(text: unknown): { host: string; port: number } | null
 
 export function oscSettings(store: KeyValueStore): OscSettings {
   return {
-    enabled: readKey(store, OSC_ENABLED_KEY) === '1',
-    port: readPort(readKey(store, OSC_PORT_KEY)) ?? DEFAULT_OSC_PORT,
-    network: readKey(store, OSC_NETWORK_KEY) === '1',
-    feedback: (readKey(store, OSC_FEEDBACK_KEY) ?? '').trim(),
-    senders: (readKey(store, OSC_SENDERS_KEY) ?? '').trim(),
+    enabled: readStored(store, STORE.oscEnabled),
+    port: readStored(store, STORE.oscPort),
+    network: readStored(store, STORE.oscNetwork),
+    feedback: readStored(store, STORE.oscFeedback),
+    senders: readStored(store, STORE.oscSenders),
   };
 }
 
 /** Stores every field; answers whether the store took them all. */
 export function saveOscSettings(store: KeyValueStore, s: OscSettings): boolean {
   return [
-    writeKey(store, OSC_ENABLED_KEY, s.enabled ? '1' : '0'),
-    writeKey(store, OSC_PORT_KEY, String(s.port)),
-    writeKey(store, OSC_NETWORK_KEY, s.network ? '1' : '0'),
-    writeKey(store, OSC_FEEDBACK_KEY, s.feedback),
-    writeKey(store, OSC_SENDERS_KEY, s.senders),
+    writeStored(store, STORE.oscEnabled, s.enabled),
+    writeStored(store, STORE.oscPort, s.port),
+    writeStored(store, STORE.oscNetwork, s.network),
+    writeStored(store, STORE.oscFeedback, s.feedback),
+    writeStored(store, STORE.oscSenders, s.senders),
   ].every(Boolean);
 }
 

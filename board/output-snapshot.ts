@@ -7,15 +7,13 @@ import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowSt
 import { windowValue } from './values';
 import { isFlashing } from './zero-cues';
 
-export const LIVE_SELECTIONS = ['W1', 'W2', 'W3', 'W4', 'W1234', 'BLACK', 'KEY'] as const;
-export type LiveSelection = (typeof LIVE_SELECTIONS)[number];
+import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
 
-/** The selection read when none is stored or sent. */
-export const LIVE_SELECTION_DEFAULT: LiveSelection = 'W1234';
-export const LIVE_KEY_COLOR_DEFAULT = '#22C55E';
-export const KEY_COLOR_KEY = 'ondr.keyColor';
-/** Same key the web remote reads; "1" locks the Live strip of remote devices. */
-export const LIVE_LOCK_KEY = 'ondr.webremote.livelock';
+export {
+  isLiveSelection, keyColorOr, LIVE_KEY_COLOR_DEFAULT, LIVE_SELECTION_DEFAULT, LIVE_SELECTIONS, liveSelectionOr,
+  type LiveSelection,
+} from './live-selection';
+
 export const BLACK_SLATE = '#000000';
 
 export interface OutputWindowEntry {
@@ -42,22 +40,6 @@ export interface OutputSnapshot {
   windows: OutputWindowEntry[];
   /** Its number, which the deltas that follow it name as their base; absent: none follow. */
   seq?: number;
-}
-
-export function isLiveSelection(v: unknown): v is LiveSelection {
-  return typeof v === 'string' && (LIVE_SELECTIONS as readonly string[]).includes(v);
-}
-
-/** A stored or received selection; anything but the seven values reads as the default. */
-export function liveSelectionOr(v: unknown): LiveSelection {
-  return isLiveSelection(v) ? v : LIVE_SELECTION_DEFAULT;
-}
-
-const HEX6 = /^#[0-9a-f]{6}$/i;
-
-/** A KEY colour as stored or sent, or the default when it is missing or not #rrggbb. */
-export function keyColorOr(v: unknown): string {
-  return typeof v === 'string' && HEX6.test(v.trim()) ? v.trim() : LIVE_KEY_COLOR_DEFAULT;
 }
 
 function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {

@@ -2,14 +2,16 @@
 // slot), the load with its repairs and the carry pick-up, and first-run seeding.
 import builtInSetupJson from '../Assets/default-setup.json';
 import type { ViewRole } from './bridge';
-import { readKey, removeKey, writeKey, type KeyValueStore } from './kv-store';
+import { writeKey, type KeyValueStore } from './kv-store';
 import { assignFields, ensureModeFields, freshState } from './model';
 import { isRecord } from './json-record';
 import { normaliseRunning, stopTimers } from './timers';
 import {
   captureShowSnapshot, getActivePreset, getPresetCount, pickUpCarry, type SaverControl,
 } from './shows';
-import { ACTIVE_KEY, CARRY_KEY, COLORS_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, presetKey } from './store-keys';
+import {
+  KEY_PREFIX, LS_KEY, readStored, removeStored, STORE, storedEmpty, writeStored, writeStoredText,
+} from './store-keys';
 import { TAGS, type BoardState, type WindowState, type WindowStyle } from './types';
 
 export { CARRY_KEY, LS_KEY, MAX_PRESETS, PRESET_PREFIX } from './store-keys';
@@ -96,12 +98,13 @@ export function createSaver(opts: SaverOptions): Saver {
     } catch {
       boardText = null;
     }
-    const boardWritten = boardText !== null && writeKey(store, LS_KEY, boardText);
+    const boardWritten = boardText !== null && writeStoredText(store, STORE.board, boardText);
     const show = captureShowSnapshot(store);
     // The slot gets the board just serialised even when the store refused the first write.
     if (boardText !== null) show[LS_KEY] = boardText;
-    const showText = JSON.stringify(show);
-    const showWritten = writeKey(store, presetKey(getActivePreset(store)), showText);
+    const slot = STORE.preset.of(getActivePreset(store));
+    const showText = slot.text(show);
+    const showWritten = writeStoredText(store, slot, showText);
     return { boardWritten, showWritten, bytes: (boardText?.length ?? 0) + showText.length };
   };
 
@@ -179,7 +182,7 @@ export function loadState(store: KeyValueStore, role: ViewRole): BoardState {
   const board = readBoard(store);
   if (board === null) {
     // The carry acts once: left behind, it would restart stale timers at a later load.
-    if (role === 'operator') removeKey(store, CARRY_KEY);
+    if (role === 'operator') removeStored(store, STORE.carry);
     return freshState(store);
   }
   if (role === 'operator') pickUpCarry(store, board);
@@ -187,12 +190,10 @@ export function loadState(store: KeyValueStore, role: ViewRole): BoardState {
 }
 
 function readBoard(store: KeyValueStore): BoardState | null {
-  const raw = readKey(store, LS_KEY);
-  if (raw === null || raw === '') return null;
+  const parsed = readStored(store, STORE.board);
+  if (parsed === null) return null;
   let board: BoardState;
   try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed)) return null;
     board = freshState(store);
     for (const tag of TAGS) {
       if (!Object.prototype.hasOwnProperty.call(parsed, tag)) continue;
@@ -208,8 +209,7 @@ function readBoard(store: KeyValueStore): BoardState | null {
 
 /** Plants the built-in setup when the store has never held a board. True when planted. */
 export function seedDefaultsOnFirstRun(store: KeyValueStore, builtInSetup: unknown): boolean {
-  const cur = readKey(store, LS_KEY);
-  if (cur !== null && cur !== '') return false;
+  if (!storedEmpty(store, STORE.board)) return false;
   if (!isRecord(builtInSetup)) return false;
   for (const k of Object.keys(builtInSetup)) {
     const v = builtInSetup[k];
@@ -219,24 +219,20 @@ export function seedDefaultsOnFirstRun(store: KeyValueStore, builtInSetup: unkno
   return true;
 }
 
-const absent = (store: KeyValueStore, key: string): boolean => {
-  const v = readKey(store, key);
-  return v === null || v === '';
-};
-
 export const SEED_PRESET_COLORS = ['#22D3EE', '#F59E0B', '#6366F1'];
 
 /** Makes sure a count, colours, a show in every slot and an active slot exist. */
 export function seedPresetsOnFirstRun(store: KeyValueStore): void {
-  if (absent(store, COUNT_KEY) && !writeKey(store, COUNT_KEY, '3')) return;
-  if (absent(store, COLORS_KEY) && !writeKey(store, COLORS_KEY, JSON.stringify(SEED_PRESET_COLORS))) return;
+  if (storedEmpty(store, STORE.presetCount) && !writeStored(store, STORE.presetCount, 3)) return;
+  if (storedEmpty(store, STORE.presetColors) && !writeStored(store, STORE.presetColors, SEED_PRESET_COLORS)) return;
   let snapshot: string | null = null;
   for (let n = 1; n <= getPresetCount(store); n++) {
-    if (!absent(store, presetKey(n))) continue;
-    snapshot ??= JSON.stringify(captureShowSnapshot(store));
-    if (!writeKey(store, presetKey(n), snapshot)) return;
+    const slot = STORE.preset.of(n);
+    if (!storedEmpty(store, slot)) continue;
+    snapshot ??= slot.text(captureShowSnapshot(store));
+    if (!writeStoredText(store, slot, snapshot)) return;
   }
-  if (absent(store, ACTIVE_KEY)) writeKey(store, ACTIVE_KEY, '1');
+  if (storedEmpty(store, STORE.activePreset)) writeStored(store, STORE.activePreset, 1);
 }
 
 /** The store side of a board view's start: seed on the first run, then load the board. */

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryStore } from './kv-store';
 import { defaultEdges, defaultStyle } from './model';
-import {
-  BG_CHOICES, loadPalette, MAX_HISTORY, PALETTE_KEY, restoreSnapshot, SettingsHistory, storePalette, takeSnapshot,
-} from './settings-history';
+import { BG_CHOICES, loadPalette, MAX_HISTORY, restoreSnapshot, SettingsHistory, storePalette, takeSnapshot } from './settings-history';
+import { STORE } from './store-keys';
 import type { WindowState } from './types';
 
 describe('palette', () => {
@@ -14,7 +13,7 @@ describe('palette', () => {
     ['unparsable', '[#fff', BG_CHOICES],
     ['a stored list, taken whole', '["#000000","x"]', ['#000000', 'x']],
   ])('%s', (_l, stored, expected) => {
-    const store = new MemoryStore(stored === undefined ? {} : { [PALETTE_KEY]: stored });
+    const store = new MemoryStore(stored === undefined ? {} : { [STORE.bgPalette.key]: stored });
     expect(loadPalette(store)).toEqual(expected);
   });
 
@@ -24,7 +23,7 @@ describe('palette', () => {
     p[0] = '#123456';
     expect(BG_CHOICES[0]).toBe('#FFFFFF');
     expect(storePalette(store, p)).toBe(true);
-    expect(JSON.parse(store.getItem(PALETTE_KEY)!)[0]).toBe('#123456');
+    expect(JSON.parse(store.getItem(STORE.bgPalette.key)!)[0]).toBe('#123456');
   });
 });
 

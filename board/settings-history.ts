@@ -1,24 +1,21 @@
 // The settings dialog's per-window undo history, the shared background palette and the
 // snapshot both are taken in. Memory only: the history is lost when the view reloads.
-import { readJson, writeKey, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
 import { isRecord } from './json-record';
+import { readStored, STORE, writeStored } from './store-keys';
 import type { EdgeMap, Tag, WindowState, WindowStyle } from './types';
 
-export const PALETTE_KEY = 'ondr.bgPalette';
-export const BG_CHOICES: readonly string[] = [
-  '#FFFFFF', '#BE123C', '#F0FF00', '#3B82F6', '#22C55E', '#FFA800', '#6366F1', '#22D3EE', '#14B8A6', '#EF4444',
-];
+export { BG_CHOICES } from './store-keys';
 /** Most snapshots a window's history keeps; the oldest goes first. */
 export const MAX_HISTORY = 100;
 
 /** A stored non-empty list is taken whole; anything else gives the default swatches. */
 export function loadPalette(store: KeyValueStore): string[] {
-  const v = readJson(store, PALETTE_KEY);
-  return Array.isArray(v) && v.length > 0 ? (v as string[]) : [...BG_CHOICES];
+  return [...readStored(store, STORE.bgPalette)];
 }
 
 export function storePalette(store: KeyValueStore, palette: readonly string[]): boolean {
-  return writeKey(store, PALETTE_KEY, JSON.stringify(palette));
+  return writeStored(store, STORE.bgPalette, palette);
 }
 
 /** What an undo step puts back. */

@@ -1,7 +1,7 @@
 // Show slot pill colours and names: read normalised, written whole.
-import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
 import { isRecord } from './json-record';
-import { COLORS_KEY, DEFAULT_PRESET_COUNT, MAX_PRESETS, NAMES_KEY, COUNT_KEY } from './store-keys';
+import { readStored, STORE, writeStored } from './store-keys';
 
 export interface PillColor {
   border: string;
@@ -21,18 +21,9 @@ function isColor(v: unknown): v is string {
   return typeof v === 'string' && HEX6.test(v);
 }
 
-/** Decimal text of a whole number, or null. */
-export function parseWhole(raw: string | null): number | null {
-  if (raw === null) return null;
-  const t = raw.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  return Number(t);
-}
-
 /** The slot count: 1 … 12, else 3. Lives here so colours and names need not import the slot logic. */
 export function readPresetCount(store: KeyValueStore): number {
-  const n = parseWhole(readKey(store, COUNT_KEY));
-  return n !== null && n >= 1 && n <= MAX_PRESETS ? n : DEFAULT_PRESET_COUNT;
+  return readStored(store, STORE.presetCount);
 }
 
 /** Base colour of the slot at position i (from 0). */
@@ -66,8 +57,7 @@ export function normPillColor(raw: unknown, i: number): PillColor {
 
 /** Exactly one normalised record per slot. */
 export function getPresetColors(store: KeyValueStore): PillColor[] {
-  const raw = readJson(store, COLORS_KEY);
-  const list = Array.isArray(raw) ? raw : [];
+  const list = readStored(store, STORE.presetColors);
   const out: PillColor[] = [];
   for (let i = 0; i < readPresetCount(store); i++) out.push(normPillColor(list[i], i));
   return out;
@@ -79,7 +69,7 @@ export function getPresetColorObj(store: KeyValueStore, n: number): PillColor {
 }
 
 export function writePresetColors(store: KeyValueStore, colors: PillColor[]): boolean {
-  return writeKey(store, COLORS_KEY, JSON.stringify(colors));
+  return writeStored(store, STORE.presetColors, colors);
 }
 
 /** Stores slot n's colours; the whole normalised array is written back. */
@@ -94,10 +84,12 @@ export function setPresetColor(
 
 /** One name per slot; a missing or non-text entry is blank. */
 export function getPresetNames(store: KeyValueStore): string[] {
-  const raw = readJson(store, NAMES_KEY);
-  const list = Array.isArray(raw) ? raw : [];
+  const list = readStored(store, STORE.presetNames);
   const out: string[] = [];
-  for (let i = 0; i < readPresetCount(store); i++) out.push(typeof list[i] === 'string' ? (list[i] as string) : '');
+  for (let i = 0; i < readPresetCount(store); i++) {
+    const name = list[i];
+    out.push(typeof name === 'string' ? name : '');
+  }
   return out;
 }
 
@@ -106,7 +98,7 @@ export function getPresetName(store: KeyValueStore, n: number): string {
 }
 
 export function writePresetNames(store: KeyValueStore, names: string[]): boolean {
-  return writeKey(store, NAMES_KEY, JSON.stringify(names));
+  return writeStored(store, STORE.presetNames, names);
 }
 
 /** Stores slot n's name as typed. */

@@ -1,22 +1,19 @@
 // Show slots: snapshot capture and apply, the flip with its carry of running timers,
 // and add / duplicate / delete. Everything is re-read from the store on every use.
-import {
-  entriesWithPrefix, readJson, readKey, removeKey, writeKey, type KeyValueStore,
-} from './kv-store';
+import { entriesWithPrefix, removeKey, writeKey, type KeyValueStore } from './kv-store';
 import { numOr } from './model';
 import { isRecord } from './json-record';
 import { RUN_FLAG, TIMERS, setTimerRunning, timerRuns, type Timer } from './timers';
 import {
-  defaultPillColor, getPresetColors, getPresetNames, parseWhole, readPresetCount,
-  writePresetColors, writePresetNames,
+  defaultPillColor, getPresetColors, getPresetNames, readPresetCount, writePresetColors, writePresetNames,
 } from './show-labels';
 import {
-  ACTIVE_KEY, CARRY_KEY, COUNT_KEY, KEY_PREFIX, LS_KEY, MAX_PRESETS, WEB_REMOTE_KEY_KEY, isNonShowKey, presetKey,
+  isNonShowKey, KEY_PREFIX, MAX_PRESETS, parseShow, readStored, readStoredText, removeStored, STORE,
+  writeStored, writeStoredText, type ShowSnapshot,
 } from './store-keys';
 import { TAGS, type BoardState, type Tag, type WindowState } from './types';
 
-/** A show: store keys to their stored texts. */
-export type ShowSnapshot = Record<string, string>;
+export { parseShow, type ShowSnapshot } from './store-keys';
 
 /** What a show operation needs of the board's saver. */
 export interface SaverControl {
@@ -48,7 +45,7 @@ export const getPresetCount = readPresetCount;
 
 /** The active slot: 1 … count, else 1. */
 export function getActivePreset(store: KeyValueStore): number {
-  const n = parseWhole(readKey(store, ACTIVE_KEY));
+  const n = readStored(store, STORE.activePreset);
   return n !== null && n >= 1 && n <= getPresetCount(store) ? n : 1;
 }
 
@@ -59,27 +56,9 @@ export function captureShowSnapshot(store: KeyValueStore): ShowSnapshot {
   return out;
 }
 
-/** A slot text as a show: a JSON object holding a text board; only its `ondr` text entries count. */
-export function parseShow(text: string | null): ShowSnapshot | null {
-  if (text === null || text === '') return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(raw) || typeof raw[LS_KEY] !== 'string') return null;
-  const out: ShowSnapshot = Object.create(null) as ShowSnapshot;
-  for (const k of Object.keys(raw)) {
-    const v = raw[k];
-    if (k.startsWith(KEY_PREFIX) && typeof v === 'string') out[k] = v;
-  }
-  return out;
-}
-
 /** Slot n as a loadable show, or null. */
 export function presetMap(store: KeyValueStore, n: number): ShowSnapshot | null {
-  return parseShow(readKey(store, presetKey(n)));
+  return readStored(store, STORE.preset.of(n));
 }
 
 /** The windows with a timer running now (in whatever mode they show), for handing across a flip. */
@@ -122,8 +101,8 @@ function carriedTimers(e: Record<string, unknown>): Timer[] {
  */
 export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
   const applied: Tag[] = [];
-  const carry = readJson(store, CARRY_KEY);
-  if (isRecord(carry)) {
+  const carry = readStored(store, STORE.carry);
+  if (carry !== null) {
     for (const tag of TAGS) {
       if (!Object.prototype.hasOwnProperty.call(carry, tag)) continue;
       const e = carry[tag];
@@ -141,7 +120,7 @@ export function pickUpCarry(store: KeyValueStore, board: BoardState): Tag[] {
       applied.push(tag);
     }
   }
-  removeKey(store, CARRY_KEY);
+  removeStored(store, STORE.carry);
   return applied;
 }
 
@@ -171,15 +150,15 @@ export function loadPreset(
   const show = presetMap(store, n);
   if (show === null) return { reload: false };
   // A show that stores no key must not reopen the board to the published default.
-  const keyInForce = readKey(store, WEB_REMOTE_KEY_KEY);
+  const keyInForce = readStoredText(store, STORE.webRemoteKey);
   applyShow(store, show);
-  const shown = show[WEB_REMOTE_KEY_KEY];
-  if ((shown === undefined || shown === '') && keyInForce !== null && keyInForce !== '') writeKey(store, WEB_REMOTE_KEY_KEY, keyInForce);
-  writeKey(store, ACTIVE_KEY, String(n));
+  const shown = show[STORE.webRemoteKey.key];
+  if ((shown === undefined || shown === '') && keyInForce !== null && keyInForce !== '') writeStoredText(store, STORE.webRemoteKey, keyInForce);
+  writeStored(store, STORE.activePreset, n);
   const carry = buildCarry(board);
   const carried = Object.keys(carry) as Tag[];
-  if (carried.length > 0) writeKey(store, CARRY_KEY, JSON.stringify(carry));
-  else removeKey(store, CARRY_KEY);
+  if (carried.length > 0) writeStored(store, STORE.carry, carry);
+  else removeStored(store, STORE.carry);
   saver.dispose();
   return { reload: true, carried };
 }
@@ -192,8 +171,8 @@ export function addPreset(store: KeyValueStore, saver: Pick<SaverControl, 'flush
   const colors = getPresetColors(store);
   const names = getPresetNames(store);
   saver.flushState();
-  writeKey(store, presetKey(n), JSON.stringify(captureShowSnapshot(store)));
-  writeKey(store, COUNT_KEY, String(n));
+  writeStored(store, STORE.preset.of(n), captureShowSnapshot(store));
+  writeStored(store, STORE.presetCount, n);
   writePresetColors(store, [...colors, defaultPillColor(n - 1)]);
   writePresetNames(store, [...names, '']);
   return n;
@@ -206,9 +185,9 @@ export function duplicatePreset(store: KeyValueStore, n: number): number | null 
   const m = count + 1;
   const colors = getPresetColors(store);
   const names = getPresetNames(store);
-  const text = readKey(store, presetKey(n));
-  if (text !== null) writeKey(store, presetKey(m), text);
-  writeKey(store, COUNT_KEY, String(m));
+  const text = readStoredText(store, STORE.preset.of(n));
+  if (text !== null) writeStoredText(store, STORE.preset.of(m), text);
+  writeStored(store, STORE.presetCount, m);
   writePresetColors(store, [...colors, { ...colors[n - 1] }]);
   const name = names[n - 1].trim();
   writePresetNames(store, [...names, name === '' ? '' : `${name} copy`]);
@@ -225,17 +204,17 @@ export function deletePreset(store: KeyValueStore, n: number): DeleteResult {
   const colors = getPresetColors(store);
   const names = getPresetNames(store);
   for (let i = n; i < count; i++) {
-    const next = readKey(store, presetKey(i + 1));
-    if (next !== null) writeKey(store, presetKey(i), next);
+    const next = readStoredText(store, STORE.preset.of(i + 1));
+    if (next !== null) writeStoredText(store, STORE.preset.of(i), next);
   }
-  removeKey(store, presetKey(count));
+  removeStored(store, STORE.preset.of(count));
   colors.splice(n - 1, 1);
   names.splice(n - 1, 1);
   writePresetColors(store, colors);
   writePresetNames(store, names);
-  writeKey(store, COUNT_KEY, String(count - 1));
+  writeStored(store, STORE.presetCount, count - 1);
   const nextActive = active > n ? active - 1 : active === n ? 1 : active;
-  writeKey(store, ACTIVE_KEY, String(nextActive));
+  writeStored(store, STORE.activePreset, nextActive);
   return { wasActive: active === n, active: nextActive };
 }
 

@@ -1,9 +1,9 @@
 // Running timers when the operator view stops: a stop the operator chose (reload key, quit)
 // freezes each at the value it showed; a crash hands them across to the restarted view.
-import { readJson, readKey, writeKey, type KeyValueStore } from './kv-store';
+import type { KeyValueStore } from './kv-store';
 import { isRecord } from './json-record';
-import { buildCarry, getActivePreset, parseShow } from './shows';
-import { CARRY_KEY, LS_KEY, presetKey } from './store-keys';
+import { buildCarry, getActivePreset } from './shows';
+import { LS_KEY, readStored, readStoredText, STORE, writeStored, writeStoredText } from './store-keys';
 import { pauseTimer, TIMERS, timerRuns } from './timers';
 import { TAGS, type BoardState, type Tag, type WindowState } from './types';
 
@@ -55,16 +55,16 @@ export function freezeBoardText(text: string | null, t: number): string | null {
  * True when anything was running.
  */
 export function freezeStoredTimers(store: KeyValueStore, t: number): boolean {
-  const board = freezeBoardText(readKey(store, LS_KEY), t);
-  if (board !== null) writeKey(store, LS_KEY, board);
-  const slotKey = presetKey(getActivePreset(store));
-  const slotText = readKey(store, slotKey);
-  const show = parseShow(slotText);
+  const board = freezeBoardText(readStoredText(store, STORE.board), t);
+  if (board !== null) writeStoredText(store, STORE.board, board);
+  const slotKey = STORE.preset.of(getActivePreset(store));
+  const slotText = readStoredText(store, slotKey);
+  const show = slotKey.read(slotText);
   const slotBoard = show ? freezeBoardText(show[LS_KEY], t) : null;
   if (slotText !== null && slotBoard !== null) {
     const slot = JSON.parse(slotText) as Record<string, unknown>;
     slot[LS_KEY] = slotBoard;
-    writeKey(store, slotKey, JSON.stringify(slot));
+    writeStored(store, slotKey, slot);
   }
   return board !== null || slotBoard !== null;
 }
@@ -75,20 +75,19 @@ export function freezeStoredTimers(store: KeyValueStore, t: number): boolean {
  * flip the crash interrupted) is left as it is. The tags handed across.
  */
 export function carryStoredTimers(store: KeyValueStore): Tag[] {
-  if (readKey(store, CARRY_KEY) !== null) return [];
-  const raw = readJson(store, LS_KEY);
-  if (!isRecord(raw)) return [];
+  if (readStoredText(store, STORE.carry) !== null) return [];
+  const raw = readStored(store, STORE.board);
+  if (raw === null) return [];
   // Windows that are not records are skipped by the carry itself.
   const carry = buildCarry(raw as unknown as BoardState);
   const tags = Object.keys(carry) as Tag[];
-  if (tags.length > 0) writeKey(store, CARRY_KEY, JSON.stringify(carry));
+  if (tags.length > 0) writeStored(store, STORE.carry, carry);
   return tags;
 }
 
 /** Whether the loaded board runs other timers than the stored one says (so the store must be written). */
 export function runningDiffersFromStore(store: KeyValueStore, board: BoardState): boolean {
-  const raw = readJson(store, LS_KEY);
-  const stored = isRecord(raw) ? raw : {};
+  const stored = readStored(store, STORE.board) ?? {};
   return TAGS.some((tag) => {
     const s = stored[tag];
     const w = board[tag];

@@ -1,12 +1,12 @@
 // The Local Default (set, recall) and the factory reset: each checks its source before it
 // touches anything, then clears the `ondr` keys (the Local Default excepted) and plants it.
-import {
-  entriesWithPrefix, keysWithPrefix, readKey, removeKey, tryWriteKey, type KeyValueStore,
-} from './kv-store';
+import { entriesWithPrefix, keysWithPrefix, removeKey, tryWriteKey, type KeyValueStore } from './kv-store';
 import { isRecord } from './json-record';
 import type { StoreOpResult } from './setup-file';
 import type { SaverControl } from './shows';
-import { CARRY_KEY, KEY_PREFIX, LOCAL_KEY, LS_KEY } from './store-keys';
+import {
+  CARRY_KEY, KEY_PREFIX, LOCAL_KEY, LS_KEY, readStored, STORE, storedEmpty, tryWriteStored,
+} from './store-keys';
 
 export { LOCAL_KEY } from './store-keys';
 
@@ -57,21 +57,15 @@ export function setLocalDefault(store: KeyValueStore, saver?: Pick<SaverControl,
   saver?.flushState();
   const map: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [k, v] of entriesWithPrefix(store, KEY_PREFIX)) if (k !== LOCAL_KEY && k !== CARRY_KEY) map[k] = v;
-  const err = tryWriteKey(store, LOCAL_KEY, JSON.stringify(map));
+  const err = tryWriteStored(store, STORE.localDefault, map);
   if (err !== null) return { ok: false, title: LOCAL_DEFAULT_NOT_SET, message: `Could not write settings: ${err}` };
   return { ok: true, notice: LOCAL_DEFAULT_SET };
 }
 
 /** Reads and checks the Local Default; nothing is changed. */
 export function checkLocalDefault(store: KeyValueStore): SnapshotCheck {
-  const raw = readKey(store, LOCAL_KEY);
-  if (raw === null || raw === '') return { ok: false, ...NO_LOCAL_DEFAULT };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return { ok: false, ...LOCAL_DEFAULT_CORRUPT };
-  }
+  if (storedEmpty(store, STORE.localDefault)) return { ok: false, ...NO_LOCAL_DEFAULT };
+  const parsed = readStored(store, STORE.localDefault);
   if (!isValidSnapshot(parsed)) return { ok: false, ...LOCAL_DEFAULT_CORRUPT };
   return { ok: true, entries: plantable(parsed) };
 }

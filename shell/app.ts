@@ -26,8 +26,8 @@ import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
-import { removeKey, type KeyValueStore } from '../board/kv-store';
-import { CARRY_KEY } from '../board/store-keys';
+import type { KeyValueStore } from '../board/kv-store';
+import { removeStored, STORE } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
 import { ignoreError, ignoring } from './ignored-errors';
 
@@ -160,7 +160,7 @@ export class App {
     // The last run may have ended without freezing its timers (killed, power lost): they
     // come back stopped at what they show now, and a flip's carry left behind acts no more.
     freezeStoredTimers(this.kv, this.now());
-    removeKey(this.kv, CARRY_KEY);
+    removeStored(this.kv, STORE.carry);
     this.guard = guardScript(readFileSync(join(this.d.paths.viewDir, 'guard.js'), 'utf8'), this.d.settings.debugPort !== null);
     this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir), { dir: this.d.paths.fontsDir, key: this.fontKey });
     await this.launch(true);

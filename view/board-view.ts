@@ -1,13 +1,12 @@
 // Entry of the board view, both roles: loads the board, builds the frame and the four window
 // views, and in the operator role wires the header handlers and starts the tick.
 import type { ShellBridge, ViewRole } from '../board/bridge';
-import { readKey, type KeyValueStore } from '../board/kv-store';
+import type { KeyValueStore } from '../board/kv-store';
 import { createSaver, openBoard, type Saver } from '../board/persist';
 import type { SaverControl } from '../board/shows';
 import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
-import { liveSelectionOr } from '../board/output-snapshot';
-import { LIVE_KEY } from '../board/store-keys';
+import { readStored, STORE } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
 import { TAGS, type Tag } from '../board/types';
 import { applyStyle, refreshAllGrid } from './apply-style';
@@ -161,7 +160,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
     liveRail = h(doc, 'aside', 'live-rail');
     app.append(toolbar.root, resetRail, board, liveRail);
     // The Live selection as stored; the rail itself is wired beside this view.
-    ctx.liveSelection = liveSelectionOr(readKey(store, LIVE_KEY));
+    ctx.liveSelection = readStored(store, STORE.live);
     msgPicker = buildMsgPicker(ctx);
     liveRail.append(h(doc, 'div', 'rail-fill'), msgPicker.root);
     installLive(ctx, { rail: liveRail, toolbar, msgPicker });

@@ -1,10 +1,9 @@
 // The Live rail of the operator window: what the audience sees, the KEY colour, the padlock
 // that fences the Live choice off from remote devices, and the place of W4's message picker.
-import { readKey, writeKey } from '../board/kv-store';
 import {
-  isLiveSelection, KEY_COLOR_KEY, keyColorOr, LIVE_LOCK_KEY, LIVE_SELECTIONS, liveSelectionOr, type LiveSelection,
-} from '../board/output-snapshot';
-import { LIVE_KEY } from '../board/store-keys';
+  isLiveSelection, keyColorOr, LIVE_SELECTIONS, type LiveSelection,
+} from '../board/live-selection';
+import { readStored, readStoredText, STORE, writeStored } from '../board/store-keys';
 import { isTag } from '../board/types';
 import { pushIfOpen, type BoardContext } from './board-context';
 import { h } from './dom';
@@ -33,7 +32,7 @@ export interface LiveRail {
 const rails = new WeakMap<BoardContext, LiveRail>();
 
 export function liveLocked(ctx: BoardContext): boolean {
-  return readKey(ctx.store, LIVE_LOCK_KEY) === '1';
+  return readStored(ctx.store, STORE.liveLock);
 }
 
 /** Lights the one button whose value is the selection. */
@@ -63,7 +62,7 @@ function paintLock(ctx: BoardContext): void {
 /** The steps every selection change takes. */
 function applySelection(ctx: BoardContext, sel: LiveSelection, push: boolean): void {
   ctx.liveSelection = sel;
-  if (readKey(ctx.store, LIVE_KEY) !== sel) writeKey(ctx.store, LIVE_KEY, sel);
+  if (readStoredText(ctx.store, STORE.live) !== sel) writeStored(ctx.store, STORE.live, sel);
   paintSelection(ctx);
   updateLiveBadges(ctx);
   if (push) pushIfOpen(ctx);
@@ -79,13 +78,13 @@ export function setLiveSelection(ctx: BoardContext, sel: unknown): boolean {
 /** Every step of the colour chooser: stored, painted on KEY, and sent so a KEY slate recolours live. */
 export function setKeyColor(ctx: BoardContext, color: string): void {
   const c = keyColorOr(color);
-  writeKey(ctx.store, KEY_COLOR_KEY, c);
+  writeStored(ctx.store, STORE.keyColor, c);
   paintKey(ctx);
   pushIfOpen(ctx);
 }
 
 export function toggleLiveLock(ctx: BoardContext): void {
-  writeKey(ctx.store, LIVE_LOCK_KEY, liveLocked(ctx) ? '0' : '1');
+  writeStored(ctx.store, STORE.liveLock, !liveLocked(ctx));
   paintLock(ctx);
 }
 
@@ -144,7 +143,7 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
 
 /** At start: the stored selection through the same steps, without the push (no Live window known yet). */
 export function applyStoredSelection(ctx: BoardContext): void {
-  applySelection(ctx, liveSelectionOr(readKey(ctx.store, LIVE_KEY)), false);
+  applySelection(ctx, readStored(ctx.store, STORE.live), false);
 }
 
 export function liveRailOf(ctx: BoardContext): LiveRail | undefined {

@@ -1,14 +1,14 @@
 // The operator view's side of the Live picture: build the snapshot and send it, whole now and
 // then and otherwise only what changed since the one sent before.
 import type { ShellBridge } from '../board/bridge';
-import { readKey } from '../board/kv-store';
 import { outputDelta } from '../board/output-delta';
-import { buildSnapshot, KEY_COLOR_KEY, keyColorOr, type OutputSnapshot } from '../board/output-snapshot';
+import { buildSnapshot, type OutputSnapshot } from '../board/output-snapshot';
+import { readStored, STORE } from '../board/store-keys';
 import type { BoardContext } from './board-context';
 
 /** The KEY colour in effect, read from the store so a show switch brings its own. */
 export function currentKeyColor(ctx: BoardContext): string {
-  return keyColorOr(readKey(ctx.store, KEY_COLOR_KEY));
+  return readStored(ctx.store, STORE.keyColor);
 }
 
 export function snapshot(ctx: BoardContext, now: number = ctx.now()): OutputSnapshot {

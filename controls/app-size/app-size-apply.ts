@@ -1,8 +1,7 @@
 // Applying the application size: the board's orientation, the Reset rail's form, and the
 // operator window's minimum size (and snap) asked of the shell.
 import { appSizeActive, isOrientation, normAppSize, readAppSize, type AppSizeConfig } from '../../board/app-size';
-import { writeKey } from '../../board/kv-store';
-import { APP_SIZE_KEY } from '../../board/store-keys';
+import { STORE, writeStored } from '../../board/store-keys';
 import { TAGS } from '../../board/types';
 import type { BoardContext, Orientation } from '../../view/board-context';
 import { clearSolo } from '../../view/window-header';
@@ -52,6 +51,6 @@ export function applyAppSize(ctx: BoardContext, cfg: AppSizeConfig = readAppSize
 
 /** Stores the configuration and schedules the board's save, so the active show takes it in. */
 export function saveAppSize(ctx: BoardContext, cfg: AppSizeConfig): void {
-  writeKey(ctx.store, APP_SIZE_KEY, JSON.stringify(cfg));
+  writeStored(ctx.store, STORE.appSize, cfg);
   ctx.save();
 }

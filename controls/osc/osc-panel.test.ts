@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../../board/kv-store';
-import { OSC_ENABLED_KEY, OSC_FEEDBACK_KEY, OSC_NETWORK_KEY, OSC_PORT_KEY, OSC_SENDERS_KEY, oscSettings, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import { oscSettings, type OscSettings, type OscStatus } from '../../board/osc-settings';
+import { STORE } from '../../board/store-keys';
 import { oscBlock, oscStatusText } from './osc-panel';
 
 const status = (over: Partial<OscStatus> = {}): OscStatus => ({
@@ -37,7 +38,7 @@ describe('the OSC block of the remote panel', () => {
     b.feedback.value = ' 10.0.0.5:53000 ';
     b.senders.value = '10.0.0.5, 10.0.0.6';
     await b.apply();
-    expect([store.getItem(OSC_ENABLED_KEY), store.getItem(OSC_PORT_KEY), store.getItem(OSC_NETWORK_KEY), store.getItem(OSC_FEEDBACK_KEY), store.getItem(OSC_SENDERS_KEY)])
+    expect([store.getItem(STORE.oscEnabled.key), store.getItem(STORE.oscPort.key), store.getItem(STORE.oscNetwork.key), store.getItem(STORE.oscFeedback.key), store.getItem(STORE.oscSenders.key)])
       .toEqual(['1', '9000', '1', '10.0.0.5:53000', '10.0.0.5, 10.0.0.6']);
     expect(oscApply).toHaveBeenLastCalledWith({ settings: oscSettings(store) });
     expect(b.status.textContent).toBe('Listening on UDP 9000, the network, from this computer and 10.0.0.5, 10.0.0.6. Feedback to 10.0.0.5:53000.');
@@ -47,12 +48,12 @@ describe('the OSC block of the remote panel', () => {
   });
 
   test('a port that is no port is neither stored nor applied, and says so', async () => {
-    const { b, store, oscApply } = open({ [OSC_PORT_KEY]: '9000' });
+    const { b, store, oscApply } = open({ [STORE.oscPort.key]: '9000' });
     await flush();
     const calls = oscApply.mock.calls.length;
     b.port.value = '70000';
     await b.apply();
-    expect(store.getItem(OSC_PORT_KEY)).toBe('9000');
+    expect(store.getItem(STORE.oscPort.key)).toBe('9000');
     expect(oscApply.mock.calls.length).toBe(calls);
     expect(b.port.classList.contains('bad')).toBe(true);
     expect(b.status.textContent).toMatch(/1 to 65535/);

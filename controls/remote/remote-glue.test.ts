@@ -13,7 +13,7 @@ import { ignoredErrors } from '../../view/ignored-errors';
 import {
   buildRemoteState, dispatchRemoteAction, installRemote, startRemotePush, stopRemotePush,
 } from './remote-glue';
-import { WR_ENABLED_KEY, WR_FONT_KEY, WR_KEY_KEY, WR_LIVELOCK_KEY } from './remote-settings';
+import { STORE } from '../../board/store-keys';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
 let running: BoardViewHandle | null = null;
@@ -183,7 +183,7 @@ describe('device actions change the board as the operator controls do', () => {
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
     expect(ctx.views.W3!.badge!.hidden).toBe(false);
     expect(ctx.views.W1!.badge!.hidden).toBe(true);
-    ctx.store.setItem(WR_LIVELOCK_KEY, '1');
+    ctx.store.setItem(STORE.liveLock.key, '1');
     deliver(ctx, act('live', { sel: 'BLACK' }));
     expect(ctx.liveSelection).toBe('W3');
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
@@ -224,7 +224,7 @@ describe('device actions change the board as the operator controls do', () => {
     ['live with no selection', act('live', { sel: 'W9' })],
     ['live while locked', act('live', { sel: 'BLACK' })],
   ])('ignored: %s', (_l, msg, accepted = false) => {
-    const { ctx, save, row, rail } = board({ [WR_LIVELOCK_KEY]: '1' });
+    const { ctx, save, row, rail } = board({ [STORE.liveLock.key]: '1' });
     ctx.state.W1.mode = 'countdown';
     const before = JSON.stringify(ctx.state);
     const lastIgnored = ignoredErrors().at(-1);
@@ -281,7 +281,7 @@ const FIELDS = [
 
 describe('the state devices receive', () => {
   test('four complete records in tag order, then live, remote font and lock from the store', () => {
-    const { ctx } = board({ [WR_FONT_KEY]: "'Montserrat Bold', sans-serif", [WR_LIVELOCK_KEY]: '1', 'ondr.live': 'KEY' });
+    const { ctx } = board({ [STORE.webRemoteFont.key]: "'Montserrat Bold', sans-serif", [STORE.liveLock.key]: '1', 'ondr.live': 'KEY' });
     const s = buildRemoteState(ctx);
     expect(Object.keys(s)).toEqual(['windows', 'live', 'remoteFont', 'liveLock']);
     expect(s.windows.map((w) => w.tag)).toEqual(TAGS);
@@ -357,7 +357,7 @@ describe('start-up wiring and the push loop', () => {
 
   test.each([
     ['a fresh install applies on with 7316', {}, { enabled: true, token: '7316', viewToken: '', cause: 'start' }],
-    ['a stored off still sends the key, to stop a server left running', { [WR_ENABLED_KEY]: '0', [WR_KEY_KEY]: 'k9' }, { enabled: false, token: 'k9', viewToken: '', cause: 'start' }],
+    ['a stored off still sends the key, to stop a server left running', { [STORE.webRemoteEnabled.key]: '0', [STORE.webRemoteKey.key]: 'k9' }, { enabled: false, token: 'k9', viewToken: '', cause: 'start' }],
     ['a stored view-only key goes with them', { 'ondr.webremote.viewkey': 'v1' }, { enabled: true, token: '7316', viewToken: 'v1', cause: 'start' }],
   ])('%s', (_l, entries, applied) => {
     const { fake } = firstBoard(entries);
@@ -393,7 +393,7 @@ describe('start-up wiring and the push loop', () => {
 
   test.each<[string, Record<string, string>, Record<string, unknown>]>([
     ['a malformed action', {}, act('startPause', { tag: 'W9' })],
-    ['live while the Live lock is on', { [WR_LIVELOCK_KEY]: '1' }, act('live', { sel: 'BLACK' })],
+    ['live while the Live lock is on', { [STORE.liveLock.key]: '1' }, act('live', { sel: 'BLACK' })],
   ])('%s sends no frame of its own', (_l, entries, msg) => {
     const { fake } = firstBoard(entries);
     fake.handlers[0](msg);
@@ -483,11 +483,11 @@ describe("a tool's action is answered with the board right after it", () => {
   });
 
   test('live is refused while the Live lock is on, and works once it is off', () => {
-    const b = board({ [WR_LIVELOCK_KEY]: '1' });
+    const b = board({ [STORE.liveLock.key]: '1' });
     installRemote(b.ctx);
     b.fake.controlHandlers[0](request(1, { action: 'live', sel: 'W3' }));
     expect(b.fake.done[0][1]).toEqual({ ok: false, error: 'the Live selection is locked' });
-    b.ctx.store.setItem(WR_LIVELOCK_KEY, '0');
+    b.ctx.store.setItem(STORE.liveLock.key, '0');
     b.fake.controlHandlers[0](request(2, { action: 'live', sel: 'W3' }));
     const r = b.fake.done[1][1];
     expect(r.ok && r.state.live).toBe('W3');

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
-import { PALETTE_KEY } from '../../board/settings-history';
+import { STORE } from '../../board/store-keys';
 import type { Tag, WindowState } from '../../board/types';
 import { startBoardView, type BoardViewHandle } from '../../view/board-view';
 import { controlsPlugin } from '../rows/install';
@@ -348,11 +348,11 @@ describe('palette', () => {
     type(editor, '#123456');
     const colors = [...document.querySelectorAll<HTMLElement>('.sd-swatches')].map((r) => r.querySelector<HTMLElement>('.sd-swatch')!.dataset.color);
     expect(colors).toEqual(['#123456', '#123456']);
-    expect(JSON.parse(store.getItem(PALETTE_KEY)!)[0]).toBe('#123456');
+    expect(JSON.parse(store.getItem(STORE.bgPalette.key)!)[0]).toBe('#123456');
     expect(state.W1.style!.bg).toBe(bg);
     pause();
     ctrlZ();
-    expect(JSON.parse(store.getItem(PALETTE_KEY)!)[0]).toBe('#FFFFFF');
+    expect(JSON.parse(store.getItem(STORE.bgPalette.key)!)[0]).toBe('#FFFFFF');
     expect(q<HTMLElement>('.sd-swatch')!.dataset.color).toBe('#FFFFFF');
   });
 });

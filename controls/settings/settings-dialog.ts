@@ -4,7 +4,7 @@ import {
   changeMode, EDGE_RANGES, rename, replaceEditedStyle, setEdgeField, setEdgeFont, setShowDate, setShowDow, setStyleField,
   setTextSize, type EdgeField, type Refresh, type StyleField,
 } from '../../board/commands';
-import { writeKey } from '../../board/kv-store';
+import { STORE, writeStored } from '../../board/store-keys';
 import {
   DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
 } from '../../board/model';
@@ -340,7 +340,7 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
   save.addEventListener('click', () => {
     const s = edited();
     if (!s) return;
-    const ok = writeKey(ctx.store, `ondr.defaults.${tag}`, JSON.stringify(s));
+    const ok = writeStored(ctx.store, STORE.defaults.of(tag), s);
     if (ok) iconLabel(save, 'check', 'Saved ✓');
     else plainLabel(save, 'Not saved');
     if (savedTimer !== null) clearTimeout(savedTimer);

@@ -4,7 +4,8 @@ import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore, readKey } from '../../board/kv-store';
 import { getPresetColorObj, getPresetNames } from '../../board/show-labels';
 import { getActivePreset, getPresetCount } from '../../board/shows';
-import { ACTIVE_KEY, CARRY_KEY, presetKey } from '../../board/store-keys';
+import { CARRY_KEY, presetKey } from '../../board/store-keys';
+import { STORE } from '../../board/store-keys';
 import { startBoardView, type BoardViewHandle } from '../../view/board-view';
 import { openModalCount } from '../dialogs/dialogs';
 import { showsAndSizePlugin } from './shows-install';
@@ -63,7 +64,7 @@ async function answer(yes: boolean) {
 describe('the picker', () => {
   test('one pill per slot in slot order, the active one ringed in its label colour, "＋" and "D", the hint', () => {
     const { store, pill } = board();
-    store.setItem(ACTIVE_KEY, '2');
+    store.setItem(STORE.activePreset.key, '2');
     store.setItem('ondr.presetNames', JSON.stringify(['Intro', '  ', 'Finale']));
     pill.click();
     expect(cardTitle()).toBe('Pick a preset');
@@ -234,7 +235,7 @@ describe('the editor', () => {
 
   test('deleting the active slot loads P1 without writing the deleted board anywhere', async () => {
     const { store, reload, ctx } = board();
-    store.setItem(ACTIVE_KEY, '2');
+    store.setItem(STORE.activePreset.key, '2');
     const p1 = readKey(store, presetKey(1));
     const p3 = readKey(store, presetKey(3));
     ctx.state.W1.name = 'deleted board';
@@ -255,7 +256,7 @@ describe('the editor', () => {
 
   test('deleting another slot from the picker keeps the board, renumbers the active one, back to the picker', async () => {
     const { store, reload, pill } = board();
-    store.setItem(ACTIVE_KEY, '3');
+    store.setItem(STORE.activePreset.key, '3');
     pill.click();
     rightClick(qa('.show-picker .show-pill')[0]);
     q('.show-delete')!.click();
