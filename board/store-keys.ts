@@ -4,11 +4,12 @@
 // key goes through an entry of this table and the helpers at the end.
 import { isRecord } from './json-record';
 import { readKey, removeKey, tryWriteKey, writeKey, type KeyValueStore } from './kv-store';
-import { liveSelectionOr, keyColorOr, LIVE_KEY_COLOR_DEFAULT, type LiveSelection } from './live-selection';
-import { TAGS, type Tag } from './types';
+import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
+import { TAGS } from './types';
 
 /** Every key of the board view begins with this; whole-store operations select by it (no dot). */
 export const KEY_PREFIX = 'ondr';
+const CONFIG_KEY = 'ondr.config.v1';
 export const PRESET_PREFIX = 'ondr.preset.';
 export const DEFAULTS_PREFIX = 'ondr.defaults.';
 export const MAX_PRESETS = 12;
@@ -99,9 +100,6 @@ const list = <W>(): Codec<readonly unknown[], readonly W[]> => ({
   text: (v) => JSON.stringify(v),
 });
 
-/** Any JSON value, normalised by its owner; null when absent or unreadable. */
-const anyJson = <W>(): Codec<unknown, W> => ({ read: parseJson, text: (v) => JSON.stringify(v) });
-
 /** "1" or "0"; `on` only for the one text that differs from the default. */
 const flag = (fallback: boolean): Codec<boolean> => ({
   read: (t) => (fallback ? t !== '0' : t === '1'),
@@ -126,8 +124,14 @@ const whole = (min: number, max: number, fallback: number): Codec<number> => ({
   text: (v) => String(v),
 });
 
-/** A whole number as stored, range left to the reader (it depends on another key); null when none. */
-const wholeOrNull: Codec<number | null, number> = { read: parseWhole, text: (v) => String(v) };
+/** A show number, 1 … 12, or null; whether it is below the show count is for its reader to say. */
+const showNumber: Codec<number | null, number> = {
+  read: (t) => {
+    const n = parseWhole(t);
+    return n !== null && n >= 1 && n <= MAX_PRESETS ? n : null;
+  },
+  text: (v) => String(v),
+};
 
 const port: Codec<number> = { read: (t) => readPort(t) ?? DEFAULT_OSC_PORT, text: (v) => String(v) };
 
@@ -159,8 +163,6 @@ const show: Codec<ShowSnapshot | null, Readonly<Record<string, unknown>>> = { re
 
 // ---------------------------------------------------------------- the table
 
-const CONFIG_KEY = 'ondr.config.v1';
-
 function key<R, W>(k: string, isShow: boolean, writers: readonly Writer[], codec: Codec<R, W>): StoredKey<R, W> {
   return { key: k, show: isShow, writers, read: codec.read, text: codec.text };
 }
@@ -187,10 +189,10 @@ export const STORE = {
   defaults: family(DEFAULTS_PREFIX, true, OP_SEED, TAGS, record<object>()),
   bgPalette: key('ondr.bgPalette', true, OP_SEED, palette),
   /** JSON application-size record, normalised by its reader. */
-  appSize: key('ondr.appSize', true, OP_SEED, anyJson<object>()),
+  appSize: key('ondr.appSize', true, OP_SEED, record<object>()),
   /** A Live layout; kept only so shows and setup files carry it unchanged. */
   liveLayout: key('ondr.liveLayout', true, ['seeding'], text('')),
-  keyColor: key('ondr.keyColor', true, OP, { read: (t) => (empty(t) ? LIVE_KEY_COLOR_DEFAULT : keyColorOr(t)), text: (v: string) => v }),
+  keyColor: key('ondr.keyColor', true, OP, { read: keyColorOr, text: (v: string) => v }),
   webRemoteEnabled: key('ondr.webremote.enabled', true, OP, flag(true)),
   webRemoteKey: key('ondr.webremote.key', true, OP, text(DEFAULT_WEB_REMOTE_KEY, true)),
   /** A second key that opens the read-only Live view but not control; empty: none. */
@@ -206,7 +208,7 @@ export const STORE = {
   oscSenders: key('ondr.osc.senders', true, OP, trimmed),
   live: key('ondr.live', false, OP, { read: liveSelectionOr, text: (v: LiveSelection) => v }),
   /** The active show number; its range depends on the show count, checked by its reader. */
-  activePreset: key('ondr.activePreset', false, OP_SEED, wholeOrNull),
+  activePreset: key('ondr.activePreset', false, OP_SEED, showNumber),
   presetCount: key('ondr.presetCount', false, OP_SEED, whole(1, MAX_PRESETS, DEFAULT_PRESET_COUNT)),
   /** Show pill colours: bare colour texts or records, one per slot, normalised by their reader. */
   presetColors: key('ondr.presetColors', false, OP_SEED, list<unknown>()),
@@ -293,4 +295,3 @@ export function removeStored<R, W>(store: KeyValueStore, k: StoredKey<R, W>): bo
   return removeKey(store, k.key);
 }
 
-export type { Tag };
