@@ -4,6 +4,7 @@ import { ensureModeFields, freshState } from './model';
 import {
   arrangement, buildSnapshot, keyColorOr, LIVE_KEY_COLOR_DEFAULT, readEntries, readSel, slateColor,
 } from './output-snapshot';
+import { boardFrame } from './tick';
 import type { BoardState } from './types';
 
 const NOW = new Date(2026, 6, 28, 14, 30, 5).getTime();
@@ -19,7 +20,7 @@ describe('building the snapshot', () => {
     const b = board();
     Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 30_000 });
     b.W3.showDow = true;
-    const snap = buildSnapshot(b, 'W3', '#123456', NOW);
+    const snap = buildSnapshot(b, 'W3', '#123456', boardFrame(b, NOW));
     expect(snap.sel).toBe('W3');
     expect(snap.keyColor).toBe('#123456');
     expect(snap.windows.map((w) => w.tag)).toEqual(['W1', 'W2', 'W3', 'W4']);
@@ -35,15 +36,25 @@ describe('building the snapshot', () => {
     const b = board();
     Object.assign(b.W4, { activeMsg: 2, messages: ['A', 'B', 'C'], msgAll: true });
     b.W4.msgStyles![2].size = 12;
-    const w4 = buildSnapshot(b, 'W1234', LIVE_KEY_COLOR_DEFAULT, NOW).windows[3];
+    const w4 = buildSnapshot(b, 'W1234', LIVE_KEY_COLOR_DEFAULT, boardFrame(b, NOW)).windows[3];
     expect(w4).toMatchObject({ mode: 'message', value: 'C', size: 12, msgAll: true, messages: ['A', 'B', 'C', ''] });
     expect(w4.style).toBe(b.W4.msgStyles![2]);
     expect(w4.msgStyles).toHaveLength(4);
   });
 
   test('the snapshot survives the trip as JSON unchanged', () => {
-    const snap = buildSnapshot(board(), 'KEY', '#abcdef', NOW);
+    const b = board();
+    const snap = buildSnapshot(b, 'KEY', '#abcdef', boardFrame(b, NOW));
     expect(JSON.parse(JSON.stringify(snap))).toEqual(snap);
+  });
+
+  test('values come from the frame given, not from another look at the clock', () => {
+    const b = board();
+    Object.assign(b.W1, { countdownRunning: true, endTs: NOW + 30_000, flashZero: true });
+    const frame = boardFrame(b, NOW + 25_000);
+    const w1 = buildSnapshot(b, 'W1234', LIVE_KEY_COLOR_DEFAULT, frame).windows[0];
+    expect([w1.value, w1.zone, w1.flash]).toEqual([frame.windows.W1.text, frame.windows.W1.zone, frame.windows.W1.flash]);
+    expect(w1.value).toBe('00:05');
   });
 });
 

@@ -2,10 +2,8 @@
 // the reading rules the Live window paints by, so a malformed snapshot paints defaults.
 import { effectiveSize, winStyle } from './model';
 import { isRecord } from './json-record';
-import { dateLineText } from './time-format';
+import type { BoardFrame, FrameWindow } from './tick';
 import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle, type Zone } from './types';
-import { windowValue } from './values';
-import { isFlashing } from './zero-cues';
 
 import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
 
@@ -42,19 +40,18 @@ export interface OutputSnapshot {
   seq?: number;
 }
 
-function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
-  const v = windowValue(w, now);
+function entry(tag: Tag, w: WindowState, f: FrameWindow): OutputWindowEntry {
   const e: OutputWindowEntry = {
     tag,
     mode: w.mode,
-    value: v.text,
-    zone: v.zone,
+    value: f.text,
+    zone: f.zone,
     size: effectiveSize(w),
     style: winStyle(w),
-    dateLine: dateLineText(w, now),
+    dateLine: f.dateLine,
     edges: isRecord(w.edges) ? (w.edges as EdgeMap) : {},
     edgeFont: typeof w.edgeFont === 'string' ? w.edgeFont : '',
-    flash: isFlashing(w, now),
+    flash: f.flash,
   };
   if (w.mode === 'message') {
     const msgs = Array.isArray(w.messages) ? w.messages : [];
@@ -66,12 +63,15 @@ function entry(tag: Tag, w: WindowState, now: number): OutputWindowEntry {
   return e;
 }
 
-/** The whole Live picture at `now`: four entries in tag order (a window missing from the board is left out). */
-export function buildSnapshot(board: BoardState, sel: LiveSelection, keyColor: string, now: number): OutputSnapshot {
+/**
+ * The whole Live picture: four entries in tag order (a window missing from the board is left
+ * out), with the values of `frame`, the same the board paints.
+ */
+export function buildSnapshot(board: BoardState, sel: LiveSelection, keyColor: string, frame: BoardFrame): OutputSnapshot {
   const windows: OutputWindowEntry[] = [];
   for (const tag of TAGS) {
     const w = board[tag];
-    if (isRecord(w)) windows.push(entry(tag, w as WindowState, now));
+    if (isRecord(w)) windows.push(entry(tag, w as WindowState, frame.windows[tag]));
   }
   return { sel, keyColor, windows };
 }

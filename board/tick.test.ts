@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { autoStop, tickFrame, tickStep } from './tick';
+import { autoStop, boardFrame, tickFrame, tickStep } from './tick';
 import type { BoardState, WindowState } from './types';
 
 const NOW = new Date(2026, 6, 28, 12, 0).getTime();
@@ -41,11 +41,12 @@ describe('the tick', () => {
     const f = tickFrame(board(), NOW);
     expect(f.stopped).toEqual(['W1']);
     expect(f.windows).toEqual({
-      W1: { text: '00:00', zone: 'at', dateLine: '', flash: false },
-      W2: { text: '00:01', zone: 'below', dateLine: '', flash: false },
-      W3: { text: '12:00:00', zone: 'above', dateLine: new Date(NOW).toLocaleDateString(undefined, { weekday: 'long' }), flash: false },
-      W4: { text: 'HELLO', zone: 'above', dateLine: '', flash: false },
+      W1: { text: '00:00', zone: 'at', dateLine: '', flash: false, eod: null },
+      W2: { text: '00:01', zone: 'below', dateLine: '', flash: false, eod: null },
+      W3: { text: '12:00:00', zone: 'above', dateLine: new Date(NOW).toLocaleDateString(undefined, { weekday: 'long' }), flash: false, eod: null },
+      W4: { text: 'HELLO', zone: 'above', dateLine: '', flash: false, eod: null },
     });
+    expect(f.now).toBe(NOW);
   });
 
   test('a board with a missing or broken window still ticks', () => {
@@ -53,8 +54,26 @@ describe('the tick', () => {
     b.W2 = null;
     b.W4 = 'x';
     const f = tickFrame(b as unknown as BoardState, NOW);
-    expect(f.windows.W2).toEqual({ text: '', zone: 'above', dateLine: '', flash: false });
-    expect(f.windows.W4).toEqual({ text: '', zone: 'above', dateLine: '', flash: false });
+    expect(f.windows.W2).toEqual({ text: '', zone: 'above', dateLine: '', flash: false, eod: null });
+    expect(f.windows.W4).toEqual({ text: '', zone: 'above', dateLine: '', flash: false, eod: null });
+  });
+
+  test.each<[string, number, string, string]>([
+    ['before the target counts to it', 13 * 60, 'Time to 1:00 PM', '#22D3EE'],
+    ['past the target counts from it', 11 * 60, 'Time from 11:00 AM', '#F59E0B'],
+  ])('the eod label follows the zone: %s', (_l, target, text, color) => {
+    const b = board();
+    b.W2 = { mode: 'eod', targets: [target], activeTarget: 0, clock24: false, stopAtZero: false };
+    const f = boardFrame(b, NOW);
+    expect(f.windows.W2.eod).toEqual({ text, color });
+    expect(f.windows.W1.eod).toBeNull();
+  });
+
+  test('the frame alone changes nothing', () => {
+    const b = board();
+    const before = JSON.stringify(b);
+    boardFrame(b, NOW);
+    expect(JSON.stringify(b)).toBe(before);
   });
 
   test('starting from zero with stop-at-zero runs for at most one tick', () => {

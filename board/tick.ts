@@ -1,11 +1,11 @@
-// The tick's pure part: the auto-stop at zero, then each window's value, zone and date line.
-// Painting them is the views' business.
+// The tick's pure part: the auto-stop at zero, then the frame: each window's value, zone,
+// date line, flash and eod label at one instant. Painting them is the views' business.
 import { numOr } from './model';
 import { isRecord } from './json-record';
 import { setTimerRunning, timerRuns } from './timers';
 import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type Tag, type WindowState, type Zone } from './types';
-import { windowValue } from './values';
+import { eodTodLabel, windowValue } from './values';
 import { isFlashing } from './zero-cues';
 
 /**
@@ -27,22 +27,52 @@ export function tickStep(board: BoardState, now: number): Tag[] {
   return stopped;
 }
 
-export interface TickWindow { text: string; zone: Zone; dateLine: string; /** The value blinks (just reached zero). */ flash: boolean }
-export interface TickFrame {
-  /** Windows the auto-stop paused: rebuild their control rows and schedule the save. */
-  stopped: Tag[];
-  /** What each window shows now; a window missing from the board shows empty text. */
-  windows: Record<Tag, TickWindow>;
+/** What one window shows at the frame's instant; a window missing from the board shows empty text. */
+export interface FrameWindow {
+  text: string;
+  zone: Zone;
+  dateLine: string;
+  /** The value blinks (just reached zero). */
+  flash: boolean;
+  /** The "Time to" / "Time from" label of an eod window; null in every other mode. */
+  eod: { text: string; color: string } | null;
 }
 
-/** One whole tick computation: the auto-stop step, then every window's value and date line. */
+/**
+ * Every window's values at one instant. The board's painter, the Live snapshot and the
+ * remote state all read the same frame, so none of them can show another moment.
+ */
+export interface BoardFrame {
+  now: number;
+  windows: Record<Tag, FrameWindow>;
+}
+
+export interface TickFrame extends BoardFrame {
+  /** Windows the auto-stop paused: rebuild their control rows and schedule the save. */
+  stopped: Tag[];
+}
+
+function frameWindow(w: WindowState | undefined, now: number): FrameWindow {
+  const v = windowValue(w as WindowState, now);
+  const ok = isRecord(w);
+  return {
+    text: v.text,
+    zone: v.zone,
+    dateLine: ok ? dateLineText(w, now) : '',
+    flash: isFlashing(w as WindowState, now),
+    eod: ok && w.mode === 'eod' ? eodTodLabel(w, v.zone) : null,
+  };
+}
+
+/** Every window's values at `now`, changing nothing. */
+export function boardFrame(board: BoardState, now: number): BoardFrame {
+  const windows = {} as Record<Tag, FrameWindow>;
+  for (const tag of TAGS) windows[tag] = frameWindow(board[tag], now);
+  return { now, windows };
+}
+
+/** One whole tick computation: the auto-stop step, then the frame of what it left. */
 export function tickFrame(board: BoardState, now: number): TickFrame {
   const stopped = tickStep(board, now);
-  const windows = {} as Record<Tag, TickWindow>;
-  for (const tag of TAGS) {
-    const w = board[tag];
-    const v = windowValue(w, now);
-    windows[tag] = { text: v.text, zone: v.zone, dateLine: isRecord(w) ? dateLineText(w, now) : '', flash: isFlashing(w, now) };
-  }
-  return { stopped, windows };
+  return { ...boardFrame(board, now), stopped };
 }

@@ -4,6 +4,7 @@ import type { ShellBridge, ViewRole } from '../board/bridge';
 import type { KeyValueStore } from '../board/kv-store';
 import type { SaverControl } from '../board/shows';
 import type { LiveSelection } from '../board/output-snapshot';
+import type { BoardFrame } from '../board/tick';
 import type { BoardState, Tag } from '../board/types';
 import type { WindowView } from './window-view';
 
@@ -57,6 +58,8 @@ export interface BoardContext {
   ondr: ShellBridge;
   store: KeyValueStore;
   state: BoardState;
+  /** The board's values as last painted: by the tick, or by a command between ticks. */
+  frame: BoardFrame;
   views: Partial<Record<Tag, WindowView>>;
   /** The element holding the four window views. */
   board: HTMLElement;

@@ -8,6 +8,7 @@ import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { readStored, STORE } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
+import { boardFrame } from '../board/tick';
 import { TAGS, type Tag } from '../board/types';
 import { applyStyle, refreshAllGrid } from './apply-style';
 import type { BoardContext } from './board-context';
@@ -137,7 +138,7 @@ export function startBoardView(host: BoardViewHost, root: HTMLElement): BoardVie
   const app = h(doc, 'div', `app ${role}`);
   const board = h(doc, 'main', operator ? 'board' : 'board output');
   const ctx: BoardContext = {
-    role, doc, ondr: host.ondr, store, state, views: {}, board,
+    role, doc, ondr: host.ondr, store, state, frame: boardFrame(state, Date.now()), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
     now: () => Date.now(),
     save: () => saver?.saveState(),

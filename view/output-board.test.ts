@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import { ensureModeFields, freshState } from '../board/model';
 import { buildSnapshot, type LiveSelection, type OutputSnapshot } from '../board/output-snapshot';
+import { boardFrame } from '../board/tick';
 import type { BoardState } from '../board/types';
 import { liveBridge, type LiveBridge } from '../test/unit/live-bridge';
 import { startBoardView, type BoardViewHandle } from './board-view';
@@ -33,7 +34,7 @@ function board(): BoardState {
 }
 
 const snap = (b: BoardState, sel: LiveSelection = 'W1234', key = '#22C55E', now = NOW): OutputSnapshot =>
-  JSON.parse(JSON.stringify(buildSnapshot(b, sel, key, now))) as OutputSnapshot;
+  JSON.parse(JSON.stringify(buildSnapshot(b, sel, key, boardFrame(b, now)))) as OutputSnapshot;
 
 function paint(fake: LiveBridge, s: unknown) {
   fake.raise('onOutputState', s);

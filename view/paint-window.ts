@@ -1,10 +1,10 @@
 // One window's screen, painted from data alone: the operator board and the Live output both
 // build it with `buildScreen` and paint it with the functions here, so both draw the same picture.
+import { DEFAULT_FAMILY, styleFamily, styleShadow, type HeldWindow } from '../board/look';
 import type { WindowStyle, Zone } from '../board/types';
-import { cssColor, zonePairs } from './colors';
+import { zonePairs } from './colors';
 import { isFading } from './crossfade';
 import { h, setAttr, setData, setVar, textSlot } from './dom';
-import { edgeCss, textShadowCss } from './edge-css';
 import { drawSize, fitScreen } from './fit-text';
 import { applyInkCentering } from './ink-center';
 import { isFitted, measuredFit, pageFitKey } from './value-fit';
@@ -25,6 +25,8 @@ export interface ScreenParts {
   dateText: Text;
   /** What the value is fitted for, and the size it is drawn at. */
   fit: FitState;
+  /** The text last written and the style last painted: what the screen shows. */
+  shown: HeldWindow;
   /** Told when the value starts or stops being drawn below its set size. */
   onFitChange?: () => void;
 }
@@ -39,7 +41,7 @@ export interface ScreenLook {
   size: unknown;
 }
 
-export const DEFAULT_FAMILY = '"Inter Tight", sans-serif';
+export { DEFAULT_FAMILY };
 
 export function buildScreen(doc: Document, framed: boolean): ScreenParts {
   const display = h(doc, 'div', 'display');
@@ -58,7 +60,8 @@ export function buildScreen(doc: Document, framed: boolean): ScreenParts {
   display.append(screen);
   screen.dataset.zone = 'above';
   const fit: FitState = { mode: '', family: DEFAULT_FAMILY, size: drawSize(undefined), key: '', drawn: drawSize(undefined) };
-  const parts: ScreenParts = { display, screen, content, valueBox, value, dateLine, grid, edges, valueText, dateText, fit };
+  const shown: HeldWindow = { text: '', style: {} };
+  const parts: ScreenParts = { display, screen, content, valueBox, value, dateLine, grid, edges, valueText, dateText, fit, shown };
   observeScreen(parts);
   return parts;
 }
@@ -100,8 +103,9 @@ export function setFamily(e: HTMLElement, family: string): void {
 /** Typeface, size, colours of every zone, outline and shadow, background, ink centring. */
 export function paintLook(parts: ScreenParts, look: ScreenLook): void {
   const style = look.style ?? {};
-  const family = typeof style.font === 'string' && style.font.trim() ? style.font : DEFAULT_FAMILY;
+  const family = styleFamily(style);
   const s = parts.screen;
+  parts.shown.style = style;
   setFamily(parts.content, family);
   const isMsg = look.mode === 'message';
   s.classList.toggle('msg-mode', isMsg);
@@ -112,8 +116,7 @@ export function paintLook(parts: ScreenParts, look: ScreenLook): void {
     setVar(s, `--fg-${z}`, pairs[z].fg);
     setVar(s, `--bg-${z}`, pairs[z].bg);
   }
-  const shadowColor = cssColor(style.shadowColor, '#000000');
-  setVar(s, '--shadow', textShadowCss(edgeCss(style.stroke, style.shadowDepth, shadowColor)));
+  setVar(s, '--shadow', styleShadow(style));
   applyInkCentering(parts.value, look.mode, family);
 }
 
@@ -170,15 +173,23 @@ export function fittedSize(parts: ScreenParts): number | null {
 /** Writes the value unless it is fading out for a swap. Returns whether the text is current. */
 export function writeValue(parts: ScreenParts, text: string): boolean {
   if (isFading(parts.value)) return false;
-  setData(parts.valueText, text);
-  refit(parts, false);
+  forceValue(parts, text);
   return true;
 }
 
 /** Sets the value at once, also in the middle of a swap (the swap's own change uses it). */
 export function forceValue(parts: ScreenParts, text: string): void {
+  parts.shown.text = text;
   setData(parts.valueText, text);
   refit(parts, false);
+}
+
+/**
+ * While the value fades out for a swap, the text and style still on screen, which differ
+ * from the board's record until the swap; null otherwise.
+ */
+export function heldForSwap(parts: ScreenParts): HeldWindow | null {
+  return isFading(parts.value) ? { text: parts.shown.text, style: parts.shown.style } : null;
 }
 
 export function writeDateLine(parts: ScreenParts, text: string): void {

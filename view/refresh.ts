@@ -2,12 +2,13 @@
 import * as cmd from '../board/commands';
 import type { Refresh } from '../board/commands';
 import type { Tag } from '../board/types';
-import { windowValue } from '../board/values';
+import { boardFrame } from '../board/tick';
 import { applyStyle, applyZone, refreshAllGrid, renderEdges } from './apply-style';
 import { pushIfOpen, type BoardContext } from './board-context';
 import { crossfadeSwap } from './crossfade';
 import { syncMsgPicker, updateMsgPicker } from './message-picker';
 import { forceValue, writeValue } from './paint-window';
+import { paintFrame } from './tick-loop';
 import { renderWinName } from './window-header';
 
 /** What only the caller of a command knows how to refresh. */
@@ -25,14 +26,16 @@ export interface RefreshOptions {
 function crossfadeToArmed(ctx: BoardContext, tag: Tag): void {
   const v = ctx.views[tag];
   crossfadeSwap(v?.parts.value, () => {
-    const w = ctx.state[tag];
-    if (v && w) forceValue(v.parts, windowValue(w, ctx.now()).text);
+    if (v && ctx.state[tag]) forceValue(v.parts, ctx.frame.windows[tag].text);
     applyStyle(ctx, tag);
     refreshAllGrid(ctx, tag);
   });
 }
 
 export function performRefreshes(ctx: BoardContext, tag: Tag, list: readonly Refresh[], opts: RefreshOptions = {}): void {
+  // The command changed the board: every reader from here on sees the values it left.
+  const operator = ctx.role === 'operator';
+  if (operator) ctx.frame = boardFrame(ctx.state, ctx.now());
   for (const r of list) {
     switch (r) {
       case 'row': ctx.hooks.renderControls?.(tag); break;
@@ -49,8 +52,7 @@ export function performRefreshes(ctx: BoardContext, tag: Tag, list: readonly Ref
       case 'crossfade': crossfadeToArmed(ctx, tag); break;
       case 'value': {
         const v = ctx.views[tag];
-        const w = ctx.state[tag];
-        if (v && w) writeValue(v.parts, windowValue(w, ctx.now()).text);
+        if (v && ctx.state[tag]) writeValue(v.parts, ctx.frame.windows[tag].text);
         break;
       }
       case 'output': pushIfOpen(ctx); break;
@@ -63,6 +65,8 @@ export function performRefreshes(ctx: BoardContext, tag: Tag, list: readonly Ref
       }
     }
   }
+  // The board shows the frame the Live window and devices are sent.
+  if (operator) paintFrame(ctx, ctx.frame);
 }
 
 /** Runs a command's refreshes for its window; the command itself has already changed the state. */

@@ -11,8 +11,9 @@ export function currentKeyColor(ctx: BoardContext): string {
   return readStored(ctx.store, STORE.keyColor);
 }
 
-export function snapshot(ctx: BoardContext, now: number = ctx.now()): OutputSnapshot {
-  return buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), now);
+/** The Live picture with the values the board last painted. */
+export function snapshot(ctx: BoardContext): OutputSnapshot {
+  return buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), ctx.frame);
 }
 
 /** A whole snapshot at least this often, so a receiver that missed one is never stale for long. */

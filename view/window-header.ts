@@ -1,18 +1,15 @@
 // Header behaviour of the operator's window views: the name and renaming, solo, live marks.
-import { MODE_LABEL } from '../board/model';
 import type { LiveSelection } from '../board/output-snapshot';
+import { MODE_LABEL } from '../board/model';
 import { isMode, TAGS, type Tag } from '../board/types';
+import { windowName } from '../board/window-name';
 import type { BoardContext } from './board-context';
 import { h } from './dom';
 import { rename } from '../board/commands';
 import { performRefreshes } from './refresh';
 
 export function winDisplayName(ctx: BoardContext, tag: Tag): string {
-  const w = ctx.state[tag];
-  const name = typeof w?.name === 'string' ? w.name.trim() : '';
-  if (name) return name;
-  if (w && isMode(w.mode)) return MODE_LABEL[w.mode];
-  return tag;
+  return windowName(ctx.state[tag], tag);
 }
 
 export function renderWinName(ctx: BoardContext, tag: Tag): void {

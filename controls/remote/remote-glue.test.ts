@@ -11,7 +11,7 @@ import { LIVE_SELECTIONS } from '../../board/output-snapshot';
 import { startBoardView, type BoardViewHandle } from '../../view/board-view';
 import { ignoredErrors } from '../../view/ignored-errors';
 import {
-  buildRemoteState, dispatchRemoteAction, installRemote, startRemotePush, stopRemotePush,
+  dispatchRemoteAction, remoteStateOf, installRemote, startRemotePush, stopRemotePush,
 } from './remote-glue';
 import { STORE } from '../../board/store-keys';
 
@@ -263,11 +263,11 @@ describe('device actions change the board as the operator controls do', () => {
       for (const tag of TAGS) {
         const w = ctx.state[tag];
         expect(MODES).toContain(w.mode);
-        const size = buildRemoteState(ctx).windows.find((r) => r.tag === tag)!.size;
+        const size = remoteStateOf(ctx).windows.find((r) => r.tag === tag)!.size;
         expect(size).toBeGreaterThanOrEqual(3);
         expect(size).toBeLessThanOrEqual(22);
       }
-      expect(parseRemoteState(buildRemoteState(ctx))).not.toBeNull();
+      expect(parseRemoteState(remoteStateOf(ctx))).not.toBeNull();
       expect(LIVE_SELECTIONS as readonly string[]).toContain(ctx.liveSelection);
     }), { numRuns: 200 });
   });
@@ -282,7 +282,7 @@ const FIELDS = [
 describe('the state devices receive', () => {
   test('four complete records in tag order, then live, remote font and lock from the store', () => {
     const { ctx } = board({ [STORE.webRemoteFont.key]: "'Montserrat Bold', sans-serif", [STORE.liveLock.key]: '1', 'ondr.live': 'KEY' });
-    const s = buildRemoteState(ctx);
+    const s = remoteStateOf(ctx);
     expect(Object.keys(s)).toEqual(['windows', 'live', 'remoteFont', 'liveLock']);
     expect(s.windows.map((w) => w.tag)).toEqual(TAGS);
     for (const w of s.windows) expect(Object.keys(w)).toEqual(FIELDS);
@@ -298,7 +298,7 @@ describe('the state devices receive', () => {
     });
     deliver(ctx, act('size', { tag: 'W1', value: 10 }));
     tick();
-    let r = buildRemoteState(ctx).windows[0];
+    let r = remoteStateOf(ctx).windows[0];
     expect(r.value).toBe(ctx.views.W1!.parts.value.textContent);
     expect([r.value, r.bg, r.color]).toEqual(['00:30', '#444444', '#333333']);
     expect(r.font).toContain('Montserrat Bold');
@@ -306,11 +306,32 @@ describe('the state devices receive', () => {
     expect(r.shadow.split(', ')).toHaveLength(8);
     deliver(ctx, act('nudge', { tag: 'W1', delta: -60000 }));
     tick();
-    r = buildRemoteState(ctx).windows[0];
+    r = remoteStateOf(ctx).windows[0];
     expect([r.value, r.bg, r.color]).toEqual(['00:30', '#666666', '#555555']);
     Object.assign(ctx.state.W1.style!, { stroke: 0, shadowDepth: 0 });
     deliver(ctx, act('size', { tag: 'W1', value: 11 }));
-    expect(buildRemoteState(ctx).windows[0].shadow).toBe('none');
+    expect(remoteStateOf(ctx).windows[0].shadow).toBe('none');
+  });
+
+  test('while W4 fades for a message swap, devices show what the board shows: the old text and look, then the new', () => {
+    const { ctx, tick } = board();
+    const w4 = ctx.state.W4;
+    Object.assign(w4, { mode: 'message', messages: ['Old', 'New', '', ''], activeMsg: 0, msgAll: false });
+    w4.msgStyles![0] = { ...w4.msgStyles![0], bg: '#101010', font: 'Georgia' };
+    w4.msgStyles![1] = { ...w4.msgStyles![1], bg: '#202020', font: 'Verdana' };
+    deliver(ctx, act('size', { tag: 'W4', value: 9 }));
+    tick();
+    deliver(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
+    const shown = () => [ctx.views.W4!.parts.valueText.data, ctx.views.W4!.parts.content.style.fontFamily];
+    const device = () => { const r = remoteStateOf(ctx).windows[3]; return [r.value, r.font, r.bg]; };
+    vi.advanceTimersByTime(100);
+    tick();
+    expect(shown()).toEqual(['Old', 'Georgia']);
+    expect(device()).toEqual(['Old', 'Georgia', '#101010']);
+    vi.advanceTimersByTime(100);
+    tick();
+    expect(shown()).toEqual(['New', 'Verdana']);
+    expect(device()).toEqual(['New', 'Verdana', '#202020']);
   });
 
   test('fields from the record: name, labels, flags, warning and zone colours with their defaults', () => {
@@ -321,14 +342,14 @@ describe('the state devices receive', () => {
     });
     const style = ctx.state.W1.style as unknown as Record<string, unknown>;
     for (const k of ['overrunBg', 'overrunColor', 'warnBg', 'warnColor']) delete style[k];
-    const r = buildRemoteState(ctx).windows[0];
+    const r = remoteStateOf(ctx).windows[0];
     expect(r).toMatchObject({
       name: 'Countdown', presetLabels: ['01:00', '01:30', '10:00'], targetLabels: [], running: true, size: 14.5,
       warnOn: false, warnLabel: '', overrunBg: '#c0182b', overrunColor: '#ffffff', warnBg: '#ffd400', warnColor: '#000000',
       messages: ['only', '', '', ''], activeMsg: 0, eodInfo: null,
     });
     ctx.state.W1.warnMs = 60000;
-    expect(buildRemoteState(ctx).windows[0].warnLabel).toBe('01:00');
+    expect(remoteStateOf(ctx).windows[0].warnLabel).toBe('01:00');
   });
 
   test.each([
@@ -340,7 +361,7 @@ describe('the state devices receive', () => {
     const { ctx, tick } = board();
     Object.assign(ctx.state.W3, { mode: 'eod', targets: [target, 600], activeTarget: 0, clock24, stopAtZero });
     tick();
-    const r = buildRemoteState(ctx).windows[2];
+    const r = remoteStateOf(ctx).windows[2];
     expect(r.eodInfo).toEqual({ text, color });
     expect(r.targetLabels[0]).toBe(text.replace(/^Time (to|from) /, ''));
   });

@@ -4,24 +4,17 @@
 import { NOBODY_WATCHING, type ShellBridge, type Watchers } from '../../board/bridge';
 import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
 import type { ControlRequest, ControlResult } from '../../board/bridge-protocol';
-import { effectiveSize, storedIndex, winStyle } from '../../board/model';
-import { isRecord } from '../../board/json-record';
-import { isFlashing } from '../../board/zero-cues';
-import type { RemoteAction, RemoteState, RemoteWindow } from '../../board/remote-protocol';
-import { fmtDur, fmtTOD } from '../../board/time-format';
-import { TAGS, type Tag, type WindowState, type WindowStyle, type Zone } from '../../board/types';
-import { shownTimerRuns } from '../../board/timers';
-import { eodTodLabel, windowValue } from '../../board/values';
+import type { HeldWindow } from '../../board/look';
+import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
+import { buildRemoteState } from '../../board/remote-state';
+import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext } from '../../view/board-context';
-import { cssColor, zonePairs } from '../../view/colors';
-import { edgeCss, textShadowCss } from '../../view/edge-css';
-import { DEFAULT_FAMILY } from '../../view/paint-window';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
+import { heldForSwap } from '../../view/paint-window';
 import { applyStoredOsc } from '../osc/osc-apply';
 import { runCommand } from '../../view/refresh';
 import { setLiveSelection } from '../../view/live-rail';
 import { tick } from '../../view/tick-loop';
-import { winDisplayName } from '../../view/window-header';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
@@ -83,7 +76,7 @@ export function performControlAction(ctx: BoardContext, req: ControlRequest): Co
     const problem = req.action ? applyBoardAction(ctx, req.action) : null;
     if (problem) return { ok: false, error: problem };
     tick(ctx);
-    return { ok: true, state: buildRemoteState(ctx) };
+    return { ok: true, state: remoteStateOf(ctx) };
   } catch (e) {
     ignoreError('tool action', e);
     return { ok: false, error: 'the board could not apply it' };
@@ -92,93 +85,28 @@ export function performControlAction(ctx: BoardContext, req: ControlRequest): Co
 
 // ---------------------------------------------------------------- the state
 
-interface Look { value: string; zone: Zone; bg: string; color: string; font: string; shadow: string }
-
-const ZONES: readonly string[] = ['above', 'warn', 'at', 'below'];
-
-/** What the board would paint from the record alone; used where no view is built. */
-function modelLook(w: WindowState, style: Partial<WindowStyle>, now: number): Look {
-  const { text, zone } = windowValue(w, now);
-  const pair = zonePairs(style)[zone];
-  const family = typeof style.font === 'string' && style.font.trim() ? style.font : DEFAULT_FAMILY;
-  const shadow = textShadowCss(edgeCss(style.stroke, style.shadowDepth, cssColor(style.shadowColor, '#000000')));
-  return { value: text, zone, bg: pair.bg, color: pair.fg, font: family, shadow };
+/** Windows whose value is fading for a swap, with the text and style still on screen. */
+function heldWindows(ctx: BoardContext): Partial<Record<Tag, HeldWindow>> {
+  const held: Partial<Record<Tag, HeldWindow>> = {};
+  for (const tag of TAGS) {
+    const v = ctx.views[tag];
+    const h = v ? heldForSwap(v.parts) : null;
+    if (h) held[tag] = h;
+  }
+  return held;
 }
 
-/** The value, zone, colours, face and shadow as the operator's board last painted them. */
-function paintedLook(ctx: BoardContext, tag: Tag, w: WindowState, style: Partial<WindowStyle>, now: number): Look {
-  const v = ctx.views[tag];
-  if (!v) return modelLook(w, style, now);
-  const screen = v.parts.screen;
-  const zone = (ZONES.includes(screen.dataset.zone ?? '') ? screen.dataset.zone : 'above') as Zone;
-  const pair = zonePairs(style)[zone];
-  const cssVar = (name: string, fallback: string) => screen.style.getPropertyValue(name).trim() || fallback;
-  return {
-    value: v.parts.valueText.data,
-    zone,
-    bg: cssVar(`--bg-${zone}`, pair.bg),
-    color: cssVar(`--fg-${zone}`, pair.fg),
-    font: v.parts.content.style.fontFamily || DEFAULT_FAMILY,
-    shadow: cssVar('--shadow', 'none'),
-  };
-}
-
-const flag = (v: unknown): boolean => v === true;
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-function remoteWindow(ctx: BoardContext, tag: Tag, now: number): RemoteWindow {
-  const raw = ctx.state[tag];
-  const w: WindowState = isRecord(raw) ? raw : ({ mode: 'countdown' } as WindowState);
-  const style: Partial<WindowStyle> = (isRecord(winStyle(w)) ? winStyle(w) : {}) as Partial<WindowStyle>;
-  const look = paintedLook(ctx, tag, w, style, now);
-  const clock24 = flag(w.clock24);
-  const warnMs = typeof w.warnMs === 'number' && Number.isFinite(w.warnMs) ? w.warnMs : 0;
-  const messages = list(w.messages).slice(0, 4).map((m) => (typeof m === 'string' ? m : ''));
-  while (messages.length < 4) messages.push('');
-  return {
-    tag,
-    mode: typeof w.mode === 'string' ? w.mode : '',
-    name: winDisplayName(ctx, tag),
-    value: look.value,
-    bg: look.bg,
-    color: look.color,
-    font: look.font,
-    shadow: look.shadow,
-    running: shownTimerRuns(w),
-    size: effectiveSize(w),
-    presetLabels: list(w.presets).slice(0, 5).map((p) => fmtDur(p as number)),
-    targetLabels: list(w.targets).slice(0, 5).map((t) => fmtTOD(t as number, clock24)),
-    activeTarget: storedIndex(w.activeTarget),
-    clock24,
-    showSeconds: flag(w.showSeconds),
-    tenths: flag(w.tenths),
-    eodHMS: flag(w.eodHMS),
-    stopAtZero: flag(w.stopAtZero),
-    warnOn: flag(w.warnOn),
-    warnLabel: warnMs > 0 ? fmtDur(warnMs) : '',
-    overrunBg: cssColor(style.overrunBg, '#c0182b'),
-    overrunColor: cssColor(style.overrunColor, '#ffffff'),
-    warnBg: cssColor(style.warnBg, '#ffd400'),
-    warnColor: cssColor(style.warnColor, '#000000'),
-    messages,
-    activeMsg: storedIndex(w.activeMsg),
-    msgAll: flag(w.msgAll),
-    eodInfo: w.mode === 'eod' ? eodTodLabel(w, look.zone) : null,
-    flash: isFlashing(w, now),
-    zone: look.zone,
-  };
-}
-
-/** The board as devices see it, without the frame's `type`. */
-export function buildRemoteState(ctx: BoardContext, now: number = ctx.now()): RemoteState {
-  return {
-    windows: TAGS.map((tag) => remoteWindow(ctx, tag, now)),
+/** The board as devices see it: the frame the board painted last, as the board shows it. */
+export function remoteStateOf(ctx: BoardContext): RemoteState {
+  return buildRemoteState({
+    board: ctx.state,
+    frame: ctx.frame,
     live: ctx.liveSelection,
     remoteFont: webRemoteFont(ctx.store),
     liveLock: webRemoteLiveLocked(ctx.store),
-  };
+    held: heldWindows(ctx),
+  });
 }
-export const _buildRemoteState = buildRemoteState;
 
 // ---------------------------------------------------------------- push loop and start-up
 
@@ -193,7 +121,7 @@ const wiredBridges = new WeakSet<ShellBridge>();
 /** One push cycle: a frame while anyone reads them; a failure is dropped. */
 export function pushRemoteOnce(ctx: BoardContext): void {
   try {
-    if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: buildRemoteState(ctx) });
+    if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: remoteStateOf(ctx) });
   } catch (e) {
     // The next cycle tries again.
     ignoreError('push board state to devices', e);

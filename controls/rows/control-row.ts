@@ -5,7 +5,6 @@ import { numOr, storedIndex } from '../../board/model';
 import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
 import type { Tag, WindowState } from '../../board/types';
-import { windowValue } from '../../board/values';
 import { h } from '../../view/dom';
 import { updateEodTodInfo } from '../../view/tick-loop';
 import { act, button, type ControlsUi, type RowParts } from './controls-ui';
@@ -157,5 +156,5 @@ export function renderControls(ui: ControlsUi, tag: Tag): void {
   container.replaceChildren(row);
   parts.size = size;
   parts.eodLabel = built.eodLabel ?? null;
-  if (w.mode === 'eod') updateEodTodInfo(ui.ctx, tag, windowValue(w, ui.ctx.now()).zone);
+  if (w.mode === 'eod') updateEodTodInfo(ui.ctx, tag);
 }

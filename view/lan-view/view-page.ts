@@ -3,6 +3,7 @@
 // socket instead of the bridge. It sends nothing but its key.
 import { MemoryStore } from '../../board/kv-store';
 import { openBoard } from '../../board/persist';
+import { boardFrame } from '../../board/tick';
 import type { BoardContext } from '../board-context';
 import { buildWindows } from '../board-view';
 import { h } from '../dom';
@@ -45,8 +46,9 @@ function start(): void {
   const app = h(doc, 'div', 'app output lan');
   const board = h(doc, 'main', 'board output');
   app.append(board);
+  const state = openBoard(store, 'output');
   const ctx: BoardContext = {
-    role: 'output', doc, ondr: noShellBridge(), store, state: openBoard(store, 'output'), views: {}, board,
+    role: 'output', doc, ondr: noShellBridge(), store, state, frame: boardFrame(state, Date.now()), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
     now: () => Date.now(), save: () => {},
   };
