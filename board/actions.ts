@@ -60,7 +60,7 @@ interface WindowActionSpec<K extends WindowActionName> {
   fields: { [F in keyof WindowActionFields[K]]: FieldChecker<WindowActionFields[K][F]> };
   /** Where `i` points; an index outside it does nothing, and the API says so. */
   list?: ActionList;
-  run(board: BoardState, a: WindowAction<K>, now: number): Refresh[];
+  run(board: BoardState, a: WindowAction<K>, now: number): readonly Refresh[];
 }
 
 // ---------------------------------------------------------------- field checkers
@@ -185,7 +185,7 @@ export function checkAction(raw: unknown): ActionCheck {
 }
 
 /** Runs a window action's command; the refreshes it asks for come back. */
-export function runWindowAction<K extends WindowActionName>(board: BoardState, a: WindowAction<K>, now: number): Refresh[] {
+export function runWindowAction<K extends WindowActionName>(board: BoardState, a: WindowAction<K>, now: number): readonly Refresh[] {
   const entry: WindowActionSpec<K> = WINDOW_ACTIONS[a.action];
   return entry.run(board, a, now);
 }

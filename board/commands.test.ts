@@ -538,7 +538,7 @@ describe('messages', () => {
   });
 
   // An index that is no number must not be read as 0 (arming M1, resetting to the first preset).
-  const indexed: [string, (b: BoardState, i: unknown) => Refresh[]][] = [
+  const indexed: [string, (b: BoardState, i: unknown) => readonly Refresh[]][] = [
     ['resetCountdownPreset', (b, i) => resetCountdownPreset(b, 'W1', i, NOW)],
     ['setPreset', (b, i) => setPreset(b, 'W1', i, '45', NOW)],
     ['chooseTarget', (b, i) => chooseTarget(b, 'W3', i, NOW, 'remote')],

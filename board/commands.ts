@@ -65,7 +65,7 @@ export const NEW_TARGET_MIN = 1020;
 /** Messages a message window offers (M1 to M4). */
 export const MSG_COUNT = 4;
 
-const NONE: Refresh[] = [];
+const NONE: readonly Refresh[] = [];
 
 function win(board: BoardState, tag: unknown): WindowState | null {
   if (!isTag(tag) || !isRecord(board)) return null;
@@ -82,7 +82,7 @@ const inList = (list: unknown, i: number): list is unknown[] => Array.isArray(li
  * Start / Pause of the timer of the mode on show; the other timer is not touched. Other
  * modes change nothing but still refresh.
  */
-export function startPause(board: BoardState, tag: Tag, now: number): Refresh[] {
+export function startPause(board: BoardState, tag: Tag, now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   if (w.mode === 'countdown' || w.mode === 'countup') {
@@ -96,7 +96,7 @@ export function startPause(board: BoardState, tag: Tag, now: number): Refresh[] 
  * Moves whichever countdown field is the truth by `delta` ms, unbounded. While paused the
  * base is the value shown (`remainingMs`, else `setMs`, else 0), so the nudge adds to it.
  */
-export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number): Refresh[] {
+export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number): readonly Refresh[] {
   const w = win(board, tag);
   const d = readNumber(delta);
   if (!w || d === null) return NONE;
@@ -107,7 +107,7 @@ export function nudge(board: BoardState, tag: Tag, delta: unknown, now: number):
 }
 
 /** Reset to preset i: a running countdown keeps running from the full preset. */
-export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, now: number): Refresh[] {
+export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, now: number): readonly Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
   if (!w || k === null || !inList(w.presets, k)) return NONE;
@@ -124,7 +124,7 @@ export function resetCountdownPreset(board: BoardState, tag: Tag, i: unknown, no
  * `remainingMs`; a running countdown keeps running from the new time. Only a whole,
  * positive, finite duration is taken.
  */
-export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: number): Refresh[] {
+export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: number): readonly Refresh[] {
   const w = win(board, tag);
   const n = readNumber(ms);
   if (!w || n === null || !Number.isFinite(n)) return NONE;
@@ -137,7 +137,7 @@ export function setDuration(board: BoardState, tag: Tag, ms: unknown, now: numbe
 }
 
 /** Count-up back to zero, paused, in any mode; a countdown running beside it runs on. */
-export function resetCountup(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function resetCountup(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   setTimerRunning(w, 'countup', false);
@@ -148,7 +148,7 @@ export function resetCountup(board: BoardState, tag: Tag, _now: number): Refresh
 // ---------------------------------------------------------------- warning and stop-at-zero
 
 /** Flips stop-at-zero; a missing flag reads as its mode's default (eod true, else false). */
-export function toggleStopAtZero(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+export function toggleStopAtZero(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   w.stopAtZero = !boolOr(w.stopAtZero, w.mode === 'eod');
@@ -156,7 +156,7 @@ export function toggleStopAtZero(board: BoardState, tag: Tag, _now: number, from
 }
 
 /** Engages or disengages the warning; engaging with no lead time sets the default lead. */
-export function toggleWarn(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function toggleWarn(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   const on = !boolOr(w.warnOn, numOr(w.warnMs, 0) > 0);
@@ -166,7 +166,7 @@ export function toggleWarn(board: BoardState, tag: Tag, _now: number): Refresh[]
 }
 
 /** The typed lead time; unreadable, zero or negative turns the warning off. Always accepted. */
-export function setWarnLead(board: BoardState, tag: Tag, text: unknown, _now: number): Refresh[] {
+export function setWarnLead(board: BoardState, tag: Tag, text: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   const ms = parseDur(text);
@@ -202,7 +202,7 @@ export function parsePresetText(text: unknown): number | null {
  * Set preset i from typed text. The strip editors end by saving and rebuilding row and rail
  * whether or not the text was accepted, so those refreshes come back either way.
  */
-export function setPreset(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number): Refresh[] {
+export function setPreset(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
   if (!w || k === null || !inList(w.presets, k)) return NONE;
@@ -214,14 +214,14 @@ export function setPreset(board: BoardState, tag: Tag, i: unknown, text: unknown
 /** Refreshes a strip editor performs when its edit is abandoned. */
 export const STRIP_EDIT_DONE: readonly Refresh[] = ['save', 'row', 'rail'];
 
-export function addPreset(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function addPreset(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !Array.isArray(w.presets) || w.presets.length >= MAX_RESET_PRESETS) return NONE;
   w.presets.push(numOr(w.presets[w.presets.length - 1], NEW_PRESET_MS));
   return ['save', 'rail', 'editLast'];
 }
 
-export function removePreset(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function removePreset(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !Array.isArray(w.presets) || w.presets.length <= 1) return NONE;
   w.presets.pop();
@@ -231,7 +231,7 @@ export function removePreset(board: BoardState, tag: Tag, _now: number): Refresh
 // ---------------------------------------------------------------- eod targets
 
 /** Choose target i; from the rail or a device the rail is rebuilt too. */
-export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
   if (!w || k === null || !inList(w.targets, k)) return NONE;
@@ -243,7 +243,7 @@ export function chooseTarget(board: BoardState, tag: Tag, i: unknown, _now: numb
  * Set target i from typed text (`parseTOD`). From the row an unreadable text is rejected
  * (empty list: put the old text back); the rail editor always ends with row, rail and save.
  */
-export function setTarget(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+export function setTarget(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
   if (!w || k === null || !inList(w.targets, k)) return NONE;
@@ -253,7 +253,7 @@ export function setTarget(board: BoardState, tag: Tag, i: unknown, text: unknown
   return min === null ? NONE : ['row', 'save'];
 }
 
-export function addTarget(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function addTarget(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !Array.isArray(w.targets) || w.targets.length >= MAX_EOD_TARGETS) return NONE;
   w.targets.push(numOr(w.targets[w.targets.length - 1], NEW_TARGET_MIN));
@@ -261,7 +261,7 @@ export function addTarget(board: BoardState, tag: Tag, _now: number): Refresh[] 
 }
 
 /** Drops the last target; an active target left past the end moves to the new last one. */
-export function removeTarget(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function removeTarget(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !Array.isArray(w.targets) || w.targets.length <= 1) return NONE;
   w.targets.pop();
@@ -272,10 +272,10 @@ export function removeTarget(board: BoardState, tag: Tag, _now: number): Refresh
 // ---------------------------------------------------------------- display toggles
 
 // The board's own toggles repaint just themselves; a device has no button, so the row is rebuilt.
-const toggled = (from: Origin): Refresh[] => (from === 'remote' ? ['row', 'save'] : ['toggle', 'save']);
+const toggled = (from: Origin): readonly Refresh[] => (from === 'remote' ? ['row', 'save'] : ['toggle', 'save']);
 
 /** 12/24 hour; an eod window's rail shows target times in that form, so it is rebuilt too. */
-export function toggleClock24(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function toggleClock24(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   w.clock24 = w.clock24 !== true;
@@ -286,7 +286,7 @@ export function toggleClock24(board: BoardState, tag: Tag, _now: number): Refres
  * Flips seconds as the window shows them: a missing flag reads as off on a clock and as on
  * on a count-up, so the first click always changes what is on screen.
  */
-export function toggleShowSeconds(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+export function toggleShowSeconds(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   const shown = w.mode === 'clock' ? w.showSeconds === true : w.showSeconds !== false;
@@ -294,14 +294,14 @@ export function toggleShowSeconds(board: BoardState, tag: Tag, _now: number, fro
   return toggled(from);
 }
 
-export function toggleTenths(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): Refresh[] {
+export function toggleTenths(board: BoardState, tag: Tag, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   w.tenths = w.tenths !== true;
   return toggled(from);
 }
 
-export function toggleEodHMS(board: BoardState, tag: Tag, _now: number): Refresh[] {
+export function toggleEodHMS(board: BoardState, tag: Tag, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   w.eodHMS = w.eodHMS !== true;
@@ -314,7 +314,7 @@ export function toggleEodHMS(board: BoardState, tag: Tag, _now: number): Refresh
  * Change mode (only to another of the five); the window gains the new mode's missing fields.
  * Each timer keeps its own running state and times, so both go on as they were.
  */
-export function changeMode(board: BoardState, tag: Tag, mode: unknown, _now: number): Refresh[] {
+export function changeMode(board: BoardState, tag: Tag, mode: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !isMode(mode) || mode === w.mode) return NONE;
   setMode(w, mode);
@@ -326,7 +326,7 @@ export function changeMode(board: BoardState, tag: Tag, mode: unknown, _now: num
  * From the settings dialog: outside message mode `style.size` takes the stored value too (the
  * seed for unused modes); in message mode `msg` names the message the dialog edits.
  */
-export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: number, from: Origin = 'row', msg?: number): Refresh[] {
+export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: number, from: Origin = 'row', msg?: number): readonly Refresh[] {
   const w = win(board, tag);
   const n = readNumber(value);
   if (!w || n === null) return NONE;
@@ -341,21 +341,21 @@ export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: n
 }
 
 /** Rename; trimmed when typed in the header, kept as typed in the dialog. */
-export function rename(board: BoardState, tag: Tag, text: unknown, _now: number, from: Origin = 'header'): Refresh[] {
+export function rename(board: BoardState, tag: Tag, text: unknown, _now: number, from: Origin = 'header'): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || typeof text !== 'string') return NONE;
   w.name = from === 'header' ? text.trim() : text;
   return ['name', 'settings', 'save'];
 }
 
-export function setShowDate(board: BoardState, tag: Tag, on: unknown, _now: number): Refresh[] {
+export function setShowDate(board: BoardState, tag: Tag, on: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || typeof on !== 'boolean') return NONE;
   w.showDate = on;
   return ['save'];
 }
 
-export function setShowDow(board: BoardState, tag: Tag, on: unknown, _now: number): Refresh[] {
+export function setShowDow(board: BoardState, tag: Tag, on: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || typeof on !== 'boolean') return NONE;
   w.showDow = on;
@@ -367,7 +367,7 @@ export function setShowDow(board: BoardState, tag: Tag, on: unknown, _now: numbe
  * their volume): a flag takes a boolean, a number is rounded and held to its bounds. The
  * sign changes the value at once and on the Live window.
  */
-export function setZeroOption(board: BoardState, tag: Tag, field: unknown, value: unknown, _now: number): Refresh[] {
+export function setZeroOption(board: BoardState, tag: Tag, field: unknown, value: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !isZeroOption(field)) return NONE;
   const o = ZERO_OPTIONS[field];
@@ -396,7 +396,7 @@ const HEX = /^#[0-9a-fA-F]{6}$/;
  * non-empty family list, outline and shadow whole pixels 0 … 12; sizes go through
  * `setTextSize`. Anything else changes nothing.
  */
-export function setStyleField(board: BoardState, tag: Tag, field: StyleField, value: unknown, _now: number, msg?: number): Refresh[] {
+export function setStyleField(board: BoardState, tag: Tag, field: StyleField, value: unknown, _now: number, msg?: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   let v: string | number;
@@ -435,7 +435,7 @@ const msgIndex = (i: unknown): number | null => {
  * Arms message i of W4 and leaves the ALL grid. The crossfade starts before the grid is
  * refreshed, so a grid being left stays up until the new text and look are in place.
  */
-export function setActiveMsg(board: BoardState, i: unknown, _now: number): Refresh[] {
+export function setActiveMsg(board: BoardState, i: unknown, _now: number): readonly Refresh[] {
   const w = win(board, 'W4');
   const k = msgIndex(i);
   if (!w || k === null) return NONE;
@@ -445,7 +445,7 @@ export function setActiveMsg(board: BoardState, i: unknown, _now: number): Refre
 }
 
 /** Shows all four of W4's messages tiled; the armed one stays armed. */
-export function setMsgAll(board: BoardState, _now: number): Refresh[] {
+export function setMsgAll(board: BoardState, _now: number): readonly Refresh[] {
   const w = win(board, 'W4');
   if (!w) return NONE;
   w.msgAll = true;
@@ -453,7 +453,7 @@ export function setMsgAll(board: BoardState, _now: number): Refresh[] {
 }
 
 /** In W4's ALL grid, chooses the message the control row edits, without leaving the grid. */
-export function selectMsgForEdit(board: BoardState, i: unknown, _now: number): Refresh[] {
+export function selectMsgForEdit(board: BoardState, i: unknown, _now: number): readonly Refresh[] {
   const w = win(board, 'W4');
   const k = msgIndex(i);
   if (!w || k === null) return NONE;
@@ -462,7 +462,7 @@ export function selectMsgForEdit(board: BoardState, i: unknown, _now: number): R
 }
 
 /** Arm message i of any window: W4 as its picker does; another window just takes the index. */
-export function msgSelect(board: BoardState, tag: Tag, i: unknown, now: number): Refresh[] {
+export function msgSelect(board: BoardState, tag: Tag, i: unknown, now: number): readonly Refresh[] {
   if (tag === 'W4') return setActiveMsg(board, i, now);
   const w = win(board, tag);
   const k = msgIndex(i);
@@ -475,7 +475,7 @@ export function msgSelect(board: BoardState, tag: Tag, i: unknown, now: number):
  * The device's ALL button: on W4 it turns the grid on, or, when it is on, arms the current
  * message again, which turns it off (an armed index outside M1 … M4 re-arms M1).
  */
-export function msgAllToggle(board: BoardState, tag: Tag, now: number): Refresh[] {
+export function msgAllToggle(board: BoardState, tag: Tag, now: number): readonly Refresh[] {
   const w = tag === 'W4' ? win(board, tag) : null;
   if (!w) return NONE;
   if (w.msgAll !== true) return setMsgAll(board, now);
@@ -488,7 +488,7 @@ export function msgAllToggle(board: BoardState, tag: Tag, now: number): Refresh[
  * the armed message's value is written at once and the style re-applied; the board's own
  * message field is not rebuilt under the operator's typing.
  */
-export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): Refresh[] {
+export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unknown, _now: number, from: Origin = 'row'): readonly Refresh[] {
   const w = win(board, tag);
   const k = readIndex(i);
   if (!w || (text !== undefined && text !== null && typeof text !== 'string')) return NONE;
@@ -530,7 +530,7 @@ const EDGE_REFRESH: readonly Refresh[] = ['edges', 'save', 'output'];
  * text, `color` #rrggbb, and `pct`, `opacity`, `size` a number, clamped and snapped to its
  * range. Missing banners are created with the defaults first.
  */
-export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: unknown, value: unknown, _now: number): Refresh[] {
+export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: unknown, value: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !(EDGE_SIDES as readonly unknown[]).includes(side) || typeof field !== 'string') return NONE;
   const s = side as EdgeSide;
@@ -553,15 +553,15 @@ export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: 
   if (!isRecord(w.edges)) w.edges = defaultEdges();
   const b = isRecord(w.edges[s]) ? w.edges[s] : (w.edges[s] = defaultEdge());
   (b as unknown as Record<string, unknown>)[field] = v;
-  return [...EDGE_REFRESH];
+  return EDGE_REFRESH;
 }
 
 /** The one typeface of all four banners: a non-empty family list. */
-export function setEdgeFont(board: BoardState, tag: Tag, font: unknown, _now: number): Refresh[] {
+export function setEdgeFont(board: BoardState, tag: Tag, font: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || typeof font !== 'string' || font.trim() === '') return NONE;
   w.edgeFont = font;
-  return [...EDGE_REFRESH];
+  return EDGE_REFRESH;
 }
 
 // ---------------------------------------------------------------- whole-style swaps (settings dialog)
@@ -572,7 +572,7 @@ export function setEdgeFont(board: BoardState, tag: Tag, font: unknown, _now: nu
  * else the window's `style`. `msg` is null or a message index 0 … 3; `style` a record.
  * Used by the dialog's Reset (the saved default) and Cancel (the style as the dialog opened).
  */
-export function replaceEditedStyle(board: BoardState, tag: Tag, msg: unknown, style: unknown, _now: number): Refresh[] {
+export function replaceEditedStyle(board: BoardState, tag: Tag, msg: unknown, style: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || !isRecord(style)) return NONE;
   if (msg !== null && !(typeof msg === 'number' && Number.isInteger(msg) && msg >= 0 && msg < MSG_COUNT)) return NONE;
@@ -593,7 +593,7 @@ export function replaceEditedStyle(board: BoardState, tag: Tag, msg: unknown, st
  * sizes. Text that is no snapshot changes nothing. The palette it carries is not the
  * window's; the caller restores it.
  */
-export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _now: number): Refresh[] {
+export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _now: number): readonly Refresh[] {
   const w = win(board, tag);
   const snap = readSnapshot(snapshot);
   if (!w || !snap) return NONE;
@@ -608,7 +608,7 @@ export function restoreWindow(board: BoardState, tag: Tag, snapshot: unknown, _n
  * Starts the timer of the mode on show; one already running is left as it is, so a tool
  * can send it twice. Other modes change nothing but still refresh, as Start / Pause does.
  */
-export function startWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+export function startWindowTimer(board: BoardState, tag: Tag, now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   if (isTimer(w.mode)) startTimer(w, w.mode, now);
@@ -616,7 +616,7 @@ export function startWindowTimer(board: BoardState, tag: Tag, now: number): Refr
 }
 
 /** Pauses the timer of the mode on show; one already paused is left as it is. */
-export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   if (isTimer(w.mode)) pauseTimer(w, w.mode, now);
@@ -627,7 +627,7 @@ export function pauseWindowTimer(board: BoardState, tag: Tag, now: number): Refr
  * A tool's one reset for the mode on show: a count-up to zero, a countdown to the preset
  * last chosen (`setMs`, else its first preset); both end paused. Other modes are left alone.
  */
-export function resetWindowTimer(board: BoardState, tag: Tag, now: number): Refresh[] {
+export function resetWindowTimer(board: BoardState, tag: Tag, now: number): readonly Refresh[] {
   const w = win(board, tag);
   if (!w) return NONE;
   if (w.mode === 'countup') return resetCountup(board, tag, now);
@@ -640,7 +640,7 @@ export function resetWindowTimer(board: BoardState, tag: Tag, now: number): Refr
 }
 
 /** Message i (0 to 3) takes the text, as a device's message editor does; the text must be text. */
-export function setMessageText(board: BoardState, tag: Tag, i: unknown, text: unknown, now: number): Refresh[] {
+export function setMessageText(board: BoardState, tag: Tag, i: unknown, text: unknown, now: number): readonly Refresh[] {
   if (typeof text !== 'string' || msgIndex(i) === null) return NONE;
   return editMessage(board, tag, i, text, now, 'remote');
 }

@@ -30,7 +30,7 @@ export interface ControlsUi {
 
 /** Runs a command on the window's state and performs the refreshes it asks for. */
 export function act(
-  ui: ControlsUi, tag: Tag, command: (board: BoardState, now: number) => Refresh[], opts?: RefreshOptions,
+  ui: ControlsUi, tag: Tag, command: (board: BoardState, now: number) => readonly Refresh[], opts?: RefreshOptions,
 ): void {
   const { ctx } = ui;
   runCommand(ctx, tag, command(ctx.state, ctx.now()), opts);
