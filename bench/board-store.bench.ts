@@ -3,7 +3,7 @@
 import { MemoryStore } from '../board/kv-store';
 import { BUILT_IN_SETUP, createSaver, loadState, openBoard } from '../board/persist';
 import { buildSetupText } from '../board/setup-file';
-import { presetKey } from '../board/store-keys';
+import { presetKey, STORE, writeStored } from '../board/store-keys';
 import { measure, report } from './harness';
 
 function fullStore(): MemoryStore {
@@ -11,10 +11,10 @@ function fullStore(): MemoryStore {
   openBoard(store, 'operator', BUILT_IN_SETUP);
   const show = store.getItem(presetKey(1)) as string;
   for (let n = 4; n <= 12; n++) store.setItem(presetKey(n), show);
-  store.setItem('ondr.presetCount', '12');
-  store.setItem('ondr.presetNames', JSON.stringify(Array.from({ length: 12 }, (_, i) => `Show ${i + 1}`)));
-  store.setItem('ondr.webremote.key', '7316');
-  store.setItem('ondr.live', 'W1234');
+  writeStored(store, STORE.presetCount, 12);
+  writeStored(store, STORE.presetNames, Array.from({ length: 12 }, (_, i) => `Show ${i + 1}`));
+  writeStored(store, STORE.webRemoteKey, '7316');
+  writeStored(store, STORE.live, 'W1234');
   return store;
 }
 

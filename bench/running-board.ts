@@ -1,6 +1,7 @@
 // The store for browser benchmarks: the built-in setup with four timers running (two
 // countdowns, two count-ups, one with tenths so its text changes at every tick).
 import { BUILT_IN_SETUP } from '../board/persist';
+import { STORE } from '../board/store-keys';
 
 type Json = Record<string, any>;
 
@@ -12,7 +13,7 @@ export interface RunningBoardOptions {
 }
 
 export function runningBoard(now: number, o: RunningBoardOptions): Record<string, string> {
-  const board = JSON.parse(BUILT_IN_SETUP['ondr.config.v1']) as Json;
+  const board = JSON.parse(BUILT_IN_SETUP[STORE.board.key]) as Json;
   Object.assign(board.W2, { mode: 'countup', tenths: true, showSeconds: true });
   Object.assign(board.W3, { mode: 'countdown', showDate: true, showDow: true, ...o.w3 });
   Object.assign(board.W4, { mode: 'countup', msgAll: false });
@@ -22,5 +23,5 @@ export function runningBoard(now: number, o: RunningBoardOptions): Record<string
     W3: { mode: 'countdown', endTs: now + o.w3EndInMs },
     W4: { mode: 'countup', startTs: now - 65_000 },
   };
-  return { ...BUILT_IN_SETUP, 'ondr.config.v1': JSON.stringify(board), 'ondr.__carry': JSON.stringify(carry) };
+  return { ...BUILT_IN_SETUP, [STORE.board.key]: STORE.board.text(board), [STORE.carry.key]: STORE.carry.text(carry) };
 }

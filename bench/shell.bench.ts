@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { report, stats } from './harness';
 import { startApp } from '../test/e2e/app';
 import { StoreFile } from '../shell/store-file';
+import { presetKey, STORE } from '../board/store-keys';
 
 const START_RUNS = 5;
 const startups: number[] = [];
@@ -47,12 +48,12 @@ try {
   const { store } = StoreFile.open(dir);
   // About 300 KB: a dozen show slots of about 25 KB each.
   const slot = JSON.stringify({ pad: 'x'.repeat(25_000) });
-  for (let i = 1; i <= 12; i++) store.set(`ondr.preset.${i}`, slot);
+  for (let i = 1; i <= 12; i++) store.set(presetKey(i), slot);
   await store.flush();
   const writes: number[] = [];
   for (let i = 0; i < 60; i++) {
     const t = performance.now();
-    store.set('ondr.config.v1', String(i));
+    store.set(STORE.board.key, String(i));
     await store.flush();
     writes.push(performance.now() - t);
   }

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import WebSocket from 'ws';
 import { parseAppMessage, type RemoteState } from '../board/remote-protocol';
-import { isNonShowKey } from '../board/store-keys';
+import { isNonShowKey, KEY_PREFIX, presetKey, STORE } from '../board/store-keys';
 import { fmtDur } from '../board/time-format';
 import { browserPids, freePort, startApp } from '../test/e2e/app';
 import { connect, primary, timersDataDir, viewOf } from '../test/e2e/timers-restart';
@@ -99,11 +99,11 @@ const dataDir = timersDataDir();
 // Every show slot holds this same show, so a flip changes nothing but which slot is active.
 const storePath = join(dataDir, 'store.json');
 const entries = JSON.parse(readFileSync(storePath, 'utf8')) as Record<string, string>;
-const show = Object.fromEntries(Object.entries(entries).filter(([k]) => k.startsWith('ondr') && !isNonShowKey(k)));
-for (const n of [1, 2, 3]) entries[`ondr.preset.${n}`] = JSON.stringify(show);
-entries['ondr.activePreset'] = '1';
+const show = Object.fromEntries(Object.entries(entries).filter(([k]) => k.startsWith(KEY_PREFIX) && !isNonShowKey(k)));
+for (const n of [1, 2, 3]) entries[presetKey(n)] = JSON.stringify(show);
+entries[STORE.activePreset.key] = STORE.activePreset.text(1);
 writeFileSync(storePath, JSON.stringify(entries));
-const W1_PRESETS = (JSON.parse(entries['ondr.config.v1']) as { W1: { presets: number[] } }).W1.presets;
+const W1_PRESETS = (JSON.parse(entries[STORE.board.key]) as { W1: { presets: number[] } }).W1.presets;
 
 const remotePort = await freePort();
 const app = await startApp({ dataDir, env: { ONDREL_REMOTE_PORT: String(remotePort) } });
@@ -112,7 +112,7 @@ let browser: Browser = app.browser;
 let op: Page = app.operator;
 await op.click('.tb-btn.open-live');
 let live: Page = await app.livePage();
-const key = (await op.evaluate(() => window.ondrStore!.getItem('ondr.webremote.key'))) || '7316';
+const key = await op.evaluate((k) => window.ondrStore!.getItem(k), STORE.webRemoteKey.key).then((t) => STORE.webRemoteKey.read(t));
 const dev = await device(remotePort, key);
 
 let ref: Ref = {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import setup from '../../Assets/default-setup.json';
+import { STORE } from '../../board/store-keys';
 import type { WindowState } from '../../board/types';
 import type {} from '../../view/main';
 import { startApp, type RunningApp } from './app';
@@ -27,9 +28,9 @@ export function useApp(): { app: () => RunningApp; errors: string[] } {
 
 /** The shipped setup with its board changed by `edit`. */
 export function withBoard(edit: (b: Json) => void): Record<string, string> {
-  const board = JSON.parse(SETUP['ondr.config.v1']) as Json;
+  const board = JSON.parse(SETUP[STORE.board.key]) as Json;
   edit(board);
-  return { ...SETUP, 'ondr.config.v1': JSON.stringify(board) };
+  return { ...SETUP, [STORE.board.key]: JSON.stringify(board) };
 }
 
 /**

@@ -1,6 +1,7 @@
 // Steps of the application-menu browser tests: open the menu, click its entries, read and
 // answer the app's own dialogs, and wait for the operator view to be rebuilt.
 import type { Page } from 'puppeteer-core';
+import { KEY_PREFIX } from '../../board/store-keys';
 import type {} from '../../view/main';
 
 export interface PageDialog { title: string; message: string; buttons: string[] }
@@ -62,7 +63,7 @@ export const storeNow = (page: Page) => page.evaluate(() => window.ondrStore!.to
 
 /** The `ondr` entries of the store, as a setup file holds them. */
 export const ondrEntries = (store: Record<string, string>) =>
-  Object.fromEntries(Object.entries(store).filter(([k]) => k.startsWith('ondr')));
+  Object.fromEntries(Object.entries(store).filter(([k]) => k.startsWith(KEY_PREFIX)));
 
 /** Renames a window through the running board, saved at once. */
 export async function rename(page: Page, tag: string, name: string): Promise<void> {

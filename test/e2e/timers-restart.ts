@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import setup from '../../Assets/default-setup.json';
+import { STORE } from '../../board/store-keys';
 import type { WindowState } from '../../board/types';
 import type {} from '../../view/main';
 
@@ -14,10 +15,10 @@ import { waitFor } from './wait';
 export function timersDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'ondrel-e2e-timers-'));
   const entries = { ...(setup as Record<string, string>) };
-  const board = JSON.parse(entries['ondr.config.v1']) as Record<string, Record<string, unknown>>;
+  const board = JSON.parse(entries[STORE.board.key]) as Record<string, Record<string, unknown>>;
   Object.assign(board.W1, { mode: 'countdown', running: false, setMs: 1_032_000, remainingMs: 1_032_000, stopAtZero: false });
   Object.assign(board.W2, { mode: 'countup', running: false, elapsedMs: 0, startTs: 0, showSeconds: true, tenths: false });
-  entries['ondr.config.v1'] = JSON.stringify(board);
+  entries[STORE.board.key] = JSON.stringify(board);
   writeFileSync(join(dir, 'store.json'), JSON.stringify(entries));
   return dir;
 }
