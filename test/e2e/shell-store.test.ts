@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { storedKeyOf } from '../../board/store-keys';
 import { startApp, storeAt } from './app';
 
 const dirs: string[] = [];
@@ -75,4 +76,25 @@ describe('the store file under faults', () => {
       await again.close();
     }
   });
+});
+
+describe('the keys a board writes', () => {
+  test('a fresh install, a started timer, a Live choice and an open Live window write only keys of the table', async () => {
+    const app = await startApp();
+    dirs.push(app.dataDir);
+    try {
+      const op = app.operator;
+      await op.click('.win[data-tag="W1"] .win-controls .primary');
+      await op.click('.live-sel[data-sel="BLACK"]');
+      await op.click('.open-live');
+      await app.livePage();
+      await expect.poll(() => app.storeOnDisk()['ondr.live'], { timeout: 10_000 }).toBe('BLACK');
+      await expect.poll(() => JSON.parse(app.storeOnDisk()['ondr.config.v1'] ?? '{}').W1?.countdownRunning, { timeout: 10_000 }).toBe(true);
+      const keys = Object.keys(app.storeOnDisk());
+      expect(keys.filter((k) => storedKeyOf(k) === null)).toEqual([]);
+      expect(keys).toEqual(expect.arrayContaining(['ondr.config.v1', 'ondr.preset.1', 'ondr.live', 'ondr.activePreset']));
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
 });
