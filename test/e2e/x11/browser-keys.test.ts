@@ -9,7 +9,7 @@ import { startDisplay, x11Missing, type XDisplay } from './display';
 const missing = x11Missing();
 if (missing) console.warn(missing);
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { sleep, waitFor } from '../wait';
 
 declare global {
   interface Window { __mark?: number; __seen?: string[] }
@@ -44,9 +44,9 @@ describe.skipIf(missing !== null)('browser shortcuts on a real display', () => {
     app = await startApp({ env: { ...x.env, ONDREL_HEADLESS: '' } });
     await app.operator.evaluate(() => window.ondr!.openOutput());
     live = await app.livePage();
-    await sleep(500);
-    const [op] = await x.windows(/^Ondrel$/);
-    const [lv] = await x.windows(/LIVE$/);
+    const one = (title: RegExp) => waitFor(() => x.windows(title).then((w) => (w.length ? w : null)), { what: `a window titled ${title}` });
+    const [op] = await one(/^Ondrel$/);
+    const [lv] = await one(/LIVE$/);
     wins.operator = { page: app.operator, xid: op };
     wins.output = { page: live, xid: lv };
     for (const w of Object.values(wins)) await markPage(w.page);

@@ -9,7 +9,7 @@ import { startDisplay, x11Missing, type XDisplay } from './display';
 const missing = x11Missing();
 if (missing) console.warn(missing);
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { sleep, waitFor as poll } from '../wait';
 const QUESTION = 'End the show? The Live window will close.';
 
 async function question(p: Page): Promise<{ msg: string; buttons: string[] } | null> {
@@ -23,15 +23,7 @@ async function question(p: Page): Promise<{ msg: string; buttons: string[] } | n
   });
 }
 
-async function waitFor<T>(what: string, fn: () => Promise<T | null | false>, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+const waitFor = <T>(what: string, fn: () => Promise<T>, timeout = 8000) => poll(fn, { what, timeout, interval: 100 });
 
 async function pressButton(p: Page, label: string): Promise<void> {
   await p.evaluate((l) => {
@@ -57,9 +49,8 @@ describe.skipIf(missing !== null)('the close rule on a real display', () => {
       live = await app.livePage();
       await live.evaluate(() => { (window as Window & { __mark?: number }).__mark = 1; });
     }
-    await sleep(500);
-    const [op] = await x.windows(/^Ondrel$/);
-    const [lv] = withLive ? await x.windows(/LIVE$/) : [];
+    const [op] = await waitFor('the operator window', () => x.windows(/^Ondrel$/).then((w) => (w.length ? w : null)));
+    const [lv] = withLive ? await waitFor('the Live window', () => x.windows(/LIVE$/).then((w) => (w.length ? w : null))) : [];
     return { app, live, op, lv };
   }
 

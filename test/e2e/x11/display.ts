@@ -19,12 +19,12 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sleep } from '../wait';
 
 export const SCREEN_W = 1920;
 export const SCREEN_H = 1080;
 const TOOLS = ['Xvfb', 'openbox', 'xdotool', 'import'];
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function onPath(tool: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', tool], { stdio: 'ignore' }).status === 0;

@@ -9,7 +9,7 @@ import { SCREEN_H, SCREEN_W, startDisplay, x11Missing, type Capture, type XDispl
 const missing = x11Missing();
 if (missing) console.warn(missing);
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { sleep, waitFor as poll } from '../wait';
 
 /** Pixels brighter than near-black, with the first few found (for the failure message). */
 function lit(c: Capture): { count: number; first: string[] } {
@@ -40,15 +40,7 @@ async function chrome(live: Page) {
   });
 }
 
-async function waitFor<T>(what: string, fn: () => Promise<T | null | false>, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+const waitFor = <T>(what: string, fn: () => Promise<T>, timeout = 8000) => poll(fn, { what, timeout, interval: 100 });
 
 describe.skipIf(missing !== null)('the Live window’s fullscreen on a real display', () => {
   let x: XDisplay;

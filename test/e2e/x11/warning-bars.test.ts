@@ -9,17 +9,9 @@ import { startDisplay, x11Missing, type XDisplay } from './display';
 const missing = x11Missing();
 if (missing) console.warn(missing);
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { sleep, waitFor as poll } from '../wait';
 
-async function waitFor<T>(what: string, fn: () => Promise<T | null | false | undefined>, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
+const waitFor = <T>(what: string, fn: () => Promise<T>, timeout = 20_000) => poll(fn, { what, timeout });
 
 /**
  * The page's height against its window's, and how many of the top 40 pixel rows of its area
