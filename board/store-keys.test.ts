@@ -143,7 +143,21 @@ describe('what a board writes is in the table', () => {
 
     const written = [...new Set(store.log.map((e) => e.key))];
     expect(written.filter((key) => storedKeyOf(key) === null)).toEqual([]);
+    expect(written.filter((key) => !storedKeyOf(key)?.writers.some((w) => w === 'operator' || w === 'seeding'))).toEqual([]);
     expect(written).toEqual(expect.arrayContaining(['ondr.config.v1', 'ondr.preset.1', 'ondr.factory', 'ondr.__carry']));
+  });
+
+  test.each([
+    ['a first run', {}],
+    ['a store in use', null],
+  ])('the output view on %s writes only what seeding may', (_l, init) => {
+    const used = new MemoryStore();
+    openBoard(used, 'operator');
+    const store = new LoggingStore(undefined, init ?? used.toObject());
+    openBoard(store, 'output');
+    const written = [...new Set(store.log.map((e) => e.key))];
+    expect(written.filter((key) => !storedKeyOf(key)?.writers.includes('seeding'))).toEqual([]);
+    if (init === null) expect(written).toEqual([]);
   });
 
   test('every key of the built-in setup is in the table', () => {
