@@ -23,5 +23,5 @@ export function runningBoard(now: number, o: RunningBoardOptions): Record<string
     W3: { mode: 'countdown', endTs: now + o.w3EndInMs },
     W4: { mode: 'countup', startTs: now - 65_000 },
   };
-  return { ...BUILT_IN_SETUP, [STORE.board.key]: STORE.board.text(board), [STORE.carry.key]: STORE.carry.text(carry) };
+  return { ...BUILT_IN_SETUP, [STORE.board.key]: JSON.stringify(board), [STORE.carry.key]: STORE.carry.text(carry) };
 }

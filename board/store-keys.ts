@@ -5,7 +5,7 @@
 import { isRecord } from './json-record';
 import { readKey, removeKey, tryWriteKey, writeKey, type KeyValueStore } from './kv-store';
 import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
-import { TAGS } from './types';
+import { TAGS, type BoardState, type WindowStyle } from './types';
 
 /** Every key of the board view begins with this; whole-store operations select by it (no dot). */
 export const KEY_PREFIX = 'ondr';
@@ -184,9 +184,9 @@ const SHOW_NUMBERS = Array.from({ length: MAX_PRESETS }, (_, i) => i + 1);
 
 export const STORE = {
   /** JSON `BoardState`; the loader lays it over the fresh board and repairs it. */
-  board: key(CONFIG_KEY, true, OP_SEED, record<object>()),
+  board: key(CONFIG_KEY, true, OP_SEED, record<BoardState>()),
   /** A window's saved default style, JSON `WindowStyle`. */
-  defaults: family(DEFAULTS_PREFIX, true, OP_SEED, TAGS, record<object>()),
+  defaults: family(DEFAULTS_PREFIX, true, OP_SEED, TAGS, record<Partial<WindowStyle>>()),
   bgPalette: key('ondr.bgPalette', true, OP_SEED, palette),
   /** JSON application-size record, normalised by its reader. */
   appSize: key('ondr.appSize', true, OP_SEED, record<object>()),
