@@ -52,7 +52,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
     });
   }
 
-  function post(msg: ViewMessage): void {
+  function post(msg: WireOp<MessageOp>): void {
     try {
       write('msg', null, msg);
     } catch (e) {
@@ -63,11 +63,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
 
   function postOp<K extends MessageOp>(op: K, args: OpArgs<K> | undefined): void {
     const msg: WireOp<K> = Object.assign({ op }, args);
-    try {
-      write('msg', null, msg);
-    } catch (e) {
-      ignoreError(`send ${op}`, e);
-    }
+    post(msg);
   }
 
   // Each handler reads the payload through the event's check; one that fails reaches none.
