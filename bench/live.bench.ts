@@ -48,7 +48,7 @@ try {
     for (let i = 0; i < 100 + n; i++) {
       now = start + i * 100;
       const a = performance.now();
-      for (let r = 0; r < REPEAT; r++) board.ctx.hooks.pushOutputState!();
+      for (let r = 0; r < REPEAT; r++) board.refresh('W1', ['output']);
       if (i >= 100) times.push((performance.now() - a) / REPEAT);
     }
     const kept = texts.filter((_t, k) => k % REPEAT === 0).slice(100);

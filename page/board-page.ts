@@ -1,6 +1,8 @@
-// The board page's entry: the view's bootstrap with the operator controls and the remote glue
-// plugged in. Lives here because this folder sees both the view and its own parts.
-import { bootBoardPage } from '../view/main';
-import { boardPagePlugins } from './plugins';
+// The board page's entry. The role in the address decides what starts: the operator's board
+// with its controls, or the Live window's display areas from the view alone.
+import { bootBoardPage, roleFromAddress } from '../view/main';
+import { startOutputPage } from '../view/output-page';
+import { assembleOperatorBoard } from './operator-board';
 
-bootBoardPage(boardPagePlugins());
+const role = roleFromAddress(location.search);
+bootBoardPage(role, role === 'output' ? startOutputPage : assembleOperatorBoard);

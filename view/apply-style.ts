@@ -7,7 +7,6 @@ import { paintEdges } from './edges';
 import { paintMsgGridAll } from './msg-grid';
 import { paintLook, paintZone, showGrid } from './paint-window';
 import type { WindowView } from './window-view';
-import { selectMsgForEdit } from './message-picker';
 
 /** Applies the style in effect: face, size, colours, outline, background, ink, grid, edges. */
 export function applyStyle(ctx: BoardContext, tag: Tag): void {
@@ -48,7 +47,5 @@ export function refreshAllGrid(ctx: BoardContext, tag: Tag): void {
   paintMsgGridAll(v.parts.grid, w.messages, w.msgStyles, {
     interactive,
     armed: typeof w.activeMsg === 'number' ? w.activeMsg : 0,
-    onSelect: tag === 'W4' ? (i) => selectMsgForEdit(ctx, i) : undefined,
-    onContext: (i) => ctx.hooks.openSettings?.(tag, i),
   });
 }

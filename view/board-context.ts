@@ -1,8 +1,9 @@
-// What every part of a running board view shares: the role, the state, the built views and
-// the calls that later parts of the board plug in.
+// What every part of a running board view shares: the role, the store, the state and the
+// built views; and the shape of the one road commands take.
 import type { ShellBridge, ViewRole } from '../board/bridge';
 import type { KeyValueStore } from '../board/kv-store';
 import type { SaverControl } from '../board/shows';
+import type { Refresh } from '../board/commands';
 import type { LiveSelection } from '../board/output-snapshot';
 import type { BoardFrame } from '../board/tick';
 import type { BoardState, Tag } from '../board/types';
@@ -10,47 +11,25 @@ import type { WindowView } from './window-view';
 
 export type Orientation = '2x2' | '4x1' | '1x4';
 
-/** Calls into parts built beside this view (control rows, rails, settings, Live output). */
-export interface BoardHooks {
-  /** Rebuilds a window's control row. */
-  renderControls?(tag: Tag): void;
-  renderResetRail?(): void;
-  /** Sends a fresh snapshot to the Live window and viewers; only called while someone watches. */
-  pushOutputState?(): void;
-  /** Opens the window settings dialog, on one message of the window when given. */
-  openSettings?(tag: Tag, msgIndex?: number): void;
-  undoSettings?(tag: Tag): void;
-  /** Whether the window has a settings change to undo. */
-  hasUndo?(tag: Tag): boolean;
-  /** Rebuilds the settings dialog when it is open on this window (title, fields). */
-  refreshSettings?(tag: Tag): void;
-  /** Moves the size slider and readout of the row to the size in effect. */
-  sizeReadout?(tag: Tag): void;
-  /** Puts a selection on the Live window exactly as a click on the Live rail does. */
-  setLiveSelection?(sel: LiveSelection): void;
-  /** The user fonts have loaded: the output role repaints its latest snapshot. */
-  fontsLoaded?(): void;
-  /** After each tick pass: the moment it computed and the countdowns it stopped at zero. */
-  ticked?(now: number, stopped: readonly Tag[]): void;
-  /** The eod label in the control row, when the row has one. */
-  eodLabel?(tag: Tag): HTMLElement | null;
-  /** The application menu's Presets panel, drawn into the menu's card. */
-  openPresets?(panel: MenuPanel): void;
-  /** The application menu's Application size and layout panel, drawn into the menu's card. */
-  openAppSize?(panel: MenuPanel): void;
+/** A window command: changes the board in place and lists what must be redrawn after it. */
+export type Command = (state: BoardState, now: number) => readonly Refresh[];
+
+/** What only the caller of a command knows how to refresh. */
+export interface RefreshOptions {
+  /** Repaints the label and colours of the toggle that issued the command. */
+  toggle?: () => void;
+  /** Opens the inline editor on the strip's new last entry. */
+  editLast?: () => void;
 }
 
-/** The application menu's card, lent to a panel that replaces the menu's body. */
-export interface MenuPanel {
-  /** The card's body, already emptied for the panel. */
-  body: HTMLElement;
-  /** The card's title: a text, or null for the icon and word-mark. */
-  setTitle(title: string | null): void;
-  /** The menu again, in the same card. */
-  back(): void;
-  /** Hides the card (and repaints the show pill). */
-  hide(): void;
-}
+/**
+ * The one road for commands: runs it on the window and performs the refreshes it lists.
+ * Every widget that acts is handed one when it is built.
+ */
+export type Run = (tag: Tag, command: Command, opts?: RefreshOptions) => void;
+
+/** Opens the window settings dialog, on one message of the window when given. */
+export type OpenSettings = (tag: Tag, msgIndex?: number) => void;
 
 export interface BoardContext {
   role: ViewRole;
@@ -68,7 +47,6 @@ export interface BoardContext {
   /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
   lanViewers?: boolean;
   orientation: Orientation;
-  hooks: BoardHooks;
   /** Wall clock, epoch ms. */
   now(): number;
   /** Schedules the debounced save of the board. */
@@ -79,10 +57,3 @@ export interface BoardContext {
   reload?(): void;
 }
 
-/**
- * Sends a snapshot when the Live window is open or viewers watch (no-op before the Live output
- * is wired). Nobody watching costs nothing.
- */
-export function pushIfOpen(ctx: BoardContext): void {
-  if (ctx.role === 'operator' && (ctx.outputOpen || ctx.lanViewers === true)) ctx.hooks.pushOutputState?.();
-}

@@ -1,8 +1,8 @@
 // Plugs the Live output into a running board view: the rail, Open/Close Live and the shell's
 // notices in the operator role; the output board and its controls in the output role.
 import type { ShellBridge } from '../board/bridge';
-import type { BoardContext } from './board-context';
-import { applyStoredSelection, buildLiveRail, setLiveSelection } from './live-rail';
+import type { BoardContext, OpenSettings } from './board-context';
+import { applyStoredSelection, buildLiveRail } from './live-rail';
 import type { MsgPicker } from './message-picker';
 import { createOutputBoard, type OutputBoard } from './output-board';
 import { buildOutputChrome, type OutputChrome } from './output-chrome';
@@ -15,6 +15,7 @@ export interface LiveUi {
   rail: HTMLElement | null;
   toolbar: Toolbar | null;
   msgPicker: MsgPicker | null;
+  openSettings: OpenSettings;
 }
 
 type Events = Pick<ShellBridge, 'onRequestSync' | 'onOutputClosed' | 'onOutputState' | 'onOutputDelta' | 'onLiveFullscreen' | 'onWatchers'>;
@@ -33,10 +34,7 @@ function setOutputOpen(ctx: BoardContext, tb: Toolbar | null, open: boolean): vo
 /** Operator role: call where the Live rail is built, before the tick starts. */
 export function installLive(ctx: BoardContext, ui: LiveUi): void {
   if (ctx.role !== 'operator') return;
-  ctx.hooks.pushOutputState = () => pushOutputState(ctx);
-  // Remote devices select through the same call as the rail.
-  ctx.hooks.setLiveSelection = (sel) => { setLiveSelection(ctx, sel); };
-  if (ui.rail) buildLiveRail(ctx, ui.rail, ui.msgPicker);
+  if (ui.rail) buildLiveRail(ctx, ui.rail, ui.msgPicker, ui.openSettings);
   applyStoredSelection(ctx);
 
   const tb = ui.toolbar;
@@ -74,7 +72,6 @@ export function startOutputView(ctx: BoardContext): OutputView | null {
   if (!app) return null;
   const board = createOutputBoard(ctx, app);
   const chrome = buildOutputChrome(ctx, app);
-  ctx.hooks.fontsLoaded = () => board.repaintLooks();
   // A delta is painted only on top of the snapshot it follows; a freshly loaded window waits
   // for the whole one the shell's sync brings.
   let held: NumberedSnapshot | null = null;

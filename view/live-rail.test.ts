@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import { liveBridge, type LiveBridge } from '../test/unit/live-bridge';
-import { startBoardView, type BoardViewHandle } from './board-view';
+import { assembleOperatorBoard, type OperatorBoard } from '../page/operator-board';
+import { quietBridge } from '../test/unit/quiet-bridge';
 import { LOCK_TIP_LOCKED, LOCK_TIP_OPEN, setLiveSelection } from './live-rail';
 
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
 
 function start(entries: Record<string, string> = {}) {
   vi.useFakeTimers();
@@ -13,7 +14,7 @@ function start(entries: Record<string, string> = {}) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const store = new MemoryStore(entries);
-  running = startBoardView({ role: 'operator', ondr: fake.bridge, store, reload: () => {} }, root);
+  running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge(fake.bridge), store, reload: () => {} }, root);
   return { root, fake, store, ctx: running.ctx, handle: running };
 }
 
@@ -86,9 +87,9 @@ describe('the Live rail', () => {
   });
 
   test('a right click on W2 opens its settings and leaves the selection', () => {
-    const { root, ctx } = start();
+    const { root, handle } = start();
     const seen: unknown[] = [];
-    ctx.hooks.openSettings = (tag, i) => seen.push([tag, i]);
+    handle.settings.open = (tag, i) => seen.push([tag, i]);
     railButton(root, 'W2').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     expect(seen).toEqual([['W2', undefined]]);
     expect(selected(root)).toEqual(['W1234']);

@@ -5,11 +5,11 @@ import {
 } from '../board/live-selection';
 import { readStored, readStoredText, STORE, writeStored } from '../board/store-keys';
 import { isTag } from '../board/types';
-import { pushIfOpen, type BoardContext } from './board-context';
+import type { BoardContext, OpenSettings } from './board-context';
 import { h } from './dom';
 import { icon } from './icon';
 import type { MsgPicker } from './message-picker';
-import { currentKeyColor } from './snapshot';
+import { currentKeyColor, pushIfOpen } from './snapshot';
 import { updateLiveBadges } from './window-header';
 
 export const LOCK_TIP_OPEN = 'Lock the Live strip from remote control — remotes keep timer control but can’t change what’s on air.';
@@ -105,14 +105,14 @@ function openKeyChooser(ctx: BoardContext, input: HTMLInputElement): void {
 }
 
 /** Fills the rail: label, the seven selections, the padlock, and the picker pinned at the bottom. */
-export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgPicker | null): LiveRail {
+export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgPicker | null, openSettings: OpenSettings): LiveRail {
   const doc = ctx.doc;
   const buttons = LIVE_SELECTIONS.map((sel) => {
     const b = h(doc, 'button', `live-sel sel-${sel.toLowerCase()}`, { type: 'button', 'data-sel': sel, title: TIPS[sel] }, LABELS[sel] ?? sel);
     b.addEventListener('click', () => setLiveSelection(ctx, sel));
     b.addEventListener('contextmenu', (e) => {
       e.preventDefault();
-      if (isTag(sel)) ctx.hooks.openSettings?.(sel);
+      if (isTag(sel)) openSettings(sel);
     });
     return b;
   });

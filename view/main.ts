@@ -1,6 +1,6 @@
-// Page bootstrap of the board view, both roles. Reads the role from the address, connects
+// Page bootstrap of the board page, both roles. Reads the role from the address, connects
 // the `ondr` client to the page's binding, fetches the store copy, and only then starts the
-// board view. Owns the keys whose meaning the shell carries out: the reload keys (running
+// role's board. Owns the keys whose meaning the shell carries out: the reload keys (running
 // timers are frozen and the pending save flushed before the shell reloads the page, so the
 // last edits before a reload are kept), the close and quit keys, and Escape in the Live window.
 import type { ShellBridge, ViewRole } from '../board/bridge';
@@ -9,7 +9,8 @@ import { freezeBoard } from '../board/stored-timers';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
 import { watchWindowMotion } from './window-motion';
-import { startBoardView, type BoardPlugin, type BoardViewHandle } from './board-view';
+import type { BoardViewHost } from './board-view';
+import type { BoardContext } from './board-context';
 
 declare global {
   interface Window {
@@ -21,12 +22,21 @@ declare global {
   }
 }
 
-function roleFromAddress(search: string): ViewRole {
+/** What a started board gives back to the page's own keys. */
+export interface StartedBoard {
+  ctx: BoardContext;
+  /** Writes any pending save at once (before a reload). */
+  flush(): void;
+}
+
+/** Starts one role's board into the page's root element. */
+export type StartBoard = (host: BoardViewHost, root: HTMLElement) => StartedBoard;
+
+export function roleFromAddress(search: string): ViewRole {
   return new URLSearchParams(search).get('role') === 'output' ? 'output' : 'operator';
 }
 
-async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
-  const role = roleFromAddress(location.search);
+async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   document.title = role === 'output' ? 'Ondrel — LIVE' : 'Ondrel';
   document.documentElement.dataset.role = role;
 
@@ -42,7 +52,7 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   const store = new StoreCopy(hello.entries, (m) => client.post(m));
   window.ondrStore = store;
 
-  let handle: BoardViewHandle | null = null;
+  let handle: StartedBoard | null = null;
   let reloading = false;
   const reload = () => {
     if (reloading) return;
@@ -74,7 +84,7 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   }, true);
 
   const root = document.getElementById('app') ?? document.body;
-  handle = startBoardView({ role, ondr: client.bridge, store, reload, plugins }, root);
+  handle = start({ role, ondr: client.bridge, store, reload }, root);
   document.documentElement.dataset.viewReady = '1';
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());
@@ -83,9 +93,9 @@ async function boot(plugins: readonly BoardPlugin[]): Promise<void> {
   watchWindowMotion(window, () => client.post({ op: 'winMoved' }));
 }
 
-/** Starts the board page with the parts built beside the view; the page's entry calls it once. */
-export function bootBoardPage(plugins: readonly BoardPlugin[] = []): void {
-  boot(plugins).catch((e: unknown) => {
+/** Starts the board page in its role; the page's entry calls it once. */
+export function bootBoardPage(role: ViewRole, start: StartBoard): void {
+  boot(role, start).catch((e: unknown) => {
     document.body.textContent = `Ondrel could not start this view: ${e instanceof Error ? e.message : String(e)}`;
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { defaultStyle } from '../board/model';
-import { paintMsgGridAll } from './msg-grid';
+import { paintMsgGridAll, wireGridTiles } from './msg-grid';
 
 const styles = () => [0, 1, 2, 3].map((i) => ({ ...defaultStyle(9 + i), bg: '#112233' }));
 const tiles = (g: HTMLElement) => [...g.querySelectorAll<HTMLElement>('.msg-tile')];
@@ -25,7 +25,8 @@ describe('paintMsgGridAll', () => {
     const g = document.createElement('div');
     const onSelect = vi.fn();
     const onContext = vi.fn();
-    paintMsgGridAll(g, ['A', 'B', 'C', 'D'], styles(), { interactive: true, armed: 2, onSelect, onContext });
+    wireGridTiles(g, { onSelect, onContext });
+    paintMsgGridAll(g, ['A', 'B', 'C', 'D'], styles(), { interactive: true, armed: 2 });
     const t = tiles(g);
     expect(t.map((x) => x.querySelector('.tile-tag')?.textContent)).toEqual(['M1', 'M2', 'M3', 'M4']);
     expect(t.map((x) => x.classList.contains('armed'))).toEqual([false, false, true, false]);

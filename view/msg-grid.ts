@@ -14,8 +14,12 @@ export interface GridOptions {
   /** Operator board: clickable tiles, the armed ring and the corner tags. */
   interactive: boolean;
   armed: number;
+}
+
+/** What a click and a right-click on an interactive tile do, by the tile's index. */
+export interface TileActions {
   onSelect?: (index: number) => void;
-  onContext?: (index: number) => void;
+  onContext: (index: number) => void;
 }
 
 const painted = new WeakMap<HTMLElement, string>();
@@ -57,18 +61,37 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   if (opts.interactive) {
     t.append(h(doc, 'div', 'tile-tag', undefined, `M${i + 1}`));
     if (i === opts.armed) t.classList.add('armed');
-    t.addEventListener('click', (e) => {
-      e.stopPropagation();
-      opts.onSelect?.(i);
-    });
-    t.addEventListener('dblclick', (e) => e.stopPropagation());
-    t.addEventListener('contextmenu', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      opts.onContext?.(i);
-    });
+    t.dataset.i = String(i);
   }
   return t;
+}
+
+/**
+ * Wires the grid's tiles once, for every painting to come: the tiles are rebuilt when the
+ * messages change, the grid element stays. A press on a tile stays on it (no solo, no
+ * window settings).
+ */
+export function wireGridTiles(grid: HTMLElement, actions: TileActions): void {
+  const tileIndex = (e: Event): number | null => {
+    const t = e.target instanceof Element ? e.target.closest<HTMLElement>('.msg-tile[data-i]') : null;
+    return t && grid.contains(t) ? Number(t.dataset.i) : null;
+  };
+  grid.addEventListener('click', (e) => {
+    const i = tileIndex(e);
+    if (i === null) return;
+    e.stopPropagation();
+    actions.onSelect?.(i);
+  });
+  grid.addEventListener('dblclick', (e) => {
+    if (tileIndex(e) !== null) e.stopPropagation();
+  });
+  grid.addEventListener('contextmenu', (e) => {
+    const i = tileIndex(e);
+    if (i === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    actions.onContext(i);
+  });
 }
 
 /**

@@ -6,10 +6,11 @@ import { buildSnapshot, type LiveSelection, type OutputSnapshot } from '../board
 import { boardFrame } from '../board/tick';
 import type { BoardState } from '../board/types';
 import { liveBridge, type LiveBridge } from '../test/unit/live-bridge';
-import { startBoardView, type BoardViewHandle } from './board-view';
+import type { StartedBoard } from './main';
+import { startOutputPage } from './output-page';
 import { FADE_SWAP_MS } from './crossfade';
 
-let running: BoardViewHandle | null = null;
+let running: StartedBoard | null = null;
 const NOW = new Date(2026, 6, 28, 14, 30).getTime();
 
 function start() {
@@ -17,12 +18,12 @@ function start() {
   const fake = liveBridge();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role: 'output', ondr: fake.bridge, store: new MemoryStore(), reload: () => {} }, root);
+  running = startOutputPage({ role: 'output', ondr: fake.bridge, store: new MemoryStore(), reload: () => {} }, root);
   return { root, fake, ctx: running.ctx };
 }
 
 afterEach(() => {
-  running?.stop();
+  running?.flush();
   running = null;
   vi.useRealTimers();
 });

@@ -2,24 +2,25 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import { liveBridge } from '../test/unit/live-bridge';
-import { startBoardView, type BoardViewHandle } from './board-view';
+import type { StartedBoard } from './main';
+import { startOutputPage } from './output-page';
 import { EXIT_HIDE_MS, FS_ENTER_TEXT, FS_EXIT_TEXT } from './output-chrome';
 import { labelOf } from '../test/unit/labels';
 
-let running: BoardViewHandle | null = null;
+let running: StartedBoard | null = null;
 
 function start() {
   vi.useFakeTimers();
   const fake = liveBridge();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role: 'output', ondr: fake.bridge, store: new MemoryStore(), reload: () => {} }, root);
+  running = startOutputPage({ role: 'output', ondr: fake.bridge, store: new MemoryStore(), reload: () => {} }, root);
   const q = <T extends HTMLElement>(s: string) => root.querySelector<T>(s)!;
   return { root, fake, app: q('.app'), bar: q('.drag-bar'), fsBtn: q<HTMLButtonElement>('.drag-bar .fs-btn'), tab: q('.exit-tab') };
 }
 
 afterEach(() => {
-  running?.stop();
+  running?.flush();
   running = null;
   vi.useRealTimers();
 });

@@ -45,3 +45,11 @@ export function pushOutputState(ctx: BoardContext, whole = false): void {
   sent.set(ctx.ondr, { seq, snap: next, sinceWhole: 0 });
   ctx.ondr.sendOutputState({ snap: { ...next, seq } });
 }
+
+/**
+ * Sends a snapshot when the Live window is open or viewers watch. Nobody watching costs
+ * nothing.
+ */
+export function pushIfOpen(ctx: BoardContext): void {
+  if (ctx.role === 'operator' && (ctx.outputOpen || ctx.lanViewers === true)) pushOutputState(ctx);
+}

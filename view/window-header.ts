@@ -3,10 +3,9 @@ import type { LiveSelection } from '../board/output-snapshot';
 import { MODE_LABEL } from '../board/model';
 import { isMode, TAGS, type Tag } from '../board/types';
 import { windowName } from '../board/window-name';
-import type { BoardContext } from './board-context';
+import type { BoardContext, Run } from './board-context';
 import { h } from './dom';
 import { rename } from '../board/commands';
-import { performRefreshes } from './refresh';
 
 export function winDisplayName(ctx: BoardContext, tag: Tag): string {
   return windowName(ctx.state[tag], tag);
@@ -18,26 +17,26 @@ export function renderWinName(ctx: BoardContext, tag: Tag): void {
   v.nameLabel.textContent = winDisplayName(ctx, tag);
 }
 
-function freshLabel(ctx: BoardContext, tag: Tag): HTMLElement {
+function freshLabel(ctx: BoardContext, tag: Tag, run: Run): HTMLElement {
   const label = h(ctx.doc, 'span', 'win-name', { title: 'Click to rename' });
   label.addEventListener('click', (e) => {
     e.stopPropagation();
-    startRename(ctx, tag);
+    startRename(ctx, tag, run);
   });
   return label;
 }
 
 /** Makes the header's name label open a rename field on click. */
-export function attachNameEdit(ctx: BoardContext, tag: Tag): void {
+export function attachNameEdit(ctx: BoardContext, tag: Tag, run: Run): void {
   const v = ctx.views[tag];
   if (!v?.nameLabel) return;
-  const label = freshLabel(ctx, tag);
+  const label = freshLabel(ctx, tag, run);
   v.nameLabel.replaceWith(label);
   v.nameLabel = label;
   renderWinName(ctx, tag);
 }
 
-function startRename(ctx: BoardContext, tag: Tag): void {
+function startRename(ctx: BoardContext, tag: Tag, run: Run): void {
   const v = ctx.views[tag];
   const w = ctx.state[tag];
   if (!v?.nameLabel || v.editingName || !w) return;
@@ -49,10 +48,10 @@ function startRename(ctx: BoardContext, tag: Tag): void {
     if (done) return;
     done = true;
     v.editingName = false;
-    const label = freshLabel(ctx, tag);
+    const label = freshLabel(ctx, tag, run);
     field.replaceWith(label);
     v.nameLabel = label;
-    if (commit) performRefreshes(ctx, tag, rename(ctx.state, tag, field.value, ctx.now(), 'header'));
+    if (commit) run(tag, (s, now) => rename(s, tag, field.value, now, 'header'));
     renderWinName(ctx, tag);
   };
   field.addEventListener('keydown', (e) => {

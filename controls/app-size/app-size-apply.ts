@@ -2,7 +2,6 @@
 // operator window's minimum size (and snap) asked of the shell.
 import { appSizeActive, isOrientation, normAppSize, readAppSize, type AppSizeConfig } from '../../board/app-size';
 import { STORE, writeStored } from '../../board/store-keys';
-import { TAGS } from '../../board/types';
 import type { BoardContext, Orientation } from '../../view/board-context';
 import { clearSolo } from '../../view/window-header';
 import { ignoring } from '../../view/ignored-errors';
@@ -28,19 +27,18 @@ export interface ApplyResult {
 
 /**
  * Gives the operator board the configuration's arrangement and asks the shell for its minimum
- * size. `fromUser` is true only for changes made in the size panel: only those may run the
+ * size; the rows and the rail are rebuilt when the orientation changed. `fromUser` is true only for changes made in the size panel: only those may run the
  * tall-stack fit. The shell's answers are not waited for, and a failure there is not reported.
  */
-export function applyAppSize(ctx: BoardContext, cfg: AppSizeConfig = readAppSize(ctx.store), fromUser = false): ApplyResult {
+export function applyAppSize(
+  ctx: BoardContext, redrawControls: () => void, cfg: AppSizeConfig = readAppSize(ctx.store), fromUser = false,
+): ApplyResult {
   const c = normAppSize(cfg);
   const o: Orientation = isOrientation(c.orientation) ? c.orientation : '2x2';
   const changed = ctx.orientation !== o;
   markOrientation(ctx, o);
   if (o !== '2x2') clearSolo(ctx);
-  if (changed) {
-    for (const tag of TAGS) ctx.hooks.renderControls?.(tag);
-    ctx.hooks.renderResetRail?.();
-  }
+  if (changed) redrawControls();
   const size = appSizeActive(c);
   const bound = c.sizes[o].sel !== 'unbound';
   void ctx.ondr.setAppSize({ w: size[0], h: size[1], resize: bound }).catch(ignoring('set application size'));

@@ -5,13 +5,15 @@ import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore, readKey } from '../../board/kv-store';
 import { presetKey } from '../../board/store-keys';
 import { TAGS } from '../../board/types';
-import type { MenuPanel } from '../../view/board-context';
-import { startBoardView, type BoardViewHandle } from '../../view/board-view';
+import type { MenuPanel } from '../menu/menu-panel';
+import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
+import { quietBridge } from '../../test/unit/quiet-bridge';
 import { applyAppSize } from './app-size-apply';
 import { stepValue } from './app-size-ui';
-import { showsAndSizePlugin } from '../shows/shows-install';
+import { installShows } from '../shows/shows-install';
 
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
+const redraw = () => running!.rows.renderAll();
 
 function board(appSize?: unknown) {
   const calls: unknown[][] = [];
@@ -26,21 +28,23 @@ function board(appSize?: unknown) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const store = new MemoryStore();
-  running = startBoardView({ role: 'operator', ondr, store, reload: () => {}, plugins: [showsAndSizePlugin()] }, root);
+  running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge(ondr), store, reload: () => {} }, root);
   const ctx = running.ctx;
   if (appSize !== undefined) {
     store.setItem('ondr.appSize', JSON.stringify(appSize));
-    applyAppSize(ctx);
+    applyAppSize(ctx, redraw);
   }
   calls.length = 0;
   const rows = vi.fn();
   const rail = vi.fn();
-  ctx.hooks.renderControls = rows;
-  ctx.hooks.renderResetRail = rail;
+  running.rows.render = rows;
+  running.rows.renderRail = rail;
   const body = document.createElement('div');
   document.body.append(body);
   const panel: MenuPanel = { body, setTitle: vi.fn(), back: vi.fn(), hide: vi.fn() };
-  ctx.hooks.openAppSize!(panel);
+  // The menu's panel, drawn by the part the page installed, over the running board.
+  const env = { ctx, saver: ctx.saver!, reload: () => {}, paintPill: running.frame.paintPill, redrawControls: redraw };
+  installShows(env, document.createElement('button')).openAppSize(panel);
   return { ctx, store, calls, rows, rail, panel };
 }
 
@@ -170,7 +174,7 @@ describe('applying at start', () => {
     const b = board();
     b.ctx.views.W1!.root.classList.add('solo');
     b.store.setItem('ondr.appSize', JSON.stringify({ orientation: o }));
-    applyAppSize(b.ctx);
+    applyAppSize(b.ctx, redraw);
     expect(b.ctx.views.W1!.root.classList.contains('solo')).toBe(!cleared);
     expect(b.calls).toEqual([['setAppSize', 0, 0, false]]);
     expect(b.rows).toHaveBeenCalledTimes(o === '2x2' ? 0 : TAGS.length);

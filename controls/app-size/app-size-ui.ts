@@ -86,7 +86,7 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
 
   const commit = (apply: 'user' | 'quiet' | 'none') => {
     saveAppSize(ctx, cfg);
-    if (apply !== 'none') applyAppSize(ctx, cfg, apply === 'user');
+    if (apply !== 'none') applyAppSize(ctx, env.redrawControls, cfg, apply === 'user');
     repaint();
   };
   const select = (o: Orientation, sel: AppSizeSel) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
-import type { BoardParts } from '../../view/board-view';
-import { quitConfirmPlugin } from './quit-confirm';
+import type { BoardContext } from '../../view/board-context';
+import { installQuitConfirm } from './quit-confirm';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -13,7 +13,7 @@ function operator() {
     doc: document,
     ondr: { onConfirmQuit: (fn: () => void) => { ask = fn; }, quit: () => { quits++; } },
   };
-  quitConfirmPlugin().ready!({ ctx } as unknown as BoardParts);
+  installQuitConfirm(ctx as unknown as BoardContext);
   return { ask: () => ask!(), quits: () => quits };
 }
 

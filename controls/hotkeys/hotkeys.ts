@@ -2,18 +2,18 @@
 // click it stands for; keys are ignored while the operator types in a field or a dialog is
 // open, and a key handled here goes no further (the browser does nothing with it).
 import { nudge, resetCountdownPreset, resetCountup, startPause } from '../../board/commands';
-import type { Tag } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
-import type { BoardParts, BoardPlugin } from '../../view/board-view';
+import { TAGS, type Tag } from '../../board/types';
+import type { BoardContext, Command, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { ignoring } from '../../view/ignored-errors';
-import { setActiveMsg } from '../../view/message-picker';
-import { runCommand } from '../../view/refresh';
+import { setLiveSelection } from '../../view/live-rail';
+import { armMsg } from '../../view/message-picker';
+import type { Toolbar } from '../../view/toolbar';
 import { toggleSolo } from '../../view/window-header';
 import { openModalCount } from '../dialogs/dialogs';
 import { buildKeyCard, type KeyCard } from './key-card';
 import { matchKey, type KeyAction } from './key-table';
-import { selectedWindow, selectWindow, wireHeaderSelect } from './selection';
+import { createWindowSelection, type WindowSelection } from './selection';
 import { openTypedTime, wireValueEdit } from './typed-time';
 
 /** How long "M" waits for its 1 – 4. */
@@ -56,9 +56,16 @@ export interface Hotkeys {
   dispose(): void;
 }
 
-interface Running {
+/** What the keys act through. */
+export interface HotkeysEnv {
   ctx: BoardContext;
-  parts: BoardParts;
+  run: Run;
+  /** Open/Close Live are pressed as the toolbar's own buttons. */
+  toolbar: Toolbar | null;
+}
+
+interface Running extends HotkeysEnv {
+  selection: WindowSelection;
   card: KeyCard;
   prefix: HTMLElement;
   prefixTimer: ReturnType<typeof setTimeout> | null;
@@ -71,40 +78,40 @@ function setPrefix(r: Running, on: boolean): void {
 }
 
 /** A board command on the selected window, through the same road as its button. */
-function onSelected(r: Running, modes: readonly string[], command: (tag: Tag) => ReturnType<typeof startPause>): void {
-  const tag = selectedWindow(r.ctx);
+function onSelected(r: Running, modes: readonly string[], command: (tag: Tag) => Command): void {
+  const tag = r.selection.get();
   const mode = tag ? r.ctx.state[tag]?.mode : undefined;
   if (!tag || !mode || !modes.includes(mode)) return;
-  runCommand(r.ctx, tag, command(tag));
+  r.run(tag, command(tag));
 }
 
 function perform(r: Running, a: KeyAction): void {
   const { ctx } = r;
-  const now = ctx.now();
   switch (a.kind) {
-    case 'select': selectWindow(ctx, a.tag); break;
-    case 'startPause': onSelected(r, ['countdown', 'countup'], (t) => startPause(ctx.state, t, now)); break;
-    case 'nudge': onSelected(r, ['countdown'], (t) => nudge(ctx.state, t, a.ms, now)); break;
+    case 'select': r.selection.set(a.tag); break;
+    case 'startPause': onSelected(r, ['countdown', 'countup'], (t) => (s, now) => startPause(s, t, now)); break;
+    case 'nudge': onSelected(r, ['countdown'], (t) => (s, now) => nudge(s, t, a.ms, now)); break;
     case 'reset': {
-      const tag = selectedWindow(ctx);
+      const tag = r.selection.get();
       const mode = tag ? ctx.state[tag]?.mode : undefined;
-      if (mode === 'countdown') onSelected(r, ['countdown'], (t) => resetCountdownPreset(ctx.state, t, 0, now));
-      else if (mode === 'countup') onSelected(r, ['countup'], (t) => resetCountup(ctx.state, t, now));
+      if (mode === 'countdown') onSelected(r, ['countdown'], (t) => (s, now) => resetCountdownPreset(s, t, 0, now));
+      else if (mode === 'countup') onSelected(r, ['countup'], (t) => (s, now) => resetCountup(s, t, now));
       break;
     }
     case 'typeTime': {
-      const tag = selectedWindow(ctx);
-      if (tag) openTypedTime(ctx, tag);
+      const tag = r.selection.get();
+      if (tag) openTypedTime(ctx, r.run, tag);
       break;
     }
     case 'solo': {
-      const tag = selectedWindow(ctx);
+      const tag = r.selection.get();
       if (tag) toggleSolo(ctx, tag);
       break;
     }
-    case 'live': ctx.hooks.setLiveSelection?.(a.sel); break;
+    // Exactly as a click on the Live rail.
+    case 'live': setLiveSelection(ctx, a.sel); break;
     case 'liveWindow': {
-      const tb = r.parts.toolbar;
+      const tb = r.toolbar;
       (ctx.outputOpen ? tb?.closeLive : tb?.openLive)?.click();
       break;
     }
@@ -114,7 +121,7 @@ function perform(r: Running, a: KeyAction): void {
     case 'msgPrefix': setPrefix(r, true); break;
     case 'armMsg':
       // As the picker's own buttons: nothing while W4 is no message window.
-      if (ctx.state.W4?.mode === 'message') setActiveMsg(ctx, a.i);
+      if (ctx.state.W4?.mode === 'message') r.run('W4', armMsg(a.i));
       break;
     case 'card': r.card.toggle(); break;
     default: {
@@ -124,15 +131,14 @@ function perform(r: Running, a: KeyAction): void {
   }
 }
 
-export function installHotkeys(parts: BoardParts): Hotkeys | null {
-  const { ctx } = parts;
-  if (ctx.role !== 'operator') return null;
+export function installHotkeys(env: HotkeysEnv): Hotkeys {
+  const { ctx } = env;
   const doc = ctx.doc;
   const prefix = h(doc, 'div', 'key-prefix', { hidden: '' }, 'M … press 1 – 4');
   (ctx.board.parentElement ?? doc.body).append(prefix);
-  const r: Running = { ctx, parts, card: buildKeyCard(ctx), prefix, prefixTimer: null };
-  wireHeaderSelect(ctx);
-  for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) wireValueEdit(ctx, tag, () => selectWindow(ctx, tag));
+  const selection = createWindowSelection(ctx);
+  const r: Running = { ...env, selection, card: buildKeyCard(ctx), prefix, prefixTimer: null };
+  for (const tag of TAGS) wireValueEdit(ctx, env.run, tag, () => selection.set(tag));
 
   // Space on a focused button would click it on release; a Space the keys took must not.
   let tookSpace = false;
@@ -153,9 +159,7 @@ export function installHotkeys(parts: BoardParts): Hotkeys | null {
       setPrefix(r, false);
       return;
     }
-    // A view built again in this page has keys of its own.
-    const live = doc.defaultView?.ondrBoard?.ctx;
-    if (e.defaultPrevented || (live && live !== ctx) || keysBlocked(doc) || keyForControl(doc, e.key, focusedByPointer)) return;
+    if (e.defaultPrevented || keysBlocked(doc) || keyForControl(doc, e.key, focusedByPointer)) return;
     const pending = !r.prefix.hidden;
     let m = pending ? matchKey(e, true) : null;
     if (pending) setPrefix(r, false);
@@ -182,9 +186,4 @@ export function installHotkeys(parts: BoardParts): Hotkeys | null {
       setPrefix(r, false);
     },
   };
-}
-
-/** The board page's plugin: the keys once the board is built. */
-export function hotkeysPlugin(): BoardPlugin {
-  return { ready: (parts) => void installHotkeys(parts) };
 }

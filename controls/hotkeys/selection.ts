@@ -3,22 +3,26 @@
 import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext } from '../../view/board-context';
 
-const selected = new WeakMap<BoardContext, Tag>();
-
-export function selectedWindow(ctx: BoardContext): Tag | null {
-  return selected.get(ctx) ?? null;
+export interface WindowSelection {
+  /** The selected window, or null before any is chosen. */
+  get(): Tag | null;
+  set(tag: Tag): void;
 }
 
-export function selectWindow(ctx: BoardContext, tag: Tag): void {
-  selected.set(ctx, tag);
-  for (const t of TAGS) ctx.views[t]?.root.classList.toggle('key-selected', t === tag);
-}
-
-/** A press on a window's header selects it; the press goes on to what it was for (rename, buttons). */
-export function wireHeaderSelect(ctx: BoardContext): void {
+/** The selection of one board; a press on a window's header selects it and goes on to what it was for. */
+export function createWindowSelection(ctx: BoardContext): WindowSelection {
+  let selected: Tag | null = null;
+  const sel: WindowSelection = {
+    get: () => selected,
+    set: (tag) => {
+      selected = tag;
+      for (const t of TAGS) ctx.views[t]?.root.classList.toggle('key-selected', t === tag);
+    },
+  };
   for (const tag of TAGS) {
     ctx.views[tag]?.header?.addEventListener('pointerdown', (e) => {
-      if (e.button === 0) selectWindow(ctx, tag);
+      if (e.button === 0) sel.set(tag);
     });
   }
+  return sel;
 }

@@ -3,9 +3,8 @@
 import { parsePresetText, setDuration } from '../../board/commands';
 import type { Tag } from '../../board/types';
 import { windowValue } from '../../board/values';
-import type { BoardContext } from '../../view/board-context';
+import type { BoardContext, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
-import { runCommand } from '../../view/refresh';
 import { editorOpenIn, openEditor } from '../rows/inline-edit';
 
 /** Whether the window can take a typed time now (a countdown, no editor open on it). */
@@ -15,7 +14,7 @@ export function canTypeTime(ctx: BoardContext, tag: Tag): boolean {
 }
 
 /** Opens the editor over the value, holding the time shown, all of it selected. */
-export function openTypedTime(ctx: BoardContext, tag: Tag): HTMLInputElement | null {
+export function openTypedTime(ctx: BoardContext, run: Run, tag: Tag): HTMLInputElement | null {
   const v = ctx.views[tag];
   const w = ctx.state[tag];
   if (!v || !w || !canTypeTime(ctx, tag)) return null;
@@ -28,7 +27,7 @@ export function openTypedTime(ctx: BoardContext, tag: Tag): HTMLInputElement | n
     width: 0,
     commit: (text) => {
       field.remove();
-      runCommand(ctx, tag, setDuration(ctx.state, tag, parsePresetText(text), ctx.now()));
+      run(tag, (s, now) => setDuration(s, tag, parsePresetText(text), now));
     },
     abandon: () => field.remove(),
   });
@@ -37,12 +36,12 @@ export function openTypedTime(ctx: BoardContext, tag: Tag): HTMLInputElement | n
 }
 
 /** A double-click on a countdown's value opens the editor instead of entering solo. */
-export function wireValueEdit(ctx: BoardContext, tag: Tag, onOpen: () => void): void {
+export function wireValueEdit(ctx: BoardContext, run: Run, tag: Tag, onOpen: () => void): void {
   const v = ctx.views[tag];
   v?.parts.value.addEventListener('dblclick', (e) => {
     if (!canTypeTime(ctx, tag)) return;
     e.stopPropagation();
     onOpen();
-    openTypedTime(ctx, tag);
+    openTypedTime(ctx, run, tag);
   });
 }

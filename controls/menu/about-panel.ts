@@ -1,6 +1,6 @@
 // The About panel of the application menu, and the small thank-you card of Ctrl+Alt+P.
 import type { ShellBridge } from '../../board/bridge';
-import type { MenuPanel } from '../../view/board-context';
+import type { MenuPanel } from './menu-panel';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
 import { buildWordmark, onBackdropClick, pushModalLayer } from '../dialogs/dialogs';

@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
-import type { BoardContext, BoardHooks, MenuPanel } from '../../view/board-context';
+import type { BoardContext } from '../../view/board-context';
+import { createAppMenu, type AppMenu, type AppMenuOptions } from './app-menu';
+import type { MenuPanel } from './menu-panel';
 import { APP_BUILD, APP_LABEL, openThankYou, supportMailto } from './about-panel';
-import { createAppMenu, type AppMenu } from './app-menu';
 import { openModalCount } from '../dialogs/dialogs';
 import { closeAllDialogs, readDialog } from '../dialogs/test-dialogs';
 import { labelOf } from '../../test/unit/labels';
@@ -16,7 +17,7 @@ const ENTRIES = [
   '📱 iPad, Tablet and Remotes…', '★ Set current as local default', '↺ Recall local default', 'About ONDR', 'Factory Reset',
 ];
 
-function setup(hooks: BoardHooks = {}) {
+function setup(panels: Pick<AppMenuOptions, 'openPresets' | 'openAppSize'> = {}) {
   const bridge = {
     exportSetup: vi.fn(async () => ({ ok: false as const, canceled: true })),
     importSetup: vi.fn(async () => ({ ok: false as const, canceled: true })),
@@ -25,11 +26,11 @@ function setup(hooks: BoardHooks = {}) {
     webRemoteApply: vi.fn(async () => null),
   };
   const ctx = {
-    doc: document, store: new MemoryStore({ 'ondr.config.v1': '{}' }), hooks, role: 'operator',
+    doc: document, store: new MemoryStore({ 'ondr.config.v1': '{}' }), role: 'operator',
     ondr: bridge as unknown as ShellBridge, reload: vi.fn(),
   } as unknown as BoardContext;
   const paintPill = vi.fn();
-  const menu = createAppMenu(ctx, { paintPill });
+  const menu = createAppMenu(ctx, { paintPill, ...panels });
   return { menu, bridge, paintPill, ctx };
 }
 

@@ -1,7 +1,7 @@
 // The application menu behind the toolbar's gear: one draggable card over a dimmed backdrop,
 // whose body holds the menu or one of the panels it leads to.
-import type { BoardContext, MenuPanel } from '../../view/board-context';
-import type { BoardPlugin } from '../../view/board-view';
+import type { BoardContext } from '../../view/board-context';
+import type { MenuPanel } from './menu-panel';
 import { h } from '../../view/dom';
 import { iconButton, iconLabel } from '../../view/icon';
 import type { IconName } from '../../board/icons';
@@ -24,6 +24,10 @@ export interface AppMenu {
 export interface AppMenuOptions {
   /** Repaints the toolbar's show pill; called whenever the card hides. */
   paintPill?(): void;
+  /** The Presets panel, drawn into the menu's card; absent: the entry is disabled. */
+  openPresets?(panel: MenuPanel): void;
+  /** The Application size and layout panel, drawn into the menu's card; absent: disabled. */
+  openAppSize?(panel: MenuPanel): void;
 }
 
 interface Entry {
@@ -89,15 +93,15 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
 
   function showMenu(): void {
     const p = panel();
-    const { hooks } = ctx;
+    const { openPresets, openAppSize } = opts;
     const entries: (Entry | 'divider')[] = [
-      { label: '🎚 Presets…', icon: 'presets', act: hooks.openPresets ? () => hooks.openPresets?.(panel()) : null },
+      { label: '🎚 Presets…', icon: 'presets', act: openPresets ? () => openPresets(panel()) : null },
       'divider',
       { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
       { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
       // The board shows nothing when the folder cannot be opened.
       { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(ignoring('open Fonts folder')); }) },
-      { label: '📐 Application size and layout…', icon: 'size', act: hooks.openAppSize ? () => hooks.openAppSize?.(panel()) : null },
+      { label: '📐 Application size and layout…', icon: 'size', act: openAppSize ? () => openAppSize(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
       { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
       { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
@@ -161,14 +165,10 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   };
 }
 
-/** The board page's plugin: the gear opens the menu; Ctrl+Alt+P opens the thank-you card. */
-export function appMenuPlugin(): BoardPlugin {
-  return {
-    ready: ({ ctx, toolbar, paintPill }) => {
-      if (ctx.role !== 'operator' || !toolbar) return;
-      const menu = createAppMenu(ctx, { paintPill });
-      toolbar.menu.addEventListener('click', () => menu.open());
-      installThankYouKey(ctx.doc);
-    },
-  };
+/** The gear opens the menu; Ctrl+Alt+P opens the thank-you card. */
+export function installAppMenu(ctx: BoardContext, gear: HTMLElement, opts: AppMenuOptions): AppMenu {
+  const menu = createAppMenu(ctx, opts);
+  gear.addEventListener('click', () => menu.open());
+  installThankYouKey(ctx.doc);
+  return menu;
 }

@@ -6,17 +6,17 @@ import { MemoryStore } from '../../board/kv-store';
 import { MODES, TAGS, type WindowState } from '../../board/types';
 import { checkPayload, type ControlRequest, type ControlResult, type EventName, type EventPayload } from '../../board/bridge-protocol';
 import { parseRemoteState, REMOTE_ACTIONS, type RemoteAction, type RemoteState } from '../../board/remote-protocol';
-import type { BoardContext } from '../../view/board-context';
 import { LIVE_SELECTIONS } from '../../board/output-snapshot';
-import { startBoardView, type BoardViewHandle } from '../../view/board-view';
+import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
+import { quietBridge } from '../../test/unit/quiet-bridge';
 import { ignoredErrors } from '../../view/ignored-errors';
 import {
-  dispatchRemoteAction, remoteStateOf, installRemote, startRemotePush, stopRemotePush,
+  dispatchRemoteAction, remoteStateOf, startRemotePush, stopRemotePush,
 } from './remote-glue';
 import { STORE } from '../../board/store-keys';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
 
 interface Fake {
   bridge: ShellBridge;
@@ -38,9 +38,9 @@ function checked<E extends EventName>(ev: E, fn: (payload: EventPayload<E>) => v
 }
 
 /** A device's message as the operator view takes it: through the event's check, then the glue. */
-function deliver(ctx: BoardContext, raw: unknown): boolean {
+function deliver(raw: unknown): boolean {
   const c = checkPayload('onWebRemoteAction', raw);
-  return c.ok && dispatchRemoteAction(ctx, c.value);
+  return c.ok && dispatchRemoteAction(running!, c.value);
 }
 
 function fakeBridge(): Fake {
@@ -48,7 +48,7 @@ function fakeBridge(): Fake {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
     watch: (grid) => { for (const fn of f.watchers) fn({ grid, output: false }); },
   };
-  f.bridge = {
+  f.bridge = quietBridge({
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
     sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); },
     // As the real client: each payload is read through its event's check first.
@@ -57,7 +57,7 @@ function fakeBridge(): Fake {
     controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => { f.done.push([id, result]); },
     onWatchers: (fn: (w: Watchers) => void) => { f.watchers.push(fn); },
     onStoreStatus: () => {},
-  } as unknown as ShellBridge;
+  });
   return f;
 }
 
@@ -70,15 +70,15 @@ function board(entries: Record<string, string> = {}, fake = fakeBridge()) {
   }
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role: 'operator', ondr: fake.bridge, store: new MemoryStore(entries), reload: () => {} }, root);
+  running = assembleOperatorBoard({ role: 'operator', ondr: fake.bridge, store: new MemoryStore(entries), reload: () => {} }, root);
   const ctx = running.ctx;
   const save = vi.fn();
   const row = vi.fn();
   const rail = vi.fn();
   ctx.save = save;
-  ctx.hooks.renderControls = row;
-  ctx.hooks.renderResetRail = rail;
-  return { ctx, save, row, rail, fake, tick: () => running!.tickOnce(ctx.now()) };
+  running.rows.render = row;
+  running.rows.renderRail = rail;
+  return { ctx, board: running, save, row, rail, fake, tick: () => running!.tickOnce(ctx.now()) };
 }
 
 afterEach(() => {
@@ -143,7 +143,7 @@ describe('device actions change the board as the operator controls do', () => {
   ])('%s', (_l, prep, msg, check, refreshed) => {
     const { ctx, save, row, rail } = board();
     Object.assign(ctx.state.W1, prep);
-    deliver(ctx, msg);
+    deliver(msg);
     check(ctx.state.W1);
     expect(save).toHaveBeenCalled();
     expect(row.mock.calls.some(([t]) => t === 'W1')).toBe(refreshed.includes('row'));
@@ -154,47 +154,47 @@ describe('device actions change the board as the operator controls do', () => {
     const { ctx } = board();
     const w4 = ctx.state.W4;
     Object.assign(w4, { mode: 'message', messages: ['one', 'two', 'three', 'four'], activeMsg: 0, msgAll: true });
-    deliver(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
+    deliver(act('msgSelect', { tag: 'W4', i: 1 }));
     expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
-    deliver(ctx, act('msgAll', { tag: 'W4' }));
+    deliver(act('msgAll', { tag: 'W4' }));
     expect(w4.msgAll).toBe(true);
-    deliver(ctx, act('msgAll', { tag: 'W4' }));
+    deliver(act('msgAll', { tag: 'W4' }));
     expect([w4.activeMsg, w4.msgAll]).toEqual([1, false]);
     vi.advanceTimersByTime(400);
-    deliver(ctx, act('msgEdit', { tag: 'W4', i: 1, text: 'Back at 8\n:15' }));
+    deliver(act('msgEdit', { tag: 'W4', i: 1, text: 'Back at 8\n:15' }));
     expect(ctx.views.W4!.parts.valueText.data).toBe('Back at 8\n:15');
     const w1 = ctx.state.W1;
     const before = JSON.stringify(w1);
-    deliver(ctx, act('msgAll', { tag: 'W1' }));
+    deliver(act('msgAll', { tag: 'W1' }));
     expect(JSON.stringify(w1)).toBe(before);
   });
 
   test('a mode change repaints the header name', () => {
     const { ctx } = board();
     ctx.state.W2.name = '  ';
-    deliver(ctx, act('mode', { tag: 'W2', mode: 'countup' }));
+    deliver(act('mode', { tag: 'W2', mode: 'countup' }));
     expect(ctx.views.W2!.nameLabel!.textContent).toBe('Count Up');
   });
 
   test('live: stored, badges follow; ignored while locked, while other actions still work', () => {
     const { ctx } = board();
-    deliver(ctx, act('live', { sel: 'W3' }));
+    deliver(act('live', { sel: 'W3' }));
     expect(ctx.liveSelection).toBe('W3');
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
     expect(ctx.views.W3!.badge!.hidden).toBe(false);
     expect(ctx.views.W1!.badge!.hidden).toBe(true);
     ctx.store.setItem(STORE.liveLock.key, '1');
-    deliver(ctx, act('live', { sel: 'BLACK' }));
+    deliver(act('live', { sel: 'BLACK' }));
     expect(ctx.liveSelection).toBe('W3');
     expect(ctx.store.getItem('ondr.live')).toBe('W3');
     Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
-    deliver(ctx, act('startPause', { tag: 'W1' }));
+    deliver(act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
   });
 
   test('live relights the board’s own Live rail, as a click on it does', () => {
     const { ctx } = board();
-    deliver(ctx, act('live', { sel: 'KEY' }));
+    deliver(act('live', { sel: 'KEY' }));
     const lit = [...document.querySelectorAll<HTMLElement>('[data-sel].selected')].map((b) => b.dataset.sel);
     expect(lit).toEqual(['KEY']);
   });
@@ -228,7 +228,7 @@ describe('device actions change the board as the operator controls do', () => {
     ctx.state.W1.mode = 'countdown';
     const before = JSON.stringify(ctx.state);
     const lastIgnored = ignoredErrors().at(-1);
-    expect(deliver(ctx, msg)).toBe(accepted);
+    expect(deliver(msg)).toBe(accepted);
     // Refused by the check, not by a failure part way that the glue swallowed.
     expect(ignoredErrors().at(-1)).toBe(lastIgnored);
     expect(JSON.stringify(ctx.state)).toBe(before);
@@ -255,7 +255,7 @@ describe('device actions change the board as the operator controls do', () => {
     );
     fc.assert(fc.property(fc.array(message, { maxLength: 20 }), (msgs) => {
       const lastIgnored = ignoredErrors().at(-1);
-      for (const m of msgs) deliver(ctx, m);
+      for (const m of msgs) deliver(m);
       // The glue catches everything; a throw would show only here.
       expect(ignoredErrors().at(-1)).toBe(lastIgnored);
       vi.advanceTimersByTime(200);
@@ -296,7 +296,7 @@ describe('the state devices receive', () => {
       mode: 'countdown', running: false, remainingMs: 30000, warnOn: true, warnMs: 60000,
       style: { ...ctx.state.W1.style, font: "'Montserrat Bold', sans-serif", color: '#111111', bg: '#222222', warnColor: '#333333', warnBg: '#444444', overrunColor: '#555555', overrunBg: '#666666', stroke: 1, shadowDepth: 0, shadowColor: '#000000' },
     });
-    deliver(ctx, act('size', { tag: 'W1', value: 10 }));
+    deliver(act('size', { tag: 'W1', value: 10 }));
     tick();
     let r = remoteStateOf(ctx).windows[0];
     expect(r.value).toBe(ctx.views.W1!.parts.value.textContent);
@@ -304,12 +304,12 @@ describe('the state devices receive', () => {
     expect(r.font).toContain('Montserrat Bold');
     expect(r.shadow.startsWith('1px 0px 0 #000000, -1px 0px 0 #000000')).toBe(true);
     expect(r.shadow.split(', ')).toHaveLength(8);
-    deliver(ctx, act('nudge', { tag: 'W1', delta: -60000 }));
+    deliver(act('nudge', { tag: 'W1', delta: -60000 }));
     tick();
     r = remoteStateOf(ctx).windows[0];
     expect([r.value, r.bg, r.color]).toEqual(['00:30', '#666666', '#555555']);
     Object.assign(ctx.state.W1.style!, { stroke: 0, shadowDepth: 0 });
-    deliver(ctx, act('size', { tag: 'W1', value: 11 }));
+    deliver(act('size', { tag: 'W1', value: 11 }));
     expect(remoteStateOf(ctx).windows[0].shadow).toBe('none');
   });
 
@@ -319,9 +319,9 @@ describe('the state devices receive', () => {
     Object.assign(w4, { mode: 'message', messages: ['Old', 'New', '', ''], activeMsg: 0, msgAll: false });
     w4.msgStyles![0] = { ...w4.msgStyles![0], bg: '#101010', font: 'Georgia' };
     w4.msgStyles![1] = { ...w4.msgStyles![1], bg: '#202020', font: 'Verdana' };
-    deliver(ctx, act('size', { tag: 'W4', value: 9 }));
+    deliver(act('size', { tag: 'W4', value: 9 }));
     tick();
-    deliver(ctx, act('msgSelect', { tag: 'W4', i: 1 }));
+    deliver(act('msgSelect', { tag: 'W4', i: 1 }));
     const shown = () => [ctx.views.W4!.parts.valueText.data, ctx.views.W4!.parts.content.style.fontFamily];
     const device = () => { const r = remoteStateOf(ctx).windows[3]; return [r.value, r.font, r.bg]; };
     vi.advanceTimersByTime(100);
@@ -368,9 +368,9 @@ describe('the state devices receive', () => {
 });
 
 describe('start-up wiring and the push loop', () => {
+  // The assembled board has installed the remote, as the page does at start.
   const firstBoard = (entries: Record<string, string> = {}) => {
     const b = board(entries);
-    installRemote(b.ctx);
     b.fake.watch(true);
     b.fake.grids.length = 0;
     return b;
@@ -392,7 +392,7 @@ describe('start-up wiring and the push loop', () => {
     fake.handlers[0](act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
     fake.grids.length = 0;
-    startRemotePush(ctx);
+    startRemotePush(running!);
     vi.advanceTimersByTime(1000);
     expect(fake.grids).toHaveLength(5);
     expect(fake.grids[4].windows[0].running).toBe(true);
@@ -423,7 +423,6 @@ describe('start-up wiring and the push loop', () => {
 
   test('nobody watching: no frame is built or sent, not even after an action; a new watcher gets one at once', () => {
     const b = board();
-    installRemote(b.ctx);
     vi.advanceTimersByTime(1000);
     b.fake.handlers[0](act('startPause', { tag: 'W1' }));
     b.fake.controlHandlers[0]({ id: 1, action: { action: 'startPause', tag: 'W2' } });
@@ -460,10 +459,8 @@ describe('start-up wiring and the push loop', () => {
   test('a view rebuilt on the same page takes over the handler and the loop', () => {
     const fake = fakeBridge();
     const first = board({}, fake);
-    installRemote(first.ctx);
     running!.stop();
     const second = board({}, fake);
-    installRemote(second.ctx);
     fake.watch(true);
     expect(fake.handlers).toHaveLength(1);
     Object.assign(second.ctx.state.W2, { mode: 'countup', running: false });
@@ -481,7 +478,6 @@ describe("a tool's action is answered with the board right after it", () => {
 
   test('setDuration on a paused countdown: the answer already shows the new time', () => {
     const b = board();
-    installRemote(b.ctx);
     Object.assign(b.ctx.state.W1, { mode: 'countdown', running: false, remainingMs: 90_000 });
     b.tick();
     b.fake.controlHandlers[0](request(7, { action: 'setDuration', tag: 'W1', ms: 300_000 }));
@@ -496,7 +492,6 @@ describe("a tool's action is answered with the board right after it", () => {
     ['a message past M4', { action: 'setMessageText', tag: 'W4', i: 4, text: 'x' }, 'W4 has no message 5'],
   ])('%s is refused with a reason and changes nothing', (_l, action, error) => {
     const b = board();
-    installRemote(b.ctx);
     const before = JSON.stringify(b.ctx.state);
     b.fake.controlHandlers[0](request(1, action));
     expect(b.fake.done).toEqual([[1, { ok: false, error }]]);
@@ -505,7 +500,6 @@ describe("a tool's action is answered with the board right after it", () => {
 
   test('live is refused while the Live lock is on, and works once it is off', () => {
     const b = board({ [STORE.liveLock.key]: '1' });
-    installRemote(b.ctx);
     b.fake.controlHandlers[0](request(1, { action: 'live', sel: 'W3' }));
     expect(b.fake.done[0][1]).toEqual({ ok: false, error: 'the Live selection is locked' });
     b.ctx.store.setItem(STORE.liveLock.key, '0');
@@ -516,7 +510,6 @@ describe("a tool's action is answered with the board right after it", () => {
 
   test('start and pause twice leave the timer as one start and one pause would', () => {
     const b = board();
-    installRemote(b.ctx);
     Object.assign(b.ctx.state.W2, { mode: 'countup', running: false, elapsedMs: 4000 });
     b.fake.controlHandlers[0](request(1, { action: 'start', tag: 'W2' }));
     b.fake.controlHandlers[0](request(2, { action: 'start', tag: 'W2' }));

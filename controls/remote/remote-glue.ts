@@ -8,22 +8,28 @@ import type { HeldWindow } from '../../board/look';
 import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import { buildRemoteState } from '../../board/remote-state';
 import { TAGS, type Tag } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
+import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
 import { heldForSwap } from '../../view/paint-window';
 import { applyStoredOsc } from '../osc/osc-apply';
-import { runCommand } from '../../view/refresh';
 import { setLiveSelection } from '../../view/live-rail';
-import { tick } from '../../view/tick-loop';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
+
+/** The board devices act on: its context, the one road for commands and its whole tick pass. */
+export interface RemoteBoard {
+  ctx: BoardContext;
+  run: Run;
+  tickOnce(now?: number): void;
+}
 
 /**
  * Applies one checked action through its window command, as the board's own controls do.
  * Answers why it could not act, or null; "live" is refused while the Live lock is on.
  */
-function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
+function applyBoardAction(b: RemoteBoard, a: BoardAction): string | null {
+  const { ctx } = b;
   if (a.action === 'live') {
     if (webRemoteLiveLocked(ctx.store)) return 'the Live selection is locked';
     // Exactly as a click on the board's Live rail.
@@ -32,7 +38,7 @@ function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
   }
   const problem = actionProblem(ctx.state, a);
   if (problem) return problem;
-  runCommand(ctx, a.tag, runWindowAction(ctx.state, a, ctx.now()));
+  b.run(a.tag, (s, now) => runWindowAction(s, a, now));
   return null;
 }
 
@@ -42,10 +48,10 @@ function applyBoardAction(ctx: BoardContext, a: BoardAction): string | null {
  * "live" is ignored while the Live lock is on. Never throws: a device must not be able to
  * break the operator's board. True when applied.
  */
-export function dispatchRemoteAction(ctx: BoardContext, action: RemoteAction): boolean {
-  if (ctx.role !== 'operator') return false;
+export function dispatchRemoteAction(b: RemoteBoard, action: RemoteAction): boolean {
+  if (b.ctx.role !== 'operator') return false;
   try {
-    return applyBoardAction(ctx, action) === null;
+    return applyBoardAction(b, action) === null;
   } catch (e) {
     // The next frame shows the board as it really is.
     ignoreError('remote action', e);
@@ -57,26 +63,26 @@ export function dispatchRemoteAction(ctx: BoardContext, action: RemoteAction): b
  * A device's action, and the board it made sent to devices at once instead of at the next
  * push: the values are painted first, so the frame shows what the board shows.
  */
-export function answerRemoteAction(ctx: BoardContext, action: RemoteAction): void {
-  if (!dispatchRemoteAction(ctx, action)) return;
+export function answerRemoteAction(b: RemoteBoard, action: RemoteAction): void {
+  if (!dispatchRemoteAction(b, action)) return;
   try {
-    tick(ctx);
+    b.tickOnce();
   } catch (e) {
     ignoreError('tick after a remote action', e);
   }
-  pushRemoteOnce(ctx);
+  pushRemoteOnce(b.ctx);
 }
 
 /**
  * Applies a tool's action and answers with the board as devices see it right after: the
  * values are painted first, so the answer never shows the board from before the action.
  */
-export function performControlAction(ctx: BoardContext, req: ControlRequest): ControlResult {
+export function performControlAction(b: RemoteBoard, req: ControlRequest): ControlResult {
   try {
-    const problem = req.action ? applyBoardAction(ctx, req.action) : null;
+    const problem = req.action ? applyBoardAction(b, req.action) : null;
     if (problem) return { ok: false, error: problem };
-    tick(ctx);
-    return { ok: true, state: remoteStateOf(ctx) };
+    b.tickOnce();
+    return { ok: true, state: remoteStateOf(b.ctx) };
   } catch (e) {
     ignoreError('tool action', e);
     return { ok: false, error: 'the board could not apply it' };
@@ -112,7 +118,7 @@ export function remoteStateOf(ctx: BoardContext): RemoteState {
 
 // One loop and one action handler for the page's life; a view rebuilt in place takes them
 // over, so actions are never applied twice and frames always show the live board.
-let current: BoardContext | null = null;
+let current: RemoteBoard | null = null;
 // The shell says whether anyone reads frames; a page that has just loaded assumes nobody.
 let watchers: Watchers = NOBODY_WATCHING;
 let pushTimer: ReturnType<typeof setInterval> | null = null;
@@ -128,12 +134,12 @@ export function pushRemoteOnce(ctx: BoardContext): void {
   }
 }
 
-/** Starts the 200 ms push loop; a second call only hands the loop to `ctx`. */
-export function startRemotePush(ctx: BoardContext): void {
-  current = ctx;
+/** Starts the 200 ms push loop; a second call only hands the loop to `b`. */
+export function startRemotePush(b: RemoteBoard): void {
+  current = b;
   if (pushTimer !== null) return;
   pushTimer = setInterval(() => {
-    if (current) pushRemoteOnce(current);
+    if (current) pushRemoteOnce(current.ctx);
   }, REMOTE_PUSH_MS);
 }
 export const _startRemotePush = startRemotePush;
@@ -151,7 +157,8 @@ export function stopRemotePush(): void {
  * the shell (a stored "off" stops a server an earlier run left going), device actions reach
  * `answerRemoteAction`, and the push loop starts.
  */
-export function installRemote(ctx: BoardContext): void {
+export function installRemote(b: RemoteBoard): void {
+  const { ctx } = b;
   if (ctx.role !== 'operator') return;
   const enabled = webRemoteSavedEnabled(ctx.store);
   const token = webRemoteSavedKey(ctx.store);
@@ -163,7 +170,7 @@ export function installRemote(ctx: BoardContext): void {
     // No shell to apply to: the board still runs.
     ignoreError('apply remote settings at start', e);
   }
-  current = ctx;
+  current = b;
   if (!wiredBridges.has(ctx.ondr)) {
     wiredBridges.add(ctx.ondr);
     ctx.ondr.onWebRemoteAction((a) => {
@@ -173,7 +180,7 @@ export function installRemote(ctx: BoardContext): void {
       const was = watchers.grid;
       watchers = w;
       // Whoever just came gets the board now, not at the next push.
-      if (!was && watchers.grid && current) pushRemoteOnce(current);
+      if (!was && watchers.grid && current) pushRemoteOnce(current.ctx);
     });
     ctx.ondr.onControlAction((request) => {
       const result: ControlResult = current ? performControlAction(current, request) : { ok: false, error: 'the board is not running' };
@@ -184,5 +191,5 @@ export function installRemote(ctx: BoardContext): void {
       }
     });
   }
-  startRemotePush(ctx);
+  startRemotePush(b);
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../../board/kv-store';
 import type { RemoteStatus } from '../../board/remote-protocol';
-import type { MenuPanel } from '../../view/board-context';
+import type { MenuPanel } from '../menu/menu-panel';
 import {
   DEFAULT_KEY_WARNING, KEY_ADVICE, MAX_KEY_LENGTH, NO_LAN_TEXT, openWebRemote, REMOTE_FONT_CHOICES,
 } from './remote-panel';

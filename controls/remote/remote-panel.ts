@@ -3,7 +3,7 @@
 import type { ShellBridge } from '../../board/bridge';
 import type { KeyValueStore } from '../../board/kv-store';
 import type { RemoteStatus } from '../../board/remote-protocol';
-import type { MenuPanel } from '../../view/board-context';
+import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
 import { oscBlock } from '../osc/osc-panel';
 import { iconButton, iconLabel } from '../../view/icon';

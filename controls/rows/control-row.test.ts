@@ -1,38 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
 import type { Mode, Tag } from '../../board/types';
-import type { Orientation } from '../../view/board-context';
-import { startBoardView, type BoardViewHandle } from '../../view/board-view';
-import type { ControlsUi } from './controls-ui';
-import { installControls } from './install';
+import type { BoardContext, Orientation } from '../../view/board-context';
+import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
+import { quietBridge } from '../../test/unit/quiet-bridge';
+import { createControlRows, type ControlRows } from './install';
 import { resetsInRail } from './reset-rail';
 import { labelOf } from '../../test/unit/labels';
 
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
 afterEach(() => {
   running?.stop();
   running = null;
   vi.useRealTimers();
 });
 
-function start(): { ui: ControlsUi; root: HTMLElement } {
+interface Ui { ctx: BoardContext; rows: ControlRows }
+
+function start(): { ui: Ui; root: HTMLElement } {
   vi.useFakeTimers();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role: 'operator', ondr: { onStoreStatus: () => {} } as unknown as ShellBridge, store: new MemoryStore({}), reload: () => {} }, root);
-  const ui = installControls(running.ctx);
-  if (!ui) throw new Error('no controls in the operator role');
-  return { ui, root };
+  running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge(), store: new MemoryStore({}), reload: () => {} }, root);
+  return { ui: running, root };
 }
 
 const labels = (root: HTMLElement, tag: Tag, sel: string) =>
   [...root.querySelectorAll(`.win[data-tag="${tag}"] .win-controls ${sel}`)].map(labelOf);
 
-function setMode(ui: ControlsUi, tag: Tag, mode: Mode): void {
+function setMode(ui: Ui, tag: Tag, mode: Mode): void {
   ui.ctx.state[tag].mode = mode;
-  ui.ctx.hooks.renderControls?.(tag);
+  ui.rows.render(tag);
 }
 
 describe('rows by mode', () => {
@@ -55,7 +54,7 @@ describe('rows by mode', () => {
   test('a missing lead time reads 60000 and engages the warning', () => {
     const { ui, root } = start();
     Object.assign(ui.ctx.state.W1, { warnMs: null, warnOn: null });
-    ui.ctx.hooks.renderControls?.('W1');
+    ui.rows.render('W1');
     expect([ui.ctx.state.W1.warnMs, ui.ctx.state.W1.warnOn]).toEqual([60000, true]);
     expect(labels(root, 'W1', '.warn-lead')).toEqual(['01:00']);
   });
@@ -78,8 +77,8 @@ describe('where presets and targets sit', () => {
     ui.ctx.state.W2.mode = 'countdown';
     ui.ctx.state.W2.presets = [300000, 600000, 60000, 900000, 180000];
     ui.ctx.state.W4 = { ...ui.ctx.state.W4, mode: 'eod', targets: [1020, 600, 700, 800] };
-    ui.ctx.hooks.renderControls?.('W2');
-    ui.ctx.hooks.renderControls?.('W4');
+    ui.rows.render('W2');
+    ui.rows.render('W4');
     expect(labels(root, 'W2', '.preset-btn')).toEqual(presets);
     expect(labels(root, 'W4', '.target-pick')).toEqual(targets);
   });
@@ -87,8 +86,8 @@ describe('where presets and targets sit', () => {
 
 describe('installing twice', () => {
   test('keeps one set of rail boxes', () => {
-    const { root } = start();
-    installControls(running!.ctx);
+    const { root, ui } = start();
+    createControlRows(ui.ctx, running!.run, root.querySelector<HTMLElement>('.reset-rail')).renderAll();
     expect([...root.querySelectorAll<HTMLElement>('.rail-box')].map((b) => b.dataset.tag)).toEqual(['W1', 'W2', 'W3', 'W4']);
   });
 });

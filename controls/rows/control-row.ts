@@ -6,8 +6,8 @@ import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
 import type { Tag, WindowState } from '../../board/types';
 import { h } from '../../view/dom';
-import { updateEodTodInfo } from '../../view/tick-loop';
 import { act, button, type ControlsUi, type RowParts } from './controls-ui';
+import { paintEodLabel } from './eod-label';
 import { discardEditorsIn, makeEditable } from './inline-edit';
 import { presetButton } from './preset-strip';
 import { resetsInRail } from './reset-rail';
@@ -156,5 +156,6 @@ export function renderControls(ui: ControlsUi, tag: Tag): void {
   container.replaceChildren(row);
   parts.size = size;
   parts.eodLabel = built.eodLabel ?? null;
-  if (w.mode === 'eod') updateEodTodInfo(ui.ctx, tag);
+  const eod = ui.ctx.frame.windows[tag].eod;
+  if (parts.eodLabel && eod) paintEodLabel(parts.eodLabel, eod);
 }

@@ -1,9 +1,7 @@
 // What the control rows and the Reset rail keep of what they built, so the tick and the
 // refreshes can reach it without searching the page.
-import type { Refresh } from '../../board/commands';
-import type { BoardState, Tag } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
-import { runCommand, type RefreshOptions } from '../../view/refresh';
+import type { Tag } from '../../board/types';
+import type { BoardContext, Command, RefreshOptions, Run } from '../../view/board-context';
 
 export interface SizeCluster {
   root: HTMLElement;
@@ -21,6 +19,7 @@ export interface RowParts {
 
 export interface ControlsUi {
   ctx: BoardContext;
+  run: Run;
   /** The Reset rail's frame; null when the page has none. */
   rail: HTMLElement | null;
   rows: Partial<Record<Tag, RowParts>>;
@@ -29,11 +28,8 @@ export interface ControlsUi {
 }
 
 /** Runs a command on the window's state and performs the refreshes it asks for. */
-export function act(
-  ui: ControlsUi, tag: Tag, command: (board: BoardState, now: number) => readonly Refresh[], opts?: RefreshOptions,
-): void {
-  const { ctx } = ui;
-  runCommand(ctx, tag, command(ctx.state, ctx.now()), opts);
+export function act(ui: ControlsUi, tag: Tag, command: Command, opts?: RefreshOptions): void {
+  ui.run(tag, command, opts);
 }
 
 /** A plain button that never submits anything. */

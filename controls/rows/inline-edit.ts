@@ -5,9 +5,8 @@
 // as rebuilt.
 import { setPreset, setTarget, STRIP_EDIT_DONE } from '../../board/commands';
 import type { Tag } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
+import type { Run } from '../../view/board-context';
 import { h } from '../../view/dom';
-import { runCommand } from '../../view/refresh';
 
 /** Longest text a time field takes: room for any time written out, and short enough that
  * the largest number it can hold still prints as digits. */
@@ -228,27 +227,27 @@ export function makeEditable(el: HTMLElement, opts: EditableOptions): void {
 }
 
 /** Right-click editor of a preset button (Reset rail and inline row buttons). */
-export function editStripPreset(ctx: BoardContext, button: HTMLElement, tag: Tag, i: number): void {
+export function editStripPreset(run: Run, button: HTMLElement, tag: Tag, i: number): void {
   openEditor(button, {
     initial: button.textContent ?? '',
     cls: 'strip-edit',
-    commit: (text) => {
-      const r = setPreset(ctx.state, tag, i, text, ctx.now());
-      runCommand(ctx, tag, r.length > 0 ? r : STRIP_EDIT_DONE);
-    },
-    abandon: () => runCommand(ctx, tag, STRIP_EDIT_DONE),
+    commit: (text) => run(tag, (s, now) => {
+      const r = setPreset(s, tag, i, text, now);
+      return r.length > 0 ? r : STRIP_EDIT_DONE;
+    }),
+    abandon: () => run(tag, () => STRIP_EDIT_DONE),
   });
 }
 
 /** Right-click editor of a Reset-rail target button. */
-export function editEodTarget(ctx: BoardContext, button: HTMLElement, tag: Tag, i: number): void {
+export function editEodTarget(run: Run, button: HTMLElement, tag: Tag, i: number): void {
   openEditor(button, {
     initial: button.textContent ?? '',
     cls: 'strip-edit',
-    commit: (text) => {
-      const r = setTarget(ctx.state, tag, i, text, ctx.now(), 'rail');
-      runCommand(ctx, tag, r.length > 0 ? r : STRIP_EDIT_DONE);
-    },
-    abandon: () => runCommand(ctx, tag, STRIP_EDIT_DONE),
+    commit: (text) => run(tag, (s, now) => {
+      const r = setTarget(s, tag, i, text, now, 'rail');
+      return r.length > 0 ? r : STRIP_EDIT_DONE;
+    }),
+    abandon: () => run(tag, () => STRIP_EDIT_DONE),
   });
 }

@@ -1,49 +1,40 @@
-// Plugs the operator controls into a running board view: the hooks the board calls, the
-// four control rows and the Reset rail.
-import { TAGS } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
-import type { BoardPlugin } from '../../view/board-view';
+// The operator's control rows and the Reset rail as one part of the board: what the refreshes,
+// the tick and the application size ask of them.
+import type { FrameWindow } from '../../board/tick';
+import { TAGS, type Tag } from '../../board/types';
+import type { BoardContext, Run } from '../../view/board-context';
 import type { ControlsUi } from './controls-ui';
 import { renderControls } from './control-row';
+import { paintEodLabel } from './eod-label';
 import { renderResetRail } from './reset-rail';
 
-/**
- * Fills the hooks the board calls (rows, rail, size readout, eod label) without building
- * anything. Operator role only. `rail` is the Reset rail's frame (the page's `.reset-rail`
- * when not given).
- */
-export function attachControls(ctx: BoardContext, rail?: HTMLElement | null): ControlsUi | null {
-  if (ctx.role !== 'operator') return null;
-  const frame = rail ?? ctx.board.parentElement?.querySelector<HTMLElement>('.reset-rail') ?? null;
-  const ui: ControlsUi = { ctx, rail: frame, rows: {}, boxes: {} };
-  ctx.hooks.renderControls = (tag) => renderControls(ui, tag);
-  ctx.hooks.renderResetRail = () => renderResetRail(ui);
-  ctx.hooks.sizeReadout = (tag) => ui.rows[tag]?.size?.sync();
-  ctx.hooks.eodLabel = (tag) => ui.rows[tag]?.eodLabel ?? null;
-  return ui;
+export interface ControlRows {
+  /** Empties the window's row and builds it for its mode. */
+  render(tag: Tag): void;
+  /** Every row, then the rail (the orientation changed). */
+  renderAll(): void;
+  renderRail(): void;
+  /** Moves the row's size slider and readout to the size in effect. */
+  sizeReadout(tag: Tag): void;
+  /** The frame's eod label reaches the row, when the row holds one. */
+  paintEodLabel(tag: Tag, eod: FrameWindow['eod']): void;
 }
 
-/** On a board whose windows are built already: fills the hooks and builds the rows and the rail. */
-export function installControls(ctx: BoardContext, rail?: HTMLElement | null): ControlsUi | null {
-  const ui = attachControls(ctx, rail);
-  if (!ui) return null;
-  for (const tag of TAGS) renderControls(ui, tag);
-  renderResetRail(ui);
-  return ui;
-}
-
-/**
- * The board page's plugin: the hooks go in before the windows are built (building a window
- * builds its row through them), the Reset rail once the board is built, before the tick.
- */
-export function controlsPlugin(): BoardPlugin {
-  let ui: ControlsUi | null = null;
-  return {
-    install: ({ ctx, resetRail }) => {
-      ui = attachControls(ctx, resetRail);
+/** Builds nothing yet: the rows are drawn once their windows exist. `rail` is the Reset rail's frame. */
+export function createControlRows(ctx: BoardContext, run: Run, rail: HTMLElement | null): ControlRows {
+  const ui: ControlsUi = { ctx, run, rail, rows: {}, boxes: {} };
+  const rows: ControlRows = {
+    render: (tag) => renderControls(ui, tag),
+    renderAll: () => {
+      for (const tag of TAGS) rows.render(tag);
+      rows.renderRail();
     },
-    ready: () => {
-      if (ui) renderResetRail(ui);
+    renderRail: () => renderResetRail(ui),
+    sizeReadout: (tag) => ui.rows[tag]?.size?.sync(),
+    paintEodLabel: (tag, eod) => {
+      const label = ui.rows[tag]?.eodLabel;
+      if (label && eod) paintEodLabel(label, eod);
     },
   };
+  return rows;
 }

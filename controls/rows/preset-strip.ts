@@ -28,7 +28,7 @@ export function presetButton(ui: ControlsUi, tag: Tag, i: number, ms: unknown, c
   b.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    editStripPreset(ui.ctx, b, tag, i);
+    editStripPreset(ui.run, b, tag, i);
   });
   return b;
 }
@@ -49,8 +49,8 @@ function addRemoveRow(ui: ControlsUi, tag: Tag, count: number, max: number, what
     const last = btns[btns.length - 1];
     if (!last) return;
     const k = Number(last.dataset.i);
-    if (what === 'preset') editStripPreset(ui.ctx, last, tag, k);
-    else editEodTarget(ui.ctx, last, tag, k);
+    if (what === 'preset') editStripPreset(ui.run, last, tag, k);
+    else editEodTarget(ui.run, last, tag, k);
   };
   add.addEventListener('click', () => act(ui, tag, (s, now) => (what === 'preset' ? addPreset(s, tag, now) : addTarget(s, tag, now)), { editLast }));
   rm.addEventListener('click', () => act(ui, tag, (s, now) => (what === 'preset' ? removePreset(s, tag, now) : removeTarget(s, tag, now))));
@@ -81,7 +81,7 @@ export function buildEodStrip(ui: ControlsUi, box: HTMLElement, tag: Tag, w: Win
     b.addEventListener('contextmenu', (e) => {
       e.preventDefault();
       e.stopPropagation();
-      editEodTarget(ui.ctx, b, tag, i);
+      editEodTarget(ui.run, b, tag, i);
     });
     box.append(b);
   });

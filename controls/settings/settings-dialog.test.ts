@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ShellBridge } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
 import { STORE } from '../../board/store-keys';
 import type { Tag, WindowState } from '../../board/types';
-import { startBoardView, type BoardViewHandle } from '../../view/board-view';
-import { controlsPlugin } from '../rows/install';
-import { settingsPlugin } from './settings-dialog';
+import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
+import { quietBridge } from '../../test/unit/quiet-bridge';
 import { RECORD_DELAY_MS } from './settings-undo';
 import { labelOf } from '../../test/unit/labels';
 
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
 afterEach(() => {
   running?.stop();
   running = null;
@@ -22,8 +20,8 @@ function start(): { state: Record<Tag, WindowState>; store: MemoryStore; root: H
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const store = new MemoryStore({});
-  running = startBoardView({
-    role: 'operator', ondr: { onStoreStatus: () => {} } as unknown as ShellBridge, store, reload: () => {}, plugins: [controlsPlugin(), settingsPlugin()],
+  running = assembleOperatorBoard({
+    role: 'operator', ondr: quietBridge(), store, reload: () => {},
   }, root);
   return { state: running.ctx.state, store, root };
 }
@@ -32,7 +30,7 @@ const q = <T extends Element = HTMLElement>(sel: string) => document.querySelect
 const field = <T extends Element = HTMLInputElement>(name: string) => q<T>(`.sd-body [data-field="${name}"]`)!;
 const isOpen = () => q('.sd-backdrop')!.hidden === false;
 const title = () => q('.sd-title')!.textContent;
-const open = (tag: Tag, msg?: number) => running!.ctx.hooks.openSettings!(tag, msg);
+const open = (tag: Tag, msg?: number) => running!.settings.open(tag, msg);
 
 function type(el: HTMLInputElement | HTMLSelectElement, value: string, ev: 'input' | 'change' = 'input'): void {
   el.value = value;

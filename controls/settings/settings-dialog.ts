@@ -2,7 +2,7 @@
 // one message's), applying every edit at once, with a per-window undo history.
 import {
   changeMode, EDGE_RANGES, rename, replaceEditedStyle, setEdgeField, setEdgeFont, setShowDate, setShowDow, setStyleField,
-  setTextSize, type EdgeField, type Refresh, type StyleField,
+  setTextSize, type EdgeField, type StyleField,
 } from '../../board/commands';
 import { STORE, writeStored } from '../../board/store-keys';
 import {
@@ -11,11 +11,9 @@ import {
 import { isRecord } from '../../board/json-record';
 import { loadPalette, storePalette } from '../../board/settings-history';
 import { EDGE_SIDES, MODES, type EdgeBanner, type EdgeSide, type Tag, type WindowState, type WindowStyle } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
-import type { BoardPlugin } from '../../view/board-view';
+import type { BoardContext, Command, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { iconButton, iconLabel, plainLabel } from '../../view/icon';
-import { runCommand } from '../../view/refresh';
 import { allFonts, fontLabel } from '../../view/user-fonts';
 import { winDisplayName } from '../../view/window-header';
 import { button } from '../rows/controls-ui';
@@ -44,6 +42,7 @@ interface OpenOn {
 
 export interface SettingsDialog {
   ctx: BoardContext;
+  run: Run;
   undo: UndoState;
   backdrop: HTMLElement;
   card: HTMLElement;
@@ -147,14 +146,14 @@ interface Editing {
   style: WindowStyle | null;
 }
 
-function runAndRecord(e: Editing, refreshes: readonly Refresh[]): void {
-  runCommand(e.d.ctx, e.tag, refreshes);
+function runAndRecord(e: Editing, command: Command): void {
+  e.d.run(e.tag, command);
   scheduleRecord(e.d.undo);
 }
 
 function applyField(e: Editing, field: StyleField, value: unknown): void {
   const { ctx } = e.d;
-  runAndRecord(e, setStyleField(ctx.state, e.tag, field, value, ctx.now(), e.msg ?? undefined));
+  runAndRecord(e, (s, now) => setStyleField(s, e.tag, field, value, now, e.msg ?? undefined));
 }
 
 function colorField(e: Editing, label: string, field: StyleField, fallback: string, title?: string): HTMLElement {
@@ -175,16 +174,16 @@ function generalFields(e: Editing): HTMLElement[] {
   const doc = ctx.doc;
   const modeLabel = MODES.find((m) => m === w.mode);
   const name = textField(doc, typeof w.name === 'string' ? w.name : '', modeLabel ? MODE_LABEL[modeLabel] : '', (t) =>
-    runAndRecord(e, rename(ctx.state, tag, t, ctx.now(), 'dialog')));
+    runAndRecord(e, (s, now) => rename(s, tag, t, now, 'dialog')));
   name.dataset.field = 'name';
   d.nameField = name;
   const mode = choice(doc, MODES.map((m) => ({ value: m, label: MODE_LABEL[m] })), w.mode, (m) =>
-    runAndRecord(e, changeMode(ctx.state, tag, m, ctx.now())));
+    runAndRecord(e, (s, now) => changeMode(s, tag, m, now)));
   mode.dataset.field = 'mode';
   const dates = h(doc, 'div', 'sd-inline');
   dates.append(
-    checkbox(doc, 'Show date', w.showDate === true, (on) => runAndRecord(e, setShowDate(ctx.state, tag, on, ctx.now())), 'show-date'),
-    checkbox(doc, 'Show day of week', w.showDow === true, (on) => runAndRecord(e, setShowDow(ctx.state, tag, on, ctx.now())), 'show-dow'),
+    checkbox(doc, 'Show date', w.showDate === true, (on) => runAndRecord(e, (s, now) => setShowDate(s, tag, on, now)), 'show-date'),
+    checkbox(doc, 'Show day of week', w.showDow === true, (on) => runAndRecord(e, (s, now) => setShowDow(s, tag, on, now)), 'show-dow'),
   );
   return [fieldRow(doc, 'Name', name), fieldRow(doc, 'Mode', mode, 'sd-mode'), dates];
 }
@@ -198,7 +197,7 @@ function textFields(e: Editing): HTMLElement[] {
   face.dataset.field = 'font';
   const start = msg !== null ? numOr(style?.size, 9) : effectiveSize(w);
   const size = slider(doc, { min: SIZE_MIN, max: SIZE_MAX, step: 0.5, value: start, format: (n) => n.toFixed(1) }, (n) =>
-    runAndRecord(e, setTextSize(ctx.state, tag, n, ctx.now(), 'dialog', msg ?? undefined)));
+    runAndRecord(e, (s, now) => setTextSize(s, tag, n, now, 'dialog', msg ?? undefined)));
   size.input.dataset.field = 'size';
   const px = (field: 'stroke' | 'shadowDepth') => {
     const s = slider(doc, { min: 0, max: 12, step: 1, value: numOr(style?.[field], 0) }, (n) => applyField(e, field, n));
@@ -246,7 +245,7 @@ function backgroundFields(e: Editing): HTMLElement[] {
 // Banners are the window's own, not a message's.
 function setEdge(e: Editing, side: EdgeSide, field: EdgeField, value: unknown): void {
   const { ctx } = e.d;
-  runAndRecord(e, setEdgeField(ctx.state, e.tag, side, field, value, ctx.now()));
+  runAndRecord(e, (s, now) => setEdgeField(s, e.tag, side, field, value, now));
 }
 
 const EDGE_SLIDERS = [
@@ -282,7 +281,7 @@ function edgeFields(e: Editing): HTMLElement[] {
   const doc = e.d.ctx.doc;
   const faces = typefaceChoice(allFonts(), e.w.edgeFont, fontLabel);
   const face = choice(doc, faces.entries, faces.shown, (f) =>
-    runAndRecord(e, setEdgeFont(e.d.ctx.state, e.tag, f, e.d.ctx.now())));
+    runAndRecord(e, (s, now) => setEdgeFont(s, e.tag, f, now)));
   face.dataset.field = 'edgeFont';
   return [fieldRow(doc, 'Typeface', face), ...EDGE_SIDES.map((s) => edgeRow(e, s))];
 }
@@ -315,7 +314,7 @@ function build(d: SettingsDialog, keepScroll: boolean): void {
     section(doc, 'Window', generalFields(e)),
     section(doc, 'Text', textFields(e)),
     section(doc, 'Zone colors', zoneFields(e)),
-    ...zeroSettings(d.ctx, o.tag, w),
+    ...zeroSettings(d.ctx, d.run, o.tag, w),
     section(doc, 'Background', backgroundFields(e)),
     section(doc, 'Edge banners', edgeFields(e)),
   );
@@ -355,14 +354,14 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
     if (!s || !o) return;
     flushRecord(d.undo);
     const fallback = defaultStyle(numOr(s.size, 9));
-    runCommand(ctx, tag, replaceEditedStyle(ctx.state, tag, o.msg, loadDefaultStyle(ctx.store, tag, fallback), ctx.now()));
+    d.run(tag, (st, now) => replaceEditedStyle(st, tag, o.msg, loadDefaultStyle(ctx.store, tag, fallback), now));
     openSettings(d, tag, o.asked, false);
   });
   const cancel = button(doc, 'sd-btn sd-cancel', 'Cancel');
   cancel.addEventListener('click', () => {
-    if (d.open && edited() && d.cancelCopy) {
-      runCommand(ctx, tag, replaceEditedStyle(ctx.state, tag, d.open.msg, d.cancelCopy, ctx.now()));
-    }
+    const o = d.open;
+    const copy = d.cancelCopy;
+    if (o && edited() && copy) d.run(tag, (st, now) => replaceEditedStyle(st, tag, o.msg, copy, now));
     closeSettings(d);
   });
   const done = iconButton(doc, 'sd-btn sd-done', 'check', '✓ Done');
@@ -372,7 +371,7 @@ function footerButtons(d: SettingsDialog, tag: Tag): HTMLElement[] {
 
 // ---------------------------------------------------------------- frame, dragging, install
 
-function buildFrame(ctx: BoardContext): Omit<SettingsDialog, 'undo'> {
+function buildFrame(ctx: BoardContext, run: Run): Omit<SettingsDialog, 'undo'> {
   const doc = ctx.doc;
   const backdrop = h(doc, 'div', 'sd-backdrop', { hidden: '' });
   const card = h(doc, 'div', 'sd-card', { role: 'dialog' });
@@ -388,7 +387,7 @@ function buildFrame(ctx: BoardContext): Omit<SettingsDialog, 'undo'> {
   backdrop.append(card);
   (ctx.board.parentElement ?? doc.body).append(backdrop);
   return {
-    ctx, backdrop, card, head, title, headUndo, body, paletteRow, footer,
+    ctx, run, backdrop, card, head, title, headUndo, body, paletteRow, footer,
     nameField: null, open: null, cancelCopy: null, offset: { x: 0, y: 0 }, swatches: null,
   };
 }
@@ -432,27 +431,34 @@ function wireFrame(d: SettingsDialog): void {
   });
 }
 
-/** Builds the dialog into an operator board view and fills the hooks the board calls. */
-export function attachSettings(ctx: BoardContext): SettingsDialog | null {
-  if (ctx.role !== 'operator') return null;
-  const frame = buildFrame(ctx);
+/** What the board asks of the settings dialog. */
+export interface WindowSettings {
+  /** Opens the dialog on the window, on one of its messages when given. */
+  open(tag: Tag, msgIndex?: number): void;
+  /** Steps the window's settings back once. */
+  undo(tag: Tag): void;
+  /** Whether the window has a settings change to undo. */
+  hasUndo(tag: Tag): boolean;
+  /** Rebuilds the dialog when it is open on this window (title, fields). */
+  refresh(tag: Tag): void;
+}
+
+/** Builds the dialog (hidden) into the operator board and its Ctrl/Cmd+Z key. */
+export function installSettings(ctx: BoardContext, run: Run): WindowSettings {
+  const frame = buildFrame(ctx, run);
   const d = frame as SettingsDialog;
-  d.undo = newUndoState(ctx, loadPalette(ctx.store), {
+  d.undo = newUndoState(ctx, run, loadPalette(ctx.store), {
     openOn: () => d.open?.tag ?? null,
     rebuild: () => rebuild(d),
     syncHeadUndo: () => syncHeadUndo(d),
   });
   wireFrame(d);
   installUndoKey(d.undo);
-  ctx.hooks.openSettings = (tag, msg) => openSettings(d, tag, msg);
-  ctx.hooks.undoSettings = (tag) => settingsUndo(d.undo, tag);
-  ctx.hooks.hasUndo = (tag) => d.undo.history.canUndo(tag);
-  ctx.hooks.refreshSettings = (tag) => refreshSettings(d, tag);
   syncUndoButtons(d.undo);
-  return d;
-}
-
-/** The board page's plugin: the hooks go in before the windows are built. */
-export function settingsPlugin(): BoardPlugin {
-  return { install: ({ ctx }) => void attachSettings(ctx) };
+  return {
+    open: (tag, msg) => openSettings(d, tag, msg),
+    undo: (tag) => settingsUndo(d.undo, tag),
+    hasUndo: (tag) => d.undo.history.canUndo(tag),
+    refresh: (tag) => refreshSettings(d, tag),
+  };
 }

@@ -3,8 +3,7 @@
 import { restoreWindow } from '../../board/commands';
 import { SettingsHistory, snapshotPalette, storePalette, takeSnapshot } from '../../board/settings-history';
 import { TAGS, type Tag } from '../../board/types';
-import type { BoardContext } from '../../view/board-context';
-import { runCommand } from '../../view/refresh';
+import type { BoardContext, Run } from '../../view/board-context';
 
 /** A pause this long ends one undo step. */
 export const RECORD_DELAY_MS = 350;
@@ -18,6 +17,7 @@ export interface UndoTarget {
 /** What the undo shares with the dialog. */
 export interface UndoState {
   ctx: BoardContext;
+  run: Run;
   history: SettingsHistory;
   /** The shared background palette, changed in place. */
   palette: string[];
@@ -32,8 +32,10 @@ export interface UndoState {
   syncHeadUndo(): void;
 }
 
-export function newUndoState(ctx: BoardContext, palette: string[], dialog: Pick<UndoState, 'openOn' | 'rebuild' | 'syncHeadUndo'>): UndoState {
-  return { ctx, history: new SettingsHistory(), palette, target: null, timer: null, ...dialog };
+export function newUndoState(
+  ctx: BoardContext, run: Run, palette: string[], dialog: Pick<UndoState, 'openOn' | 'rebuild' | 'syncHeadUndo'>,
+): UndoState {
+  return { ctx, run, history: new SettingsHistory(), palette, target: null, timer: null, ...dialog };
 }
 
 export function snapshotOf(u: UndoState, tag: Tag): string | null {
@@ -88,14 +90,16 @@ export function settingsUndo(u: UndoState, tag?: Tag): void {
   const w = u.ctx.state[t];
   const snap = w ? u.history.undo(t) : null;
   if (!w || snap === null) return;
-  const refreshes = restoreWindow(u.ctx.state, t, snap, u.ctx.now());
-  // The palette is shared by every window, not part of one; it is put back beside the command.
-  const p = refreshes.length > 0 ? snapshotPalette(snap) : null;
-  if (p) {
-    u.palette.splice(0, u.palette.length, ...p);
-    storePalette(u.ctx.store, u.palette);
-  }
-  runCommand(u.ctx, t, refreshes);
+  u.run(t, (s, now) => {
+    const refreshes = restoreWindow(s, t, snap, now);
+    // The palette is shared by every window, not part of one; it is put back beside the command.
+    const p = refreshes.length > 0 ? snapshotPalette(snap) : null;
+    if (p) {
+      u.palette.splice(0, u.palette.length, ...p);
+      storePalette(u.ctx.store, u.palette);
+    }
+    return refreshes;
+  });
   syncUndoButtons(u);
   if (open) u.rebuild();
 }

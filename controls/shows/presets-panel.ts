@@ -3,7 +3,7 @@
 import { getPresetColors, presetLabel } from '../../board/show-labels';
 import { getPresetCount } from '../../board/shows';
 import { MAX_PRESETS } from '../../board/store-keys';
-import type { MenuPanel } from '../../view/board-context';
+import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
 import { applyPillColor } from '../../view/preset-pill';

@@ -1,11 +1,22 @@
 // Flipping, adding, duplicating and deleting shows from the screens: the store work is done
 // by the show slots; this side rebuilds the view or repaints the toolbar pill after it.
 import { addPreset, deletePresetFromEditor, duplicatePreset, getPresetCount, loadPreset } from '../../board/shows';
-import type { BoardParts } from '../../view/board-view';
+import type { SaverControl } from '../../board/shows';
+import type { BoardContext } from '../../view/board-context';
 import { appAlert, appConfirm } from '../dialogs/dialogs';
 
 /** What the show screens need of the running board. */
-export type ShowsEnv = Pick<BoardParts, 'ctx' | 'saver' | 'reload' | 'paintPill'>;
+export interface ShowsEnv {
+  ctx: BoardContext;
+  /** The board's saver, for show flips (flush, drop or stop the pending save). */
+  saver: SaverControl;
+  /** Flushes and has the shell rebuild this view from the store. */
+  reload(): void;
+  /** Repaints the toolbar's show pill. */
+  paintPill(): void;
+  /** Rebuilds every control row and the Reset rail (the orientation changed). */
+  redrawControls(): void;
+}
 
 /**
  * Flips to slot n (also the active one: a reload with its running timers carried). False when

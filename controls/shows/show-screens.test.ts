@@ -6,13 +6,13 @@ import { getPresetColorObj, getPresetNames } from '../../board/show-labels';
 import { getActivePreset, getPresetCount } from '../../board/shows';
 import { CARRY_KEY, presetKey } from '../../board/store-keys';
 import { STORE } from '../../board/store-keys';
-import { startBoardView, type BoardViewHandle } from '../../view/board-view';
+import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
+import { quietBridge } from '../../test/unit/quiet-bridge';
 import { openModalCount } from '../dialogs/dialogs';
-import { showsAndSizePlugin } from './shows-install';
 import { labelOf } from '../../test/unit/labels';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
-let running: BoardViewHandle | null = null;
+let running: OperatorBoard | null = null;
 
 function fakeBridge(): ShellBridge {
   return {
@@ -33,8 +33,8 @@ function board(extra: Record<string, string> = {}) {
   document.body.replaceChildren(root);
   const store = new MemoryStore(extra);
   const reload = vi.fn();
-  running = startBoardView({ role: 'operator', ondr: fakeBridge(), store, reload, plugins: [showsAndSizePlugin()] }, root);
-  return { store, reload, ctx: running.ctx, pill: running.toolbar!.pill };
+  running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge(fakeBridge()), store, reload }, root);
+  return { store, reload, ctx: running.ctx, pill: running.frame.toolbar.pill };
 }
 
 afterEach(() => {
@@ -240,8 +240,8 @@ describe('the editor', () => {
     const p3 = readKey(store, presetKey(3));
     ctx.state.W1.name = 'deleted board';
     ctx.save();
-    running!.paintPill();
-    rightClick(running!.toolbar!.pill);
+    running!.frame.paintPill();
+    rightClick(running!.frame.toolbar.pill);
     expect(cardTitle()).toBe('Preset P2');
     q('.show-delete')!.click();
     await answer(true);

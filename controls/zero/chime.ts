@@ -1,6 +1,6 @@
 // The chime of the operator computer: a short bell generated with WebAudio as a countdown
 // enters its warning and as it reaches zero, once per crossing. The Live window never sounds.
-import { TAGS } from '../../board/types';
+import { TAGS, type Tag } from '../../board/types';
 import { dueChimes, zeroNumber, type Chime, type ChimeKind } from '../../board/zero-cues';
 import type { BoardContext } from '../../view/board-context';
 import { ignoreError } from '../../view/ignored-errors';
@@ -67,22 +67,26 @@ export function playChime(win: Window, kind: ChimeKind, volume: number): string 
   }
 }
 
-/** Listens to the operator view's tick and sounds every chime due; operator role only. */
-export function installChimes(ctx: BoardContext): void {
-  if (ctx.role !== 'operator') return;
+export interface Chimes {
+  /** After each tick pass: the moment it computed and the countdowns it stopped at zero. */
+  ticked(now: number, stopped: readonly Tag[]): void;
+}
+
+/** Sounds every chime due as the operator view's tick passes; operator role only. */
+export function createChimes(ctx: BoardContext): Chimes {
   const win = ctx.doc.defaultView;
-  if (!win) return;
-  const log: ChimeRecord[] = win.ondrChimes ?? (win.ondrChimes = []);
+  const log: ChimeRecord[] = win ? (win.ondrChimes ?? (win.ondrChimes = [])) : [];
   let prev: number | null = null;
-  const before = ctx.hooks.ticked;
-  ctx.hooks.ticked = (now, stopped) => {
-    before?.(now, stopped);
-    const due = dueChimes(ctx.state, TAGS, prev, now, stopped);
-    prev = now;
-    for (const c of due) {
-      const w = ctx.state[c.tag];
-      const volume = w ? zeroNumber(w, 'chimeVolume') : 0;
-      log.push({ ...c, at: now, volume, audio: playChime(win, c.kind, volume) });
-    }
+  return {
+    ticked: (now, stopped) => {
+      const due = dueChimes(ctx.state, TAGS, prev, now, stopped);
+      prev = now;
+      if (!win) return;
+      for (const c of due) {
+        const w = ctx.state[c.tag];
+        const volume = w ? zeroNumber(w, 'chimeVolume') : 0;
+        log.push({ ...c, at: now, volume, audio: playChime(win, c.kind, volume) });
+      }
+    },
   };
 }

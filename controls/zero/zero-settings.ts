@@ -3,18 +3,17 @@
 import { setZeroOption } from '../../board/commands';
 import type { Tag, WindowState } from '../../board/types';
 import { hasZero, ZERO_OPTIONS, zeroNumber, type ZeroOption } from '../../board/zero-cues';
-import type { BoardContext } from '../../view/board-context';
+import type { BoardContext, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
-import { runCommand } from '../../view/refresh';
 import { button } from '../rows/controls-ui';
 import { checkbox, fieldRow, slider } from '../settings/settings-fields';
 import { playChime } from './chime';
 
 /** The block's section, or nothing for a window that never reaches a zero. */
-export function zeroSettings(ctx: BoardContext, tag: Tag, w: WindowState): HTMLElement[] {
+export function zeroSettings(ctx: BoardContext, run: Run, tag: Tag, w: WindowState): HTMLElement[] {
   if (!hasZero(w)) return [];
   const doc = ctx.doc;
-  const set = (field: ZeroOption, value: unknown) => runCommand(ctx, tag, setZeroOption(ctx.state, tag, field, value, ctx.now()));
+  const set = (field: ZeroOption, value: unknown) => run(tag, (s, now) => setZeroOption(s, tag, field, value, now));
   const flag = (label: string, field: ZeroOption, cls: string) =>
     checkbox(doc, label, w[field] === true, (on) => set(field, on), cls);
 

@@ -39,6 +39,7 @@ import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type CDPSession, type KeyInput, type Page } from 'puppeteer-core';
 // The page globals (window.ondr, window.ondrStore) for page.evaluate callbacks.
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 import { sleep, waitFor } from './wait';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

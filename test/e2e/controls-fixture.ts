@@ -6,6 +6,7 @@ import setup from '../../Assets/default-setup.json';
 import { STORE } from '../../board/store-keys';
 import type { WindowState } from '../../board/types';
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 import { startApp, type RunningApp } from './app';
 import { openScenario } from './views-harness';
 
@@ -40,13 +41,13 @@ export function withBoard(edit: (b: Json) => void): Record<string, string> {
 export async function openBoard(app: RunningApp, edit: (b: Json) => void = () => {}, size = { width: 1280, height: 800 }): Promise<Page> {
   const page = await openScenario(app, { entries: withBoard(edit), ...size });
   await page.evaluate(() => {
-    const hooks = window.ondrBoard!.ctx.hooks;
+    const rows = window.ondrBoard!.rows;
     const counts: Record<string, number> = {};
     (window as unknown as { __rebuilds: Record<string, number> }).__rebuilds = counts;
-    const row = hooks.renderControls!;
-    const rail = hooks.renderResetRail!;
-    hooks.renderControls = (tag) => { counts[tag] = (counts[tag] ?? 0) + 1; row(tag); };
-    hooks.renderResetRail = () => { counts.rail = (counts.rail ?? 0) + 1; rail(); };
+    const row = rows.render;
+    const rail = rows.renderRail;
+    rows.render = (tag) => { counts[tag] = (counts[tag] ?? 0) + 1; row(tag); };
+    rows.renderRail = () => { counts.rail = (counts.rail ?? 0) + 1; rail(); };
   });
   return page;
 }

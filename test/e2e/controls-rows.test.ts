@@ -76,7 +76,7 @@ describe('countdown row', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __settings: string[] };
       w.__settings = [];
-      window.ondrBoard!.ctx.hooks.openSettings = (tag) => { w.__settings.push(tag); };
+      window.ondrBoard!.settings.open = (tag) => { w.__settings.push(tag); };
     });
     const settings = () => page.evaluate(() => (window as unknown as { __settings: string[] }).__settings);
     await page.click(row('W2', '.preset-btn[data-i="1"]'), { button: 'right' });

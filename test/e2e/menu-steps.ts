@@ -3,6 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { KEY_PREFIX } from '../../board/store-keys';
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 
 export interface PageDialog { title: string; message: string; buttons: string[] }
 

@@ -144,7 +144,7 @@ describe('Live keys', () => {
     ['B', 'b', false, 'BLACK'], ['K', 'k', false, 'KEY'],
   ] as const)('%s selects %s as the rail does', async (_l, key, shift, sel) => {
     const page = await openBoard(app(), board);
-    await page.evaluate(() => window.ondrBoard!.ctx.hooks.setLiveSelection!('W2'));
+    await page.$eval('.live-rail .live-sel[data-sel="W2"]', (b) => (b as HTMLButtonElement).click());
     await press(page, key, shift);
     expect(await liveSel(page)).toBe(sel);
     expect(await page.$eval('.live-rail .live-sel.selected', (e) => (e as HTMLElement).dataset.sel)).toBe(sel);

@@ -8,6 +8,7 @@ import setup from '../../Assets/default-setup.json';
 import { STORE } from '../../board/store-keys';
 import type { WindowState } from '../../board/types';
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 
 import { waitFor } from './wait';
 

@@ -1,6 +1,7 @@
 // The operator board in the running app, each scenario started from a store of its own.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 import setup from '../../Assets/default-setup.json';
 import { startApp, type RunningApp } from './app';
 import { openScenario, type ScenarioOptions } from './views-harness';

@@ -3,6 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import type { RunningApp } from './app';
 import type {} from '../../view/main';
+import type {} from '../../page/operator-board';
 
 export interface ScenarioOptions {
   /** The whole store the view starts from; empty is a fresh install. */

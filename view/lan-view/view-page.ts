@@ -49,7 +49,7 @@ function start(): void {
   const state = openBoard(store, 'output');
   const ctx: BoardContext = {
     role: 'output', doc, ondr: noShellBridge(), store, state, frame: boardFrame(state, Date.now()), views: {}, board,
-    liveSelection: 'W1234', outputOpen: false, orientation: '2x2', hooks: {},
+    liveSelection: 'W1234', outputOpen: false, orientation: '2x2',
     now: () => Date.now(), save: () => {},
   };
   root.replaceChildren(app);

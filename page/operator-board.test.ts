@@ -1,22 +1,30 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
-import type { ShellBridge } from '../board/bridge';
-import { startBoardView, type BoardViewHandle } from './board-view';
-import { setActiveMsg, setMsgAll, selectMsgForEdit, updateMsgPicker } from './message-picker';
-import { winDisplayName } from './window-header';
-import { performRefreshes } from './refresh';
-import { changeMode } from '../board/commands';
+import { quietBridge } from '../test/unit/quiet-bridge';
+import { changeMode, selectMsgForEdit, setMsgAll } from '../board/commands';
+import { armMsg } from '../view/message-picker';
+import { startOutputPage } from '../view/output-page';
+import { winDisplayName } from '../view/window-header';
+import { assembleOperatorBoard, type OperatorBoard } from './operator-board';
 
-const bridge = { onStoreStatus: () => {} } as unknown as ShellBridge;
-let running: BoardViewHandle | null = null;
+const bridge = quietBridge();
+let running: OperatorBoard | null = null;
 
-function start(entries: Record<string, string> = {}, role: 'operator' | 'output' = 'operator') {
+function start(entries: Record<string, string> = {}) {
   vi.useFakeTimers();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  running = startBoardView({ role, ondr: bridge, store: new MemoryStore(entries), reload: () => {} }, root);
-  return { root, handle: running, ctx: running.ctx };
+  running = assembleOperatorBoard({ role: 'operator', ondr: bridge, store: new MemoryStore(entries), reload: () => {} }, root);
+  return { root, handle: running, ctx: running.ctx, run: running.run };
+}
+
+function startOutput() {
+  vi.useFakeTimers();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const { ctx } = startOutputPage({ role: 'output', ondr: bridge, store: new MemoryStore({}), reload: () => {} }, root);
+  return { root, ctx };
 }
 
 afterEach(() => {
@@ -40,7 +48,7 @@ describe('the board view', () => {
   });
 
   test('output role: display areas only, no frame, no handlers, no tick', () => {
-    const { root, ctx } = start({}, 'output');
+    const { root, ctx } = startOutput();
     expect(root.querySelector('.toolbar, .win-head, .win-controls, .live-frame, .msg-picker')).toBeNull();
     expect(root.querySelectorAll('.win .display')).toHaveLength(4);
     expect(root.querySelector('.screen.framed')).toBeNull();
@@ -61,9 +69,9 @@ describe('the board view', () => {
 
 describe('arming W4', () => {
   test('M3 from the grid: the value swaps after 150 ms, the picker follows', () => {
-    const { root, ctx } = start();
+    const { root, ctx, run } = start();
     expect(lit(root)).toEqual(['ALL']);
-    setActiveMsg(ctx, 2);
+    run('W4', armMsg(2));
     expect(lit(root)).toEqual(['M3']);
     expect(ctx.state.W4.msgAll).toBe(false);
     const value = ctx.views.W4!.parts.value;
@@ -76,11 +84,11 @@ describe('arming W4', () => {
   });
 
   test('ALL, then a tile chosen for editing keeps the grid and moves the ring', () => {
-    const { root, ctx } = start();
-    setActiveMsg(ctx, 0);
-    setMsgAll(ctx);
+    const { root, ctx, run } = start();
+    run('W4', armMsg(0));
+    run('W4', (s, now) => setMsgAll(s, now));
     expect(lit(root)).toEqual(['ALL']);
-    selectMsgForEdit(ctx, 1);
+    run('W4', (s, now) => selectMsgForEdit(s, 1, now));
     expect(ctx.state.W4.activeMsg).toBe(1);
     expect(ctx.state.W4.msgAll).toBe(true);
     expect([...root.querySelectorAll('.win[data-tag="W4"] .msg-tile')].map((t) => t.classList.contains('armed')))
@@ -91,18 +99,17 @@ describe('arming W4', () => {
   test.each([
     ['index 7', 7], ['negative', -1],
   ])('an index outside M1 … M4 (%s) changes nothing', (_l, i) => {
-    const { root, ctx } = start();
-    setActiveMsg(ctx, i);
+    const { root, ctx, run } = start();
+    run('W4', armMsg(i));
     expect(ctx.state.W4.activeMsg).toBe(3);
     expect(lit(root)).toEqual(['ALL']);
   });
 
   test('W4 in countdown dims the picker; back to message it works again', () => {
-    const { root, ctx } = start();
-    performRefreshes(ctx, 'W4', changeMode(ctx.state, 'W4', 'countdown', ctx.now()));
+    const { root, ctx, run } = start();
+    run('W4', (s, now) => changeMode(s, 'W4', 'countdown', now));
     expect(root.querySelector('.msg-picker')?.classList.contains('dimmed')).toBe(true);
-    performRefreshes(ctx, 'W4', changeMode(ctx.state, 'W4', 'message', ctx.now()));
-    updateMsgPicker(ctx);
+    run('W4', (s, now) => changeMode(s, 'W4', 'message', now));
     expect(root.querySelector('.msg-picker')?.classList.contains('dimmed')).toBe(false);
     expect(ctx.state.W4.messages?.[3]).toBe('Thank you for using our product!');
   });
@@ -139,9 +146,8 @@ describe('the tick changes text, not structure', () => {
     ['before the target', [20, 59, 30], 'Time to 21:00', '#22D3EE'],
     ['after the target, counting up', [21, 0, 30], 'Time from 21:00', '#F59E0B'],
   ])('the eod label %s', (_l, [hh, mm, ss], want, color) => {
-    const { ctx, handle } = start();
-    const label = document.createElement('span');
-    ctx.hooks.eodLabel = (tag) => (tag === 'W3' ? label : null);
+    const { root, handle } = start();
+    const label = root.querySelector<HTMLElement>('.win[data-tag="W3"] .eod-label')!;
     handle.tickOnce(new Date(2026, 0, 5, hh, mm, ss).getTime());
     expect(label.textContent).toBe(want);
     expect(label.style.color.toLowerCase()).toBe(color.toLowerCase());

@@ -1,0 +1,144 @@
+// The operator's board, assembled: the view's parts, then the controls' parts handed the one
+// `run`, wired to each other here and nowhere else. Read top to bottom, this is the start order.
+import { selectMsgForEdit, type Refresh } from '../board/commands';
+import { TAGS, type Tag } from '../board/types';
+import { installAppMenu } from '../controls/menu/app-menu';
+import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
+import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
+import { installRemote } from '../controls/remote/remote-glue';
+import { createControlRows, type ControlRows } from '../controls/rows/install';
+import { installSettings, type WindowSettings } from '../controls/settings/settings-dialog';
+import { applyStoredSize, installShows } from '../controls/shows/shows-install';
+import type { ShowsEnv } from '../controls/shows/show-flip';
+import { createChimes } from '../controls/zero/chime';
+import { applyStyle } from '../view/apply-style';
+import type { BoardContext, Command, RefreshOptions, Run } from '../view/board-context';
+import {
+  buildOperatorFrame, buildWindows, loadBoard, wireWindowHeader, type BoardViewHost, type OperatorFrame,
+} from '../view/board-view';
+import { installLive } from '../view/live-install';
+import { buildMsgPicker } from '../view/message-picker';
+import { wireGridTiles } from '../view/msg-grid';
+import { startTickLoop } from '../view/tick-loop';
+import { documentFontRegistry, loadUserFonts } from '../view/user-fonts';
+import { clearSolo, renderWinName } from '../view/window-header';
+import { performRefreshes } from './refresh';
+import { tickPass } from './tick-pass';
+
+/** The running operator board: for the page's keys, diagnostics and whole-app tests. */
+export interface OperatorBoard {
+  ctx: BoardContext;
+  frame: OperatorFrame;
+  /** The road every widget's commands take. */
+  run: Run;
+  /** Performs a command's refreshes for a window (the command has already changed the state). */
+  refresh(tag: Tag, list: readonly Refresh[], opts?: RefreshOptions): void;
+  rows: ControlRows;
+  settings: WindowSettings;
+  /** Runs one tick pass now (or at the given wall-clock time). */
+  tickOnce(now?: number): void;
+  /** Writes any pending save at once (called before a reload or close). */
+  flush(): void;
+  /** Stops the tick, the keys and the saves (before the view is torn down). */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    ondrBoard?: OperatorBoard;
+  }
+}
+
+export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): OperatorBoard {
+  const loaded = loadBoard(host, root.ownerDocument);
+  const { ctx, saver } = loaded;
+  const frame = buildOperatorFrame(loaded);
+
+  // Every widget below is handed `run`; no command runs before the board is complete.
+  const run: Run = (tag: Tag, command: Command, opts?: RefreshOptions) => {
+    board.refresh(tag, command(ctx.state, ctx.now()), opts);
+  };
+  const openSettings = (tag: Tag, msg?: number) => board.settings.open(tag, msg);
+
+  // The Live rail with W4's message picker at its foot, Open/Close Live and the shell's notices.
+  const picker = buildMsgPicker(ctx, run, openSettings);
+  installLive(ctx, { rail: frame.liveRail, toolbar: frame.toolbar, msgPicker: picker, openSettings });
+  root.replaceChildren(loaded.app);
+
+  // The stored orientation first: the rows are built for it.
+  const rows = createControlRows(ctx, run, frame.resetRail);
+  const shows: ShowsEnv = {
+    ctx, saver, reload: host.reload, paintPill: frame.paintPill, redrawControls: () => board.rows.renderAll(),
+  };
+  const panels = installShows(shows, frame.toolbar.pill);
+  const settings = installSettings(ctx, run);
+  const chimes = createChimes(ctx);
+  let hotkeys: Hotkeys | null = null;
+  let stopTick: (() => void) | null = null;
+  const keyTarget: Window | Document = ctx.doc.defaultView ?? ctx.doc;
+
+  // From here on `run` reaches every part.
+  const board: OperatorBoard = {
+    ctx, frame, run, rows, settings,
+    refresh: (tag, list, opts) => performRefreshes({ ctx, rows: board.rows, settings: board.settings, picker }, tag, list, opts),
+    tickOnce: (now = ctx.now()) => tickPass({ ctx, rows: board.rows, chimes }, now),
+    flush: () => saver.flushState(),
+    stop: () => {
+      stopTick?.();
+      stopTick = null;
+      hotkeys?.dispose();
+      keyTarget.removeEventListener('keydown', onSoloKey as EventListener, true);
+      saver.flushState();
+      saver.dispose();
+    },
+  };
+
+  // The four windows, each with its header, its settings entries and its control row.
+  buildWindows(ctx);
+  for (const tag of TAGS) {
+    const v = ctx.views[tag];
+    if (!v) continue;
+    wireWindowHeader(ctx, tag, run);
+    v.parts.onFitChange = () => board.rows.sizeReadout(tag);
+    v.settingsBtn?.addEventListener('click', () => openSettings(tag));
+    v.undoBtn?.addEventListener('click', () => board.settings.undo(tag));
+    v.root.addEventListener('contextmenu', (e) => {
+      e.preventDefault();
+      openSettings(tag);
+    });
+    if (v.undoBtn) v.undoBtn.hidden = !settings.hasUndo(tag);
+    wireGridTiles(v.parts.grid, {
+      onSelect: tag === 'W4' ? (i) => run('W4', (s, now) => selectMsgForEdit(s, i, now)) : undefined,
+      onContext: (i) => openSettings(tag, i),
+    });
+    rows.render(tag);
+  }
+
+  // Faces load after the first paint; windows then draw again in them.
+  void loadUserFonts(ctx.ondr, documentFontRegistry(ctx.doc), () => {
+    for (const tag of TAGS) applyStyle(ctx, tag);
+  });
+
+  applyStoredSize(shows);
+
+  // Device actions take the same road; the stored remote settings go to the shell.
+  installRemote(board);
+  rows.renderRail();
+  installAppMenu(ctx, frame.toolbar.menu, { paintPill: frame.paintPill, ...panels });
+  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar });
+  installQuitConfirm(ctx);
+
+  // On the window, ahead of every dialog and the menu (which take their Escape on the window
+  // too, later): Escape leaves solo wherever it is pressed.
+  keyTarget.addEventListener('keydown', onSoloKey as EventListener, true);
+  for (const tag of TAGS) renderWinName(ctx, tag);
+  stopTick = startTickLoop(() => board.tickOnce());
+
+  // For diagnostics and whole-app tests, beside the page's store copy.
+  if (ctx.doc.defaultView) ctx.doc.defaultView.ondrBoard = board;
+  return board;
+
+  function onSoloKey(e: KeyboardEvent): void {
+    if (e.key === 'Escape') clearSolo(ctx);
+  }
+}
