@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryStore } from './kv-store';
-import { effectiveSize, ensureModeFields, freshState, setMode, setSize, winStyle, defaultStyle } from './model';
+import {
+  DEFAULT_FACE, defaultEdges, defaultStyle, effectiveSize, ensureModeFields, freshState, setMode, setSize, winStyle,
+} from './model';
 import type { WindowState } from './types';
 
 const store = () => new MemoryStore();
@@ -77,6 +79,28 @@ describe('ensureModeFields', () => {
     expect(w.messages).toEqual(['a', 'b', 'c', 'd']);
     expect(w.activeMsg).toBe(2);
     expect(w.msgStyles).toBe(styles);
+  });
+});
+
+describe('ensureModeFields fills what drawing a window reads', () => {
+  type Case = [string, WindowState, Partial<WindowState>];
+  test.each<Case>([
+    ['countdown: a missing lead is one minute, engaged', { mode: 'countdown', warnMs: null, warnOn: null }, { warnMs: 60000, warnOn: true }],
+    ['eod: a lead that is no number is one minute', { mode: 'eod', warnMs: 'soon' as unknown as number }, { warnMs: 60000, warnOn: true }],
+    ['countdown: an engaged flag that is no flag follows the lead', { mode: 'countdown', warnMs: 0, warnOn: 'yes' as unknown as boolean }, { warnMs: 0, warnOn: false }],
+    ['message: an armed index that is no number is M1', { mode: 'message', activeMsg: Number.NaN }, { activeMsg: 0 }],
+    ['a blank banner face is the default face', { mode: 'clock', edgeFont: '  ' }, { edgeFont: DEFAULT_FACE }],
+    ['banners that are no map are four defaults', { mode: 'clock', edges: 5 as unknown as WindowState['edges'] }, { edges: defaultEdges() }],
+    ['a countdown without a style gets one of its size', { mode: 'countdown', modeSizes: { countdown: 12 } }, { style: defaultStyle(12) }],
+  ])('%s', (_l, w, want) => {
+    ensureModeFields(w);
+    expect(w).toMatchObject(want);
+  });
+
+  test('a message window keeps no window style it never had', () => {
+    const w: WindowState = { mode: 'message' };
+    ensureModeFields(w);
+    expect(w.style).toBeUndefined();
   });
 });
 

@@ -134,12 +134,23 @@ export function storedIndex(v: unknown): number {
   return readIndex(v) ?? 0;
 }
 
-/** Normalises a window in place for its current mode, keeping every other mode's fields. */
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The warning lead a countdown-like window reads: one minute, engaged, unless stored otherwise. */
+function ensureWarning(w: WindowState): void {
+  if (!isFiniteNumber(w.warnMs)) w.warnMs = 60000;
+  if (typeof w.warnOn !== 'boolean') w.warnOn = w.warnMs > 0;
+}
+
+/**
+ * Normalises a window in place for its current mode, keeping every other mode's fields. Run
+ * where a board is loaded and where a mode changes, so drawing it never has to fill anything in.
+ */
 export function ensureModeFields(w: WindowState): void {
   normaliseRunning(w);
   if (missing(w.name)) w.name = '';
   if (!isRecord(w.edges)) w.edges = defaultEdges();
-  if (missing(w.edgeFont) || w.edgeFont === '') w.edgeFont = DEFAULT_FACE;
+  if (typeof w.edgeFont !== 'string' || w.edgeFont.trim() === '') w.edgeFont = DEFAULT_FACE;
   if (missing(w.showDate)) w.showDate = false;
   if (missing(w.showDow)) w.showDow = false;
 
@@ -150,6 +161,8 @@ export function ensureModeFields(w: WindowState): void {
       const s = isRecord(w.style) ? w.style.size : undefined;
       sizes[w.mode] = missing(s) || s === 0 ? 9 : s;
     }
+    // The settings dialog and the painter edit and read the record itself.
+    if (!isRecord(w.style)) w.style = defaultStyle(effectiveSize(w));
   }
 
   switch (w.mode) {
@@ -164,8 +177,7 @@ export function ensureModeFields(w: WindowState): void {
       if (missing(w.remainingMs)) w.remainingMs = w.setMs;
       if (missing(w.endTs)) w.endTs = 0;
       if (missing(w.stopAtZero)) w.stopAtZero = false;
-      if (missing(w.warnMs)) w.warnMs = 60000;
-      if (missing(w.warnOn)) w.warnOn = w.warnMs > 0;
+      ensureWarning(w);
       break;
     }
     case 'countup':
@@ -184,14 +196,13 @@ export function ensureModeFields(w: WindowState): void {
       if (missing(w.activeTarget)) w.activeTarget = 0;
       if (missing(w.clock24)) w.clock24 = false;
       if (missing(w.stopAtZero)) w.stopAtZero = true;
-      if (missing(w.warnMs)) w.warnMs = 60000;
-      if (missing(w.warnOn)) w.warnOn = w.warnMs > 0;
+      ensureWarning(w);
       if (missing(w.eodHMS)) w.eodHMS = false;
       break;
     }
     case 'message': {
       if (!Array.isArray(w.messages)) w.messages = ['', '', '', ''];
-      if (missing(w.activeMsg)) w.activeMsg = 0;
+      if (!isFiniteNumber(w.activeMsg)) w.activeMsg = 0;
       if (missing(w.msgAll)) w.msgAll = false;
       if (!Array.isArray(w.msgStyles)) {
         const base = isRecord(w.style) ? w.style : defaultStyle(9);

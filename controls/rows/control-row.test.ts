@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../../board/kv-store';
-import type { Mode, Tag } from '../../board/types';
+import { STORE } from '../../board/store-keys';
+import type { Mode, Tag, WindowState } from '../../board/types';
 import type { BoardContext, Orientation } from '../../view/board-context';
 import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
 import { quietBridge } from '../../test/unit/quiet-bridge';
@@ -51,11 +52,27 @@ describe('rows by mode', () => {
     expect(root.querySelector('.win[data-tag="W3"] .size-readout')).not.toBeNull();
   });
 
-  test('a missing lead time reads 60000 and engages the warning', () => {
-    const { ui, root } = start();
-    Object.assign(ui.ctx.state.W1, { warnMs: null, warnOn: null });
-    ui.rows.render('W1');
-    expect([ui.ctx.state.W1.warnMs, ui.ctx.state.W1.warnOn]).toEqual([60000, true]);
+  test.each<[string, Mode, Partial<WindowState>]>([
+    ['countdown without a lead', 'countdown', { warnMs: null, warnOn: null }],
+    ['eod with a lead that is no number', 'eod', { warnMs: 'soon' as unknown as number }],
+    ['message with no armed message', 'message', { activeMsg: null }],
+    ['a normalised countdown', 'countdown', {}],
+  ])('drawing the row leaves the record as it was: %s', (_l, mode, odd) => {
+    const { ui } = start();
+    Object.assign(ui.ctx.state.W3, { mode }, odd);
+    const before = structuredClone(ui.ctx.state);
+    ui.rows.render('W3');
+    ui.rows.renderRail();
+    expect(ui.ctx.state).toEqual(before);
+  });
+
+  test('a loaded board draws a missing lead as one minute, engaged', () => {
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    running?.stop();
+    const board = JSON.stringify({ W1: { mode: 'countdown', warnMs: null, warnOn: null } });
+    running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge(), store: new MemoryStore({ [STORE.board.key]: board }), reload: () => {} }, root);
+    expect([running.ctx.state.W1.warnMs, running.ctx.state.W1.warnOn]).toEqual([60000, true]);
     expect(labels(root, 'W1', '.warn-lead')).toEqual(['01:00']);
   });
 });

@@ -1,5 +1,6 @@
 // A window's control row, rebuilt from its state: the controls of its mode, then the size
-// cluster. The row holds nothing of its own; every control calls a window command.
+// cluster. The row holds nothing of its own and only reads the record; every control calls a
+// window command.
 import { chooseTarget, editMessage, nudge, NUDGE_MS, resetCountup, setTarget, startPause } from '../../board/commands';
 import { numOr, storedIndex } from '../../board/model';
 import { fmtTOD } from '../../board/time-format';
@@ -35,15 +36,8 @@ export function primaryBtn(ui: ControlsUi, tag: Tag): HTMLButtonElement {
   return b;
 }
 
-// The warning fields a countdown-like row reads, filled in when missing.
-function fillWarn(w: WindowState): void {
-  if (typeof w.warnMs !== 'number' || !Number.isFinite(w.warnMs)) w.warnMs = 60000;
-  if (typeof w.warnOn !== 'boolean') w.warnOn = w.warnMs > 0;
-}
-
 function renderCountdownControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
   const doc = ui.ctx.doc;
-  fillWarn(w);
   const top = band(doc);
   top.append(stopToggle(ui, tag, w), warnGroup(ui, tag, w));
   const second = line(doc);
@@ -62,7 +56,6 @@ function renderCountdownControls(ui: ControlsUi, tag: Tag, w: WindowState): Buil
 
 function renderEodControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
   const doc = ui.ctx.doc;
-  fillWarn(w);
   const top = band(doc);
   const label = h(doc, 'span', 'eod-label');
   top.append(label, clock24Pill(ui, tag, w), hmsPill(ui, tag, w), stopToggle(ui, tag, w), warnGroup(ui, tag, w));
@@ -108,7 +101,6 @@ function renderClockControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
 
 function renderMessageControls(ui: ControlsUi, tag: Tag, w: WindowState): Built {
   const doc = ui.ctx.doc;
-  if (typeof w.activeMsg !== 'number' || !Number.isFinite(w.activeMsg)) w.activeMsg = 0;
   const k = storedIndex(w.activeMsg);
   const first = line(doc, 'ctl-line msg-line');
   if (tag === 'W4') first.append(h(doc, 'span', 'msg-chip', undefined, `M${k + 1}`));

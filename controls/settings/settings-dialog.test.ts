@@ -57,6 +57,19 @@ describe('opening', () => {
     expect(title()).toBe(expected);
   });
 
+  test.each<[string, Tag, number | undefined]>([
+    ['a fresh countdown, banners never set', 'W1', undefined],
+    ['a fresh message window on M2', 'W4', 1],
+    ['a clock whose style went missing', 'W3', undefined],
+  ])('opening leaves the window as it was: %s', (_l, tag, msg) => {
+    const { state } = start();
+    if (tag === 'W3') delete state.W3.style;
+    const before = structuredClone(state);
+    open(tag, msg);
+    expect(isOpen()).toBe(true);
+    expect(state).toEqual(before);
+  });
+
   test('the message asked for is the one shown and edited; the armed one is untouched', () => {
     const { state } = start();
     state.W4.activeMsg = 0;
@@ -81,15 +94,18 @@ describe('opening', () => {
     expect(state.W1.style!.font).toBe('"Inter Tight", sans-serif');
   });
 
-  test('a window without banners gets the defaults and the built-in banner face', () => {
+  test('a window without banners shows the defaults and the built-in banner face; the first edit stores them', () => {
     const { state } = start();
     state.W2.edges = null;
     state.W2.edgeFont = '';
     open('W2');
-    expect(Object.keys(state.W2.edges!)).toEqual(['top', 'bottom', 'left', 'right']);
-    expect(state.W2.edgeFont).toBe('"Inter Tight", sans-serif');
     expect(document.querySelectorAll('.sd-edge')).toHaveLength(4);
     expect(document.querySelectorAll('.sd-edge .edge-sideways')).toHaveLength(2);
+    expect(field<HTMLSelectElement>('edgeFont').value).toBe('"Inter Tight", sans-serif');
+    expect([state.W2.edges, state.W2.edgeFont]).toEqual([null, '']);
+    q<HTMLInputElement>('.sd-edge[data-side="top"] .edge-on input')!.click();
+    expect(Object.keys(state.W2.edges!)).toEqual(['top', 'bottom', 'left', 'right']);
+    expect(state.W2.edges!.top!.on).toBe(true);
   });
 });
 

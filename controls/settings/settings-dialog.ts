@@ -6,7 +6,7 @@ import {
 } from '../../board/commands';
 import { STORE, writeStored } from '../../board/store-keys';
 import {
-  DEFAULT_FACE, defaultEdge, defaultEdges, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
+  defaultEdge, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
 } from '../../board/model';
 import { isRecord } from '../../board/json-record';
 import { loadPalette, storePalette } from '../../board/settings-history';
@@ -82,9 +82,6 @@ export function openSettings(d: SettingsDialog, tag: Tag, msgIndex?: number, kee
   const { ctx, undo } = d;
   const w = ctx.state[tag];
   if (!w) return;
-  if (!isRecord(w.edges)) w.edges = defaultEdges();
-  if (typeof w.edgeFont !== 'string' || w.edgeFont.trim() === '') w.edgeFont = DEFAULT_FACE;
-  if (w.mode !== 'message' && !isRecord(w.style)) w.style = defaultStyle(effectiveSize(w));
   const asked = typeof msgIndex === 'number' && msgIndex >= 0 && msgIndex <= 3 ? Math.trunc(msgIndex) : undefined;
   const armed = Math.min(3, Math.max(0, storedIndex(w.activeMsg)));
   const msg = w.mode === 'message' ? (asked ?? armed) : null;
@@ -152,7 +149,6 @@ function runAndRecord(e: Editing, command: Command): void {
 }
 
 function applyField(e: Editing, field: StyleField, value: unknown): void {
-  const { ctx } = e.d;
   runAndRecord(e, (s, now) => setStyleField(s, e.tag, field, value, now, e.msg ?? undefined));
 }
 
@@ -244,7 +240,6 @@ function backgroundFields(e: Editing): HTMLElement[] {
 
 // Banners are the window's own, not a message's.
 function setEdge(e: Editing, side: EdgeSide, field: EdgeField, value: unknown): void {
-  const { ctx } = e.d;
   runAndRecord(e, (s, now) => setEdgeField(s, e.tag, side, field, value, now));
 }
 
