@@ -71,12 +71,11 @@ async function shownPair(op: Page, live: Page): Promise<Shown> {
 }
 
 /** Both show a value of a countdown running toward `endTs`, as of the reads or up to a second before. */
-function expectOnTime(s: Shown, endTs: number): void {
+function onTime(s: Shown, endTs: number): boolean {
   const allowed = new Set<string>();
   for (let t = s.at[0] - 1000; t <= s.at[1]; t += 10) allowed.add(fmtDur(endTs - t));
   allowed.add(fmtDur(endTs - s.at[1]));
-  expect(allowed).toContain(s.op);
-  expect(allowed).toContain(s.live);
+  return allowed.has(s.op) && allowed.has(s.live);
 }
 
 async function liveState(live: Page) {
@@ -126,10 +125,10 @@ async function expectShowGoesOn(op: Page, live: Page, endTs: number, startTs: nu
   expect([w1.running, w1.endTs, w2.running, w2.startTs]).toEqual([true, endTs, true, startTs]);
   await expect.poll(() => liveState(live), { timeout: 10_000 }).toEqual({ fullscreen: true, barShown: false, shown: ['W1'] });
   await expect.poll(() => toolbarLive(op)).toEqual({ open: false, close: true });
-  for (let i = 0; i < 4; i++) {
-    expectOnTime(await shownPair(op, live), endTs);
-    await sleep(300);
-  }
+  // On time, and still counting on the real clock: a later pair on time with another value.
+  // Polled, so a loaded machine that paints late makes the test slower, not red.
+  const first = await waitFor(() => shownPair(op, live), { until: (s) => onTime(s, endTs), what: 'the countdown on time on both screens' });
+  await waitFor(() => shownPair(op, live), { until: (s) => onTime(s, endTs) && s.live !== first.live, what: 'the countdown to go on counting' });
 }
 
 test('a killed browser: timers keep running, the Live window comes back fullscreen on W1 where it was', async () => {
