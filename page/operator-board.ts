@@ -17,6 +17,7 @@ import {
   buildOperatorFrame, buildWindows, loadBoard, wireWindowHeader, type BoardViewHost, type OperatorFrame,
 } from '../view/board-view';
 import { installLive } from '../view/live-install';
+import type { LiveRail } from '../view/live-rail';
 import { buildMsgPicker } from '../view/message-picker';
 import { wireGridTiles } from '../view/msg-grid';
 import { startTickLoop } from '../view/tick-loop';
@@ -35,6 +36,8 @@ export interface OperatorBoard {
   refresh(tag: Tag, list: readonly Refresh[], opts?: RefreshOptions): void;
   rows: ControlRows;
   settings: WindowSettings;
+  /** The Live rail: the one way the Live selection changes. */
+  live: LiveRail;
   /** Runs one tick pass now (or at the given wall-clock time). */
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
@@ -62,7 +65,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
 
   // The Live rail with W4's message picker at its foot, Open/Close Live and the shell's notices.
   const picker = buildMsgPicker(ctx, run, openSettings);
-  installLive(ctx, { rail: frame.liveRail, toolbar: frame.toolbar, msgPicker: picker, openSettings });
+  const live = installLive(ctx, { rail: frame.liveRail, toolbar: frame.toolbar, msgPicker: picker, openSettings });
   root.replaceChildren(loaded.app);
 
   // The stored orientation first: the rows are built for it.
@@ -79,7 +82,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
 
   // From here on `run` reaches every part.
   const board: OperatorBoard = {
-    ctx, frame, run, rows, settings,
+    ctx, frame, run, rows, settings, live,
     refresh: (tag, list, opts) => performRefreshes({ ctx, rows: board.rows, settings: board.settings, picker }, tag, list, opts),
     tickOnce: (now = ctx.now()) => tickPass({ ctx, rows: board.rows, chimes }, now),
     flush: () => saver.flushState(),
@@ -125,7 +128,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   installRemote(board);
   rows.renderRail();
   installAppMenu(ctx, frame.toolbar.menu, { paintPill: frame.paintPill, ...panels });
-  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar });
+  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live });
   installQuitConfirm(ctx);
 
   // On the window, ahead of every dialog and the menu (which take their Escape on the window

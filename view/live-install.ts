@@ -2,7 +2,7 @@
 // notices in the operator role; the output board and its controls in the output role.
 import type { ShellBridge } from '../board/bridge';
 import type { BoardContext, OpenSettings } from './board-context';
-import { applyStoredSelection, buildLiveRail } from './live-rail';
+import { applyStoredSelection, buildLiveRail, type LiveRail } from './live-rail';
 import type { MsgPicker } from './message-picker';
 import { createOutputBoard, type OutputBoard } from './output-board';
 import { buildOutputChrome, type OutputChrome } from './output-chrome';
@@ -12,7 +12,7 @@ import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
 import { showOutputOpen, type Toolbar } from './toolbar';
 
 export interface LiveUi {
-  rail: HTMLElement | null;
+  rail: HTMLElement;
   toolbar: Toolbar | null;
   msgPicker: MsgPicker | null;
   openSettings: OpenSettings;
@@ -31,11 +31,10 @@ function setOutputOpen(ctx: BoardContext, tb: Toolbar | null, open: boolean): vo
   if (tb) showOutputOpen(tb, open);
 }
 
-/** Operator role: call where the Live rail is built, before the tick starts. */
-export function installLive(ctx: BoardContext, ui: LiveUi): void {
-  if (ctx.role !== 'operator') return;
-  if (ui.rail) buildLiveRail(ctx, ui.rail, ui.msgPicker, ui.openSettings);
-  applyStoredSelection(ctx);
+/** Operator role: builds the Live rail and wires Open/Close Live, before the tick starts. */
+export function installLive(ctx: BoardContext, ui: LiveUi): LiveRail {
+  const live = buildLiveRail(ctx, ui.rail, ui.msgPicker, ui.openSettings);
+  applyStoredSelection(live);
 
   const tb = ui.toolbar;
   setOutputOpen(ctx, tb, false);
@@ -58,6 +57,7 @@ export function installLive(ctx: BoardContext, ui: LiveUi): void {
     ctx.lanViewers = w?.output === true;
     if (!was && ctx.lanViewers) pushOutputState(ctx, true);
   });
+  return live;
 }
 
 export interface OutputView {

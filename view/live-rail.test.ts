@@ -79,10 +79,10 @@ describe('the Live rail', () => {
   });
 
   test('the remote path accepts only the seven values', () => {
-    const { root, ctx } = start();
-    expect(setLiveSelection(ctx, 'BLACK')).toBe(true);
-    expect(setLiveSelection(ctx, 'W9')).toBe(false);
-    expect(setLiveSelection(ctx, 3)).toBe(false);
+    const { root, handle } = start();
+    expect(setLiveSelection(handle.live, 'BLACK')).toBe(true);
+    expect(setLiveSelection(handle.live, 'W9')).toBe(false);
+    expect(setLiveSelection(handle.live, 3)).toBe(false);
     expect(selected(root)).toEqual(['BLACK']);
   });
 

@@ -20,7 +20,9 @@ const TIPS: Partial<Record<string, string>> = {
 };
 const LABELS: Record<string, string> = { W1234: 'ALL' };
 
+/** The built rail: owned by the board that built it, handed to whatever changes the selection. */
 export interface LiveRail {
+  ctx: BoardContext;
   root: HTMLElement;
   /** One per selection, in rail order. */
   buttons: HTMLButtonElement[];
@@ -29,29 +31,21 @@ export interface LiveRail {
   lockBtn: HTMLButtonElement;
 }
 
-const rails = new WeakMap<BoardContext, LiveRail>();
-
 export function liveLocked(ctx: BoardContext): boolean {
   return readStored(ctx.store, STORE.liveLock);
 }
 
 /** Lights the one button whose value is the selection. */
-function paintSelection(ctx: BoardContext): void {
-  const r = rails.get(ctx);
-  if (!r) return;
-  for (const b of r.buttons) b.classList.toggle('selected', b.dataset.sel === ctx.liveSelection);
+function paintSelection(r: LiveRail): void {
+  for (const b of r.buttons) b.classList.toggle('selected', b.dataset.sel === r.ctx.liveSelection);
 }
 
-function paintKey(ctx: BoardContext): void {
-  const r = rails.get(ctx);
-  if (!r) return;
-  const c = currentKeyColor(ctx);
-  r.keyBtn.style.setProperty('--key', c);
+function paintKey(r: LiveRail): void {
+  r.keyBtn.style.setProperty('--key', currentKeyColor(r.ctx));
 }
 
-function paintLock(ctx: BoardContext): void {
-  const r = rails.get(ctx);
-  if (!r) return;
+function paintLock(r: LiveRail): void {
+  const { ctx } = r;
   const locked = liveLocked(ctx);
   r.lockBtn.dataset.locked = locked ? '1' : '0';
   r.lockBtn.title = locked ? LOCK_TIP_LOCKED : LOCK_TIP_OPEN;
@@ -60,32 +54,33 @@ function paintLock(ctx: BoardContext): void {
 }
 
 /** The steps every selection change takes. */
-function applySelection(ctx: BoardContext, sel: LiveSelection, push: boolean): void {
+function applySelection(r: LiveRail, sel: LiveSelection, push: boolean): void {
+  const { ctx } = r;
   ctx.liveSelection = sel;
   if (readStoredText(ctx.store, STORE.live) !== sel) writeStored(ctx.store, STORE.live, sel);
-  paintSelection(ctx);
+  paintSelection(r);
   updateLiveBadges(ctx);
   if (push) pushIfOpen(ctx);
 }
 
-/** The one way the selection changes (rail buttons and remote devices). Only the seven values pass. */
-export function setLiveSelection(ctx: BoardContext, sel: unknown): boolean {
-  if (ctx.role !== 'operator' || !isLiveSelection(sel)) return false;
-  applySelection(ctx, sel, true);
+/** The one way the selection changes (rail buttons, keys and remote devices). Only the seven values pass. */
+export function setLiveSelection(r: LiveRail, sel: unknown): boolean {
+  if (r.ctx.role !== 'operator' || !isLiveSelection(sel)) return false;
+  applySelection(r, sel, true);
   return true;
 }
 
 /** Every step of the colour chooser: stored, painted on KEY, and sent so a KEY slate recolours live. */
-export function setKeyColor(ctx: BoardContext, color: string): void {
+export function setKeyColor(r: LiveRail, color: string): void {
   const c = keyColorOr(color);
-  writeStored(ctx.store, STORE.keyColor, c);
-  paintKey(ctx);
-  pushIfOpen(ctx);
+  writeStored(r.ctx.store, STORE.keyColor, c);
+  paintKey(r);
+  pushIfOpen(r.ctx);
 }
 
-export function toggleLiveLock(ctx: BoardContext): void {
-  writeStored(ctx.store, STORE.liveLock, !liveLocked(ctx));
-  paintLock(ctx);
+export function toggleLiveLock(r: LiveRail): void {
+  writeStored(r.ctx.store, STORE.liveLock, !liveLocked(r.ctx));
+  paintLock(r);
 }
 
 function padlockGlyph(doc: Document, locked: boolean): SVGSVGElement {
@@ -109,7 +104,7 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
   const doc = ctx.doc;
   const buttons = LIVE_SELECTIONS.map((sel) => {
     const b = h(doc, 'button', `live-sel sel-${sel.toLowerCase()}`, { type: 'button', 'data-sel': sel, title: TIPS[sel] }, LABELS[sel] ?? sel);
-    b.addEventListener('click', () => setLiveSelection(ctx, sel));
+    b.addEventListener('click', () => setLiveSelection(r, sel));
     b.addEventListener('contextmenu', (e) => {
       e.preventDefault();
       if (isTag(sel)) openSettings(sel);
@@ -118,14 +113,15 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
   });
   const keyBtn = buttons[LIVE_SELECTIONS.indexOf('KEY')];
   const keyInput = h(doc, 'input', 'key-color-input', { type: 'color', tabindex: '-1', 'aria-hidden': 'true' });
-  keyInput.addEventListener('input', () => setKeyColor(ctx, keyInput.value));
-  keyInput.addEventListener('change', () => setKeyColor(ctx, keyInput.value));
+  keyInput.addEventListener('input', () => setKeyColor(r, keyInput.value));
+  keyInput.addEventListener('change', () => setKeyColor(r, keyInput.value));
   keyBtn.addEventListener('contextmenu', () => openKeyChooser(ctx, keyInput));
   const keyWrap = h(doc, 'div', 'key-wrap');
   keyWrap.append(keyBtn, keyInput);
 
   const lockBtn = h(doc, 'button', 'live-lock', { type: 'button' });
-  lockBtn.addEventListener('click', () => toggleLiveLock(ctx));
+  const r: LiveRail = { ctx, root: rail, buttons, keyBtn, keyInput, lockBtn };
+  lockBtn.addEventListener('click', () => toggleLiveLock(r));
   lockBtn.addEventListener('contextmenu', (e) => e.preventDefault());
 
   const items: HTMLElement[] = [h(doc, 'div', 'live-label', undefined, 'LIVE')];
@@ -134,18 +130,12 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
   if (picker) items.push(picker.root);
   rail.replaceChildren(...items);
 
-  const r: LiveRail = { root: rail, buttons, keyBtn, keyInput, lockBtn };
-  rails.set(ctx, r);
-  paintKey(ctx);
-  paintLock(ctx);
+  paintKey(r);
+  paintLock(r);
   return r;
 }
 
 /** At start: the stored selection through the same steps, without the push (no Live window known yet). */
-export function applyStoredSelection(ctx: BoardContext): void {
-  applySelection(ctx, readStored(ctx.store, STORE.live), false);
-}
-
-export function liveRailOf(ctx: BoardContext): LiveRail | undefined {
-  return rails.get(ctx);
+export function applyStoredSelection(r: LiveRail): void {
+  applySelection(r, readStored(r.ctx.store, STORE.live), false);
 }

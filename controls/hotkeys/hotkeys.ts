@@ -6,7 +6,7 @@ import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Command, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { ignoring } from '../../view/ignored-errors';
-import { setLiveSelection } from '../../view/live-rail';
+import { setLiveSelection, type LiveRail } from '../../view/live-rail';
 import { armMsg } from '../../view/message-picker';
 import type { Toolbar } from '../../view/toolbar';
 import { toggleSolo } from '../../view/window-header';
@@ -62,6 +62,8 @@ export interface HotkeysEnv {
   run: Run;
   /** Open/Close Live are pressed as the toolbar's own buttons. */
   toolbar: Toolbar | null;
+  /** The Live rail the selection keys act through. */
+  live: LiveRail;
 }
 
 interface Running extends HotkeysEnv {
@@ -109,7 +111,7 @@ function perform(r: Running, a: KeyAction): void {
       break;
     }
     // Exactly as a click on the Live rail.
-    case 'live': setLiveSelection(ctx, a.sel); break;
+    case 'live': setLiveSelection(r.live, a.sel); break;
     case 'liveWindow': {
       const tb = r.toolbar;
       (ctx.outputOpen ? tb?.closeLive : tb?.openLive)?.click();

@@ -12,7 +12,7 @@ import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
 import { heldForSwap } from '../../view/paint-window';
 import { applyStoredOsc } from '../osc/osc-apply';
-import { setLiveSelection } from '../../view/live-rail';
+import { setLiveSelection, type LiveRail } from '../../view/live-rail';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
@@ -21,6 +21,8 @@ export const REMOTE_PUSH_MS = 200;
 export interface RemoteBoard {
   ctx: BoardContext;
   run: Run;
+  /** The Live rail a device's Live choice goes through. */
+  live: LiveRail;
   tickOnce(now?: number): void;
 }
 
@@ -33,7 +35,7 @@ function applyBoardAction(b: RemoteBoard, a: BoardAction): string | null {
   if (a.action === 'live') {
     if (webRemoteLiveLocked(ctx.store)) return 'the Live selection is locked';
     // Exactly as a click on the board's Live rail.
-    setLiveSelection(ctx, a.sel);
+    setLiveSelection(b.live, a.sel);
     return null;
   }
   const problem = actionProblem(ctx.state, a);
