@@ -6,7 +6,8 @@ import {
 } from '../../board/commands';
 import { STORE, writeStored } from '../../board/store-keys';
 import {
-  defaultEdge, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, SIZE_MAX, SIZE_MIN, storedIndex,
+  defaultEdge, defaultStyle, effectiveSize, loadDefaultStyle, MODE_LABEL, numOr, readIndex, SIZE_MAX, SIZE_MIN,
+  storedIndex,
 } from '../../board/model';
 import { isRecord } from '../../board/json-record';
 import { loadPalette, storePalette } from '../../board/settings-history';
@@ -82,7 +83,8 @@ export function openSettings(d: SettingsDialog, tag: Tag, msgIndex?: number, kee
   const { ctx, undo } = d;
   const w = ctx.state[tag];
   if (!w) return;
-  const asked = typeof msgIndex === 'number' && msgIndex >= 0 && msgIndex <= 3 ? Math.trunc(msgIndex) : undefined;
+  const i = readIndex(msgIndex);
+  const asked = i !== null && i >= 0 && i <= 3 ? i : undefined;
   const armed = Math.min(3, Math.max(0, storedIndex(w.activeMsg)));
   const msg = w.mode === 'message' ? (asked ?? armed) : null;
   if (!keepHistory) {
