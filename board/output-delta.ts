@@ -2,13 +2,13 @@
 // whole snapshot now and then and otherwise only the changed fields of each window entry; the
 // shell and the Live window rebuild the whole picture from them.
 import { isRecord } from './json-record';
-import { isLiveSelection, type LiveSelection, type OutputSnapshot, type OutputWindowEntry } from './output-snapshot';
+import { isOnAir, type OnAir, type OutputSnapshot, type OutputWindowEntry } from './output-snapshot';
 
 export interface OutputDelta {
   /** Follows the snapshot or delta numbered `base`; a receiver holding another drops it. */
   base: number;
   seq: number;
-  sel?: LiveSelection;
+  sel?: OnAir;
   keyColor?: string;
   /** Changed entries by index: the fields that differ, or the whole entry where one is new. */
   windows?: [number, Partial<OutputWindowEntry>][];
@@ -80,7 +80,7 @@ export function applyOutputDelta(held: NumberedSnapshot | null, d: unknown): Num
 /** The shape of a delta; the entries' fields are read as defensively as a whole snapshot's. */
 export function isOutputDelta(v: unknown): v is OutputDelta {
   if (!isRecord(v) || !Number.isSafeInteger(v.base) || !Number.isSafeInteger(v.seq)) return false;
-  if (v.sel !== undefined && !isLiveSelection(v.sel)) return false;
+  if (v.sel !== undefined && !isOnAir(v.sel)) return false;
   if (v.keyColor !== undefined && typeof v.keyColor !== 'string') return false;
   if (v.count !== undefined && !(Number.isSafeInteger(v.count) && (v.count as number) >= 0 && (v.count as number) <= 16)) return false;
   if (v.windows === undefined) return true;

@@ -63,8 +63,8 @@ describe('reading a received snapshot', () => {
     ['missing', {}, 'W1234'],
     ['null', { sel: null }, 'W1234'],
     ['not text', { sel: 3 }, 'W1234'],
-    ['odd text', { sel: 'W9' }, 'W1234'],
-    ['empty text', { sel: '' }, 'W1234'],
+    ['odd text: nothing on air (paints a black board)', { sel: 'W9' }, ''],
+    ['empty text: nothing on air', { sel: '' }, ''],
     ['not a record', 'W1', 'W1234'],
   ])('sel %s', (_l, raw, sel) => {
     expect(readSel(raw)).toBe(sel);
@@ -77,6 +77,7 @@ describe('reading a received snapshot', () => {
     ['KEY with a colour that is not #rrggbb', 'KEY', 'url(x)', '#22C55E', 'all'],
     ['all four', 'W1234', '#ff0000', null, 'all'],
     ['one window', 'W3', '#ff0000', null, 'single'],
+    ['nothing on air', '', '#ff0000', null, 'single'],
   ] as const)('slate and arrangement: %s', (_l, sel, key, slate, arr) => {
     expect(slateColor(sel, key)).toBe(slate);
     expect(arrangement(sel)).toBe(arr);

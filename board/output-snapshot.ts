@@ -5,11 +5,11 @@ import { isRecord } from './json-record';
 import type { BoardFrame, FrameWindow } from './tick';
 import { TAGS, type BoardState, type EdgeMap, type Mode, type Tag, type WindowState, type WindowStyle, type Zone } from './types';
 
-import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
+import { keyColorOr, sentOnAir, type OnAir } from './live-selection';
 
 export {
-  isLiveSelection, keyColorOr, LIVE_KEY_COLOR_DEFAULT, LIVE_SELECTION_DEFAULT, LIVE_SELECTIONS, liveSelectionOr,
-  type LiveSelection,
+  isLiveSelection, isOnAir, keyColorOr, LIVE_KEY_COLOR_DEFAULT, LIVE_SELECTION_DEFAULT, LIVE_SELECTIONS,
+  NOTHING_ON_AIR, sentOnAir, type LiveSelection, type OnAir,
 } from './live-selection';
 
 export const BLACK_SLATE = '#000000';
@@ -33,7 +33,7 @@ export interface OutputWindowEntry {
 }
 
 export interface OutputSnapshot {
-  sel: LiveSelection;
+  sel: OnAir;
   keyColor: string;
   windows: OutputWindowEntry[];
   /** Its number, which the deltas that follow it name as their base; absent: none follow. */
@@ -67,7 +67,7 @@ function entry(tag: Tag, w: WindowState, f: FrameWindow): OutputWindowEntry {
  * The whole Live picture: four entries in tag order (a window missing from the board is left
  * out), with the values of `frame`, the same the board paints.
  */
-export function buildSnapshot(board: BoardState, sel: LiveSelection, keyColor: string, frame: BoardFrame): OutputSnapshot {
+export function buildSnapshot(board: BoardState, sel: OnAir, keyColor: string, frame: BoardFrame): OutputSnapshot {
   const windows: OutputWindowEntry[] = [];
   for (const tag of TAGS) {
     const w = board[tag];
@@ -76,20 +76,20 @@ export function buildSnapshot(board: BoardState, sel: LiveSelection, keyColor: s
   return { sel, keyColor, windows };
 }
 
-/** The selection a received snapshot asks for; missing or none of the seven reads as the default. */
-export function readSel(raw: unknown): LiveSelection {
-  return liveSelectionOr(isRecord(raw) ? raw.sel : undefined);
+/** The selection a received snapshot asks for; missing reads as the default, other text but the seven as nothing. */
+export function readSel(raw: unknown): OnAir {
+  return sentOnAir(isRecord(raw) ? raw.sel : undefined);
 }
 
 /** The slate colour over the board, or null for none. */
-export function slateColor(sel: LiveSelection, keyColor: unknown): string | null {
+export function slateColor(sel: OnAir, keyColor: unknown): string | null {
   if (sel === 'BLACK') return BLACK_SLATE;
   if (sel === 'KEY') return keyColorOr(keyColor);
   return null;
 }
 
-/** 'all': the 2 × 2 grid (also under a slate); 'single': only the window named by `sel`, if any. */
-export function arrangement(sel: LiveSelection): 'all' | 'single' {
+/** 'all': the 2 × 2 grid (also under a slate); 'single': only the window named by `sel`, if any (none: a black board). */
+export function arrangement(sel: OnAir): 'all' | 'single' {
   return sel === 'W1234' || slateColor(sel, null) !== null ? 'all' : 'single';
 }
 

@@ -4,7 +4,7 @@
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { isRecord } from './json-record';
 import { readNumber } from './model';
-import { liveSelectionOr, type LiveSelection, type OutputSnapshot } from './output-snapshot';
+import { sentOnAir, type OnAir, type OutputSnapshot } from './output-snapshot';
 import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
 
 /** The label of a time-of-day countdown's control row. */
@@ -49,7 +49,7 @@ export interface RemoteWindow {
 /** The board state pushed to devices; the shell sends it with `type: "grid"` first. */
 export interface RemoteState {
   windows: RemoteWindow[];
-  live: LiveSelection;
+  live: OnAir;
   remoteFont: string;
   liveLock: boolean;
 }
@@ -175,7 +175,7 @@ export function parseRemoteState(v: unknown): RemoteState | null {
   const { windows, live, remoteFont, liveLock } = v;
   if (!Array.isArray(windows) || !windows.every(isRemoteWindow)) return null;
   if (typeof live !== 'string' || typeof remoteFont !== 'string' || typeof liveLock !== 'boolean') return null;
-  return { windows, live: liveSelectionOr(live), remoteFont, liveLock };
+  return { windows, live: sentOnAir(live), remoteFont, liveLock };
 }
 
 /** Reads one text frame from the application (the device side). */
@@ -200,7 +200,7 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     // Entries are read one by one where they are painted, each with its defaults.
     const { sel, keyColor, windows } = raw;
     if (typeof sel !== 'string' || typeof keyColor !== 'string' || !Array.isArray(windows)) return fail('bad output frame');
-    return ok({ type: 'output', sel: liveSelectionOr(sel), keyColor, windows: windows as OutputSnapshot['windows'] });
+    return ok({ type: 'output', sel: sentOnAir(sel), keyColor, windows: windows as OutputSnapshot['windows'] });
   }
   return fail('unknown type');
 }

@@ -4,7 +4,7 @@ import { cssColor, zonePairs } from './colors';
 import { isRecord } from './json-record';
 import { styleFamily, styleShadow, type HeldWindow } from './look';
 import { effectiveSize, storedIndex, winStyle } from './model';
-import type { LiveSelection } from './output-snapshot';
+import type { OnAir } from './output-snapshot';
 import type { RemoteState, RemoteWindow } from './remote-protocol';
 import type { BoardFrame } from './tick';
 import { fmtDur, fmtTOD } from './time-format';
@@ -16,7 +16,7 @@ export interface RemoteStateInput {
   board: BoardState;
   /** The frame the board painted last. */
   frame: BoardFrame;
-  live: LiveSelection;
+  live: OnAir;
   /** The remote font setting; empty for none. */
   remoteFont: string;
   liveLock: boolean;

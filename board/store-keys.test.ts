@@ -19,8 +19,8 @@ const k = <R, W>(e: StoredKey<R, W>): AnyKey => e as unknown as AnyKey;
 /** Texts no reader can take as a value of its own kind (free text aside). */
 const GARBAGE = ['{', '[1,', 'nope', '\u0000\uffff', ' ', 'NaN', '-1', '1e400', '"x"', '[]'];
 
-// [label, entry, garbage reads as the default (else: as the text itself, trimmed or not), a value and its text]
-const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed', unknown, string][] = [
+// [label, entry, garbage reads as the default (else: as the text itself, trimmed or not, or as nothing on air), a value and its text]
+const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed' | 'nothing', unknown, string][] = [
   ['board', k(STORE.board), 'default', { W1: { mode: 'clock' } }, '{"W1":{"mode":"clock"}}'],
   ['a saved default style', k(STORE.defaults.of('W3')), 'default', { size: 9 }, '{"size":9}'],
   ['background palette', k(STORE.bgPalette), 'default', ['#000000'], '["#000000"]'],
@@ -37,7 +37,7 @@ const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed', unknown, string][] 
   ['OSC on the network', k(STORE.oscNetwork), 'default', true, '1'],
   ['OSC feedback', k(STORE.oscFeedback), 'trimmed', '127.0.0.1:9001', '127.0.0.1:9001'],
   ['OSC senders', k(STORE.oscSenders), 'trimmed', '10.0.0.9', '10.0.0.9'],
-  ['Live selection', k(STORE.live), 'default', 'KEY', 'KEY'],
+  ['Live selection', k(STORE.live), 'nothing', 'KEY', 'KEY'],
   ['active show', k(STORE.activePreset), 'default', 2, '2'],
   ['show count', k(STORE.presetCount), 'default', 12, '12'],
   ['pill colours', k(STORE.presetColors), 'default', ['#22D3EE'], '["#22D3EE"]'],
@@ -57,7 +57,7 @@ describe('the table of stored keys', () => {
   test.each(ROWS)('%s: bad stored text reads without throwing', (_l, entry, garbage) => {
     const fallback = entry.read(null);
     for (const t of GARBAGE) {
-      const want = garbage === 'default' ? fallback : garbage === 'trimmed' ? t.trim() : t;
+      const want = garbage === 'default' ? fallback : garbage === 'trimmed' ? t.trim() : garbage === 'nothing' ? '' : t;
       expect(entry.read(t), JSON.stringify(t)).toEqual(want);
     }
   });

@@ -4,7 +4,7 @@
 // key goes through an entry of this table and the helpers at the end.
 import { isRecord } from './json-record';
 import { readKey, removeKey, tryWriteKey, writeKey, type KeyValueStore } from './kv-store';
-import { keyColorOr, liveSelectionOr, type LiveSelection } from './live-selection';
+import { keyColorOr, storedOnAir, type LiveSelection, type OnAir } from './live-selection';
 import { TAGS, type BoardState, type WindowStyle } from './types';
 
 /** Every key of the board view begins with this; whole-store operations select by it (no dot). */
@@ -206,7 +206,7 @@ export const STORE = {
   oscNetwork: key('ondr.osc.network', true, OP, flag(false)),
   oscFeedback: key('ondr.osc.feedback', true, OP, trimmed),
   oscSenders: key('ondr.osc.senders', true, OP, trimmed),
-  live: key('ondr.live', false, OP, { read: liveSelectionOr, text: (v: LiveSelection) => v }),
+  live: key<OnAir, LiveSelection>('ondr.live', false, OP, { read: storedOnAir, text: (v) => v }),
   /** The active show number; its range depends on the show count, checked by its reader. */
   activePreset: key('ondr.activePreset', false, OP_SEED, showNumber),
   presetCount: key('ondr.presetCount', false, OP_SEED, whole(1, MAX_PRESETS, DEFAULT_PRESET_COUNT)),

@@ -4,7 +4,7 @@ import type { ShellBridge, ViewRole } from '../board/bridge';
 import type { KeyValueStore } from '../board/kv-store';
 import type { SaverControl } from '../board/shows';
 import type { Refresh } from '../board/commands';
-import type { LiveSelection } from '../board/output-snapshot';
+import type { OnAir } from '../board/output-snapshot';
 import type { BoardFrame } from '../board/tick';
 import type { BoardState, Tag } from '../board/types';
 import type { WindowView } from './window-view';
@@ -42,7 +42,7 @@ export interface BoardContext {
   views: Partial<Record<Tag, WindowView>>;
   /** The element holding the four window views. */
   board: HTMLElement;
-  liveSelection: LiveSelection;
+  liveSelection: OnAir;
   outputOpen: boolean;
   /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
   lanViewers?: boolean;

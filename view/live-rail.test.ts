@@ -49,12 +49,14 @@ describe('the Live rail', () => {
     ['an empty stored selection', { 'ondr.live': '' }, ['W1234'], ['W1', 'W2', 'W3', 'W4']],
     ['a stored W2', { 'ondr.live': 'W2' }, ['W2'], ['W2']],
     ['a stored KEY', { 'ondr.live': 'KEY' }, ['KEY'], []],
-    ['a stored selection that is none of the seven', { 'ondr.live': 'W5' }, ['W1234'], ['W1', 'W2', 'W3', 'W4']],
+    ['a stored selection that is none of the seven', { 'ondr.live': 'W5' }, [], []],
   ])('at start, %s', (_l, entries, lit, live) => {
-    const { root, ctx } = start(entries);
+    const { root, ctx, store } = start(entries);
     expect(selected(root)).toEqual(lit);
     expect(onAir(root)).toEqual(live);
-    expect(ctx.liveSelection).toBe(lit[0]);
+    expect(ctx.liveSelection).toBe(lit[0] ?? '');
+    // What was stored stays until the operator chooses.
+    expect(store.getItem('ondr.live')).toBe((entries as Record<string, string>)['ondr.live'] ?? null);
   });
 
   test('a click selects, stores and marks; it sends only while the Live window is open', async () => {

@@ -1,7 +1,7 @@
 // The Live rail of the operator window: what the audience sees, the KEY colour, the padlock
 // that fences the Live choice off from remote devices, and the place of W4's message picker.
 import {
-  isLiveSelection, keyColorOr, LIVE_SELECTIONS, type LiveSelection,
+  isLiveSelection, keyColorOr, LIVE_SELECTIONS, type OnAir,
 } from '../board/live-selection';
 import { readStored, readStoredText, STORE, writeStored } from '../board/store-keys';
 import { isTag } from '../board/types';
@@ -53,20 +53,20 @@ function paintLock(r: LiveRail): void {
   r.lockBtn.replaceChildren(padlockGlyph(ctx.doc, locked));
 }
 
-/** The steps every selection change takes. */
-function applySelection(r: LiveRail, sel: LiveSelection, push: boolean): void {
-  const { ctx } = r;
-  ctx.liveSelection = sel;
-  if (readStoredText(ctx.store, STORE.live) !== sel) writeStored(ctx.store, STORE.live, sel);
+/** The steps every selection change takes after the store. */
+function showSelection(r: LiveRail, sel: OnAir, push: boolean): void {
+  r.ctx.liveSelection = sel;
   paintSelection(r);
-  updateLiveBadges(ctx);
-  if (push) pushIfOpen(ctx);
+  updateLiveBadges(r.ctx);
+  if (push) pushIfOpen(r.ctx);
 }
 
 /** The one way the selection changes (rail buttons, keys and remote devices). Only the seven values pass. */
 export function setLiveSelection(r: LiveRail, sel: unknown): boolean {
-  if (r.ctx.role !== 'operator' || !isLiveSelection(sel)) return false;
-  applySelection(r, sel, true);
+  const { ctx } = r;
+  if (ctx.role !== 'operator' || !isLiveSelection(sel)) return false;
+  if (readStoredText(ctx.store, STORE.live) !== sel) writeStored(ctx.store, STORE.live, sel);
+  showSelection(r, sel, true);
   return true;
 }
 
@@ -135,7 +135,11 @@ export function buildLiveRail(ctx: BoardContext, rail: HTMLElement, picker: MsgP
   return r;
 }
 
-/** At start: the stored selection through the same steps, without the push (no Live window known yet). */
+/**
+ * At start: the stored selection through the same steps, without the push (no Live window
+ * known yet). A stored text that is none of the seven stays stored as it is: nothing is on
+ * air until the operator chooses.
+ */
 export function applyStoredSelection(r: LiveRail): void {
-  applySelection(r, readStored(r.ctx.store, STORE.live), false);
+  showSelection(r, readStored(r.ctx.store, STORE.live), false);
 }

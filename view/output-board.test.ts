@@ -55,7 +55,7 @@ describe('arrangement and slate', () => {
     ['BLACK', { sel: 'BLACK' }, ['W1', 'W2', 'W3', 'W4'], 'all', '#000000'],
     ['KEY with its colour', { sel: 'KEY', keyColor: '#0000ff' }, ['W1', 'W2', 'W3', 'W4'], 'all', '#0000ff'],
     ['KEY without a colour', { sel: 'KEY', keyColor: undefined }, ['W1', 'W2', 'W3', 'W4'], 'all', '#22C55E'],
-    ['a selection that is none of the seven reads all four', { sel: 'W7' }, ['W1', 'W2', 'W3', 'W4'], 'all', null],
+    ['a selection that is none of the seven: a black board', { sel: 'W7' }, [], 'single', null],
   ])('%s', (_l, over, shown, arr, slate) => {
     const { root, fake } = start();
     paint(fake, { ...snap(board()), ...over });

@@ -2,7 +2,7 @@
 // doing only the work a snapshot asks for. It keeps no timer: between snapshots nothing moves.
 import { isRecord } from '../board/json-record';
 import {
-  arrangement, readEntries, readSel, slateColor, type LiveSelection, type ReadEntry,
+  arrangement, readEntries, readSel, slateColor, type OnAir, type ReadEntry,
 } from '../board/output-snapshot';
 import { TAGS, type Tag } from '../board/types';
 import type { BoardContext } from './board-context';
@@ -94,10 +94,10 @@ export function createOutputBoard(ctx: BoardContext, app: HTMLElement): OutputBo
   app.append(cover);
   const shown = {} as Record<Tag, Shown>;
   for (const tag of TAGS) shown[tag] = { msg: null, lookSig: '', latest: null };
-  let lastSel: LiveSelection | null = null;
+  let lastSel: OnAir | null = null;
   let lastSlate: string | null = null;
 
-  const arrange = (sel: LiveSelection) => {
+  const arrange = (sel: OnAir) => {
     if (sel === lastSel) return;
     lastSel = sel;
     const arr = arrangement(sel);

@@ -1,5 +1,5 @@
 // Header behaviour of the operator's window views: the name and renaming, solo, live marks.
-import type { LiveSelection } from '../board/output-snapshot';
+import type { OnAir } from '../board/output-snapshot';
 import { MODE_LABEL } from '../board/model';
 import { isMode, TAGS, type Tag } from '../board/types';
 import { windowName } from '../board/window-name';
@@ -86,7 +86,7 @@ export function clearSolo(ctx: BoardContext): void {
 }
 
 /** A window is live when the selection is all four or its own tag. */
-export function isLive(selection: LiveSelection, tag: Tag): boolean {
+export function isLive(selection: OnAir, tag: Tag): boolean {
   return selection === 'W1234' || selection === tag;
 }
 

@@ -257,17 +257,23 @@ describe('the Live window itself', () => {
     await expect.poll(async () => (await picture(live)).visible).toEqual(['W4']);
   });
 
-  test('a stored selection that is none of the seven reads as all four', async () => {
+  test('a stored selection that is none of the seven: no lit button, nothing marked, a black board', async () => {
     const op = app.operator;
     await op.evaluate(() => window.ondrStore!.setItem('ondr.live', 'W1 W2'));
     // Wait for the reload itself: until then the old page still reads as ready.
     await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
     await expect.poll(() => op.evaluate(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard?.ctx.outputOpen).catch(() => false), { timeout: 10_000 }).toBe(true);
-    expect(await lit(op)).toEqual(['W1234']);
-    expect(await onAir(op)).toEqual(['W1', 'W2', 'W3', 'W4']);
-    await expect.poll(async () => (await picture(live)).visible).toEqual(['W1', 'W2', 'W3', 'W4']);
-    expect((await picture(live)).cover).toBeNull();
-    // The default is what is stored from then on, so the Live window reads the same after a restart.
-    expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.live'))).toBe('W1234');
+    expect(await lit(op)).toEqual([]);
+    expect(await onAir(op)).toEqual([]);
+    await expect.poll(async () => (await picture(live)).visible).toEqual([]);
+    const p = await picture(live);
+    expect([p.cover, p.middle]).toEqual([null, null]);
+    const bg = await live.evaluate(() => {
+      const e = document.elementFromPoint(innerWidth / 2, innerHeight / 2)!;
+      return getComputedStyle(e).backgroundColor;
+    });
+    expect(bg).toBe('rgb(0, 0, 0)');
+    // Stored as it was, so the Live window reads the same after a restart, until the operator chooses.
+    expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.live'))).toBe('W1 W2');
   });
 });

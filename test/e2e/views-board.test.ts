@@ -293,7 +293,7 @@ describe('bad stored input', () => {
       };
     });
     expect(got).toEqual({
-      w1bg: 'rgb(0, 0, 0)', edgeText: '<img src=x onerror=alert(1)>', edgeImg: 0, w4: '', w2: '', badges: 4,
+      w1bg: 'rgb(0, 0, 0)', edgeText: '<img src=x onerror=alert(1)>', edgeImg: 0, w4: '', w2: '', badges: 0,
     });
     expect(errors).toEqual([]);
   });
