@@ -2,7 +2,6 @@
 // time through the same command the remote tools use, Escape leaves it as it was.
 import { parsePresetText, setDuration } from '../../board/commands';
 import type { Tag } from '../../board/types';
-import { windowValue } from '../../board/values';
 import type { BoardContext, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { editorOpenIn, openEditor } from '../rows/inline-edit';
@@ -22,7 +21,7 @@ export function openTypedTime(ctx: BoardContext, run: Run, tag: Tag): HTMLInputE
   const mark = h(ctx.doc, 'span', 'typed-time-mark');
   v.parts.screen.append(mark);
   const field = openEditor(mark, {
-    initial: windowValue(w, ctx.now()).text,
+    initial: ctx.frame.windows[tag].text,
     cls: 'typed-time',
     width: 0,
     commit: (text) => {
