@@ -1,7 +1,9 @@
-// One tick's computation for the four windows: the auto-stop step plus windowValue ×4.
+// One tick's computation for the four windows (the auto-stop step plus windowValue ×4), the
+// whole frame every reader shares, and one push's remote state built from that frame.
 import { MemoryStore } from '../board/kv-store';
 import { ensureModeFields, freshState } from '../board/model';
-import { tickStep } from '../board/tick';
+import { buildRemoteState } from '../board/remote-state';
+import { tickFrame, tickStep } from '../board/tick';
 import type { BoardState } from '../board/types';
 import { windowValue } from '../board/values';
 import { measure, report } from './harness';
@@ -41,5 +43,12 @@ for (const [label, make] of [['busy board (countdown, count-up, clock, eod)', bu
   let now = T0;
   // Each call moves the clock on by one tick, as the real loop does.
   report(`tick: ${label}`, measure(() => { now += 100; sink += tickOnce(b, now); }, 20000, 2000));
+  // The whole frame every reader shares: values, date lines, flash and eod labels.
+  report(`tick frame: ${label}`, measure(() => { now += 100; sink += tickFrame(b, now).stopped.length; }, 20000, 2000));
+  // One push's remote state, from the frame the board painted.
+  const frame = tickFrame(b, now);
+  report(`remote state from a frame: ${label}`, measure(() => {
+    sink += buildRemoteState({ board: b, frame, live: 'W1234', remoteFont: '', liveLock: false }).windows.length;
+  }, 20000, 2000));
 }
 if (sink < 0) console.log(sink);

@@ -47,6 +47,10 @@ try {
     const times: number[] = [];
     for (let i = 0; i < 100 + n; i++) {
       now = start + i * 100;
+      // The tick makes the frame the snapshots read; only the pushes are timed.
+      board.ctx.outputOpen = false;
+      board.tickOnce(now);
+      board.ctx.outputOpen = true;
       const a = performance.now();
       for (let r = 0; r < REPEAT; r++) board.refresh('W1', ['output']);
       if (i >= 100) times.push((performance.now() - a) / REPEAT);

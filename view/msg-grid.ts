@@ -1,11 +1,11 @@
 // The ALL grid: four messages tiled 2 × 2 over the whole screen, each in its own style.
+import { styleFamily, styleShadow } from '../board/look';
 import { defaultStyle } from '../board/model';
 import type { WindowStyle } from '../board/types';
 import { cssColor } from './colors';
 import { h } from './dom';
-import { edgeCss, textShadowCss } from './edge-css';
 import { bannerSize } from './fit-text';
-import { DEFAULT_FAMILY, setFamily } from './paint-window';
+import { setFamily } from './paint-window';
 import { faceGeneration, measuredFit } from './value-fit';
 
 export const ARMED_RING = '#22D3EE';
@@ -46,7 +46,7 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   const t = h(doc, 'div', `msg-tile tile-${i + 1}`);
   t.style.background = cssColor(st.bg, '#000000');
   const body = h(doc, 'div', 'tile-text');
-  const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
+  const family = styleFamily(st);
   setFamily(body, family);
   body.style.setProperty('--tsize', String(bannerSize(st.size)));
   if (text === '') {
@@ -55,7 +55,7 @@ function tile(doc: Document, i: number, text: string, st: Partial<WindowStyle>, 
   } else {
     body.textContent = text;
     body.style.color = cssColor(st.color, '#ffffff');
-    body.style.textShadow = textShadowCss(edgeCss(st.stroke, st.shadowDepth, cssColor(st.shadowColor, '#000000')));
+    body.style.textShadow = styleShadow(st);
   }
   t.append(body);
   if (opts.interactive) {
@@ -104,7 +104,7 @@ function fitTiles(grid: HTMLElement, messages: unknown, styles: unknown): void {
     const text = tileText(messages, i);
     if (text === '') return;
     const st = tileStyle(styles, i);
-    const family = typeof st.font === 'string' && st.font.trim() ? st.font : DEFAULT_FAMILY;
+    const family = styleFamily(st);
     body.style.setProperty('--tsize', String(measuredFit(doc, text, family, bannerSize(st.size), true)));
   });
 }
