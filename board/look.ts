@@ -14,10 +14,23 @@ export function styleFamily(style: Style): string {
   return typeof font === 'string' && font.trim() ? font : DEFAULT_FAMILY;
 }
 
+// Every remote push asks for every window's shadow; styles change rarely, so the last few
+// texts are kept rather than built again.
+const SHADOW_KEEP = 32;
+const shadows = new Map<string, string>();
+
 /** The outline and drop shadow as a `text-shadow` value; "none" without either. */
 export function styleShadow(style: Style): string {
   const s = style ?? {};
-  return textShadowCss(edgeCss(s.stroke, s.shadowDepth, cssColor(s.shadowColor, '#000000')));
+  const color = cssColor(s.shadowColor, '#000000');
+  // Typed, so a stroke of "1" (read as none) is not the stroke 1.
+  const key = `${typeof s.stroke}:${String(s.stroke)}|${typeof s.shadowDepth}:${String(s.shadowDepth)}|${color}`;
+  const kept = shadows.get(key);
+  if (kept !== undefined) return kept;
+  const css = textShadowCss(edgeCss(s.stroke, s.shadowDepth, color));
+  if (shadows.size >= SHADOW_KEEP) shadows.clear();
+  shadows.set(key, css);
+  return css;
 }
 
 /** A screen that still shows an earlier text and style than its record (fading for a swap). */
