@@ -1,5 +1,5 @@
 // The board page's folders are floors: board ← view ← controls ← page. A file imports only its
-// own floor or lower, and no import circle runs through view/, controls/ or page/. Type-only
+// own floor or lower, and no import circle runs through board/, view/, controls/ or page/. Type-only
 // imports count: a circle of types is still a circle a reader has to untangle. Tests are left
 // out: a test may assemble a whole board from the floor above the part it checks.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 export const FLOORS = { board: 0, view: 1, controls: 2, page: 3 };
 /** Sides of the app that may use only the shared pure floor. */
 export const BOARD_ONLY = ['shell', 'webremote'];
-const CIRCLE_FREE = ['view', 'controls', 'page'];
+const CIRCLE_FREE = ['board', 'view', 'controls', 'page'];
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'";]*?from\s+['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s+['"](\.[^'"]+)['"]/g;
 

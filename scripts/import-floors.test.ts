@@ -14,7 +14,7 @@ describe('the floors of the sources as they are', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
-  test('no import circle runs through view, controls or page', () => {
+  test('no import circle runs through board, view, controls or page', () => {
     expect(importCircles(graph)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { ShellBridge } from '../board/bridge';
 import type { BoardContext, OpenSettings } from './board-context';
 import { applyStoredSelection, buildLiveRail, type LiveRail } from './live-rail';
 import type { MsgPicker } from './message-picker';
+import { ignoring } from './ignored-errors';
 import { createOutputBoard, type OutputBoard } from './output-board';
 import { buildOutputChrome, type OutputChrome } from './output-chrome';
 import { pushOutputState } from './snapshot';
@@ -41,10 +42,10 @@ export function installLive(ctx: BoardContext, ui: LiveUi): LiveRail {
   tb?.openLive.addEventListener('click', () => {
     ctx.ondr.openOutput().then((a) => {
       if (a?.ok) setOutputOpen(ctx, tb, true);
-    }, () => {});
+    }, ignoring('open the Live window'));
   });
   tb?.closeLive.addEventListener('click', () => {
-    ctx.ondr.closeOutput().then(() => setOutputOpen(ctx, tb, false), () => {});
+    ctx.ondr.closeOutput().then(() => setOutputOpen(ctx, tb, false), ignoring('close the Live window'));
   });
   on(ctx.ondr, 'onRequestSync', () => {
     setOutputOpen(ctx, tb, true);

@@ -84,7 +84,7 @@ function wireDrag(ctx: BoardContext, bar: HTMLElement): void {
       d.sent = `${b.x},${b.y}`;
       if (drag === d) schedule(d);
       else send(d);
-    }, () => {});
+    }, ignoring('Live window bounds for a drag'));
   });
   bar.addEventListener('pointermove', (e) => {
     if (!drag || e.pointerId !== drag.id) return;
