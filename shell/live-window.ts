@@ -262,7 +262,7 @@ export class LiveWindow {
   private pollIn(ms: number): void {
     if (this.pollTimer) clearTimeout(this.pollTimer);
     const timer = setTimeout(() => {
-      void this.poll().catch(() => {}).finally(() => {
+      void this.poll().catch(ignoring('Live window bounds poll')).finally(() => {
         // Closed or forgotten meanwhile, or a newer look already planned: no further one.
         if (this.pollTimer !== timer) return;
         this.pollIn(Date.now() < this.movingUntil ? MOVING_POLL_MS : STILL_POLL_MS);

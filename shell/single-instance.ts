@@ -6,7 +6,7 @@ import { unlinkSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ignoringMissing } from './ignored-errors';
+import { ignoreError, ignoringMissing } from './ignored-errors';
 
 const MESSAGE = 'activate\n';
 
@@ -32,12 +32,13 @@ function listen(path: string, onActivate: () => void): Promise<Server> {
           sock.end();
         }
       });
-      sock.on('error', () => {});
+      // A second instance that went away before it was answered.
+      sock.on('error', (e) => ignoreError('instance lock peer', e, true));
     });
     server.once('error', reject);
     server.listen(path, () => {
       server.removeListener('error', reject);
-      server.on('error', () => {});
+      server.on('error', (e) => ignoreError('instance lock server', e));
       resolve(server);
     });
   });
@@ -55,7 +56,8 @@ function notifyRunning(path: string): Promise<boolean> {
       clearTimeout(timer);
       resolve(!hadError);
     });
-    sock.once('error', () => {});
+    // No instance listening: the close that follows says so.
+    sock.once('error', (e) => ignoreError('instance lock probe', e, true));
   });
 }
 

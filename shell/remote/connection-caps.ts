@@ -2,6 +2,7 @@
 // is answered 503 and closed at once, and the refusals are logged at most once a while.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { ignoreError } from '../ignored-errors';
 import { peerOf } from './peer-address';
 
 export interface ConnectionCapOptions {
@@ -55,7 +56,8 @@ export class ConnectionCaps {
   }
 
   private refuse(socket: Socket, who: string): void {
-    socket.on('error', () => {});
+    // A refused peer that hangs up first.
+    socket.on('error', (e) => ignoreError('refused connection', e, true));
     socket.end(BUSY, () => socket.destroy());
     const now = this.now();
     if (now - this.lastLog >= LOG_EVERY_MS) {

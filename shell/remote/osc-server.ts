@@ -66,7 +66,9 @@ export class OscServer {
     if (!t || !sock) return;
     for (const f of feedbackFor(before, state)) {
       try {
-        sock.send(writePacket(f.address, f.args), t.port, t.host, () => {});
+        sock.send(writePacket(f.address, f.args), t.port, t.host, (e) => {
+          if (e) ignoreError('send OSC feedback', e, true);
+        });
       } catch (e) {
         // An unreachable target drops feedback; the board goes on.
         ignoreError('send OSC feedback', e);
