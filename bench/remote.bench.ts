@@ -43,7 +43,9 @@ async function devices(url: string): Promise<void> {
 
   const connectOne = (i: number) =>
     new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(url);
+      // Each device from its own loopback address, as phones on a LAN: the server limits
+      // connections per address.
+      const ws = new WebSocket(url, { localAddress: `127.0.${5 + Math.floor(i / 250)}.${1 + (i % 250)}` });
       ws.on('error', reject);
       ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: KEY })));
       ws.on('message', (data) => {
