@@ -1,6 +1,6 @@
 // Edge banners: translucent bands with text along the sides of a screen, above everything else.
 import { EDGE_SIDES, type EdgeBanner, type EdgeMap, type EdgeSide } from '../board/types';
-import { cssColor } from './colors';
+import { cssColor } from '../board/colors';
 import { h } from './dom';
 import { bannerSize, clampPct } from './fit-text';
 import { setFamily } from './paint-window';

@@ -2,7 +2,7 @@
 import { styleFamily, styleShadow } from '../board/look';
 import { defaultStyle } from '../board/model';
 import type { WindowStyle } from '../board/types';
-import { cssColor } from './colors';
+import { cssColor } from '../board/colors';
 import { h } from './dom';
 import { bannerSize } from './fit-text';
 import { setFamily } from './paint-window';

@@ -2,7 +2,7 @@
 // build it with `buildScreen` and paint it with the functions here, so both draw the same picture.
 import { DEFAULT_FAMILY, styleFamily, styleShadow, type HeldWindow } from '../board/look';
 import type { WindowStyle, Zone } from '../board/types';
-import { zonePairs } from './colors';
+import { zonePairs } from '../board/colors';
 import { isFading } from './crossfade';
 import { h, setAttr, setData, setVar, textSlot } from './dom';
 import { drawSize, fitScreen } from './fit-text';
@@ -40,8 +40,6 @@ export interface ScreenLook {
   /** The size in effect; falls back as `drawSize` says. */
   size: unknown;
 }
-
-export { DEFAULT_FAMILY };
 
 export function buildScreen(doc: Document, framed: boolean): ScreenParts {
   const display = h(doc, 'div', 'display');

@@ -1,5 +1,5 @@
 // The toolbar's show pill: the active slot's label in that slot's colours.
-import { cssColor } from './colors';
+import { cssColor } from '../board/colors';
 import { h } from './dom';
 
 export interface PillColors { border: string; fill: string; text: string; fillA?: number }

@@ -6,7 +6,7 @@ import {
 import { boolOr, numOr } from '../../board/model';
 import { fmtDur } from '../../board/time-format';
 import type { Tag, WindowState } from '../../board/types';
-import { cssColor } from '../../view/colors';
+import { cssColor } from '../../board/colors';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
 import { act, button, type ControlsUi } from './controls-ui';
