@@ -28,9 +28,12 @@ describe('settings', () => {
     expect(readSettings({}, 'linux', '/h')).toEqual({ browser: null, dataDir: '/h/.config/Ondrel', headless: false, debugPort: null, testDialogs: null, remotePort: 49681, oscPort: null });
     expect(readSettings({ ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: '9222', ONDREL_REMOTE_PORT: '50000', ONDREL_DATA_DIR: '/d', ONDREL_OSC_PORT: '41000' }, 'linux', '/h'))
       .toMatchObject({ headless: true, debugPort: 9222, remotePort: 50000, dataDir: '/d', oscPort: 41000 });
+    // The browser picks the debug port and writes it into its profile.
+    expect(readSettings({ ONDREL_DEBUG_PORT: '0' }, 'linux', '/h').debugPort).toBe(0);
+    expect(() => readSettings({ ONDREL_REMOTE_PORT: '0' }, 'linux', '/h')).toThrow(/ONDREL_REMOTE_PORT/);
   });
 
-  test.each([['letters', 'abc'], ['zero', '0'], ['too large', '70000'], ['fraction', '80.5']])('a debug port of %s is refused', (_l, v) => {
+  test.each([['letters', 'abc'], ['below zero', '-1'], ['too large', '70000'], ['fraction', '80.5']])('a debug port of %s is refused', (_l, v) => {
     expect(() => readSettings({ ONDREL_DEBUG_PORT: v }, 'linux', '/h')).toThrow(/ONDREL_DEBUG_PORT/);
   });
 });

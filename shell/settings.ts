@@ -4,7 +4,9 @@
 //   ONDREL_DATA_DIR     per-user data folder (default: the system's per-user config folder)
 //   ONDREL_HEADLESS=1   run the browser headless (tests, machines without a screen)
 //   ONDREL_DEBUG_PORT   also let the browser take DevTools connections on 127.0.0.1:PORT
-//                       (off unless set; for diagnostics and outside test tools)
+//                       (off unless set; for diagnostics and outside test tools); 0: a port
+//                       the browser picks, written to browser-profile/DevToolsActivePort in
+//                       the data folder
 //   ONDREL_DEBUG=1      write failures ignored on purpose to standard error (see
 //                       ignored-errors.ts; ONDREL_DEBUG_PORT does it too)
 //   ONDREL_TEST_DIALOGS path of a JSON file that answers the file dialogs instead of the
@@ -37,10 +39,10 @@ export function defaultDataDir(env: Env, platform: NodeJS.Platform, home: string
   return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Ondrel');
 }
 
-function port(text: string | undefined, name: string): number | null {
+function port(text: string | undefined, name: string, lowest = 1): number | null {
   if (text === undefined || text.trim() === '') return null;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a TCP port number (1 to 65535), not "${text}".`);
+  if (!Number.isInteger(n) || n < lowest || n > 65535) throw new Error(`${name} must be a TCP port number (${lowest} to 65535), not "${text}".`);
   return n;
 }
 
@@ -50,7 +52,8 @@ export function readSettings(env: Env = process.env, platform: NodeJS.Platform =
     browser: nonEmpty(env.ONDREL_BROWSER),
     dataDir: nonEmpty(env.ONDREL_DATA_DIR) ?? defaultDataDir(env, platform, home),
     headless: env.ONDREL_HEADLESS === '1',
-    debugPort: port(env.ONDREL_DEBUG_PORT, 'ONDREL_DEBUG_PORT'),
+    // 0 lets the browser pick one, so a test never races another program for a port.
+    debugPort: port(env.ONDREL_DEBUG_PORT, 'ONDREL_DEBUG_PORT', 0),
     testDialogs: nonEmpty(env.ONDREL_TEST_DIALOGS),
     remotePort: port(env.ONDREL_REMOTE_PORT, 'ONDREL_REMOTE_PORT') ?? DEFAULT_REMOTE_PORT,
     oscPort: port(env.ONDREL_OSC_PORT, 'ONDREL_OSC_PORT'),

@@ -59,6 +59,19 @@ function buildOnce(): string {
   return dir;
 }
 
+const portFileOf = (dataDir: string) => join(dataDir, 'browser-profile', 'DevToolsActivePort');
+
+/**
+ * The debug port the shell's browser picked, as it wrote it into its profile. A browser
+ * started again writes its new one; until then the old one answers nothing and a connect
+ * fails, so callers retry.
+ */
+export function debugPortOf(dataDir: string): number {
+  const port = Number(readFileSync(portFileOf(dataDir), 'utf8').split('\n')[0]);
+  if (!Number.isInteger(port) || port < 1) throw new Error('the browser has not written its debug port yet');
+  return port;
+}
+
 /** A free TCP port on loopback. */
 export async function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -119,6 +132,8 @@ export interface RunningApp {
   exited: Promise<Exit>;
   browser: Browser;
   operator: Page;
+  /** Connects to the browser over the debug port it picked (for apps started with `wait: false`). */
+  connectBrowser(): Promise<Browser>;
   stdout(): string;
   stderr(): string;
   waitForStderr(re: RegExp, timeout?: number): Promise<void>;
@@ -157,14 +172,16 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'ondrel-e2e-'));
   const answers = join(appRoot, 'dialogs.json');
   writeFileSync(answers, JSON.stringify(opts.dialogs ?? {}));
-  const port = await freePort();
+  // The browser picks its debug port and writes it into the profile: no other program can take
+  // it between our choosing and the browser's binding. A file left by an earlier run goes first.
+  rmSync(portFileOf(dataDir), { force: true });
   const remotePort = Number(opts.env?.ONDREL_REMOTE_PORT ?? (await freePort()));
   const proc = spawn(process.execPath, [join(appRoot, 'dist', 'shell', 'main.js')], {
     env: {
       ...process.env,
       ONDREL_DATA_DIR: dataDir,
       ONDREL_HEADLESS: '1',
-      ONDREL_DEBUG_PORT: String(port),
+      ONDREL_DEBUG_PORT: '0',
       ONDREL_BROWSER: BROWSER,
       ONDREL_TEST_DIALOGS: answers,
       ...opts.env,
@@ -187,14 +204,16 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     if (ownData) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   };
 
+  const connectBrowser = () => until('the browser debug port', async () => {
+    if (!running) throw new Error(`the shell ended early:\n${err}`);
+    return puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPortOf(dataDir)}`, defaultViewport: null });
+  });
+
   let browser: Browser | null = null;
   let operator: Page | null = null;
   if (opts.wait !== false) {
     try {
-      browser = await until('the browser debug port', async () => {
-        if (!running) throw new Error(`the shell ended early:\n${err}`);
-        return puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-      });
+      browser = await connectBrowser();
       const b = browser;
       operator = await until('the operator view', () => {
         if (!running) throw new Error(`the shell ended early:\n${err}`);
@@ -219,6 +238,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     exited,
     get browser() { if (!browser) throw new Error('started with wait: false'); return browser; },
     get operator() { if (!operator) throw new Error('started with wait: false'); return operator; },
+    connectBrowser,
     stdout: () => out,
     stderr: () => err,
     waitForStderr: async (re, timeout = 20_000) => { await until(`stderr ${re}`, () => re.test(err), timeout); },

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { fmtDur } from '../../board/time-format';
-import { browserPids, launchSecond, startApp, type RunningApp } from './app';
+import { browserPids, debugPortOf, launchSecond, startApp, type RunningApp } from './app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,15 +22,13 @@ test('a killed browser is noticed and started again with the board from the stor
   apps.push(app);
   await app.operator.evaluate(() => window.ondrStore!.setItem('ondr.test.crash', 'before'));
   await waitFor(() => app.storeOnDisk()['ondr.test.crash'] === 'before', { what: 'the entry on disk' });
-  const debugUrl = app.browser.wsEndpoint();
-  const port = new URL(debugUrl).port;
   const main = Math.min(...browserPids(app.dataDir));
   process.kill(main, 'SIGKILL');
   await app.waitForStderr(/the browser stopped unexpectedly; starting it again/);
 
-  // The new browser answers on the same port once it is up; until then a connect fails.
+  // The new browser answers on the port it writes into its profile once it is up; until then a connect fails.
   const seen = await waitFor(async () => {
-    const b = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    const b = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPortOf(app.dataDir)}`, defaultViewport: null });
     try {
       for (const t of b.targets()) {
         if (!t.url().includes('role=operator')) continue;
@@ -94,7 +92,7 @@ const toolbarLive = (op: Page) => op.evaluate(() => ({
 }));
 
 /** A running W1 countdown and W2 count-up, the Live window open on W1 alone, fullscreen. */
-async function showOnAir(): Promise<{ app: RunningApp; live: Page; endTs: number; startTs: number; port: string }> {
+async function showOnAir(): Promise<{ app: RunningApp; live: Page; endTs: number; startTs: number }> {
   const dataDir = timersDataDir();
   dirs.push(dataDir);
   const app = await startApp({ dataDir });
@@ -117,7 +115,7 @@ async function showOnAir(): Promise<{ app: RunningApp; live: Page; endTs: number
     const board = JSON.parse(app.storeOnDisk()['ondr.config.v1']) as Record<string, { running?: boolean }>;
     return board.W1.running === true && board.W2.running === true;
   }, { what: 'the running timers on disk' });
-  return { app, live, endTs: w1.endTs!, startTs: w2.startTs!, port: new URL(app.browser.wsEndpoint()).port };
+  return { app, live, endTs: w1.endTs!, startTs: w2.startTs! };
 }
 
 async function expectShowGoesOn(op: Page, live: Page, endTs: number, startTs: number): Promise<void> {
@@ -132,10 +130,10 @@ async function expectShowGoesOn(op: Page, live: Page, endTs: number, startTs: nu
 }
 
 test('a killed browser: timers keep running, the Live window comes back fullscreen on W1 where it was', async () => {
-  const { app, endTs, startTs, port } = await showOnAir();
+  const { app, endTs, startTs } = await showOnAir();
   process.kill(Math.min(...browserPids(app.dataDir)), 'SIGKILL');
   await app.waitForStderr(/the browser stopped unexpectedly; starting it again/);
-  const b = await connect(port);
+  const b = await connect(app.dataDir);
   try {
     const op = await viewOf(b, 'operator');
     const live = await viewOf(b, 'output');

@@ -11,6 +11,7 @@ import type {} from '../../view/main';
 import type {} from '../../page/operator-board';
 
 import { waitFor } from './wait';
+import { debugPortOf } from './app';
 
 /** A data folder holding the shipped setup with W1 a 17:12 countdown and W2 a count-up. */
 export function timersDataDir(): string {
@@ -52,8 +53,11 @@ export async function waitNewView(page: Page, timeout = 20_000): Promise<void> {
 }
 
 /** A fresh DevTools connection to the shell's browser (after it was started again). */
-export async function connect(port: string, timeout = 30_000): Promise<Browser> {
-  return waitFor(() => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }), { timeout, interval: 200, what: `a browser on port ${port}` });
+export async function connect(dataDir: string, timeout = 30_000): Promise<Browser> {
+  return waitFor(
+    () => puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPortOf(dataDir)}`, defaultViewport: null }),
+    { timeout, interval: 200, what: 'the browser started again' },
+  );
 }
 
 /** The started board view of a role in this browser, waiting for it. */

@@ -1,9 +1,9 @@
 // No warning bar of the browser's on our windows (Xvfb, openbox), also when running as root
 // (the sandbox is off then, which the browser likes to announce): the page gets the whole
 // height its window has, and a capture of the window's top shows our page, not a bar.
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { browserPids, freePort, startApp, type RunningApp } from '../app';
+import { browserPids, startApp, type RunningApp } from '../app';
 import { startDisplay, x11Missing, type XDisplay } from './display';
 
 const missing = x11Missing();
@@ -58,9 +58,8 @@ describe.skipIf(missing !== null)('warning bars on a real display', () => {
   });
 
   test('none on the splash, none on the operator window, none after the browser was started again', async () => {
-    const port = await freePort();
-    app = await startApp({ wait: false, env: { ...x.env, ONDREL_HEADLESS: '', ONDREL_DEBUG_PORT: String(port) } });
-    browser = await waitFor('the browser', () => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }));
+    app = await startApp({ wait: false, env: { ...x.env, ONDREL_HEADLESS: '' } });
+    browser = await app.connectBrowser();
     const splashTarget = await waitFor('the splash', async () => browser.targets().find((t) => t.url().includes('/splash.html')));
     const splash = (await splashTarget.page())!;
     await waitFor('the splash painted', () => splash.evaluate(() => document.readyState === 'complete'));
@@ -101,7 +100,7 @@ describe.skipIf(missing !== null)('warning bars on a real display', () => {
     await browser.disconnect();
     for (const pid of browserPids(app.dataDir)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
     await app.waitForStderr(/starting it again/);
-    browser = await waitFor('the browser again', () => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }));
+    browser = await app.connectBrowser();
     const op2 = await operator();
     const r = await measure(x, op2, /^Ondrel$/);
     expect(r.inner, 'operator window after a restart').toBe(r.outer);
