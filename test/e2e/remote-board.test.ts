@@ -139,6 +139,31 @@ describe('the web remote in the real app', () => {
     }, { timeout: 5000 }).toEqual(['countup', 'Back at 8:15', 'KEY']);
   });
 
+  test('while W4 fades to another message, every frame sent shows the text the board shows', async () => {
+    await app.operator.evaluate(() => {
+      const w = window as unknown as { __ondrWire: (t: string) => void; __sent: [string, string, boolean][] };
+      const wire = w.__ondrWire;
+      w.__sent = [];
+      w.__ondrWire = (t) => {
+        if (t.includes('"sendWebRemoteGrid"')) {
+          const sent = (JSON.parse(t) as { msg: { state: RemoteState } }).msg.state.windows[3].value;
+          const value = window.ondrBoard!.ctx.views.W4!.parts.value;
+          w.__sent.push([sent, value.textContent ?? '', value.classList.contains('fading')]);
+        }
+        wire(t);
+      };
+    });
+    const { state } = await board();
+    const before = state.W4.messages![2];
+    const after = state.W4.messages![0];
+    dev.send({ action: 'msgSelect', tag: 'W4', i: 0 });
+    await dev.frame((s) => win(s, 'W4').value === after, 'the new message');
+    const sent = await app.operator.evaluate(() => (window as unknown as { __sent: [string, string, boolean][] }).__sent);
+    for (const [value, shown] of sent) expect(value).toBe(shown);
+    // The frame that answered the action went out while the old text was still fading out.
+    expect(sent).toContainEqual([before, before, true]);
+  });
+
   test('while the Live rail is locked "live" is ignored, timers still answer', async () => {
     await app.operator.evaluate(() => window.ondrStore!.setItem('ondr.webremote.livelock', '1'));
     await dev.frame((s) => s.liveLock, 'the lock');
