@@ -10,7 +10,7 @@ import { createControlRows, type ControlRows } from '../controls/rows/install';
 import { installSettings, type WindowSettings } from '../controls/settings/settings-dialog';
 import { applyStoredSize, installShows } from '../controls/shows/shows-install';
 import type { ShowsEnv } from '../controls/shows/show-flip';
-import { createChimes } from '../controls/zero/chime';
+import { createChimes } from '../controls/zero-cues/chime';
 import { applyStyle } from '../view/apply-style';
 import type { BoardContext, Command, RefreshOptions, Run } from '../view/board-context';
 import {

@@ -4,7 +4,7 @@
 import { tickFrame, type BoardFrame } from '../board/tick';
 import { TAGS } from '../board/types';
 import type { ControlRows } from '../controls/rows/install';
-import type { Chimes } from '../controls/zero/chime';
+import type { Chimes } from '../controls/zero-cues/chime';
 import type { BoardContext } from '../view/board-context';
 import { pushIfOpen } from '../view/snapshot';
 import { paintFrame } from '../view/tick-loop';

@@ -10,12 +10,12 @@ import { join } from 'node:path';
 export const BOARD_STYLESHEETS = [
   'controls/rows/rows.css',
   'controls/hotkeys/hotkeys.css',
-  'controls/app-size/layout.css',
-  'controls/osc/osc-panel.css',
+  'controls/app-size/orientation.css',
+  'controls/remote/osc-panel.css',
   'controls/remote/remote-panel.css',
   'controls/shows/shows.css',
   'controls/rows/size-cluster.css',
-  'controls/zero/zero.css',
+  'controls/zero-cues/zero-cues.css',
   'view/live.css',
   'view/zero-flash.css',
   // These parts once added their sheets to the page as they started, after the board's own, so

@@ -7,9 +7,9 @@ import { iconButton, iconLabel } from '../../view/icon';
 import type { IconName } from '../../board/icons';
 import { showAppAbout, installThankYouKey } from './about-panel';
 import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from '../dialogs/dialogs';
-import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from './local-default-ui';
+import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from '../setup/local-default';
 import { openWebRemote } from '../remote/remote-panel';
-import { doExportSetup, doImportSetup } from './setup-io';
+import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { ignoring } from '../../view/ignored-errors';
 
 export interface AppMenu {

@@ -11,7 +11,7 @@ import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
 import { heldForSwap } from '../../view/paint-window';
-import { applyStoredOsc } from '../osc/osc-apply';
+import { applyStoredOsc } from './osc-apply';
 import { setLiveSelection, type LiveRail } from '../../view/live-rail';
 import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
 

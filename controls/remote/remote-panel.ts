@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../../board/kv-store';
 import type { RemoteStatus } from '../../board/remote-protocol';
 import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
-import { oscBlock } from '../osc/osc-panel';
+import { oscBlock } from './osc-panel';
 import { iconButton, iconLabel } from '../../view/icon';
 import { ignoreError } from '../../view/ignored-errors';
 import {

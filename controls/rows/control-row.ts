@@ -7,7 +7,7 @@ import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
 import type { Tag, WindowState } from '../../board/types';
 import { h } from '../../view/dom';
-import { act, button, type ControlsUi, type RowParts } from './controls-ui';
+import { act, button, type ControlsUi, type RowParts } from './row-parts';
 import { paintEodLabel } from './eod-label';
 import { discardEditorsIn, makeEditable } from './inline-edit';
 import { presetButton } from './preset-strip';

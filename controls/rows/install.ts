@@ -3,7 +3,7 @@
 import type { FrameWindow } from '../../board/tick';
 import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
-import type { ControlsUi } from './controls-ui';
+import type { ControlsUi } from './row-parts';
 import { renderControls } from './control-row';
 import { paintEodLabel } from './eod-label';
 import { renderResetRail } from './reset-rail';

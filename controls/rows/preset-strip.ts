@@ -8,7 +8,7 @@ import { numOr, storedIndex } from '../../board/model';
 import { fmtDur, fmtTOD } from '../../board/time-format';
 import type { Tag, WindowState } from '../../board/types';
 import { h } from '../../view/dom';
-import { act, button, type ControlsUi } from './controls-ui';
+import { act, button, type ControlsUi } from './row-parts';
 import { editEodTarget, editStripPreset } from './inline-edit';
 
 /** Each window's colour on its rail box and strip buttons. */

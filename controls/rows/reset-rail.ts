@@ -3,7 +3,7 @@
 import { TAGS, type Tag } from '../../board/types';
 import type { Orientation } from '../../view/board-context';
 import { h } from '../../view/dom';
-import type { ControlsUi } from './controls-ui';
+import type { ControlsUi } from './row-parts';
 import { discardEditorsIn } from './inline-edit';
 import { buildCountdownStrip, buildEodStrip, TAG_COLOR } from './preset-strip';
 

@@ -9,7 +9,7 @@ import type { Tag, WindowState } from '../../board/types';
 import { cssColor } from '../../board/colors';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
-import { act, button, type ControlsUi } from './controls-ui';
+import { act, button, type ControlsUi } from './row-parts';
 import { makeEditable } from './inline-edit';
 
 // Colours the toggles wear when the window's style lacks them.

@@ -4,7 +4,7 @@ import { effectiveSize, SIZE_MAX, SIZE_MIN } from '../../board/model';
 import type { Tag } from '../../board/types';
 import { h, setAttr } from '../../view/dom';
 import { fittedSize } from '../../view/paint-window';
-import { act, button, type ControlsUi, type SizeCluster } from './controls-ui';
+import { act, button, type ControlsUi, type SizeCluster } from './row-parts';
 
 export function sizeText(n: number): string {
   return n.toFixed(1);

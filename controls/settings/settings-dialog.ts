@@ -17,8 +17,8 @@ import { h } from '../../view/dom';
 import { iconButton, iconLabel, plainLabel } from '../../view/icon';
 import { allFonts, fontLabel } from '../../view/user-fonts';
 import { winDisplayName } from '../../view/window-header';
-import { button } from '../rows/controls-ui';
-import { zeroSettings } from '../zero/zero-settings';
+import { button } from '../rows/row-parts';
+import { zeroSettings } from '../zero-cues/zero-settings';
 import {
   boxColor, checkbox, choice, colorBox, fieldRow, slider, swatchRows, textField, typefaceChoice, type FieldEnv, type SwatchRows,
 } from './settings-fields';

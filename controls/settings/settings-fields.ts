@@ -2,7 +2,7 @@
 // steppers, choices, check boxes and the palette's swatch rows.
 import { snapToStep } from '../../board/commands';
 import { h } from '../../view/dom';
-import { button } from '../rows/controls-ui';
+import { button } from '../rows/row-parts';
 
 /** What every control reports to the dialog besides its own value. */
 export interface FieldEnv {

@@ -2,7 +2,7 @@
 // menu's Presets and Application size panels, the stored size applied and the resize grips.
 import { readAppSize } from '../../board/app-size';
 import { applyAppSize, markOrientation } from '../app-size/app-size-apply';
-import { buildAppSizePanel } from '../app-size/app-size-ui';
+import { buildAppSizePanel } from '../app-size/app-size-panel';
 import { installResizeGrips } from '../app-size/resize-grips';
 import type { MenuPanel } from '../menu/menu-panel';
 import { buildPresetsPanel } from './presets-panel';

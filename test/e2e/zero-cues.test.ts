@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { parseAppMessage, type RemoteState } from '../../board/remote-protocol';
 import type { WindowState } from '../../board/types';
 // The page global window.ondrChimes for page.evaluate callbacks.
-import type {} from '../../controls/zero/chime';
+import type {} from '../../controls/zero-cues/chime';
 import { readsAt } from './clock';
 import { openBoard, useApp, winState } from './controls-fixture';
 

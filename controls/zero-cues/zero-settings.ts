@@ -5,7 +5,7 @@ import type { Tag, WindowState } from '../../board/types';
 import { hasZero, ZERO_OPTIONS, zeroNumber, type ZeroOption } from '../../board/zero-cues';
 import type { BoardContext, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
-import { button } from '../rows/controls-ui';
+import { button } from '../rows/row-parts';
 import { checkbox, fieldRow, slider } from '../settings/settings-fields';
 import { playChime } from './chime';
 

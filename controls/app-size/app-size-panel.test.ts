@@ -9,7 +9,7 @@ import type { MenuPanel } from '../menu/menu-panel';
 import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
 import { quietBridge } from '../../test/unit/quiet-bridge';
 import { applyAppSize } from './app-size-apply';
-import { stepValue } from './app-size-ui';
+import { stepValue } from './app-size-panel';
 import { installShows } from '../shows/shows-install';
 
 let running: OperatorBoard | null = null;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge, StoreStatus } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
 import { RefusingStore } from '../../board/test-stores';
-import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault, type WholeStoreCtx } from './local-default-ui';
+import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault, type WholeStoreCtx } from './local-default';
 import { answerDialog, closeAllDialogs, readDialog, settle } from '../dialogs/test-dialogs';
 
 afterEach(() => closeAllDialogs());
