@@ -72,17 +72,39 @@ export function debugPortOf(dataDir: string): number {
   return port;
 }
 
-/** A free TCP port on loopback. */
-export async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
+/** Whether a TCP port can be listened on at loopback now. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((res) => {
     const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => res(port));
-    });
+    s.once('error', () => res(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => res(true)));
   });
+}
+
+/** The first port the system hands out for outgoing connections (Linux says; else its default). */
+function ephemeralStart(): number {
+  try {
+    const first = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    return Number.isInteger(first) && first > 12_000 ? first : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+/**
+ * A free TCP port on loopback for the app to bind. It is picked below the range the system
+ * takes ports from for outgoing connections: a port asked of the system (listen on 0) can be
+ * handed to one of the browsers' many connections before the app binds it, one below that
+ * range only to another test picking the same number.
+ */
+export async function freePort(): Promise<number> {
+  const from = 10_000;
+  const count = ephemeralStart() - from;
+  for (let i = 0; i < 100; i++) {
+    const port = from + Math.floor(Math.random() * count);
+    if (await canListen(port)) return port;
+  }
+  throw new Error('no free port below the ephemeral range');
 }
 
 /** Polls as the tests do, with this helper's longer start-up timeout. */
