@@ -1,15 +1,20 @@
 // The operator's board, assembled: the view's parts, then the controls' parts handed the one
 // `run`, wired to each other here and nowhere else. Read top to bottom, this is the start order.
+import { readAppSize } from '../board/app-size';
 import { selectMsgForEdit, type Refresh } from '../board/commands';
+import { applyAppSize, markOrientation } from '../controls/app-size/app-size-apply';
+import { openAppSizePanel, type AppSizeEnv } from '../controls/app-size/app-size-panel';
+import { installResizeGrips } from '../controls/app-size/resize-grips';
 import { TAGS, type Tag } from '../board/types';
 import { installAppMenu } from '../controls/menu/app-menu';
 import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
 import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
-import { installRemote } from '../controls/remote/remote-glue';
+import { createRemoteGlue, type RemoteGlue } from '../controls/remote/remote-glue';
 import { createControlRows, type ControlRows } from '../controls/rows/install';
 import { installSettings, type WindowSettings } from '../controls/settings/settings-dialog';
-import { applyStoredSize, installShows } from '../controls/shows/shows-install';
+import { buildPresetsPanel } from '../controls/shows/presets-panel';
 import type { ShowsEnv } from '../controls/shows/show-flip';
+import { wireShowPill } from '../controls/shows/show-picker';
 import { createChimes } from '../controls/zero-cues/chime';
 import { applyStyle } from '../view/apply-style';
 import type { BoardContext, Command, RefreshOptions, Run } from '../view/board-context';
@@ -42,7 +47,7 @@ export interface OperatorBoard {
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
   flush(): void;
-  /** Stops the tick, the keys and the saves (before the view is torn down). */
+  /** Stops the tick, the keys, the remote's push and events, and the saves (before the view is torn down). */
   stop(): void;
 }
 
@@ -69,14 +74,16 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   root.replaceChildren(loaded.app);
 
   // The stored orientation first: the rows are built for it.
+  markOrientation(ctx, readAppSize(ctx.store).orientation);
   const rows = createControlRows(ctx, run, frame.resetRail);
-  const shows: ShowsEnv = {
-    ctx, saver, reload: host.reload, paintPill: frame.paintPill, redrawControls: () => board.rows.renderAll(),
-  };
-  const panels = installShows(shows, frame.toolbar.pill);
+  // The pill opens the show picker; the menu's Presets and size panels are handed their parts.
+  const shows: ShowsEnv = { ctx, saver, reload: host.reload, paintPill: frame.paintPill };
+  wireShowPill(shows, frame.toolbar.pill);
+  const appSize: AppSizeEnv = { ctx, redrawControls: () => board.rows.renderAll(), flushSave: () => saver.flushState() };
   const settings = installSettings(ctx, run);
   const chimes = createChimes(ctx);
   let hotkeys: Hotkeys | null = null;
+  let remote: RemoteGlue | null = null;
   let stopTick: (() => void) | null = null;
   const keyTarget: Window | Document = ctx.doc.defaultView ?? ctx.doc;
 
@@ -90,6 +97,8 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
       stopTick?.();
       stopTick = null;
       hotkeys?.dispose();
+      remote?.stop();
+      remote = null;
       keyTarget.removeEventListener('keydown', onSoloKey as EventListener, true);
       saver.flushState();
       saver.dispose();
@@ -122,12 +131,19 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
     for (const tag of TAGS) applyStyle(ctx, tag);
   });
 
-  applyStoredSize(shows);
+  // The stored size is asked of the shell once the board is built; the grips go on its frame.
+  applyAppSize(ctx, appSize.redrawControls);
+  const appFrame = ctx.board.parentElement;
+  if (appFrame) installResizeGrips(appFrame, ctx.ondr);
 
   // Device actions take the same road; the stored remote settings go to the shell.
-  installRemote(board);
+  remote = createRemoteGlue(board);
   rows.renderRail();
-  installAppMenu(ctx, frame.toolbar.menu, { paintPill: frame.paintPill, ...panels });
+  installAppMenu(ctx, frame.toolbar.menu, {
+    paintPill: frame.paintPill,
+    openPresets: (panel) => buildPresetsPanel(shows, panel),
+    openAppSize: (panel) => openAppSizePanel(appSize, panel),
+  });
   hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live });
   installQuitConfirm(ctx);
 

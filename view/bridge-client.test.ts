@@ -37,6 +37,20 @@ describe('bridge client', () => {
     expect(seen).toEqual(['W1', 'BLACK']);
   });
 
+  test('a removed handler hears no later event; the others, and one removed from inside its own run, behave', () => {
+    const { c } = wired();
+    const seen: string[] = [];
+    const raise = () => c.receive({ kind: 'event', event: { ev: 'onWatchers', payload: { grid: true, output: false } } });
+    const offA = c.bridge.onWatchers(() => seen.push('a'));
+    const offB = c.bridge.onWatchers(() => { seen.push('b'); offB(); });
+    c.bridge.onWatchers(() => seen.push('c'));
+    raise();
+    offA();
+    offA();
+    raise();
+    expect(seen).toEqual(['a', 'b', 'c', 'c']);
+  });
+
   test.each([
     ['not a record', 42],
     ['unknown kind', { kind: 'nope' }],

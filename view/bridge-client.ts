@@ -2,7 +2,7 @@
 // frames on the page's one binding, and shell frames back into answers and events. Every
 // event's payload is checked by the table before a handler sees it. Event handlers run
 // guarded: one that throws is dropped for that event and later events still arrive.
-import type { ShellBridge } from '../board/bridge';
+import type { ShellBridge, Unsubscribe } from '../board/bridge';
 import type { HelloAnswer } from '../board/bridge-records';
 import { ignoreError } from './ignored-errors';
 import {
@@ -67,14 +67,17 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
   }
 
   // Each handler reads the payload through the event's check; one that fails reaches none.
-  function on<E extends EventName>(ev: E, fn: (payload: EventPayload<E>) => void): void {
-    const list = handlers.get(ev) ?? [];
-    list.push((raw) => {
+  function on<E extends EventName>(ev: E, fn: (payload: EventPayload<E>) => void): Unsubscribe {
+    const handler = (raw: unknown) => {
       const c = checkPayload(ev, raw);
       if (c.ok) fn(c.value);
       else ignoreError(`shell event ${ev}`, new Error(c.error));
-    });
-    handlers.set(ev, list);
+    };
+    handlers.set(ev, [...(handlers.get(ev) ?? []), handler]);
+    return () => {
+      const list = handlers.get(ev) ?? [];
+      handlers.set(ev, list.filter((h) => h !== handler));
+    };
   }
 
   function emit(ev: EventName, raw: unknown): void {

@@ -13,7 +13,7 @@ test.each<[string, StoreStatus[], string | null]>([
 ])('the toolbar notice after %s', (_l, events, shown) => {
   const tb = buildToolbar(document);
   let raise: (s: StoreStatus) => void = () => {};
-  const notice = installSaveNotice(document, tb, { onStoreStatus: (fn) => { raise = fn; } });
+  const notice = installSaveNotice(document, tb, { onStoreStatus: (fn) => { raise = fn; return () => {}; } });
   for (const e of events) raise(e);
   expect(notice.root.parentElement).toBe(tb.root);
   expect(notice.root.hidden).toBe(shown === null);

@@ -9,8 +9,7 @@ import type { MenuPanel } from '../menu/menu-panel';
 import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
 import { quietBridge } from '../../test/unit/quiet-bridge';
 import { applyAppSize } from './app-size-apply';
-import { stepValue } from './app-size-panel';
-import { installShows } from '../shows/shows-install';
+import { openAppSizePanel, stepValue } from './app-size-panel';
 
 let running: OperatorBoard | null = null;
 const redraw = () => running!.rows.renderAll();
@@ -42,9 +41,8 @@ function board(appSize?: unknown) {
   const body = document.createElement('div');
   document.body.append(body);
   const panel: MenuPanel = { body, setTitle: vi.fn(), back: vi.fn(), hide: vi.fn() };
-  // The menu's panel, drawn by the part the page installed, over the running board.
-  const env = { ctx, saver: ctx.saver!, reload: () => {}, paintPill: running.frame.paintPill, redrawControls: redraw };
-  installShows(env, document.createElement('button')).openAppSize(panel);
+  // The menu's panel over the running board, handed what the page hands it.
+  openAppSizePanel({ ctx, redrawControls: redraw, flushSave: () => ctx.saver!.flushState() }, panel);
   return { ctx, store, calls, rows, rail, panel };
 }
 

@@ -8,7 +8,19 @@ import { h } from '../../view/dom';
 import { iconButton, iconLabel } from '../../view/icon';
 import { applyAppSize, saveAppSize } from './app-size-apply';
 import { appConfirm } from '../dialogs/dialogs';
-import type { ShowsEnv } from '../shows/show-flip';
+import type { MenuPanel } from '../menu/menu-panel';
+import type { BoardContext } from '../../view/board-context';
+
+export const APP_SIZE_TITLE = 'Application Size and Layout';
+
+/** What the panel needs of the running board. */
+export interface AppSizeEnv {
+  ctx: BoardContext;
+  /** Rebuilds every control row and the Reset rail (the orientation changed). */
+  redrawControls(): void;
+  /** Writes the board's pending save at once, before every show takes the size. */
+  flushSave(): void;
+}
 
 export const MIN_FIELD_W = 360;
 export const MIN_FIELD_H = 240;
@@ -77,7 +89,7 @@ function starHere(doc: Document): HTMLElement {
   return star;
 }
 
-export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => void): AppSizePanel {
+export function buildAppSizePanel(env: AppSizeEnv, body: HTMLElement, back: () => void): AppSizePanel {
   const { ctx } = env;
   const doc = ctx.doc;
   let cfg = readAppSize(ctx.store);
@@ -216,7 +228,7 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
         okLabel: 'Apply to all',
       }, doc).then((yes) => {
         if (!yes) return;
-        env.saver.flushState();
+        env.flushSave();
         const sel = cfg.sizes[o].sel;
         applyAppSizeToAllPresets(ctx.store, o, sel, sel === 'unbound' ? undefined : rowOf(cfg, o, sel));
         cfg = readAppSize(ctx.store);
@@ -240,4 +252,10 @@ export function buildAppSizePanel(env: ShowsEnv, body: HTMLElement, back: () => 
   repaint();
   body.replaceChildren(root);
   return { root, cfg: () => cfg };
+}
+
+/** The menu's panel: titled, drawn, and its Back returns to the menu. */
+export function openAppSizePanel(env: AppSizeEnv, panel: MenuPanel): AppSizePanel {
+  panel.setTitle(APP_SIZE_TITLE);
+  return buildAppSizePanel(env, panel.body, () => panel.back());
 }

@@ -10,9 +10,7 @@ import { LIVE_SELECTIONS } from '../../board/output-snapshot';
 import { assembleOperatorBoard, type OperatorBoard } from '../../page/operator-board';
 import { quietBridge } from '../../test/unit/quiet-bridge';
 import { ignoredErrors } from '../../view/ignored-errors';
-import {
-  dispatchRemoteAction, remoteStateOf, startRemotePush, stopRemotePush,
-} from './remote-glue';
+import { dispatchRemoteAction, remoteStateOf } from './remote-glue';
 import { STORE } from '../../board/store-keys';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
@@ -43,6 +41,15 @@ function deliver(raw: unknown): boolean {
   return c.ok && dispatchRemoteAction(running!, c.value);
 }
 
+/** Registers on a list as the real client does: the answer takes the handler off again. */
+function listen<T>(list: T[], fn: T): () => void {
+  list.push(fn);
+  return () => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
 function fakeBridge(): Fake {
   const f: Fake = {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
@@ -52,11 +59,10 @@ function fakeBridge(): Fake {
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
     sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); },
     // As the real client: each payload is read through its event's check first.
-    onWebRemoteAction: (fn: (a: RemoteAction) => void) => { f.handlers.push(checked('onWebRemoteAction', fn)); },
-    onControlAction: (fn: (r: ControlRequest) => void) => { f.controlHandlers.push(checked('onControlAction', fn)); },
+    onWebRemoteAction: (fn: (a: RemoteAction) => void) => listen(f.handlers, checked('onWebRemoteAction', fn)),
+    onControlAction: (fn: (r: ControlRequest) => void) => listen(f.controlHandlers, checked('onControlAction', fn)),
     controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => { f.done.push([id, result]); },
-    onWatchers: (fn: (w: Watchers) => void) => { f.watchers.push(fn); },
-    onStoreStatus: () => {},
+    onWatchers: (fn: (w: Watchers) => void) => listen(f.watchers, fn),
   });
   return f;
 }
@@ -82,7 +88,6 @@ function board(entries: Record<string, string> = {}, fake = fakeBridge()) {
 }
 
 afterEach(() => {
-  stopRemotePush();
   running?.stop();
   running = null;
   vi.useRealTimers();
@@ -392,7 +397,6 @@ describe('start-up wiring and the push loop', () => {
     fake.handlers[0](act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
     fake.grids.length = 0;
-    startRemotePush(running!);
     vi.advanceTimersByTime(1000);
     expect(fake.grids).toHaveLength(5);
     expect(fake.grids[4].windows[0].running).toBe(true);
@@ -459,7 +463,15 @@ describe('start-up wiring and the push loop', () => {
   test('a view rebuilt on the same page takes over the handler and the loop', () => {
     const fake = fakeBridge();
     const first = board({}, fake);
+    fake.watch(true);
     running!.stop();
+    // A stopped board lets go of the actions and sends nothing more, not even to a new watcher.
+    expect([fake.handlers, fake.controlHandlers].map((l) => l.length)).toEqual([0, 0]);
+    fake.grids.length = 0;
+    fake.watch(false);
+    fake.watch(true);
+    vi.advanceTimersByTime(1000);
+    expect(fake.grids).toHaveLength(0);
     const second = board({}, fake);
     fake.watch(true);
     expect(fake.handlers).toHaveLength(1);

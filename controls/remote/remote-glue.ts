@@ -1,7 +1,7 @@
 // The operator view's side of the web remote: device actions go through the same window
 // commands as the operator's own controls, and five times a second the board as it is shown
 // goes to the shell for broadcasting.
-import { NOBODY_WATCHING, type ShellBridge, type Watchers } from '../../board/bridge';
+import { NOBODY_WATCHING, type Unsubscribe, type Watchers } from '../../board/bridge';
 import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
 import type { ControlRequest, ControlResult } from '../../board/bridge-protocol';
 import type { HeldWindow } from '../../board/look';
@@ -62,20 +62,6 @@ export function dispatchRemoteAction(b: RemoteBoard, action: RemoteAction): bool
 }
 
 /**
- * A device's action, and the board it made sent to devices at once instead of at the next
- * push: the values are painted first, so the frame shows what the board shows.
- */
-export function answerRemoteAction(b: RemoteBoard, action: RemoteAction): void {
-  if (!dispatchRemoteAction(b, action)) return;
-  try {
-    b.tickOnce();
-  } catch (e) {
-    ignoreError('tick after a remote action', e);
-  }
-  pushRemoteOnce(b.ctx);
-}
-
-/**
  * Applies a tool's action and answers with the board as devices see it right after: the
  * values are painted first, so the answer never shows the board from before the action.
  */
@@ -118,50 +104,56 @@ export function remoteStateOf(ctx: BoardContext): RemoteState {
 
 // ---------------------------------------------------------------- push loop and start-up
 
-// One loop and one action handler for the page's life; a view rebuilt in place takes them
-// over, so actions are never applied twice and frames always show the live board.
-let current: RemoteBoard | null = null;
-// The shell says whether anyone reads frames; a page that has just loaded assumes nobody.
-let watchers: Watchers = NOBODY_WATCHING;
-let pushTimer: ReturnType<typeof setInterval> | null = null;
-const wiredBridges = new WeakSet<ShellBridge>();
-
-/** One push cycle: a frame while anyone reads them; a failure is dropped. */
-export function pushRemoteOnce(ctx: BoardContext): void {
-  try {
-    if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: remoteStateOf(ctx) });
-  } catch (e) {
-    // The next cycle tries again.
-    ignoreError('push board state to devices', e);
-  }
-}
-
-/** Starts the 200 ms push loop; a second call only hands the loop to `b`. */
-export function startRemotePush(b: RemoteBoard): void {
-  current = b;
-  if (pushTimer !== null) return;
-  pushTimer = setInterval(() => {
-    if (current) pushRemoteOnce(current.ctx);
-  }, REMOTE_PUSH_MS);
-}
-export const _startRemotePush = startRemotePush;
-
-/** Ends the push loop (tests, and a view torn down for good). */
-export function stopRemotePush(): void {
-  if (pushTimer !== null) clearInterval(pushTimer);
-  pushTimer = null;
-  current = null;
-  watchers = NOBODY_WATCHING;
+/** The remote's side of one running board; the board's assembly makes it and stops it. */
+export interface RemoteGlue {
+  /** One push cycle: a frame while anyone reads them; a failure is dropped. */
+  pushOnce(): void;
+  /** Ends the push loop and lets go of the bridge's events, for a board torn down or rebuilt. */
+  stop(): void;
 }
 
 /**
  * Start-up wiring of the operator view once the board is built: the stored settings go to
- * the shell (a stored "off" stops a server an earlier run left going), device actions reach
- * `answerRemoteAction`, and the push loop starts.
+ * the shell (a stored "off" stops a server an earlier run left going), device and tool
+ * actions reach the board, and the 200 ms push loop starts. A board rebuilt in the same page
+ * makes its own after the old one's `stop()`, so actions are never applied twice.
  */
-export function installRemote(b: RemoteBoard): void {
+export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
   const { ctx } = b;
-  if (ctx.role !== 'operator') return;
+  if (ctx.role !== 'operator') return { pushOnce: () => {}, stop: () => {} };
+  // The shell says whether anyone reads frames; a board that has just started assumes nobody.
+  let watchers: Watchers = NOBODY_WATCHING;
+
+  const pushOnce = () => {
+    try {
+      if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: remoteStateOf(ctx) });
+    } catch (e) {
+      // The next cycle tries again.
+      ignoreError('push board state to devices', e);
+    }
+  };
+
+  // The board a device's action made goes out at once instead of at the next push: the
+  // values are painted first, so the frame shows what the board shows.
+  const answerDevice = (action: RemoteAction) => {
+    if (!dispatchRemoteAction(b, action)) return;
+    try {
+      b.tickOnce();
+    } catch (e) {
+      ignoreError('tick after a remote action', e);
+    }
+    pushOnce();
+  };
+
+  const answerTool = (request: ControlRequest) => {
+    const result = performControlAction(b, request);
+    ctx.ondr.controlActionDone({ id: request.id, result });
+    // What a tool changed reaches devices at once too.
+    if (result.ok && request.action && watchers.grid) {
+      try { ctx.ondr.sendWebRemoteGrid({ state: result.state }); } catch (e) { ignoreError('push tool result to devices', e); }
+    }
+  };
+
   const enabled = webRemoteSavedEnabled(ctx.store);
   const token = webRemoteSavedKey(ctx.store);
   const viewToken = webRemoteViewKey(ctx.store);
@@ -172,26 +164,26 @@ export function installRemote(b: RemoteBoard): void {
     // No shell to apply to: the board still runs.
     ignoreError('apply remote settings at start', e);
   }
-  current = b;
-  if (!wiredBridges.has(ctx.ondr)) {
-    wiredBridges.add(ctx.ondr);
-    ctx.ondr.onWebRemoteAction((a) => {
-      if (current) answerRemoteAction(current, a);
-    });
+
+  const offs: Unsubscribe[] = [
+    ctx.ondr.onWebRemoteAction(answerDevice),
     ctx.ondr.onWatchers((w) => {
       const was = watchers.grid;
       watchers = w;
       // Whoever just came gets the board now, not at the next push.
-      if (!was && watchers.grid && current) pushRemoteOnce(current.ctx);
-    });
-    ctx.ondr.onControlAction((request) => {
-      const result: ControlResult = current ? performControlAction(current, request) : { ok: false, error: 'the board is not running' };
-      ctx.ondr.controlActionDone({ id: request.id, result });
-      // What a tool changed reaches devices at once too.
-      if (result.ok && request.action && watchers.grid) {
-        try { ctx.ondr.sendWebRemoteGrid({ state: result.state }); } catch (e) { ignoreError('push tool result to devices', e); }
-      }
-    });
-  }
-  startRemotePush(b);
+      if (!was && watchers.grid) pushOnce();
+    }),
+    ctx.ondr.onControlAction(answerTool),
+  ];
+  let pushTimer: ReturnType<typeof setInterval> | null = setInterval(pushOnce, REMOTE_PUSH_MS);
+
+  return {
+    pushOnce,
+    stop: () => {
+      if (pushTimer !== null) clearInterval(pushTimer);
+      pushTimer = null;
+      for (const off of offs.splice(0)) off();
+      watchers = NOBODY_WATCHING;
+    },
+  };
 }

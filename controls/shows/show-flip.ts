@@ -14,8 +14,6 @@ export interface ShowsEnv {
   reload(): void;
   /** Repaints the toolbar's show pill. */
   paintPill(): void;
-  /** Rebuilds every control row and the Reset rail (the orientation changed). */
-  redrawControls(): void;
 }
 
 /**

@@ -22,6 +22,7 @@ export function liveBridge(): LiveBridge {
   const handlers = new Map<string, ((p: unknown) => void)[]>();
   const on = (ev: string) => (fn: (p: unknown) => void) => {
     handlers.set(ev, [...(handlers.get(ev) ?? []), fn]);
+    return () => handlers.set(ev, (handlers.get(ev) ?? []).filter((h) => h !== fn));
   };
   const f: LiveBridge = {
     sent: [], wholes: 0, bounds: [], calls: [], winBounds: { x: 100, y: 50, width: 1280, height: 720 },
