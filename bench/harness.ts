@@ -1,10 +1,12 @@
 // Shared timing helpers for benchmarks: figures only, never assertions.
-export interface Stats { median: number; p99: number; runs: number }
+// The mean as well: the page clock is coarse (0.1 ms), and over many runs the mean resolves
+// what a single sample cannot.
+export interface Stats { median: number; p99: number; mean: number; runs: number }
 
 export function stats(samples: number[]): Stats {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p99: at(0.99), runs: s.length };
+  return { median: at(0.5), p99: at(0.99), mean: s.reduce((a, b) => a + b, 0) / Math.max(1, s.length), runs: s.length };
 }
 
 /** Times `fn` `runs` times after `warm` warm-up calls; milliseconds per call. */
@@ -21,5 +23,5 @@ export function measure(fn: () => void, runs = 2000, warm = 200): Stats {
 
 export function report(label: string, st: Stats, unit = 'ms'): void {
   const f = (n: number) => (unit === 'ms' ? `${(n * 1000).toFixed(1)} µs` : `${n.toFixed(2)} ${unit}`);
-  console.log(`${label.padEnd(52)} median ${f(st.median).padStart(12)}   p99 ${f(st.p99).padStart(12)}   (${st.runs} runs)`);
+  console.log(`${label.padEnd(52)} median ${f(st.median).padStart(12)}   mean ${f(st.mean).padStart(12)}   p99 ${f(st.p99).padStart(12)}   (${st.runs} runs)`);
 }

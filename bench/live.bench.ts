@@ -1,14 +1,24 @@
-// The Live output in the real browser, four timers running: building and sending one snapshot
-// in the operator view, and painting one in the output view, with the style recalculations and
-// layouts each paint causes.
+// The Live output in the real browser over a run as a show has it: three timers running (one
+// with tenths, one crossing its warning and zero) and W4 showing a message, a tick every
+// 100 ms, a message swap and a change of what is on air midway. Measured: what goes over the
+// bridge to the Live window (whole snapshots and changes, as the operator view posts them and
+// as the Live page receives them from the shell), the operator's cost of sending, and the Live
+// page's cost of painting each one, replayed a frame apart.
 import type { Page } from 'puppeteer-core';
 import { runningBoard } from './running-board';
 import { startApp } from '../test/e2e/app';
 import { openScenario } from '../test/e2e/views-harness';
-import { report, stats } from './harness';
+import { report, stats, type Stats } from './harness';
 
-const SNAPSHOTS = 600;
+const TICK_MS = 100;
+/** Ticks in the run: 90 s of show, past W3's zero. */
+const TICKS = 900;
+const SWAP_AT = 300;
+const SELECT_AT = 600;
 
+type Kind = 'onOutputState' | 'onOutputDelta';
+interface Received { kind: Kind; bytes: number; seq: number; frame: unknown }
+interface Run { posted: number[]; postedKinds: Kind[]; times: number[]; swapSeq: number; selectSeq: number }
 
 async function perfCounters(page: Page) {
   const cdp = await page.createCDPSession();
@@ -19,94 +29,191 @@ async function perfCounters(page: Page) {
   };
 }
 
+const mean = (xs: number[]) => (xs.length ? xs.reduce((s, x) => s + x, 0) / xs.length : NaN);
+const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+const line = (label: string, text: string) => console.log(`${label.padEnd(52)} ${text}`);
+
+/** Records, in the Live page, every Live picture frame the shell delivers (and still paints it). */
+const recordLive = (p: Page) => p.evaluate(() => {
+  const w = window as unknown as { __ondrRecv: (f: unknown) => void; __benchRecv?: (f: unknown) => void; __got: unknown[] };
+  const recv = w.__benchRecv ?? w.__ondrRecv;
+  w.__benchRecv = recv;
+  w.__got = [];
+  const enc = new TextEncoder();
+  w.__ondrRecv = (f) => {
+    const e = (f as { event?: { ev?: string; payload?: { seq?: number } } })?.event;
+    if (e?.ev === 'onOutputState' || e?.ev === 'onOutputDelta') {
+      // What the shell sent, as the protocol carries it: the frame as JSON text.
+      w.__got.push({ kind: e.ev, bytes: enc.encode(JSON.stringify(f)).length, seq: e.payload?.seq ?? -1, frame: f });
+    }
+    recv(f);
+  };
+});
+
+/**
+ * Steps the operator's clock through the run, a tick at a time, with the message swap and the
+ * selection change on their ticks; `open` says whether the board believes the Live window is
+ * open (closed, it sends nothing). Every Live post is kept as its wire text's size.
+ */
+function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
+  return op.evaluate((o: { start: number; n: number; step: number; open: boolean; swapAt: number; selectAt: number }) => {
+    const w = window as unknown as { __ondrWire: (t: string) => void };
+    const board = window.ondrBoard!;
+    const wire = w.__ondrWire;
+    // Only kept while timed (the tick posts through here); read after the run.
+    const texts: string[] = [];
+    const marks: [number, number][] = [];
+    w.__ondrWire = (t) => {
+      texts.push(t);
+      wire(t);
+    };
+    let now = o.start;
+    board.ctx.now = () => now;
+    board.ctx.outputOpen = o.open;
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < o.n; i++) {
+        now = o.start + i * o.step;
+        const a = performance.now();
+        board.tickOnce(now);
+        times.push(performance.now() - a);
+        if (i === o.swapAt) {
+          const pick = document.querySelector<HTMLButtonElement>(`.msg-pick[data-msg="${o.open ? 'M2' : 'M1'}"]`)!;
+          const b = texts.length;
+          pick.click();
+          marks[0] = [b, texts.length];
+        }
+        if (i === o.selectAt) {
+          const b = texts.length;
+          board.live.buttons.find((btn) => btn.dataset.sel === (o.open ? 'W1' : 'W1234'))!.click();
+          marks[1] = [b, texts.length];
+        }
+      }
+    } finally {
+      w.__ondrWire = wire;
+    }
+    const enc = new TextEncoder();
+    const posted: number[] = [];
+    const postedKinds: Kind[] = [];
+    const seqAt: number[] = [];
+    for (const t of texts) {
+      const f = JSON.parse(t) as { msg?: { op?: string; snap?: { seq?: number }; delta?: { seq?: number } } };
+      const m = f.msg;
+      if (m?.op !== 'sendOutputState' && m?.op !== 'sendOutputDelta') { seqAt.push(-1); continue; }
+      posted.push(enc.encode(t).length);
+      postedKinds.push(m.op === 'sendOutputState' ? 'onOutputState' : 'onOutputDelta');
+      seqAt.push((m.snap ?? m.delta)?.seq ?? -1);
+    }
+    // The Live post the event itself made, if it made one.
+    const seqOf = (m: [number, number] | undefined) => (m ? seqAt.slice(m[0], m[1]).filter((q) => q >= 0).at(-1) ?? -1 : -1);
+    return { posted, postedKinds, times, swapSeq: seqOf(marks[0]), selectSeq: seqOf(marks[1]) };
+  }, { start, n: TICKS, step: TICK_MS, open, swapAt: SWAP_AT, selectAt: SELECT_AT });
+}
+
+/** Hands the Live page `frames` one per animation frame, as they would arrive; script time of each. */
+const feed = (p: Page, frames: unknown[], forced: boolean) => p.evaluate((list: unknown[], force: boolean) => new Promise<number[]>((done) => {
+  const recv = (window as unknown as { __benchRecv: (f: unknown) => void }).__benchRecv;
+  const times: number[] = [];
+  let i = 0;
+  const step = () => {
+    const a = performance.now();
+    recv(list[i]);
+    if (force) void document.body.getBoundingClientRect();
+    times.push(performance.now() - a);
+    if (++i < list.length) requestAnimationFrame(step);
+    else requestAnimationFrame(() => done(times));
+  };
+  requestAnimationFrame(step);
+}), frames, forced);
+
 const app = await startApp();
 try {
   const t0 = Date.now();
-  // W3 crosses into its warning time and through zero during the run.
-  const op = await openScenario(app, { entries: runningBoard(t0, { w3EndInMs: 62_000, w3: { warnOn: true, warnMs: 60_000 } }), width: 1920, height: 1080 });
+  // W3 crosses into its warning time 2 s in and through zero at 62 s.
+  const entries = runningBoard(t0, {
+    w3EndInMs: 62_000, w3: { warnOn: true, warnMs: 60_000 },
+    w4: { mode: 'message', msgAll: false, activeMsg: 0 },
+  });
+  const op = await openScenario(app, { entries, width: 1920, height: 1080 });
   await op.click('.open-live');
   const out = await app.livePage();
   await (await app.windowOf(out)).setBounds({ width: 1920, height: 1080 });
   await out.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The view's own tick stops; the bench steps the clock.
+  await op.evaluate(() => window.ondrBoard!.stop());
 
-  // Operator: the view's own tick stopped; the clock is stepped 100 ms per snapshot. The bridge
-  // binding only keeps the wire text, as a shell would receive it.
-  const built = await op.evaluate((n: number, start: number) => {
-    const w = window as unknown as { __ondrWire: (t: string) => void };
-    const board = window.ondrBoard!;
-    board.stop();
-    const texts: string[] = [];
-    const wire = w.__ondrWire;
-    w.__ondrWire = (t) => (t.includes('"sendOutputState"') ? texts.push(t) : wire(t));
-    let now = start;
-    board.ctx.now = () => now;
-    board.ctx.outputOpen = true;
-    // The page clock is coarse (0.1 ms): each sample is the mean of REPEAT builds of the same
-    // snapshot (building caches nothing), so 600 samples still resolve to about 2 µs.
-    const REPEAT = 50;
-    const times: number[] = [];
-    for (let i = 0; i < 100 + n; i++) {
-      now = start + i * 100;
-      // The tick makes the frame the snapshots read; only the pushes are timed.
-      board.ctx.outputOpen = false;
-      board.tickOnce(now);
-      board.ctx.outputOpen = true;
-      const a = performance.now();
-      for (let r = 0; r < REPEAT; r++) board.refresh('W1', ['output']);
-      if (i >= 100) times.push((performance.now() - a) / REPEAT);
-    }
-    const kept = texts.filter((_t, k) => k % REPEAT === 0).slice(100);
-    w.__ondrWire = wire;
-    board.ctx.outputOpen = false;
-    const snaps = kept.map((t) => (JSON.parse(t) as { msg: { snap: unknown } }).msg.snap);
-    return { times, snaps, chars: kept.reduce((s, t) => s + t.length, 0) / n };
-  }, SNAPSHOTS, t0);
-  report('operator: build and send one snapshot', stats(built.times));
-  console.log(`snapshot size on the wire: ${built.chars.toFixed(0)} characters`);
+  // ---- the wire: a run with the Live window open, every frame through the real shell
+  await recordLive(out);
+  const run = await runTicks(op, t0, true);
+  const sent = run.posted.length;
+  await out.waitForFunction((n: number) => (window as unknown as { __got: unknown[] }).__got.length >= n, { timeout: 30_000 }, sent);
+  const got = await out.evaluate(() => (window as unknown as { __got: Received[] }).__got);
+  const seconds = (TICKS * TICK_MS) / 1000;
+  const wholes = got.filter((g) => g.kind === 'onOutputState');
+  const deltas = got.filter((g) => g.kind === 'onOutputDelta');
+  const wholeBytes = mean(wholes.map((g) => g.bytes));
+  const deltaBytes = mean(deltas.map((g) => g.bytes));
+  const postedWhole = mean(run.posted.filter((_b, k) => run.postedKinds[k] === 'onOutputState'));
+  const postedDelta = mean(run.posted.filter((_b, k) => run.postedKinds[k] === 'onOutputDelta'));
+  const bytesAt = (seq: number) => got.find((g) => g.seq === seq);
+  console.log(`run: ${TICKS} ticks ${TICK_MS} ms apart (${seconds} s), message swap at tick ${SWAP_AT}, on-air change at tick ${SELECT_AT}`);
+  line('Live frames received', `${got.length} (${wholes.length} whole, ${deltas.length} changes) for ${sent} posted`);
+  line('whole snapshot, shell -> Live', `${wholeBytes.toFixed(0)} bytes   (operator -> shell ${postedWhole.toFixed(0)} bytes)`);
+  line('change, shell -> Live', `${deltaBytes.toFixed(0)} bytes   (operator -> shell ${postedDelta.toFixed(0)} bytes)`);
+  line('whole / change size', `${(wholeBytes / deltaBytes).toFixed(1)} ×`);
+  for (const [label, seq] of [['change at the message swap', run.swapSeq], ['change at the on-air change', run.selectSeq]] as const) {
+    const g = bytesAt(seq);
+    line(label, g ? `${g.bytes} bytes (${g.kind === 'onOutputState' ? 'whole' : 'change'})` : 'not received');
+  }
+  const liveRate = sum(got.map((g) => g.bytes)) / seconds;
+  const opRate = sum(run.posted) / seconds;
+  line('wire to the Live window', `${(liveRate / 1024).toFixed(2)} KiB/s   (${(got.length / seconds).toFixed(1)} frames/s)`);
+  line('wire from the operator view to the shell', `${(opRate / 1024).toFixed(2)} KiB/s`);
+  line('the same run sent whole every tick', `${((wholeBytes * got.length) / seconds / 1024).toFixed(2)} KiB/s   (${((wholeBytes * got.length) / seconds / liveRate).toFixed(1)} × the changes)`);
 
+  // ---- the operator's cost: the same run's length again with the Live window taken for closed
+  const closed = await runTicks(op, t0 + TICKS * TICK_MS, false);
+  const openTick = stats(run.times);
+  const closedTick = stats(closed.times);
+  report('operator: one tick, Live open', openTick);
+  report('operator: one tick, Live closed', closedTick);
+  line('operator: sending per tick (difference of means)', `${us(openTick.mean - closedTick.mean)}   (open / closed ${(openTick.mean / closedTick.mean).toFixed(2)})`);
+
+  // ---- painting: the received run replayed a frame apart, from its first whole snapshot
+  const from = got.findIndex((g) => g.kind === 'onOutputState');
+  const replay = got.slice(from);
+  const frames = replay.map((g) => g.frame);
   const metrics = await perfCounters(out);
-  const feed = (snaps: unknown[], forced: boolean) => out.evaluate((list: unknown[], force: boolean) => new Promise<number[]>((done) => {
-    const recv = (window as unknown as { __ondrRecv: (f: unknown) => void }).__ondrRecv;
-    const times: number[] = [];
-    let i = 0;
-    const step = () => {
-      const a = performance.now();
-      recv({ kind: 'event', event: { ev: 'onOutputState', payload: list[i] } });
-      if (force) void document.body.getBoundingClientRect();
-      times.push(performance.now() - a);
-      if (++i < list.length) requestAnimationFrame(step);
-      else requestAnimationFrame(() => done(times));
-    };
-    requestAnimationFrame(step);
-  }), snaps, forced);
-
-  // Warm-up, then one snapshot per frame as they would arrive.
-  await feed(built.snaps.slice(0, 50), false);
-  const per = (a: Record<string, number>, b: Record<string, number>, k: string) => (b[k] - a[k]) / SNAPSHOTS;
+  await feed(out, frames.slice(0, 60), false);
   const before = await metrics();
-  const painted = await feed(built.snaps, false);
+  const painted = await feed(out, frames, false);
   const after = await metrics();
-  report('output: paint one snapshot (script only)', stats(painted));
-  console.log(`style recalculations per snapshot: ${per(before, after, 'RecalcStyleCount').toFixed(2)}   layouts per snapshot: ${per(before, after, 'LayoutCount').toFixed(2)}`);
-  console.log(`style time per snapshot: ${(per(before, after, 'RecalcStyleDuration') * 1000).toFixed(3)} ms   layout time per snapshot: ${(per(before, after, 'LayoutDuration') * 1000).toFixed(3)} ms`);
+  const per = (k: string) => (after[k] - before[k]) / frames.length;
+  const pick = (want: (g: Received) => boolean) => painted.filter((_t, k) => want(replay[k]));
+  const wholeSt: Stats = stats(pick((g) => g.kind === 'onOutputState'));
+  const deltaSt: Stats = stats(pick((g) => g.kind === 'onOutputDelta'));
+  report('Live: paint one change (script only)', deltaSt);
+  report('Live: paint one whole snapshot (script only)', wholeSt);
+  line('Live: whole / change paint (means)', `${(wholeSt.mean / deltaSt.mean).toFixed(2)} ×`);
+  for (const [label, seq] of [['Live: paint the message swap', run.swapSeq], ['Live: paint the on-air change', run.selectSeq]] as const) {
+    const k = replay.findIndex((g) => g.seq === seq);
+    line(label, k >= 0 ? `${us(painted[k])}   (${(painted[k] / deltaSt.mean).toFixed(1)} × a change's mean)` : 'not in the run');
+  }
+  line('Live: per snapshot, style recalculations / layouts', `${per('RecalcStyleCount').toFixed(2)} / ${per('LayoutCount').toFixed(2)}`);
+  line('Live: per snapshot, style time / layout time', `${us(per('RecalcStyleDuration') * 1000)} / ${us(per('LayoutDuration') * 1000)}`);
+  line('Live: per snapshot, all script time in the page', `${us(per('ScriptDuration') * 1000)}`);
+  report('Live: paint + style + layout (forced at once)', stats(await feed(out, frames, true)));
 
-  report('output: paint + style + layout (forced at once)', stats(await feed(built.snaps, true)));
-
-  // The same snapshot again and again: nothing to do on screen.
-  const same = Array.from({ length: SNAPSHOTS }, () => built.snaps[SNAPSHOTS - 1]);
-  await feed(same.slice(0, 5), false);
+  // A whole snapshot identical to the one held (the periodic whole one on a board standing still).
+  const last = replay.filter((g) => g.kind === 'onOutputState').at(-1)!.frame;
+  const same = Array.from({ length: 300 }, () => last);
+  await feed(out, same.slice(0, 5), false);
   const b2 = await metrics();
-  const unchanged = await feed(same, false);
+  const unchanged = await feed(out, same, false);
   const a2 = await metrics();
-  report('output: an unchanged snapshot (script only)', stats(unchanged));
-  const tight = await out.evaluate((list: unknown[]) => {
-    const recv = (window as unknown as { __ondrRecv: (f: unknown) => void }).__ondrRecv;
-    const a = performance.now();
-    for (const p of list) recv({ kind: 'event', event: { ev: 'onOutputState', payload: p } });
-    return (performance.now() - a) / list.length;
-  }, same);
-  console.log(`unchanged: mean over a tight loop ${(tight * 1000).toFixed(1)} µs`);
-  console.log(`unchanged: style recalculations per snapshot ${per(b2, a2, 'RecalcStyleCount').toFixed(2)}   layouts per snapshot ${per(b2, a2, 'LayoutCount').toFixed(2)}`);
+  report('Live: an unchanged whole snapshot (script only)', stats(unchanged));
+  line('unchanged: style recalculations / layouts', `${((a2.RecalcStyleCount - b2.RecalcStyleCount) / same.length).toFixed(2)} / ${((a2.LayoutCount - b2.LayoutCount) / same.length).toFixed(2)}`);
 } finally {
   await app.close();
 }

@@ -10,13 +10,15 @@ export interface RunningBoardOptions {
   w3EndInMs: number;
   /** Extra fields for W3 (a warning to cross, say). */
   w3?: Json;
+  /** Extra fields for W4 (a message on show instead of its count-up, say). */
+  w4?: Json;
 }
 
 export function runningBoard(now: number, o: RunningBoardOptions): Record<string, string> {
   const board = JSON.parse(BUILT_IN_SETUP[STORE.board.key]) as Json;
   Object.assign(board.W2, { mode: 'countup', tenths: true, showSeconds: true });
   Object.assign(board.W3, { mode: 'countdown', showDate: true, showDow: true, ...o.w3 });
-  Object.assign(board.W4, { mode: 'countup', msgAll: false });
+  Object.assign(board.W4, { mode: 'countup', msgAll: false, ...o.w4 });
   const carry = {
     W1: { mode: 'countdown', endTs: now + 3_600_000 },
     W2: { mode: 'countup', startTs: now - 5_000 },
