@@ -18,7 +18,7 @@ const SELECT_AT = 600;
 
 type Kind = 'onOutputState' | 'onOutputDelta';
 interface Received { kind: Kind; bytes: number; seq: number; frame: unknown }
-interface Run { posted: number[]; postedKinds: Kind[]; times: number[]; swapSeq: number; selectSeq: number }
+interface Run { posted: number[]; postedKinds: Kind[]; times: number[]; inBinding: number; swapSeq: number; selectSeq: number }
 
 async function perfCounters(page: Page) {
   const cdp = await page.createCDPSession();
@@ -64,9 +64,12 @@ function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
     // Only kept while timed (the tick posts through here); read after the run.
     const texts: string[] = [];
     const marks: [number, number][] = [];
+    let inBinding = 0;
     w.__ondrWire = (t) => {
       texts.push(t);
+      const a = performance.now();
       wire(t);
+      inBinding += performance.now() - a;
     };
     let now = o.start;
     board.ctx.now = () => now;
@@ -107,7 +110,7 @@ function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
     }
     // The Live post the event itself made, if it made one.
     const seqOf = (m: [number, number] | undefined) => (m ? seqAt.slice(m[0], m[1]).filter((q) => q >= 0).at(-1) ?? -1 : -1);
-    return { posted, postedKinds, times, swapSeq: seqOf(marks[0]), selectSeq: seqOf(marks[1]) };
+    return { posted, postedKinds, times, inBinding, swapSeq: seqOf(marks[0]), selectSeq: seqOf(marks[1]) };
   }, { start, n: TICKS, step: TICK_MS, open, swapAt: SWAP_AT, selectAt: SELECT_AT });
 }
 
@@ -179,6 +182,7 @@ try {
   report('operator: one tick, Live open', openTick);
   report('operator: one tick, Live closed', closedTick);
   line('operator: sending per tick (difference of means)', `${us(openTick.mean - closedTick.mean)}   (open / closed ${(openTick.mean / closedTick.mean).toFixed(2)})`);
+  line('operator: of which in the bridge binding, per post', us(run.inBinding / sent));
 
   // ---- painting: the received run replayed a frame apart, from its first whole snapshot
   const from = got.findIndex((g) => g.kind === 'onOutputState');
