@@ -50,7 +50,10 @@ try {
   const bareIdle = bareAll.slice(1);
   console.log(`shell CPU, no device, Live window closed   ${show(appIdle)}`);
   console.log(`bare idle Node, same imports               ${show(bareIdle)}`);
-  console.log(`ratio ${(mean(appIdle) / Math.max(mean(bareIdle), 0.001)).toFixed(1)} x; extra ${(mean(appIdle) - mean(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
+  // One scheduler tick over all windows: a bare process below it reads 0, and a ratio to 0 says nothing.
+  const resolution = TICK_MS / (RUNS * SECONDS);
+  const ratio = mean(bareIdle) >= resolution ? `ratio ${(mean(appIdle) / mean(bareIdle)).toFixed(1)} x` : `bare idle below the counters' resolution (${resolution.toFixed(2)} ms/s), no ratio`;
+  console.log(`${ratio}; extra ${(mean(appIdle) - mean(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
 
   await app.operator.click('.open-live');
   await app.livePage();
