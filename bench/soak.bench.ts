@@ -107,7 +107,6 @@ const W1_PRESETS = (JSON.parse(entries[STORE.board.key]) as { W1: { presets: num
 
 const remotePort = await freePort();
 const app = await startApp({ dataDir, env: { ONDREL_REMOTE_PORT: String(remotePort) } });
-const debugPort = new URL(app.browser.wsEndpoint()).port;
 let browser: Browser = app.browser;
 let op: Page = app.operator;
 await op.click('.tb-btn.open-live');
@@ -275,7 +274,8 @@ try {
       act = { name: 'browser crash', weight: 0, run: async () => {
         process.kill(Math.min(...browserPids(app.dataDir)), 'SIGKILL');
         await browser.disconnect().catch(() => {});
-        browser = await connect(debugPort);
+        // Found through the data folder: the browser started again picks a new debug port.
+        browser = await connect(app.dataDir);
         op = await viewOf(browser, 'operator');
         live = await viewOf(browser, 'output');
       } };
