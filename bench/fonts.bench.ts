@@ -4,11 +4,11 @@
 import { copyFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../test/e2e/app';
+import { sleep } from '../test/e2e/wait';
 
 const RUNS = 3;
 const EXTRA_BYTES = 20 * 1024 * 1024;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Run { start: number; listMs: number; listChars: number; lastFaceMs: number }
 

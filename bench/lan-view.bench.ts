@@ -2,30 +2,14 @@
 // protocol plus a few real /view pages in the browser. Prints the shell's CPU per second with
 // nobody watching and with them all, the delay from a Live change on the board to the frame
 // that carries it at each viewer, and the gaps between frames (the board ticks every 100 ms).
-import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
-import { stats } from './harness';
+import { sleep } from '../test/e2e/wait';
+import { cpuPerSecond, stats } from './harness';
 
 const VIEWERS = Number(process.env.VIEWERS ?? 100);
 const PAGES = 3;
 const CHANGES = 20;
-const TICK_MS = 1000 / 100;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(f[11]) + Number(f[12])) * TICK_MS;
-}
-
-async function cpuPerSecond(pid: number, seconds: number): Promise<number> {
-  const c0 = cpuMs(pid);
-  const t0 = performance.now();
-  await sleep(seconds * 1000);
-  return (cpuMs(pid) - c0) / ((performance.now() - t0) / 1000);
-}
-
 interface Viewer { ws: WebSocket; last: number; gaps: number[]; sel: string; onSel: ((sel: string, at: number) => void) | null }
 
 function viewer(port: number, i: number): Promise<Viewer> {

@@ -9,12 +9,12 @@ import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
 import { connectDevice } from './remote-device';
 import { stats } from './harness';
+import { sleep } from '../test/e2e/wait';
 
 const ORDINARY = 200;
 const FLOOD_S = 8;
 /** How long after the flood the board is watched for flood actions still arriving. */
 const AFTER_S = 30;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type FromChild =
   | { ev: 'ready' }

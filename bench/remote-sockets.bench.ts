@@ -10,13 +10,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createWebRemote } from '../shell/remote/index';
+import { sleep } from '../test/e2e/wait';
 
 const PIPELINERS = Number(process.env.PIPELINERS ?? 1000);
 const REQUESTS_EACH = 100;
 const FONT_BYTES = 400 * 1024;
 const STALLERS_EACH = 300;
 const STALL_WATCH_S = 20;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** 25 clients to each loopback source address. */
 const from = (i: number) => `127.0.3.${1 + Math.floor(i / 25)}`;
 

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import type { RemoteState, RemoteWindow } from '../board/remote-protocol';
 import { createWebRemote } from '../shell/remote/index';
 import { stats, type Stats } from './harness';
+import { sleep } from '../test/e2e/wait';
 
 const KEY = '7316';
 const wallNow = () => performance.timeOrigin + performance.now();
@@ -18,7 +19,6 @@ function report(label: string, st: Stats): void {
   const f = (n: number) => `${n.toFixed(2)} ms`;
   console.log(`${label.padEnd(52)} median ${f(st.median).padStart(10)}   p99 ${f(st.p99).padStart(10)}   (${st.runs} samples)`);
 }
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type ToChild =
   | { cmd: 'connect'; n: number }

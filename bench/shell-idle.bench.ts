@@ -2,27 +2,14 @@
 // Live window closed, then with the Live window open, beside a bare idle Node process that
 // loads the shell's own dependencies. CPU is read from /proc (Linux), in clock ticks.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { startApp } from '../test/e2e/app';
-
-const TICK_MS = 1000 / 100;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(f[11]) + Number(f[12])) * TICK_MS;
-}
+import { CPU_TICK_MS, cpuPerSecond } from './harness';
+import { sleep } from '../test/e2e/wait';
 
 /** CPU ms per second of `pid` in each of `runs` windows of `seconds`. */
-async function cpuPerSecond(pid: number, runs: number, seconds: number): Promise<number[]> {
+async function cpuWindows(pid: number, runs: number, seconds: number): Promise<number[]> {
   const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const c0 = cpuMs(pid);
-    const t0 = performance.now();
-    await sleep(seconds * 1000);
-    out.push((cpuMs(pid) - c0) / ((performance.now() - t0) / 1000));
-  }
+  for (let i = 0; i < runs; i++) out.push(await cpuPerSecond(pid, seconds));
   return out;
 }
 // The counters may move in whole scheduler ticks (10 ms), so a window often reads 0 or one
@@ -45,20 +32,20 @@ try {
   // Start-up's own work (fonts, the first saves) is over by then.
   await sleep(6000);
   // One window of each is a warm-up (late compiles and collections after start), not counted.
-  const [appAll, bareAll] = await Promise.all([cpuPerSecond(app.proc.pid!, RUNS + 1, SECONDS), cpuPerSecond(bare.pid!, RUNS + 1, SECONDS)]);
+  const [appAll, bareAll] = await Promise.all([cpuWindows(app.proc.pid!, RUNS + 1, SECONDS), cpuWindows(bare.pid!, RUNS + 1, SECONDS)]);
   const appIdle = appAll.slice(1);
   const bareIdle = bareAll.slice(1);
   console.log(`shell CPU, no device, Live window closed   ${show(appIdle)}`);
   console.log(`bare idle Node, same imports               ${show(bareIdle)}`);
   // One scheduler tick over all windows: a bare process below it reads 0, and a ratio to 0 says nothing.
-  const resolution = TICK_MS / (RUNS * SECONDS);
+  const resolution = CPU_TICK_MS / (RUNS * SECONDS);
   const ratio = mean(bareIdle) >= resolution ? `ratio ${(mean(appIdle) / mean(bareIdle)).toFixed(1)} x` : `bare idle below the counters' resolution (${resolution.toFixed(2)} ms/s), no ratio`;
   console.log(`${ratio}; extra ${(mean(appIdle) - mean(bareIdle)).toFixed(2)} ms/s (goal: shell at most 1.5 ms/s)`);
 
   await app.operator.click('.open-live');
   await app.livePage();
   await sleep(3000);
-  const live = await cpuPerSecond(app.proc.pid!, RUNS, SECONDS);
+  const live = await cpuWindows(app.proc.pid!, RUNS, SECONDS);
   console.log(`shell CPU, Live window open                ${show(live)}`);
   console.log(`extra for the Live window ${(mean(live) - mean(appIdle)).toFixed(2)} ms/s (goal: at most 5 ms/s)`);
 } finally {

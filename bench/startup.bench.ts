@@ -11,12 +11,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer from 'puppeteer-core';
 import { browserPids, freePort, startApp } from '../test/e2e/app';
+import { sleep } from '../test/e2e/wait';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const BROWSER = process.env.ONDREL_BROWSER || '/usr/bin/chromium';
 const RUNS = 5;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The process and all its descendants. */

@@ -6,9 +6,9 @@ import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
 import { connectDevice } from './remote-device';
 import { stats, type Stats } from './harness';
+import { sleep } from '../test/e2e/wait';
 
 const TAPS = 60;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 
 const line = (label: string, s: Stats) =>

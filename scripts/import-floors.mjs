@@ -29,8 +29,8 @@ export function importGraph(root) {
       const text = readFileSync(join(root, file), 'utf8');
       const deps = [];
       for (const m of text.matchAll(IMPORT)) {
-        const spec = m[1] ?? m[2];
-        let target = relative(root, resolve(dirname(join(root, file)), spec)).split('\\').join('/');
+        const imported = m[1] ?? m[2];
+        let target = relative(root, resolve(dirname(join(root, file)), imported)).split('\\').join('/');
         if (!/\.(ts|css|svg|json|html)$/.test(target)) target += '.ts';
         deps.push(target);
       }

@@ -1,5 +1,6 @@
 // The one connection to the application: key handshake, frames in, actions out, and the
 // reconnection 1.5 s after a drop. A refused key stops all retrying until a new key is given.
+import { authFrame, pageSocketUrl, releaseSocket } from '../board/device-socket';
 import { parseAppMessage, type GridFrame, type RemoteAction } from '../board/remote-protocol';
 import { RECONNECT_MS } from './constants';
 import { ignoreError } from './ignored-errors';
@@ -91,7 +92,7 @@ export class RemoteLink {
       if (this.ws !== ws) return;
       this.o.onStatus('authenticating…', 'dim');
       try {
-        ws.send(JSON.stringify({ type: 'auth', token: this.key }));
+        ws.send(authFrame(this.key));
       } catch {
         ws.close();
       }
@@ -157,17 +158,12 @@ export class RemoteLink {
     this.ws = null;
     this.authed = false;
     if (!ws) return;
-    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
-    try {
-      ws.close();
-    } catch (e) {
-      // Already gone.
-      ignoreError('close remote socket', e, true);
-    }
+    // A close that throws: already gone.
+    releaseSocket(ws, (e) => ignoreError('close remote socket', e, true));
   }
 }
 
 /** The page's own WebSocket address: same host and port, path "/", secure when the page is. */
 export function socketUrl(loc: { protocol: string; host: string }): string {
-  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/`;
+  return pageSocketUrl(loc, '/');
 }

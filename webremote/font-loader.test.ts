@@ -1,20 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import { fontUrl, loadFonts, parseFontList } from './font-loader';
-
-test.each([
-  ['a list', '[{"family":"Foo","file":"Foo.TTF"}]', [{ family: 'Foo', file: 'Foo.TTF' }]],
-  ['entries of the wrong shape dropped', '[{"family":"A","file":"A.otf"},{"family":1,"file":"x"},null,{"family":"B"}]',
-    [{ family: 'A', file: 'A.otf' }]],
-  ['not a list', '{"family":"A"}', []],
-  ['not JSON', '<html>', []],
-])('font list: %s', (_l, text, want) => {
-  expect(parseFontList(text)).toEqual(want);
-});
-
-test('font file names are URL-encoded so no name can step out of the font route', () => {
-  expect(fontUrl('Montserrat Bold.woff2')).toBe('/font/Montserrat%20Bold.woff2');
-  expect(fontUrl('../x".woff')).toBe('/font/..%2Fx%22.woff');
-});
+import { loadFonts } from './font-loader';
 
 test('each face that loads repaints; a face that fails and a failed list only go missing', async () => {
   const loaded: string[] = [];

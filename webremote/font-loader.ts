@@ -1,7 +1,6 @@
 // Loads the application's fonts in the background; a font that fails is simply missing.
+import { fontUrl, parseFontList, type ServedFont } from '../board/font-list';
 import { ignoreError } from './ignored-errors';
-
-export interface FontEntry { family: string; file: string }
 
 export interface FontLoaderDeps {
   fetchText: (url: string) => Promise<string>;
@@ -11,26 +10,9 @@ export interface FontLoaderDeps {
   onFace: () => void;
 }
 
-export function parseFontList(text: string): FontEntry[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(raw)) return [];
-  return raw.filter((e): e is FontEntry =>
-    typeof e === 'object' && e !== null && typeof e.family === 'string' && e.family !== ''
-    && typeof e.file === 'string' && e.file !== '');
-}
-
-export function fontUrl(file: string): string {
-  return '/font/' + encodeURIComponent(file);
-}
-
 /** Resolves once every face has loaded or failed. */
 export async function loadFonts(deps: FontLoaderDeps): Promise<void> {
-  let list: FontEntry[];
+  let list: ServedFont[];
   try {
     list = parseFontList(await deps.fetchText('/fonts.json'));
   } catch {

@@ -1,34 +1,22 @@
 // The application's fonts for the read-only view, from the same routes the remote page uses;
 // a face that fails is simply missing and the style's fallbacks draw.
+import { fontUrl, parseFontList, type ServedFont } from '../../board/font-list';
 
 export interface ViewFontDeps {
   fetchText(url: string): Promise<string>;
   loadFace(family: string, url: string): Promise<void>;
 }
 
-function fontList(text: string): { family: string; file: string }[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(raw)) return [];
-  return raw.filter((e): e is { family: string; file: string } =>
-    typeof e === 'object' && e !== null && typeof e.family === 'string' && e.family !== ''
-    && typeof e.file === 'string' && e.file !== '');
-}
-
 /** Loads every listed face; `done` runs once all have been tried and at least one loaded. */
 export async function loadViewFonts(deps: ViewFontDeps, done: () => void): Promise<void> {
-  let list: { family: string; file: string }[];
+  let list: ServedFont[];
   try {
-    list = fontList(await deps.fetchText('/fonts.json'));
+    list = parseFontList(await deps.fetchText('/fonts.json'));
   } catch {
     return;
   }
   const loaded = await Promise.all(list.map((e) =>
-    deps.loadFace(e.family, `/font/${encodeURIComponent(e.file)}`).then(() => true, () => false)));
+    deps.loadFace(e.family, fontUrl(e.file)).then(() => true, () => false)));
   if (loaded.some(Boolean)) done();
 }
 

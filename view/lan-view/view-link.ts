@@ -1,6 +1,7 @@
 // The read-only view's one connection: the key handshake on the view path, the Live picture's
 // snapshots in, nothing out after the key. A drop is retried 1.5 s later; a refused key stops
 // retrying until the user gives another.
+import { authFrame, pageSocketUrl, releaseSocket } from '../../board/device-socket';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { parseAppMessage, VIEW_PATH } from '../../board/remote-protocol';
 import { isTag, type Tag } from '../../board/types';
@@ -68,7 +69,7 @@ export class ViewLink {
     ws.onopen = () => {
       if (this.ws !== ws) return;
       this.o.onState('authenticating');
-      ws.send(JSON.stringify({ type: 'auth', token: this.key }));
+      ws.send(authFrame(this.key));
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws || typeof ev.data !== 'string') return;
@@ -112,19 +113,14 @@ export class ViewLink {
     const ws = this.ws;
     this.ws = null;
     if (!ws) return;
-    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
-    try {
-      ws.close();
-    } catch (e) {
-      // Already gone.
-      ignoreError('close view socket', e, true);
-    }
+    // A close that throws: already gone.
+    releaseSocket(ws, (e) => ignoreError('close view socket', e, true));
   }
 }
 
 /** The view socket's address on the page's own host: the view path, secure when the page is. */
 export function viewSocketUrl(loc: { protocol: string; host: string }): string {
-  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${VIEW_PATH}`;
+  return pageSocketUrl(loc, VIEW_PATH);
 }
 
 /** What the page's address asks for: the key, and one window alone when `w` names one. */

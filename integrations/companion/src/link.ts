@@ -2,6 +2,7 @@
 // handshake, state frames in, checked actions out. A drop is retried; a refused key is not,
 // until the configuration changes.
 import { checkAction, type BoardAction } from '../../../board/actions';
+import { authFrame, releaseSocket } from '../../../board/device-socket';
 import { parseAppMessage, type RemoteState } from '../../../board/remote-protocol';
 
 export type LinkStatus = 'connecting' | 'ok' | 'bad-key' | 'locked' | 'disconnected';
@@ -104,7 +105,7 @@ export class OndrelLink {
     }
     this.ws = ws;
     ws.onopen = () => {
-      if (this.ws === ws) ws.send(JSON.stringify({ type: 'auth', token: t.key }));
+      if (this.ws === ws) ws.send(authFrame(t.key));
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws || typeof ev.data !== 'string') return;
@@ -158,11 +159,7 @@ export class OndrelLink {
     this.ws = null;
     this.authed = false;
     if (!ws) return;
-    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
-    try {
-      ws.close();
-    } catch {
-      // Already gone.
-    }
+    // A close that throws: already gone; the next open reports what matters.
+    releaseSocket(ws, () => undefined);
   }
 }
