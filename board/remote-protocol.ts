@@ -54,7 +54,7 @@ export interface RemoteState {
   liveLock: boolean;
 }
 
-export type GridFrame = { type: 'grid' } & RemoteState;
+export type GridFrame = { type: 'grid' } & RemoteState & Partial<FrameStamp>;
 
 /** One action from an authenticated device, checked and normalised (the table is in actions.ts). */
 export type RemoteAction = { type: 'action' } & BoardAction;
@@ -63,14 +63,34 @@ export type RemoteActionName = BoardActionName;
 
 export const REMOTE_ACTIONS: readonly RemoteActionName[] = BOARD_ACTION_NAMES;
 
-/** The key handshake, the first message of a connection. */
-export interface AuthMessage { type: 'auth'; token: string }
+/**
+ * The key handshake, the first message of a connection. `pair` is the pairing token this
+ * device was given by an earlier `auth-ok`; the application checks it at once, before the
+ * key and never behind the limits on wrong keys, and falls back to `token` when it is unknown.
+ */
+export interface AuthMessage { type: 'auth'; token: string; pair?: string }
 
 /** Device to application. */
 export type DeviceMessage = AuthMessage | RemoteAction;
 
 /** The key was not checked: this device tried too often; `seconds` until it may try again. */
 export interface AuthWait { type: 'auth-wait'; seconds: number }
+
+/** The key is right. `pair`: a pairing token to keep and offer next time (revoked when the key changes). */
+export interface AuthOk { type: 'auth-ok'; pair?: string }
+
+/** The key could not be checked in time (many unknown devices at once); nothing was done, try again. */
+export interface AuthBusy { type: 'auth-busy' }
+
+/**
+ * What every frame from the application to a device carries: `seq` grows by one per frame on
+ * a connection (from 1), `at` is the application's epoch ms when it was sent. A link that has
+ * seen no frame for a while knows its picture is stale.
+ */
+export interface FrameStamp { seq: number; at: number }
+
+/** Sent when nothing else has been for a while, so a quiet board is told from a dead link. */
+export type BeatFrame = { type: 'beat' } & FrameStamp;
 
 /**
  * The WebSocket path (and page path) of read-only viewers: a connection opened on it receives
@@ -87,14 +107,14 @@ export function socketRoleOf(url: string | undefined): SocketRole {
 }
 
 /** The Live picture as viewers get it: the operator view's snapshot, `type` first. */
-export type OutputFrame = { type: 'output' } & OutputSnapshot;
+export type OutputFrame = { type: 'output' } & OutputSnapshot & Partial<FrameStamp>;
 
 export function outputFrame(snap: OutputSnapshot): OutputFrame {
   return { type: 'output', ...snap };
 }
 
 /** Application to device. */
-export type AppMessage = { type: 'auth-ok' } | { type: 'auth-fail' } | AuthWait | GridFrame | OutputFrame;
+export type AppMessage = AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | OutputFrame | BeatFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -125,7 +145,8 @@ function tokenText(t: unknown): string {
 export function parseDeviceValue(raw: unknown): Parsed<DeviceMessage> {
   if (!isRecord(raw)) return fail('not an object');
   if (raw.type === 'auth') {
-    return ok({ type: 'auth', token: tokenText(raw.token) });
+    const pair = typeof raw.pair === 'string' && raw.pair !== '' ? raw.pair : undefined;
+    return ok(pair === undefined ? { type: 'auth', token: tokenText(raw.token) } : { type: 'auth', token: tokenText(raw.token), pair });
   }
   if (raw.type === 'action') return parseRemoteAction(raw);
   return fail('unknown type');
@@ -178,6 +199,12 @@ export function parseRemoteState(v: unknown): RemoteState | null {
   return { windows, live: sentOnAir(live), remoteFont, liveLock };
 }
 
+/** A frame's stamp when both fields are finite numbers; none otherwise (an older application). */
+export function frameStamp(raw: Record<string, unknown>): FrameStamp | undefined {
+  const { seq, at } = raw;
+  return typeof seq === 'number' && Number.isFinite(seq) && typeof at === 'number' && Number.isFinite(at) ? { seq, at } : undefined;
+}
+
 /** Reads one text frame from the application (the device side). */
 export function parseAppMessage(text: string): Parsed<AppMessage> {
   let raw: unknown;
@@ -187,20 +214,25 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     return fail('not JSON');
   }
   if (!isRecord(raw)) return fail('not an object');
-  if (raw.type === 'auth-ok' || raw.type === 'auth-fail') return ok({ type: raw.type });
+  if (raw.type === 'auth-ok') return ok(typeof raw.pair === 'string' && raw.pair !== '' ? { type: 'auth-ok', pair: raw.pair } : { type: 'auth-ok' });
+  if (raw.type === 'auth-fail' || raw.type === 'auth-busy') return ok({ type: raw.type });
+  if (raw.type === 'beat') {
+    const stamp = frameStamp(raw);
+    return stamp ? ok({ type: 'beat', ...stamp }) : fail('bad beat frame');
+  }
   if (raw.type === 'auth-wait') {
     const n = readNumber(raw.seconds);
     return ok({ type: 'auth-wait', seconds: n === null || n < 1 ? 1 : Math.ceil(n) });
   }
   if (raw.type === 'grid') {
     const s = parseRemoteState(raw);
-    return s ? ok(gridFrame(s)) : fail('bad grid frame');
+    return s ? ok({ ...gridFrame(s), ...frameStamp(raw) }) : fail('bad grid frame');
   }
   if (raw.type === 'output') {
     // Entries are read one by one where they are painted, each with its defaults.
     const { sel, keyColor, windows } = raw;
     if (typeof sel !== 'string' || typeof keyColor !== 'string' || !Array.isArray(windows)) return fail('bad output frame');
-    return ok({ type: 'output', sel: sentOnAir(sel), keyColor, windows: windows as OutputSnapshot['windows'] });
+    return ok({ type: 'output', sel: sentOnAir(sel), keyColor, windows: windows as OutputSnapshot['windows'], ...frameStamp(raw) });
   }
   return fail('unknown type');
 }
