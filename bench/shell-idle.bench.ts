@@ -23,7 +23,7 @@ const SECONDS = 8;
 
 // The bare process: the shell's dependencies loaded, nothing running.
 const bare = spawn(process.execPath, ['--input-type=module', '-e', [
-  "await import('puppeteer-core'); await import('ws'); await import('qrcode'); await import('write-file-atomic');",
+  "await import('puppeteer-core'); await import('ws'); await import('qrcode');",
   "await import('node-osc').catch(() => {});",
   'setInterval(() => {}, 1 << 30);',
 ].join('\n')], { stdio: 'ignore', cwd: process.cwd() });

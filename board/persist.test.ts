@@ -6,7 +6,7 @@ import { freshState } from './model';
 import {
   CARRY_KEY, LS_KEY, createSaver, loadState, openBoard, seedDefaultsOnFirstRun, seedPresetsOnFirstRun,
 } from './persist';
-import { LoggingStore, RefusingStore, virtualClock } from './test-stores';
+import { LoggingStore, RefusingStore, virtualClock } from '../test/support/stores';
 import { TAGS, type BoardState } from './types';
 
 const PROTO_KEYS = Object.getOwnPropertyNames(Object.prototype).sort();

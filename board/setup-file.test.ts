@@ -5,7 +5,7 @@ import { MemoryStore } from './kv-store';
 import { createSaver, loadState, openBoard } from './persist';
 import { applySetupEntries, buildSetupText, readSetupText } from './setup-file';
 import { CARRY_KEY, LS_KEY } from './store-keys';
-import { RefusingStore, virtualClock } from './test-stores';
+import { RefusingStore, virtualClock } from '../test/support/stores';
 
 function fullStore(): MemoryStore {
   const store = new MemoryStore({ 'ondr.live': 'KEY', 'ondr.webremote.key': '4321', other: 'not ours' });

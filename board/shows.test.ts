@@ -11,7 +11,7 @@ import {
   getPresetCount, loadPreset, presetMap,
 } from './shows';
 import { CARRY_KEY, LS_KEY } from './store-keys';
-import { virtualClock } from './test-stores';
+import { virtualClock } from '../test/support/stores';
 
 const board = (patch: Record<string, unknown> = {}): string => {
   const b = freshState(new MemoryStore()) as unknown as Record<string, Record<string, unknown>>;

@@ -10,7 +10,7 @@ import { carryStoredTimers, freezeStoredTimers } from './stored-timers';
 import {
   BG_CHOICES, isNonShowKey, readStored, STORE, storedKeyOf, writeStored, type StoredKey,
 } from './store-keys';
-import { LoggingStore } from './test-stores';
+import { LoggingStore } from '../test/support/stores';
 import { setLocalDefault } from './whole-store';
 
 type AnyKey = StoredKey<unknown, never>;

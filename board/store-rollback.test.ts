@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { MemoryStore } from './kv-store';
-import { LoggingStore } from './test-stores';
+import { LoggingStore } from '../test/support/stores';
 import { restoreStore, storeMoment } from './store-rollback';
 
 test.each([

@@ -4,7 +4,7 @@ import { MemoryStore } from './kv-store';
 import { createSaver, loadState, openBoard } from './persist';
 import { addPreset, loadPreset } from './shows';
 import { CARRY_KEY, LS_KEY } from './store-keys';
-import { RefusingStore, virtualClock } from './test-stores';
+import { RefusingStore, virtualClock } from '../test/support/stores';
 import {
   BUILT_IN_CORRUPT, LOCAL_DEFAULT_CORRUPT, LOCAL_KEY, NO_LOCAL_DEFAULT, checkLocalDefault, factoryReset,
   recallLocalDefault, setLocalDefault,

@@ -7,7 +7,7 @@ import { createAppMenu, type AppMenu, type AppMenuOptions } from './app-menu';
 import type { MenuPanel } from './menu-panel';
 import { APP_BUILD, APP_LABEL, openThankYou, supportMailto } from './about-panel';
 import { openModalCount } from '../dialogs/dialogs';
-import { closeAllDialogs, readDialog } from '../dialogs/test-dialogs';
+import { closeAllDialogs, readDialog } from '../../test/support/app-dialogs';
 import { labelOf } from '../../test/unit/labels';
 
 afterEach(() => closeAllDialogs());

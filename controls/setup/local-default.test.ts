@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShellBridge, StoreStatus } from '../../board/bridge';
 import { MemoryStore } from '../../board/kv-store';
-import { RefusingStore } from '../../board/test-stores';
+import { RefusingStore } from '../../test/support/stores';
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault, type WholeStoreCtx } from './local-default';
-import { answerDialog, closeAllDialogs, readDialog, settle } from '../dialogs/test-dialogs';
+import { answerDialog, closeAllDialogs, readDialog, settle } from '../../test/support/app-dialogs';
 
 afterEach(() => closeAllDialogs());
 

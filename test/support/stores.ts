@@ -1,7 +1,7 @@
 // Stores and timers for tests: a store that refuses chosen writes, one that logs writes,
 // and a virtual clock behind an injectable scheduler.
-import { MemoryStore } from './kv-store';
-import type { Scheduler } from './persist';
+import { MemoryStore } from '../../board/kv-store';
+import type { Scheduler } from '../../board/persist';
 
 /** Refuses the writes `refuse` picks, throwing the way a full browser store does. */
 export class RefusingStore extends MemoryStore {

@@ -1,5 +1,5 @@
 // Test helpers: read and answer the app's own dialogs in a happy-dom document.
-import { openModalCount } from './dialogs';
+import { openModalCount } from '../../controls/dialogs/dialogs';
 
 export interface ShownDialog { title: string; message: string; buttons: string[]; danger: boolean }
 
