@@ -2,7 +2,8 @@
 // zenity or kdialog on Linux, osascript on macOS, PowerShell on Windows.
 import { spawn } from 'node:child_process';
 import { isRunnable } from './find-browser';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { dialogTool, NO_DIALOG_TOOL, pathDirs, type DialogTool } from './platform';
 
 export interface FileFilter { name: string; extensions: string[] }
 export interface DialogOptions {
@@ -57,7 +58,7 @@ function splitPath(p: string, sep: string): [string, string] {
   return i < 0 ? ['', p] : [p.slice(0, i), p.slice(i + 1)];
 }
 
-export type DialogTool = 'zenity' | 'kdialog' | 'osascript' | 'powershell';
+export type { DialogTool };
 
 export function dialogCommand(tool: DialogTool, kind: 'save' | 'open', o: DialogOptions): DialogCommand {
   switch (tool) {
@@ -97,15 +98,7 @@ export function dialogCommand(tool: DialogTool, kind: 'save' | 'open', o: Dialog
 }
 
 function onPath(name: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((d) => d && isRunnable(join(d, name)));
-}
-
-export function pickDialogTool(platform: NodeJS.Platform = process.platform, has: (n: string) => boolean = onPath): DialogTool | null {
-  if (platform === 'darwin') return 'osascript';
-  if (platform === 'win32') return 'powershell';
-  if (has('zenity')) return 'zenity';
-  if (has('kdialog')) return 'kdialog';
-  return null;
+  return pathDirs(process.platform, process.env).some((d) => isRunnable(join(d, name)));
 }
 
 /** Runs a dialog program; resolves the chosen path or null, rejects on a failure. */
@@ -128,8 +121,8 @@ export function runDialog(c: DialogCommand): Promise<string | null> {
 
 export function systemDialogs(platform: NodeJS.Platform = process.platform): FileDialogs {
   const run = (kind: 'save' | 'open', o: DialogOptions) => {
-    const tool = pickDialogTool(platform);
-    if (!tool) return Promise.reject(new Error('No file dialog program was found. Install zenity or kdialog.'));
+    const tool = dialogTool(platform, onPath);
+    if (!tool) return Promise.reject(new Error(NO_DIALOG_TOOL));
     return runDialog(dialogCommand(tool, kind, o));
   };
   return { save: (o) => run('save', o), open: (o) => run('open', o) };

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { handOverDelay } from './app';
 import { browserArgs } from './browser-launch';
-import { findBrowser } from './find-browser';
-import { defaultDataDir, readSettings } from './settings';
+import { readSettings } from './settings';
 
 describe('splash hand-over', () => {
   test.each([
@@ -16,14 +15,6 @@ describe('splash hand-over', () => {
 });
 
 describe('settings', () => {
-  test.each([
-    ['Linux with XDG_CONFIG_HOME', { XDG_CONFIG_HOME: '/x/cfg' }, 'linux', '/x/cfg/Ondrel'],
-    ['Linux without', {}, 'linux', '/home/u/.config/Ondrel'],
-    ['macOS', {}, 'darwin', '/home/u/Library/Application Support/Ondrel'],
-  ] as const)('data folder on %s', (_l, env, platform, want) => {
-    expect(defaultDataDir(env, platform, '/home/u')).toBe(want);
-  });
-
   test('defaults, and ONDREL_* values read', () => {
     expect(readSettings({}, 'linux', '/h')).toEqual({ browser: null, dataDir: '/h/.config/Ondrel', headless: false, debugPort: null, testDialogs: null, remotePort: 49681, oscPort: null });
     expect(readSettings({ ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: '9222', ONDREL_REMOTE_PORT: '50000', ONDREL_DATA_DIR: '/d', ONDREL_OSC_PORT: '41000' }, 'linux', '/h'))
@@ -62,14 +53,5 @@ describe('browser', () => {
     expect(browserArgs({ ...base, debugPort: 9333 })).toEqual(expect.arrayContaining([
       '--remote-debugging-pipe', '--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1',
     ]));
-  });
-
-  test.each([
-    ['the setting wins', '/opt/b', ['/opt/b', '/usr/bin/chromium'], '/opt/b'],
-    ['a setting naming nothing finds nothing', '/opt/none', ['/usr/bin/chromium'], null],
-    ['PATH order of names: chromium before chrome', null, ['/usr/bin/google-chrome', '/usr/bin/chromium'], '/usr/bin/chromium'],
-    ['none at all', null, [], null],
-  ] as [string, string | null, string[], string | null][])('%s', (_l, setting, present, want) => {
-    expect(findBrowser(setting, { PATH: '/usr/local/bin:/usr/bin' }, 'linux', (p) => present.includes(p))).toBe(want);
   });
 });

@@ -1,11 +1,11 @@
 // Entry of the desktop shell.
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { homedir } from 'node:os';
 import { App } from './app';
+import { cloneLayout, installedLayout, type AppLayout } from './app-layout';
+import { readCommandLine } from './command-line';
 import { dataDirProblem } from './data-dir';
 import { systemDialogs } from './dialogs';
 import { findBrowser, NO_BROWSER_MESSAGE } from './find-browser';
-import { fontsDir } from './fonts';
 import { systemOpener } from './open-external';
 import { readSettings } from './settings';
 import { documentsDir } from './setup-files';
@@ -16,17 +16,22 @@ import { testDialogs, testOpener } from './test-dialogs';
 import { createWebRemote } from './web-remote';
 import { LOG_PREFIX } from './remote/constants';
 import { OscServer } from './remote/osc-server';
+import { isPackaged, seaAssets } from './sea-assets';
 
 async function main(): Promise<number> {
+  const cli = readCommandLine(process.argv.slice(2));
+  if (cli.kind !== 'run') {
+    (cli.kind === 'print' ? process.stdout : process.stderr).write(cli.text);
+    return cli.kind === 'print' ? 0 : 2;
+  }
+  const copy = isPackaged() ? 'installed' : 'clone';
   let settings;
   try {
-    settings = readSettings();
+    settings = readSettings(process.env, process.platform, homedir(), copy);
   } catch (e) {
     process.stderr.write(`Ondrel: ${(e as Error).message}\n`);
     return 2;
   }
-  // dist/shell/main.js → the application's root folder.
-  const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const problem = dataDirProblem(settings.dataDir);
   if (problem) {
     process.stderr.write(`${problem}\n`);
@@ -47,11 +52,19 @@ async function main(): Promise<number> {
   const { store, notice } = StoreFile.open(settings.dataDir);
   if (notice) process.stderr.write(`${notice}\n`);
 
-  const fonts = fontsDir(appRoot);
+  let layout: AppLayout;
+  try {
+    layout = copy === 'installed' ? installedLayout(settings.dataDir, seaAssets) : cloneLayout(import.meta.url);
+  } catch (e) {
+    lock.release();
+    process.stderr.write(`Ondrel cannot start: its own files could not be set up in ${settings.dataDir} (${writeFailureReason(e)}).\n`);
+    return 1;
+  }
+  const fonts = layout.fontsDir;
   const remotePort = settings.remotePort;
   app = new App({
     settings,
-    paths: { viewDir: join(appRoot, 'dist', 'view'), fontsDir: fonts },
+    paths: { viewDir: layout.viewDir, fontsDir: fonts },
     browserPath,
     store,
     dialogs: settings.testDialogs ? testDialogs(settings.testDialogs) : systemDialogs(),
@@ -60,7 +73,7 @@ async function main(): Promise<number> {
     makeRemote: (board) => createWebRemote({
       port: remotePort,
       fontsDir: fonts,
-      pageFile: join(appRoot, 'dist', 'webremote', 'index.html'),
+      pageFile: layout.pageFile,
       onAction: board.onAction,
       perform: board.perform,
       read: board.read,

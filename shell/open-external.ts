@@ -1,5 +1,6 @@
 // Handing folders and links to the system: xdg-open, open or explorer, with argument lists.
 import { spawn } from 'node:child_process';
+import { openCommand } from './platform';
 
 export interface Opener {
   openPath(path: string): Promise<void>;
@@ -34,6 +35,6 @@ function launch(cmd: string, args: string[]): Promise<void> {
 }
 
 export function systemOpener(platform: NodeJS.Platform = process.platform): Opener {
-  const cmd = platform === 'darwin' ? 'open' : platform === 'win32' ? 'explorer.exe' : 'xdg-open';
+  const cmd = openCommand(platform);
   return { openPath: (p) => launch(cmd, [p]), openUrl: (u) => launch(cmd, [u]) };
 }

@@ -1,7 +1,8 @@
 // The shell's settings, all from the environment. Every one is optional.
 //
 //   ONDREL_BROWSER      path of the Chromium-family browser to use (default: searched for)
-//   ONDREL_DATA_DIR     per-user data folder (default: the system's per-user config folder)
+//   ONDREL_DATA_DIR     per-user data folder (default: see dataFolder in platform.ts; an
+//                       installed copy and a clone differ on Linux)
 //   ONDREL_HEADLESS=1   run the browser headless (tests, machines without a screen)
 //   ONDREL_DEBUG_PORT   also let the browser take DevTools connections on 127.0.0.1:PORT
 //                       (off unless set; for diagnostics and outside test tools); 0: a port
@@ -15,7 +16,7 @@
 //   ONDREL_OSC_PORT     turns OSC on, on this computer only, at this UDP port, whatever the
 //                       stored settings say (tests; off unless set)
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dataFolder, type Copy, type Env } from './platform';
 
 export const DEFAULT_REMOTE_PORT = 49681;
 
@@ -30,15 +31,6 @@ export interface Settings {
   oscPort: number | null;
 }
 
-type Env = Record<string, string | undefined>;
-
-/** The per-user data folder when ONDREL_DATA_DIR is not set. */
-export function defaultDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
-  if (platform === 'darwin') return join(home, 'Library', 'Application Support', 'Ondrel');
-  if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), 'Ondrel');
-  return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Ondrel');
-}
-
 function port(text: string | undefined, name: string, lowest = 1): number | null {
   if (text === undefined || text.trim() === '') return null;
   const n = Number(text);
@@ -46,11 +38,11 @@ function port(text: string | undefined, name: string, lowest = 1): number | null
   return n;
 }
 
-export function readSettings(env: Env = process.env, platform: NodeJS.Platform = process.platform, home = homedir()): Settings {
+export function readSettings(env: Env = process.env, platform: NodeJS.Platform = process.platform, home = homedir(), copy: Copy = 'clone'): Settings {
   const nonEmpty = (v: string | undefined) => (v && v.trim() !== '' ? v : null);
   return {
     browser: nonEmpty(env.ONDREL_BROWSER),
-    dataDir: nonEmpty(env.ONDREL_DATA_DIR) ?? defaultDataDir(env, platform, home),
+    dataDir: nonEmpty(env.ONDREL_DATA_DIR) ?? dataFolder(copy, platform, env, home),
     headless: env.ONDREL_HEADLESS === '1',
     // 0 lets the browser pick one, so a test never races another program for a port.
     debugPort: port(env.ONDREL_DEBUG_PORT, 'ONDREL_DEBUG_PORT', 0),
