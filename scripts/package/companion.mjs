@@ -1,0 +1,1 @@
+export function buildCompanionPackage() { throw new Error('todo'); }
