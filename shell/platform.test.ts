@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { findBrowser } from './find-browser';
-import { browserInstallPaths, dataFolder, dialogTool, noBrowserLine, openCommand, type Copy } from './platform';
+import { browserInstallPaths, dataFolder, dialogTool, documentsFolder, noBrowserLine, openCommand, type Copy } from './platform';
 
 describe('data folder', () => {
   test.each([
@@ -66,5 +66,18 @@ describe('dialogs and opener', () => {
 
   test.each([['linux', 'xdg-open'], ['darwin', 'open'], ['win32', 'explorer.exe']] as const)('folders and links on %s open with %s', (platform, cmd) => {
     expect(openCommand(platform)).toBe(cmd);
+  });
+});
+
+describe('Documents folder', () => {
+  const userDirs = (text: string | null) => (file: string) => (file === '/x/cfg/user-dirs.dirs' ? text : null);
+  test.each([
+    ['Linux, the desktop’s own name', 'linux', 'XDG_DOCUMENTS_DIR="$HOME/Dokumente"\n', '/home/u/Dokumente'],
+    ['Linux, an absolute name', 'linux', 'XDG_DESKTOP_DIR="$HOME/Desktop"\nXDG_DOCUMENTS_DIR="/data/docs"\n', '/data/docs'],
+    ['Linux without the file', 'linux', null, '/home/u/Documents'],
+    ['Linux, the file names no Documents', 'linux', 'XDG_MUSIC_DIR="$HOME/Music"\n', '/home/u/Documents'],
+    ['macOS ignores the file', 'darwin', 'XDG_DOCUMENTS_DIR="/data/docs"\n', '/home/u/Documents'],
+  ] as [string, NodeJS.Platform, string | null, string][])('%s', (_l, platform, text, want) => {
+    expect(documentsFolder(platform, { XDG_CONFIG_HOME: '/x/cfg' }, '/home/u', userDirs(text))).toBe(want);
   });
 });

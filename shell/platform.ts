@@ -24,6 +24,20 @@ export function dataFolder(copy: Copy, platform: NodeJS.Platform, env: Env, home
   return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Ondrel');
 }
 
+/**
+ * The user's Documents folder, where setup files are proposed first: on Linux the name the
+ * desktop set in user-dirs.dirs (read through `readText`, null when absent), else Documents.
+ */
+export function documentsFolder(platform: NodeJS.Platform, env: Env, home: string, readText: (file: string) => string | null): string {
+  const { join } = pathsOf(platform);
+  if (platform === 'linux') {
+    const cfg = readText(join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs'));
+    const m = cfg === null ? null : /^XDG_DOCUMENTS_DIR="(.*)"\s*$/m.exec(cfg);
+    if (m) return m[1].replace(/^\$HOME/, home);
+  }
+  return join(home, 'Documents');
+}
+
 /** Browser names looked up on PATH, in this order. */
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
 

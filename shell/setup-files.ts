@@ -9,6 +9,7 @@ import { MAX_SETUP_FILE_BYTES, tooLargeFile } from '../board/setup-limits';
 import { writeFileDurable } from './atomic-write';
 import type { FileDialogs } from './dialogs';
 import { ignoreError, ignoringMissing } from './ignored-errors';
+import { documentsFolder } from './platform';
 
 export const LAST_DIR_FILE = 'last-save-dir.txt';
 const FILTER_SAVE = [{ name: 'Ondrel file', extensions: ['ondr'] }];
@@ -28,17 +29,15 @@ export function setupFileName(d: Date): string {
 
 /** The user's Documents folder (the XDG name on Linux when one is set). */
 export function documentsDir(env: Record<string, string | undefined> = process.env, home = homedir(), platform = process.platform): string {
-  if (platform === 'linux') {
+  return documentsFolder(platform, env, home, (file) => {
     try {
-      const cfg = readFileSync(join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs'), 'utf8');
-      const m = /^XDG_DOCUMENTS_DIR="(.*)"\s*$/m.exec(cfg);
-      if (m) return m[1].replace(/^\$HOME/, home);
+      return readFileSync(file, 'utf8');
     } catch (e) {
       // No user-dirs file: the usual name.
       ignoringMissing('read user-dirs file')(e);
+      return null;
     }
-  }
-  return join(home, 'Documents');
+  });
 }
 
 export function readLastDir(dataDir: string, documents: string): string {
