@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { RemoteState, RemoteWindow } from '../../../board/remote-protocol';
+import { ACTIONS } from './actions';
 import { changedFeedbacks, cssColor, FEEDBACKS, presetDefinitions, rgb, variableDefinitions, variableValues, type BooleanFeedback, type StyleFeedback } from './board-state';
 
 function win(tag: RemoteWindow['tag'], over: Partial<RemoteWindow> = {}): RemoteWindow {
@@ -67,10 +68,26 @@ test('variables: each window\'s value, name, zone and state, and the Live select
 
 test('a Start/Pause preset per window, its text showing the window\'s live value', () => {
   const { structure, presets } = presetDefinitions('ondrel');
+  expect(structure.map((x) => x.name)).toEqual(['Windows', 'Live', 'Nudge', 'Messages']);
   expect(structure[0].definitions).toEqual(['startPauseW1', 'startPauseW2', 'startPauseW3', 'startPauseW4']);
+  expect(structure[1].definitions).toHaveLength(7);
   expect(presets.startPauseW3).toMatchObject({
     style: { text: 'W3 $(ondrel:W3_state)\\n$(ondrel:W3_value)' },
     steps: [{ down: [{ actionId: 'toggle', options: { tag: 'W3' } }], up: [] }],
     feedbacks: [{ feedbackId: 'colors', options: { tag: 'W3' } }],
   });
+});
+
+test('every preset is listed once, and presses an action whose options make a board action, with known feedbacks', () => {
+  const { structure, presets } = presetDefinitions('ondrel');
+  const listed = structure.flatMap((x) => x.definitions);
+  expect([...listed].sort()).toEqual(Object.keys(presets).sort());
+  expect(new Set(listed).size).toBe(listed.length);
+  for (const [id, p] of Object.entries(presets) as [string, { steps: { down: { actionId: string; options: Record<string, unknown> }[] }[]; feedbacks: { feedbackId: string }[] }][]) {
+    for (const a of p.steps.flatMap((st) => st.down)) {
+      expect(ACTIONS[a.actionId], `${id}: action ${a.actionId}`).toBeDefined();
+      expect(ACTIONS[a.actionId].build(a.options), `${id}: its options`).not.toBeNull();
+    }
+    for (const f of p.feedbacks) expect(FEEDBACKS[f.feedbackId], `${id}: feedback ${f.feedbackId}`).toBeDefined();
+  }
 });

@@ -122,19 +122,50 @@ export function changedFeedbacks(a: RemoteState | null, b: RemoteState | null): 
   return out;
 }
 
-/** A Start/Pause button per window, showing its live value in its own colours. */
+const GREY = rgb(0x33, 0x33, 0x33);
+
+/**
+ * The buttons offered ready-made, by section: Start / Pause per window showing its live value
+ * in its own colours; the Live selections, red while on air; a minute on and off per window;
+ * the four messages of W4.
+ */
 export function presetDefinitions(label: string) {
   const presets: Record<string, object> = {};
+  const plain = (text: string) => ({ text, size: 'auto', color: WHITE, bgcolor: GREY });
+  const press = (actionId: string, options: object) => [{ down: [{ actionId, options }], up: [] }];
   for (const tag of TAGS) {
     presets[`startPause${tag}`] = {
       type: 'simple',
       name: `${tag} Start / Pause`,
       // Companion reads "\\n" in a button's text as a line break.
       style: { text: `${tag} $(${label}:${tag}_state)\\n$(${label}:${tag}_value)`, size: 'auto', color: WHITE, bgcolor: BLACK },
-      steps: [{ down: [{ actionId: 'toggle', options: { tag } }], up: [] }],
+      steps: press('toggle', { tag }),
       feedbacks: [{ feedbackId: 'colors', options: { tag } }],
     };
   }
-  const structure = [{ id: 'windows', name: 'Windows', definitions: TAGS.map((t) => `startPause${t}`) }];
+  for (const { id: sel, label: text } of LIVE_CHOICES) {
+    presets[`live${sel}`] = {
+      type: 'simple',
+      name: `Live: ${text}`,
+      style: plain(`LIVE\\n${text}`),
+      steps: press('live', { sel }),
+      feedbacks: [{ feedbackId: 'live', options: { sel }, style: { bgcolor: LIVE_RED, color: WHITE } }],
+    };
+  }
+  for (const tag of TAGS) {
+    for (const [key, seconds, text] of [['Plus', 60, '+1:00'], ['Minus', -60, '-1:00']] as const) {
+      presets[`nudge${key}${tag}`] = { type: 'simple', name: `${tag} ${text}`, style: plain(`${tag}\\n${text}`), steps: press('nudge', { tag, seconds }), feedbacks: [] };
+    }
+  }
+  for (const n of [1, 2, 3, 4]) {
+    presets[`message${n}`] = { type: 'simple', name: `Arm M${n}`, style: plain(`W4\\nM${n}`), steps: press('message', { tag: 'W4', n }), feedbacks: [] };
+  }
+  const ids = (prefix: string) => Object.keys(presets).filter((k) => k.startsWith(prefix));
+  const structure = [
+    { id: 'windows', name: 'Windows', definitions: ids('startPause') },
+    { id: 'live', name: 'Live', definitions: ids('live') },
+    { id: 'nudge', name: 'Nudge', definitions: ids('nudge') },
+    { id: 'messages', name: 'Messages', definitions: ids('message') },
+  ];
   return { structure, presets };
 }

@@ -60,7 +60,7 @@ describe('the module under the framework', () => {
     expect(report.status).toContain('ok');
     expect(report.actions).toEqual(expect.arrayContaining(['start', 'pause', 'toggle', 'nudge', 'preset']));
     expect(report.feedbacks.length).toBeGreaterThan(0);
-    expect(report.presets).toEqual(['startPauseW1', 'startPauseW2', 'startPauseW3', 'startPauseW4']);
+    expect(report.presets).toEqual(expect.arrayContaining(['startPauseW1', 'startPauseW4', 'liveW1234', 'nudgePlusW1', 'message4']));
     expect(report.variableIds).toEqual(expect.arrayContaining(['W1_value', 'W4_state', 'live']));
     expect(report.values.W1_value).toBe(WINDOWS.W1.value);
     const sent = await waitFor(() => received.find((m) => m.type === 'action'), { what: 'the action the press sends' });
