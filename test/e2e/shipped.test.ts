@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { browserPids, freePort } from './app';
 import { waitFor } from './wait';
@@ -146,4 +146,25 @@ describe.skipIf(!INSTALLED)('the installed program', () => {
     expect(await s.exited, s.out()).toBe(0);
     expect(storedW1(data)).toBe(seeded + 60_000);
   }, 120_000);
+});
+
+describe('answers that open no window', () => {
+  const targets: [string, string, string[]][] = [['the clone', process.execPath, [join(REPO, 'dist', 'shell', 'main.js')]]];
+  if (INSTALLED) targets.push(['the installed program', INSTALLED, []]);
+  // A PATH with no browser on it: Linux has no install places to fall back on.
+  const noBrowsers = mkdtempSync(join(tmpdir(), 'ondrel-nopath-'));
+  afterAll(() => rmSync(noBrowsers, { recursive: true, force: true }));
+  test.each(targets.flatMap(([name, cmd, pre]) => [
+    [name, '--version', cmd, [...pre, '--version'], 0, /^ondrel \d+\.\d+\.\d+\n$/, ''],
+    [name, '--help', cmd, [...pre, '--help'], 0, /--version[\s\S]*--help/, ''],
+    [name, 'no browser on the machine', cmd, pre, 1, /^$/, 'one line'],
+  ] as [string, string, string, string[], number, RegExp, string][]))('%s, %s', (_n, _what, cmd, args, code, stdout, stderrShape) => {
+    const home = mkdtempSync(join(tmpdir(), 'ondrel-answers-'));
+    cleanups.push(() => rmSync(home, { recursive: true, force: true }));
+    const r = spawnSync(cmd, args, { cwd: home, encoding: 'utf8', timeout: 20_000, env: { HOME: home, PATH: noBrowsers } });
+    expect(r.status, r.stderr).toBe(code);
+    expect(r.stdout).toMatch(stdout);
+    if (stderrShape === 'one line') expect(r.stderr).toMatch(/^Ondrel found no Chromium-family browser: install Chromium[^\n]*ONDREL_BROWSER to its path\.\n$/);
+    else expect(r.stderr).toBe('');
+  });
 });
