@@ -1,7 +1,7 @@
 // The single executable: the shell bundled into one CommonJS file (what Node's
 // single-executable support runs), the built pages and the shipped fonts as its assets, all
 // in one blob that postject writes into a copy of a system's `node`.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -71,6 +71,11 @@ export function inject(root, nodeBin, blob, out, macho) {
   chmodSync(out, 0o755);
   const args = [join(root, 'node_modules/postject/dist/cli.js'), out, 'NODE_SEA_BLOB', blob, '--sentinel-fuse', SEA_FUSE];
   if (macho) args.push('--macho-segment-name', 'NODE_SEA');
-  execFileSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  const r = spawnSync(process.execPath, args, { encoding: 'utf8' });
+  // The Mach-O and ELF rewriter warns about sections it leaves alone and, for macOS, the
+  // signature the injection breaks (the README says how to sign on the Mac).
+  const rest = r.stderr.split('\n').filter((l) => l && !/Can't find string offset|signature seems corrupted/.test(l));
+  if (rest.length) process.stderr.write(`${rest.join('\n')}\n`);
+  if (r.status !== 0) throw new Error(`postject failed for ${out}`);
   return { path: out, bytes: statSync(out).size, rel: relative(root, out) };
 }
