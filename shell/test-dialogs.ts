@@ -5,8 +5,8 @@
 //
 // A missing or null answer is a dismissed dialog. Each dialog asked, and each folder or link
 // the app would hand to the system, is appended as one JSON line to the file named like the
-// answers file with ".log" added; nothing is opened for real. It ships with the app because
-// the whole-app tests drive the built app, never a build of their own; unset, nothing reads it.
+// answers file with ".log" added; nothing is opened for real. It ships: the whole-app
+// tests run the very shell an operator runs, not a test build of it; unset, nothing reads it.
 import { appendFileSync, readFileSync } from 'node:fs';
 import type { DialogOptions, FileDialogs } from './dialogs';
 import type { Opener } from './open-external';
