@@ -131,10 +131,13 @@ describe('winDisplayName', () => {
 describe('the tick changes text, not structure', () => {
   test('no element is added or removed by a tick', async () => {
     const { root, handle } = start();
+    // Far from W3's 21:00 target, whose crossing does change the row; the first tick settles
+    // the side of the target the board was loaded on.
+    const t0 = new Date(2026, 0, 5, 10, 0, 0).getTime();
+    handle.tickOnce(t0);
     const seen: string[] = [];
     const mo = new MutationObserver((list) => list.forEach((m) => seen.push(m.type)));
     mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-    const t0 = Date.now();
     for (let i = 1; i <= 20; i++) handle.tickOnce(t0 + i * 1000);
     await Promise.resolve();
     mo.disconnect();
