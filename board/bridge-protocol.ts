@@ -9,6 +9,7 @@
 import type {
   AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, HelloAnswer, ImportAnswer, OkAnswer, PathAnswer, StoreStatus, Watchers,
 } from './bridge-records';
+import { MAX_HOST_NAMES, normalHostName } from './host-names';
 import { isRecord } from './json-record';
 import type { OutputSnapshot } from './output-snapshot';
 import { isOutputDelta, type OutputDelta } from './output-delta';
@@ -70,16 +71,25 @@ const linkArgs: ArgsCheck<{ url: string }> = (raw) => {
   return good({ url: String(u) });
 };
 
-export interface RemoteApplyArgs { enabled?: boolean; token?: string; viewToken?: string; cause?: RemoteApplyCause }
+export interface RemoteApplyArgs {
+  enabled?: boolean; token?: string; viewToken?: string; cause?: RemoteApplyCause;
+  /** Names of this computer the operator added (besides its host name); absent: as they were. */
+  hostNames?: string[];
+}
 
 /** A key that is absent stays as it was; one that is not text is refused. */
 const remoteApplyArgs: ArgsCheck<RemoteApplyArgs> = (raw) => {
-  const { enabled, token, viewToken, cause } = raw;
+  const { enabled, token, viewToken, cause, hostNames } = raw;
   if (enabled !== undefined && typeof enabled !== 'boolean') return bad('The remote switch must be true or false.');
   if (token !== undefined && typeof token !== 'string') return bad('The security key must be text.');
   if (viewToken !== undefined && typeof viewToken !== 'string') return bad('The view key must be text.');
   if (cause !== undefined && cause !== 'start' && cause !== 'panel') return bad('Unknown cause of the remote settings.');
+  if (hostNames !== undefined && !(Array.isArray(hostNames) && hostNames.length <= MAX_HOST_NAMES
+    && hostNames.every((n) => typeof n === 'string' && normalHostName(n) === n))) {
+    return bad('The names of this computer must be a short list of host names.');
+  }
   return good({
+    ...(hostNames === undefined ? {} : { hostNames: [...hostNames] as string[] }),
     ...(enabled === undefined ? {} : { enabled }),
     ...(token === undefined ? {} : { token }),
     ...(viewToken === undefined ? {} : { viewToken }),

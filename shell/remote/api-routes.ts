@@ -8,16 +8,25 @@ import type { RemoteState } from '../../board/remote-protocol';
 import { NO_ANSWER, NOT_RUNNING } from '../control-link';
 import { apiDescription } from './api-description';
 import { actionFromGet } from './api-get-forms';
+import { API_PREFIX } from './api-paths';
 import type { KeyVerdict } from './key-checks';
-
-export const API_PREFIX = '/api/v1';
+import { peerOf } from './peer-address';
+import { requestPath } from './request-path';
 /** Largest action body taken; an action is a few dozen bytes, a long message a few KiB. */
 export const MAX_ACTION_BODY = 16 * 1024;
 
 
+/** The request header a pairing token from a device connection may be offered in instead of the key. */
+export const PAIR_HEADER = 'x-ondrel-pair';
+
 export interface ApiOptions {
-  /** Judges a key offered from an address, counting failures as devices' are. */
-  checkKey(addr: string, token: string): Promise<KeyVerdict>;
+  /**
+   * Judges a key (or a pairing token) offered from an address, counting failures as devices'
+   * are; `gone` says the client hung up, and its key is then never checked.
+   */
+  checkKey(addr: string, token: string, pair: string | undefined, gone: () => boolean): Promise<KeyVerdict>;
+  /** An action from this address may go now (a person's rate, with bursts); false: too fast. */
+  takeAction(addr: string): boolean;
   /** Hands the action to the operator view; resolves once it was performed or refused. */
   perform(action: BoardAction): Promise<ControlResult>;
   /** The board as it is now; none while there is no operator view. */
@@ -25,11 +34,6 @@ export interface ApiOptions {
 }
 
 type Json = Record<string, unknown>;
-
-/** True for every path the API answers, so no other route sees them. */
-export function isApiPath(pathname: string): boolean {
-  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-}
 
 function sendJson(res: ServerResponse, status: number, body: Json | RemoteState, extra: Record<string, string> = {}): void {
   if (res.headersSent || res.destroyed) return;
@@ -45,11 +49,6 @@ function sendJson(res: ServerResponse, status: number, body: Json | RemoteState,
 
 const failJson = (res: ServerResponse, status: number, error: string, extra?: Record<string, string>) =>
   sendJson(res, status, { ok: false, error }, extra);
-
-function peerOf(req: IncomingMessage): string {
-  const a = req.socket.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
-}
 
 /** The key from `Authorization: Bearer KEY`, else from `?key=`; none when neither is given. */
 export function offeredKey(req: IncomingMessage, query: URLSearchParams): string | null {
@@ -95,7 +94,14 @@ function parseJsonAction(text: string): ActionCheck {
   return checkAction(raw);
 }
 
-async function performAndAnswer(o: ApiOptions, res: ServerResponse, action: BoardAction): Promise<void> {
+/** A client that gave up is never acted for: its press would come as a ghost, later. */
+const hungUp = (req: IncomingMessage, res: ServerResponse) => req.socket.destroyed || res.destroyed || res.writableEnded;
+
+async function performAndAnswer(o: ApiOptions, req: IncomingMessage, res: ServerResponse, action: BoardAction): Promise<void> {
+  if (hungUp(req, res)) return;
+  if (!o.takeAction(peerOf(req.socket.remoteAddress))) {
+    return failJson(res, 429, 'too many actions from this address; a person presses a few a second', { 'Retry-After': '1' });
+  }
   const r = await o.perform(action);
   if (r.ok) sendJson(res, 200, { ok: true, state: r.state });
   else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : 400, r.error);
@@ -103,12 +109,20 @@ async function performAndAnswer(o: ApiOptions, res: ServerResponse, action: Boar
 
 
 async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  // Host, Origin (a page of another site) and method were checked at the front door.
-  const pathname = url.pathname.replace(/\/+$/, '') || '/';
+  // Host, Origin, another site's page and the method were checked at the front door, on
+  // the path as read here.
+  const pathname = requestPath(req.url);
   if (pathname === API_PREFIX) return sendJson(res, 200, apiDescription());
 
   const token = offeredKey(req, url.searchParams);
-  const verdict = token === null ? ({ kind: 'mismatch' } as const) : await o.checkKey(peerOf(req), token);
+  const pairHeader = req.headers[PAIR_HEADER];
+  const pair = typeof pairHeader === 'string' && pairHeader.trim() !== '' ? pairHeader.trim() : undefined;
+  const verdict = token === null && pair === undefined
+    ? ({ kind: 'mismatch' } as const)
+    : await o.checkKey(peerOf(req.socket.remoteAddress), token ?? '', pair, () => hungUp(req, res));
+  if (verdict.kind === 'busy') {
+    return failJson(res, 503, 'busy: too many unknown devices are proving keys; nothing was done, try again', { 'Retry-After': '5' });
+  }
   if (verdict.kind === 'locked') {
     const s = Math.max(1, Math.ceil(verdict.waitMs / 1000));
     return failJson(res, 429, `too many wrong keys from this address; try again in ${s} s`, { 'Retry-After': String(s) });
@@ -127,13 +141,13 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
     const body = await readBody(req);
     if (!body.ok) return failJson(res, body.status, body.error);
     const c = parseJsonAction(body.text);
-    return c.ok ? performAndAnswer(o, res, c.action) : failJson(res, 400, c.error);
+    return c.ok ? performAndAnswer(o, req, res, c.action) : failJson(res, 400, c.error);
   }
   const g = actionFromGet(pathname.slice(API_PREFIX.length), url.searchParams);
   if (g === null) return failJson(res, 404, 'no such route; GET /api/v1 lists them');
   // A HEAD asks about an address; it must not press the button behind it.
   if (req.method !== 'GET') return failJson(res, 405, 'use GET', { Allow: 'GET' });
-  return g.ok ? performAndAnswer(o, res, g.action) : failJson(res, 400, g.error);
+  return g.ok ? performAndAnswer(o, req, res, g.action) : failJson(res, 400, g.error);
 }
 
 /** Answers one API request; never throws, whatever the request holds. */

@@ -5,33 +5,28 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseDeviceMessage, socketRoleOf, type AppMessage, type RemoteAction, type SocketRole } from '../../board/remote-protocol';
 import { ActionRate, type ActionRateOptions } from './action-rate';
-import type { AuthLimiter } from './auth-limiter';
 import type { Refusal } from './front-door';
-import { GlobalKeyLimit } from './global-key-limit';
-import { KeyChecks, type KeyVerdict } from './key-checks';
+import type { KeyChecks, KeyVerdict } from './key-checks';
 import { peerOf } from './peer-address';
 import { ignoreError } from '../ignored-errors';
 
 export interface DeviceSocketOptions {
   server: Server;
-  /** Asked anew at every authentication. */
-  currentKey: () => string;
-  /** The view-only key; empty: none. Default none. */
-  viewKey?: () => string;
   /** `from` tells devices apart. */
   onAction: (a: RemoteAction, from: number) => void;
   /** A device proved the key, or one that had went away. Default: nothing. */
   onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
-  limiter: AuthLimiter;
+  /** Judges keys and pairing tokens; shared with the API so neither road goes round the other. */
+  keys: KeyChecks;
   /** Actions per device; defaults in ActionRate. */
   actionRate?: ActionRateOptions;
-  /** Failed keys of all addresses together. Default: a GlobalKeyLimit with its defaults. */
-  globalLimit?: GlobalKeyLimit;
+  /** A connection proved a key: the connection caps never evict it. Default: nothing. */
+  trust?: (req: IncomingMessage) => void;
   /** The front door's verdict on an upgrade request; none lets it in. */
   admit: (req: IncomingMessage) => Refusal | null;
-  /** An unauthenticated connection is closed after this long. Default 5000 ms. */
+  /** An unauthenticated connection is closed after this long, a key waiting its turn included. Default 5000 ms. */
   authTimeoutMs?: number;
   /** Ping interval; a device that has not answered the last ping is dropped. Default 15 000 ms. */
   heartbeatMs?: number;
@@ -45,6 +40,8 @@ export interface BroadcastCount { sent: number; skipped: number }
 
 interface Device {
   id: number; addr: string; role: SocketRole; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
+  /** Epoch ms by which it must have proved a key. */
+  deadline: number; req: IncomingMessage;
 }
 
 const noop = () => {};
@@ -60,7 +57,6 @@ export class DeviceSockets {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
-  private readonly keys: KeyChecks;
   private nextId = 1;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
@@ -73,9 +69,6 @@ export class DeviceSockets {
       clientTracking: false,
     });
     this.wss.on('error', noop);
-    this.keys = new KeyChecks({
-      limiter: o.limiter, global: o.globalLimit ?? new GlobalKeyLimit(), currentKey: o.currentKey, viewKey: o.viewKey, log: o.log,
-    });
     o.server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), o.heartbeatMs ?? 15_000);
     this.heartbeat.unref();
@@ -145,7 +138,6 @@ export class DeviceSockets {
   async closeAll(): Promise<void> {
     this.o.server.off('upgrade', this.onUpgrade);
     clearInterval(this.heartbeat);
-    this.keys.stop();
     const closing = [...this.devices.keys()].map(
       (ws) =>
         new Promise<void>((resolve) => {
@@ -179,14 +171,16 @@ export class DeviceSockets {
   }
 
   private connect(ws: WebSocket, req: IncomingMessage): void {
+    const graceMs = this.o.authTimeoutMs ?? 5000;
     const d: Device = {
       id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, alive: true, timer: null,
-      rate: new ActionRate(this.o.actionRate),
+      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req,
     };
     this.devices.set(ws, d);
+    // A key still waiting its turn by then has been answered busy by the key checks.
     d.timer = setTimeout(() => {
       if (!d.authed) ws.terminate();
-    }, this.o.authTimeoutMs ?? 5000);
+    }, graceMs + 250);
     ws.on('error', noop);
     ws.on('pong', () => {
       d.alive = true;
@@ -212,7 +206,7 @@ export class DeviceSockets {
     if (!parsed.ok) return;
     const m = parsed.message;
     if (!d.authed) {
-      if (m.type === 'auth') this.authenticate(ws, d, m.token);
+      if (m.type === 'auth') this.authenticate(ws, d, m.token, m.pair);
       return;
     }
     // A viewer only watches: whatever it sends after its key is dropped.
@@ -232,26 +226,31 @@ export class DeviceSockets {
     }
   }
 
-  private authenticate(ws: WebSocket, d: Device, token: string): void {
-    // One key per connection; while it waits its turn the grace timer no longer applies.
+  private authenticate(ws: WebSocket, d: Device, token: string, pair: string | undefined): void {
+    // One key per connection; the grace period still runs while it waits its turn.
     d.done = true;
-    if (d.timer) clearTimeout(d.timer);
-    d.timer = null;
-    this.keys.check(d.addr, token, (v) => this.answer(ws, d, v), () => ws.readyState !== WebSocket.OPEN, d.role);
+    this.o.keys.check({
+      addr: d.addr, token, pair, role: d.role, wantPair: true, maxWaitMs: d.deadline - Date.now(),
+      answer: (v) => this.answer(ws, d, v), gone: () => ws.readyState !== WebSocket.OPEN,
+    });
   }
 
   private answer(ws: WebSocket, d: Device, v: KeyVerdict): void {
+    if (d.authed || ws.readyState !== WebSocket.OPEN) return;
     const say = (m: AppMessage) => ws.send(JSON.stringify(m), noop);
     if (v.kind === 'ok') {
       d.authed = true;
       d.done = false;
-      say({ type: 'auth-ok' });
+      if (d.timer) clearTimeout(d.timer);
+      d.timer = null;
+      this.o.trust?.(d.req);
+      say(v.pair === undefined ? { type: 'auth-ok' } : { type: 'auth-ok', pair: v.pair });
       this.authedChanged();
       return;
     }
     if (v.kind === 'locked') say({ type: 'auth-wait', seconds: Math.max(1, Math.ceil(v.waitMs / 1000)) });
-    else say({ type: 'auth-fail' });
-    ws.close(1008, v.kind === 'locked' ? 'auth-wait' : 'auth-fail');
+    else say({ type: v.kind === 'busy' ? 'auth-busy' : 'auth-fail' });
+    ws.close(1008, v.kind === 'locked' ? 'auth-wait' : v.kind === 'busy' ? 'auth-busy' : 'auth-fail');
   }
 
   private beat(): void {

@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { connectionBudget, openFilesLimit } from './fd-limit';
+import { sentByAnotherPage } from './fetch-site';
 import { hostAllowed, machineNames } from './host-check';
 import { pagePolicy } from './page-policy';
+import { requestPath } from './request-path';
 import { methodsFor } from './route-methods';
 
-const OWN = machineNames('showpc.example.lan');
+const OWN = machineNames('showpc.example.lan', ['timer.stage.example']);
 
 test.each<[string, string | undefined, boolean]>([
   ['an IPv4 address with port', '192.168.1.20:49681', true],
@@ -18,9 +20,14 @@ test.each<[string, string | undefined, boolean]>([
   ['the short host name', 'showpc:49681', true],
   ['the .local name', 'showpc.local:49681', true],
   ['a trailing dot', 'showpc.local.:49681', true],
+  ['a router\'s name for this computer', 'showpc.lan:49681', true],
+  ['another router domain', 'SHOWPC.fritz.box', true],
+  ['a name the operator added', 'timer.stage.example:49681', true],
   ['a foreign domain', 'rebind.evil.example:49681', false],
   ['a name ending in ours', 'xshowpc.local', false],
-  ['our name as a subdomain elsewhere', 'showpc.evil.example', false],
+  ['our name as a later label', 'lan.showpc.example', false],
+  ['a name beginning with ours', 'showpc2.lan', false],
+  ['the added name as a subdomain', 'x.timer.stage.example', false],
   ['no Host', undefined, false],
   ['empty', '', false],
   ['a bad port', 'showpc:abc', false],
@@ -91,4 +98,33 @@ test('a file being read is read once for every request waiting on it', async () 
   expect(reads).toBe(1);
   await cache.load('/f.woff2', 5, 2, async () => { reads++; return Buffer.from('fonts'); });
   expect(reads).toBe(2);
+});
+
+test.each<[string, Record<string, string>, boolean]>([
+  ['a tool: no such headers', {}, false],
+  ['our own page', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, false],
+  ['our own page\'s socket', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'websocket' }, false],
+  ['typed into the address bar', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, false],
+  ['an img on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, true],
+  ['a page on another port of this host', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }, true],
+  ['a link from another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }, true],
+  ['a navigation started by a page of ours', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate' }, true],
+  ['a frame', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'nested-navigate' }, true],
+  ['an unknown value', { 'sec-fetch-site': 'elsewhere' }, true],
+])('sentByAnotherPage: %s', (_l, headers, want) => {
+  expect(sentByAnotherPage(headers)).toBe(want);
+});
+
+test.each([
+  ['plain', '/api/v1/action', '/api/v1/action'],
+  ['a trailing slash', '/api/v1/action/', '/api/v1/action'],
+  ['doubled slashes', '/api//v1///action', '/api/v1/action'],
+  ['dot steps', '/api/v1/./x/../action', '/api/v1/action'],
+  ['encoded dots', '/api/v1/%2e/action', '/api/v1/action'],
+  ['a query', '/api/v1/action?x=/y', '/api/v1/action'],
+  ['the root', '/', '/'],
+  ['only slashes', '///', '/'],
+  ['no leading slash', 'api/v1/action', '/api/v1/action'],
+])('requestPath: %s', (_l, url, want) => {
+  expect(requestPath(url)).toBe(want);
 });

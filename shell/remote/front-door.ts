@@ -1,9 +1,13 @@
 // The checks every request passes before any route, page, font, API or WebSocket upgrade
-// runs: the Host names this machine, a browser's Origin names the same host, and the
-// method is one the path takes.
+// runs: the Host names this machine, a browser's Origin names the same host, a request that
+// can change the board was not sent by another site's page, and the method is one the path
+// takes, the path read as the routes read it.
 import type { IncomingMessage } from 'node:http';
-import { hostAllowed } from './host-check';
+import { API_PREFIX } from './api-paths';
+import { sentByAnotherPage } from './fetch-site';
+import { hostAllowed, type OwnNames } from './host-check';
 import { originAllowed } from './origin-check';
+import { requestPath } from './request-path';
 import { methodsFor } from './route-methods';
 
 export interface Refusal { status: 400 | 403 | 405; body: string; headers?: Record<string, string> }
@@ -15,16 +19,17 @@ export const BASE_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
-function pathOf(url: string | undefined): string {
-  return (url ?? '/').replace(/[?#].*$/s, '');
-}
+/** Every API route but its description takes the key and may act; sockets act. */
+const mayAct = (path: string, upgrade: boolean) => upgrade || path.startsWith(`${API_PREFIX}/`);
 
-/** None when the request may go on. Upgrades are checked for Host and Origin only. */
-export function refusalFor(req: IncomingMessage, ownNames: readonly string[], upgrade = false): Refusal | null {
-  if (!hostAllowed(req.headers.host, ownNames)) return { status: 403, body: 'forbidden' };
+/** None when the request may go on. */
+export function refusalFor(req: IncomingMessage, own: OwnNames, upgrade = false): Refusal | null {
+  if (!hostAllowed(req.headers.host, own)) return { status: 403, body: 'forbidden' };
   if (!originAllowed(req.headers.origin, req.headers.host)) return { status: 403, body: 'forbidden' };
+  const path = requestPath(req.url);
+  if (mayAct(path, upgrade) && sentByAnotherPage(req.headers)) return { status: 403, body: 'forbidden: sent by a page of another site' };
   if (upgrade) return req.method === 'GET' ? null : { status: 405, body: 'method not allowed', headers: { Allow: 'GET' } };
-  const allowed = methodsFor(pathOf(req.url));
+  const allowed = methodsFor(path);
   if (!allowed.includes(req.method ?? '')) {
     return { status: 405, body: 'method not allowed', headers: { Allow: allowed.join(', ') } };
   }

@@ -2,12 +2,14 @@
 // None of these routes asks for the key; only the WebSocket channel is guarded.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { handleApiRequest, isApiPath, type ApiOptions } from './api-routes';
+import { isApiPath } from './api-paths';
+import { handleApiRequest, type ApiOptions } from './api-routes';
 import { contentTypeFor } from './content-types';
 import { FileCache } from './file-cache';
 import { readFolderFile } from './folder-file';
 import { listFontFiles } from './fonts-list';
 import { pagePolicy } from './page-policy';
+import { requestPath } from './request-path';
 import { VIEW_PATH } from '../../board/remote-protocol';
 
 /** The read-only Live view, built beside the remote page. */
@@ -59,7 +61,7 @@ async function route(o: RouteOptions, fonts: FileCache, rawUrl: string, host: st
 export function createRequestHandler(o: RouteOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const fonts = new FileCache();
   return (req, res) => {
-    if (o.api && isApiPath((req.url ?? '/').replace(/[?#].*$/s, ''))) return handleApiRequest(o.api, req, res);
+    if (o.api && isApiPath(requestPath(req.url))) return handleApiRequest(o.api, req, res);
     const send = (a: Answer) => {
       if (res.headersSent || res.destroyed) return;
       res.writeHead(a.status, { ...a.headers, 'Content-Length': Buffer.byteLength(a.body) });

@@ -17,7 +17,10 @@ import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
 import type { ServerLimits } from './server-limits';
 import type { WebRemoteHost } from '../web-remote-host';
 import { NOT_RUNNING } from '../control-link';
+import { machineNames } from './host-check';
 import { KeyChecks } from './key-checks';
+import { Pairings } from './pairings';
+import { SourceRates } from './source-rates';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
 import { buildStatus, type QrEncoder } from './status';
@@ -65,8 +68,12 @@ export interface WebRemoteOptions {
   globalLimit?: GlobalKeyLimitOptions;
   /** Timeouts and caps; defaults in server-limits. */
   limits?: Partial<ServerLimits>;
-  /** Names besides addresses that Host may give; default this machine's names. */
-  hostNames?: readonly string[];
+  /** This computer's host name, for the names Host may give. Default os.hostname(). */
+  hostName?: string;
+  /** Unknown devices' keys waiting their turn at most (a flood of wrong keys). Default 64. */
+  maxWaitingKeys?: number;
+  /** A key that could not be checked within this is answered busy. Default 3000 ms. */
+  busyAfterMs?: number;
   /** Default 5000 ms. */
   authTimeoutMs?: number;
   /** Default 15 000 ms. */
@@ -86,6 +93,10 @@ export interface WebRemote extends WebRemoteHost {
   broadcastCounted(state: RemoteState): BroadcastCount;
   /** broadcastOutput with the count of viewers sent to and skipped. */
   broadcastOutputCounted(snap: OutputSnapshot): BroadcastCount;
+  /** Connections closed to make room for new ones since the server started. */
+  evictedCount(): number;
+  /** Unknown devices' and tools' keys waiting their turn now. */
+  waitingKeys(): number;
 }
 
 export function createWebRemote(o: WebRemoteOptions): WebRemote {
@@ -122,15 +133,25 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const server = new RemoteServer();
   let key = DEFAULT_REMOTE_KEY;
   let viewKey = '';
+  const ownHost = o.hostName ?? os.hostname();
+  let ownNames = machineNames(ownHost);
   let enabled = false;
   /** A view has applied a key before: a later start-up that changes it is a show's doing. */
   let keyApplied = false;
   let keyNotice: string | null = null;
   let lastState: RemoteState | null = null;
-  const apiKeys = new KeyChecks({ limiter, global: globalLimit, currentKey: () => key, log });
+  const pairings = new Pairings();
+  // One queue and one set of limits for devices and tools, so neither road goes round the other.
+  const keys = new KeyChecks({
+    limiter, global: globalLimit, pairings, currentKey: () => key, viewKey: () => viewKey, log,
+    maxWaiting: o.maxWaitingKeys, busyAfterMs: o.busyAfterMs,
+  });
+  const toolRates = new SourceRates(o.actionRate);
   const api: ApiOptions = {
-    // The same queue and limits as devices' keys, so neither road is a way round the other.
-    checkKey: (addr, token) => new Promise((resolve) => apiKeys.check(addr, token, resolve, () => false)),
+    checkKey: (addr, token, pair, gone) => new Promise((resolve) => {
+      keys.check({ addr, token, pair, gone, answer: resolve });
+    }),
+    takeAction: (addr) => toolRates.take(addr) === 'ok',
     perform: (a) => (o.perform ? o.perform(a) : Promise.resolve({ ok: false, error: NOT_RUNNING })),
     // Frames stop while nobody watches, so the last one may be old: ask the board.
     state: async () => {
@@ -152,28 +173,37 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       keyNotice = KEY_CHANGED_NOTICE;
       warn(`the security key changed with the show just loaded; devices need the new key`);
     } else if (next !== key && cause !== 'start') keyNotice = null;
+    // A device paired under the old key proves the new one.
+    if (next !== key) pairings.revokeAll();
     key = next;
     keyApplied = true;
   }
 
   async function applyNow(req: RemoteApplyArgs): Promise<RemoteStatus> {
     takeKey(req.token, req.cause);
-    if (req.viewToken !== undefined) viewKey = req.viewToken;
+    if (req.viewToken !== undefined && req.viewToken !== viewKey) {
+      pairings.revokeAll();
+      viewKey = req.viewToken;
+    }
+    if (req.hostNames !== undefined) {
+      ownNames = machineNames(ownHost, req.hostNames);
+    }
     enabled = req.enabled === true;
     let portInUse = false;
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        currentKey: () => key, viewKey: () => viewKey, onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, limiter, actionRate: o.actionRate, api,
+        onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, keys, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
         },
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
-        globalLimit, limits: o.limits, hostNames: o.hostNames,
+        limits: o.limits, ownNames: () => ownNames,
       });
     } else {
       await server.stop();
+      keys.stop();
     }
     return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, keyNotice, portInUse });
   }
@@ -203,10 +233,13 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     close: () => serial(async () => {
       enabled = false;
       await server.stop();
+      keys.stop();
     }),
     boundPort: () => server.boundPort(),
     lanInfo,
     deviceCount: () => server.deviceCount(),
+    evictedCount: () => server.evictedCount(),
+    waitingKeys: () => keys.pending,
     watched: () => server.authedCount() > 0,
     viewed: () => server.viewerCount() > 0,
   };

@@ -35,7 +35,7 @@ const board = (running: boolean): RemoteState => ({
   live: 'W1', remoteFont: '', liveLock: false,
 });
 
-function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => ControlResult } = {}) {
+function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => ControlResult; actionRate?: { burst: number; perSecond: number } } = {}) {
   const performed: BoardAction[] = [];
   const lines: string[] = [];
   const s = new OscServer({
@@ -45,6 +45,7 @@ function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => Co
     },
     log: (l) => lines.push(l),
     forcedPort: o.forcedPort,
+    actionRate: o.actionRate,
   });
   open.push(s);
   return { s, performed, lines };
@@ -138,4 +139,21 @@ describe('the OSC server', () => {
     expect(performed[1]).toEqual({ action: 'start', tag: 'W1' });
     expect(await s.apply(settings({ port, network: true, senders: 'desk-1' }))).toMatchObject({ senders: [], error: expect.stringMatching(/not IP addresses/) });
   });
+});
+
+test('a flooding desk is cut to a person\'s rate with bursts; another desk still gets through', async () => {
+  const { s, performed, lines } = server({ actionRate: { burst: 3, perSecond: 0.001 } });
+  const port = await freeUdpPort();
+  await s.apply(settings({ port, network: true, senders: '127.0.0.2' }));
+  const flood = await udp();
+  for (let i = 0; i < 10; i++) flood.sock.send(writePacket('/ondrel/W1/toggle', []), port, '127.0.0.1');
+  await until(() => performed.length + s.ignoredTotal >= 10);
+  expect([performed.length, s.ignoredTotal]).toEqual([3, 7]);
+  expect(lines.some((l) => l.includes('too many messages from 127.0.0.1'))).toBe(true);
+  const other = dgram.createSocket('udp4');
+  await new Promise<void>((r) => other.bind(0, '127.0.0.2', () => r()));
+  open.push({ close: () => new Promise<void>((r) => other.close(() => r())) });
+  other.send(writePacket('/ondrel/W2/toggle', []), port, '127.0.0.1');
+  await until(() => performed.length === 4);
+  expect(performed[3]).toMatchObject({ tag: 'W2' });
 });

@@ -10,6 +10,7 @@ import { DEFAULT_OSC_PORT, readSenders, readTarget, type OscSettings, type OscSt
 import type { RemoteState } from '../../board/remote-protocol';
 import { feedbackFor } from './osc-feedback';
 import { readPacket, writePacket } from './osc-packets';
+import { SourceRates, type SourceRatesOptions } from './source-rates';
 import { ignoreError } from '../ignored-errors';
 
 export interface OscServerOptions {
@@ -23,6 +24,8 @@ export interface OscServerOptions {
   maxInFlight?: number;
   /** Bad packets are summed in one log line at most this often. Default 10 000 ms. */
   logEveryMs?: number;
+  /** Actions per sender address, as a device's; defaults in ActionRate. */
+  actionRate?: SourceRatesOptions;
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -44,10 +47,13 @@ export class OscServer {
   private lastIgnored = '';
   private logTimer: NodeJS.Timeout | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly rates: SourceRates;
   /** Bad packets and refused messages since start, for tests and diagnostics. */
   ignoredTotal = 0;
 
-  constructor(private readonly o: OscServerOptions) {}
+  constructor(private readonly o: OscServerOptions) {
+    this.rates = new SourceRates(o.actionRate);
+  }
 
   /** Binds, rebinds or closes by the settings (one apply at a time) and answers the status. */
   apply(s: OscSettings): Promise<OscStatus> {
@@ -163,6 +169,10 @@ export class OscServer {
       }
       if (!c.ok) {
         this.ignore(`${m.address.slice(0, 80)}: ${c.error}`);
+        continue;
+      }
+      if (this.rates.take(from) !== 'ok') {
+        this.ignore(`too many messages from ${from}: more than a person presses`);
         continue;
       }
       if (this.inFlight >= (this.o.maxInFlight ?? 32)) {

@@ -5,14 +5,13 @@ import type { AddressInfo } from 'node:net';
 import type { AppMessage, RemoteAction, SocketRole } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
-import type { AuthLimiter } from './auth-limiter';
-import type { GlobalKeyLimit } from './global-key-limit';
 import { ConnectionCaps } from './connection-caps';
 import { DeviceSockets, type BroadcastCount } from './device-sockets';
 import { connectionBudget } from './fd-limit';
 import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
-import { machineNames } from './host-check';
+import type { OwnNames } from './host-check';
 import { createRequestHandler } from './http-routes';
+import type { KeyChecks } from './key-checks';
 import { oneAtATime } from './one-at-a-time';
 import { limitsWith, type ServerLimits } from './server-limits';
 
@@ -21,17 +20,14 @@ export interface RemoteServerStart {
   host: string;
   pageFile: string;
   fontsDir: string;
-  currentKey: () => string;
-  /** The view-only key; empty: none. */
-  viewKey?: () => string;
   onAction: (a: RemoteAction, from: number) => void;
   /** The count of authenticated devices changed. */
   onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
-  limiter: AuthLimiter;
+  /** Judges keys and pairing tokens, for devices and the API alike. */
+  keys: KeyChecks;
   actionRate?: ActionRateOptions;
-  globalLimit: GlobalKeyLimit;
   /** The control API under /api/v1; none: those paths are plain files. */
   api?: ApiOptions;
   /** The tablet address for the listening line, given the bound port. */
@@ -40,8 +36,8 @@ export interface RemoteServerStart {
   heartbeatMs?: number;
   /** Defaults in server-limits. */
   limits?: Partial<ServerLimits>;
-  /** Names this machine answers to besides addresses; default from the host name. */
-  hostNames?: readonly string[];
+  /** Names this machine answers to besides addresses, asked at every request. */
+  ownNames: () => OwnNames;
 }
 
 function refuse(res: http.ServerResponse, r: Refusal): void {
@@ -69,6 +65,7 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class RemoteServer {
   private http: http.Server | null = null;
   private sockets: DeviceSockets | null = null;
+  private caps: ConnectionCaps | null = null;
 
   get running(): boolean {
     return this.http !== null;
@@ -78,6 +75,11 @@ export class RemoteServer {
   boundPort(): number | null {
     const a = this.http?.address();
     return a && typeof a === 'object' ? (a as AddressInfo).port : null;
+  }
+
+  /** Connections closed to make room for new ones since start. */
+  evictedCount(): number {
+    return this.caps?.evicted ?? 0;
   }
 
   /** Connections open now. */
@@ -102,7 +104,6 @@ export class RemoteServer {
   async start(o: RemoteServerStart): Promise<StartResult> {
     if (this.http) return 'running';
     const limits = limitsWith(o.limits);
-    const names = o.hostNames ?? machineNames();
     let server: http.Server;
     try {
       const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir, api: o.api });
@@ -117,15 +118,16 @@ export class RemoteServer {
         // Every route, present and future, is behind the same door.
         endAfterLastRequest(req, res, limits.maxRequestsPerSocket, perSocket);
         for (const [k, v] of Object.entries(BASE_HEADERS)) res.setHeader(k, v);
-        const r = refusalFor(req, names);
+        const r = refusalFor(req, o.ownNames());
         if (r) return refuse(res, r);
         oneAtATime(req, res, chains, () => routes(req, res));
       });
       server.timeout = limits.idleTimeoutMs;
       server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
-      new ConnectionCaps({
+      this.caps = new ConnectionCaps({
         maxConnections: connectionBudget(limits.maxConnections), maxPerAddress: limits.maxPerAddress, log: o.log,
-      }).attach(server);
+      });
+      this.caps.attach(server);
     } catch (e) {
       o.log(`http create failed: ${reason(e)}`);
       return 'failed';
@@ -133,11 +135,11 @@ export class RemoteServer {
     server.on('error', (e) => o.log(`server error: ${reason(e)}`));
     try {
       this.sockets = new DeviceSockets({
-        server, currentKey: o.currentKey, viewKey: o.viewKey, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, limiter: o.limiter, globalLimit: o.globalLimit,
-        actionRate: o.actionRate,
+        server, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, keys: o.keys,
+        actionRate: o.actionRate, trust: (req) => this.caps?.trust(req),
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
-        admit: (req) => refusalFor(req, names, true),
+        admit: (req) => refusalFor(req, o.ownNames(), true),
       });
     } catch (e) {
       o.log(`ws attach failed: ${reason(e)}`);

@@ -10,6 +10,8 @@ import {
 } from '../../board/remote-protocol';
 import { createWebRemote, type WebRemote, type WebRemoteOptions } from './index';
 
+/** auth-ok with a pairing token: 32 random bytes, base64url. */
+const AUTH_OK = /^\{"type":"auth-ok","pair":"[A-Za-z0-9_-]{43}"\}$/;
 const KEY = '4321';
 let root: string;
 let pageFile: string;
@@ -86,7 +88,7 @@ async function authed(url: string, key = KEY): Promise<Device> {
   const d = new Device(url);
   await d.opened;
   d.send({ type: 'auth', token: key });
-  expect(await d.frame(1)).toBe('{"type":"auth-ok"}');
+  expect(await d.frame(1)).toMatch(AUTH_OK);
   return d;
 }
 
@@ -213,7 +215,7 @@ describe('handshake', () => {
     const own = new Device(url(), { origin: `http://127.0.0.1:${remote.boundPort()}` });
     await own.opened;
     own.send({ type: 'auth', token: KEY });
-    expect(await own.frame(1)).toBe('{"type":"auth-ok"}');
+    expect(await own.frame(1)).toMatch(AUTH_OK);
   });
 });
 
@@ -238,7 +240,7 @@ describe('bad messages: no reply, no action, the connection stays', () => {
       await settle();
       expect([d.got, actions, d.isOpen]).toEqual([[], [], true]);
       d.send({ type: 'auth', token: KEY });
-      expect(await d.frame(1)).toBe('{"type":"auth-ok"}');
+      expect(await d.frame(1)).toMatch(AUTH_OK);
     },
   );
 
