@@ -75,7 +75,7 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   openFontsFolder: { op: 'openFontsFolder' },
   listFonts: { op: 'listFonts' },
   openExternalUrl: { op: 'openExternalUrl', url: 'mailto:a@example.com' },
-  webRemoteApply: { op: 'webRemoteApply', enabled: true, token: '1234', viewToken: '5678', cause: 'start' },
+  webRemoteApply: { op: 'webRemoteApply', enabled: true, token: '1234', viewToken: '5678', cause: 'start', hostNames: ['showpc.lan'] },
   storeCommit: { op: 'storeCommit' },
   oscApply: { op: 'oscApply', settings: { enabled: true, port: 53000, network: false, feedback: '', senders: '' } },
   sendOutputState: { op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } },
@@ -121,6 +121,17 @@ const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
   shellKey: [{ key: 'F11' }, 'The shell handles no such key.'],
   controlActionDone: [{ id: 3, result: { ok: true, state: {} } }, 'The answer to a tool is malformed.'],
 };
+
+test.each([
+  ['not a list', 'showpc.lan'],
+  ['a name not in its checked form', ['ShowPC.lan']],
+  ['an address', ['192.168.1.20']],
+  ['too many', Array.from({ length: 17 }, (_, i) => `n${i}.lan`)],
+])('the names of this computer are refused when %s', (_l, hostNames) => {
+  expect(checkOp('webRemoteApply', { op: 'webRemoteApply', hostNames })).toEqual({
+    ok: false, error: 'The names of this computer must be a short list of host names.',
+  });
+});
 
 describe('a wrong argument is refused with a clear error', () => {
   test.each(Object.entries(WRONG))('%s', (op, [args, error]) => {

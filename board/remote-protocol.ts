@@ -263,4 +263,6 @@ export interface RemoteStatus {
   portInUse: boolean;
   /** The address of the read-only Live view (no key in it); none without an address. */
   urlView?: string | null;
+  /** This computer's host name: devices may open the board by any name that begins with it. */
+  hostName?: string;
 }

@@ -30,6 +30,7 @@ const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed' | 'nothing', unknown
   ['web remote on', k(STORE.webRemoteEnabled), 'default', false, '0'],
   ['web remote key', k(STORE.webRemoteKey), 'kept', '9999', '9999'],
   ['web remote view key', k(STORE.webRemoteViewKey), 'kept', 'v1', 'v1'],
+  ['web remote host names', k(STORE.webRemoteHostNames), 'trimmed', 'showpc.lan', 'showpc.lan'],
   ['web remote font', k(STORE.webRemoteFont), 'kept', 'serif', 'serif'],
   ['Live lock', k(STORE.liveLock), 'default', true, '1'],
   ['OSC on', k(STORE.oscEnabled), 'default', true, '1'],

@@ -199,6 +199,8 @@ export const STORE = {
   webRemoteViewKey: key('ondr.webremote.viewkey', true, OP, text('')),
   /** A CSS font-family list for devices, or empty: each window in its own font. */
   webRemoteFont: key('ondr.webremote.font', true, OP, text('')),
+  /** Further names of this computer devices may open it by (commas or spaces between); this computer's, not a show's. */
+  webRemoteHostNames: key('ondr.webremote.hostnames', false, OP, trimmed),
   /** "1" locks the Live strip of remote devices. */
   liveLock: key('ondr.webremote.livelock', true, OP, flag(false)),
   oscEnabled: key('ondr.osc.enabled', true, OP, flag(false)),

@@ -382,9 +382,9 @@ describe('start-up wiring and the push loop', () => {
   };
 
   test.each([
-    ['a fresh install applies on with 7316', {}, { enabled: true, token: '7316', viewToken: '', cause: 'start' }],
-    ['a stored off still sends the key, to stop a server left running', { [STORE.webRemoteEnabled.key]: '0', [STORE.webRemoteKey.key]: 'k9' }, { enabled: false, token: 'k9', viewToken: '', cause: 'start' }],
-    ['a stored view-only key goes with them', { 'ondr.webremote.viewkey': 'v1' }, { enabled: true, token: '7316', viewToken: 'v1', cause: 'start' }],
+    ['a fresh install applies on with 7316', {}, { enabled: true, token: '7316', viewToken: '', hostNames: [], cause: 'start' }],
+    ['a stored off still sends the key, to stop a server left running', { [STORE.webRemoteEnabled.key]: '0', [STORE.webRemoteKey.key]: 'k9' }, { enabled: false, token: 'k9', viewToken: '', hostNames: [], cause: 'start' }],
+    ['a stored view-only key goes with them', { 'ondr.webremote.viewkey': 'v1' }, { enabled: true, token: '7316', viewToken: 'v1', hostNames: [], cause: 'start' }],
   ])('%s', (_l, entries, applied) => {
     const { fake } = firstBoard(entries);
     expect(fake.applies).toEqual([applied]);

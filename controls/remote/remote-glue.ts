@@ -13,7 +13,10 @@ import { ignoreError, ignoring } from '../../view/ignored-errors';
 import { heldForSwap } from '../../view/paint-window';
 import { applyStoredOsc } from './osc-apply';
 import { setLiveSelection, type LiveRail } from '../../view/live-rail';
-import { webRemoteFont, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey } from './remote-settings';
+import { readHostNames } from '../../board/host-names';
+import {
+  webRemoteFont, webRemoteHostNames, webRemoteLiveLocked, webRemoteSavedEnabled, webRemoteSavedKey, webRemoteViewKey,
+} from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
 
@@ -157,8 +160,9 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
   const enabled = webRemoteSavedEnabled(ctx.store);
   const token = webRemoteSavedKey(ctx.store);
   const viewToken = webRemoteViewKey(ctx.store);
+  const hostNames = readHostNames(webRemoteHostNames(ctx.store)).names;
   try {
-    void ctx.ondr.webRemoteApply({ enabled, token, viewToken, cause: 'start' }).catch(ignoring('apply web remote at start'));
+    void ctx.ondr.webRemoteApply({ enabled, token, viewToken, hostNames, cause: 'start' }).catch(ignoring('apply web remote at start'));
     void applyStoredOsc(ctx.ondr, ctx.store);
   } catch (e) {
     // No shell to apply to: the board still runs.

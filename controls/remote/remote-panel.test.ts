@@ -43,15 +43,15 @@ const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve();
 describe('opening the panel', () => {
   test.each<[string, Record<string, string>, RemoteStatus | null, object, object]>([
     ['fresh install: on, default key, addresses', {}, LAN,
-      { enabled: true, token: '7316', viewToken: '' },
+      { enabled: true, token: '7316', viewToken: '', hostNames: [] },
       { connect: true, tablet: LAN.urlTablet, phone: LAN.urlPhone, qr: [LAN.qr, LAN.qrPhone] }],
     ['no network', { 'ondr.webremote.key': 'abc' }, NO_LAN,
-      { enabled: true, token: 'abc', viewToken: '' },
+      { enabled: true, token: 'abc', viewToken: '', hostNames: [] },
       { connect: true, tablet: NO_LAN_TEXT, phone: '', qr: [null, null] }],
     ['stored off: connect block hidden', { 'ondr.webremote.enabled': '0' }, { ...NO_LAN, enabled: false },
-      { enabled: false, token: '7316', viewToken: '' }, { connect: false }],
+      { enabled: false, token: '7316', viewToken: '', hostNames: [] }, { connect: false }],
     ['no status from the shell: block shown, blank', {}, null,
-      { enabled: true, token: '7316', viewToken: '' }, { connect: true, tablet: '', phone: '', qr: [null, null] }],
+      { enabled: true, token: '7316', viewToken: '', hostNames: [] }, { connect: true, tablet: '', phone: '', qr: [null, null] }],
   ])('%s', async (_l, init, status, req, want) => {
     const t = open(init, async () => status);
     await flush();
@@ -72,9 +72,27 @@ describe('changes', () => {
     t.p.viewKey.value = '5150';
     t.p.viewKey.dispatchEvent(new Event('input'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '5150' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '5150', hostNames: [] });
     expect(t.store.getItem('ondr.webremote.viewkey')).toBe('5150');
     expect([...t.body.querySelectorAll('.addr')].map((e) => e.textContent)).toEqual([LAN.urlTablet, LAN.urlPhone, `${LAN.urlTablet}view`]);
+  });
+
+  test.each<[string, string, string[], string | null]>([
+    ['names are applied lower-cased, each once', 'ShowPC.lan, timer.stage.example showpc.lan', ['showpc.lan', 'timer.stage.example'], null],
+    ['what is no name is said and left out', 'showpc.lan, 192.168.1.20, bad_name', ['showpc.lan'], 'Not used, not a host name: 192.168.1.20, bad_name'],
+    ['emptied: none', '', [], null],
+  ])('other names of this computer: %s', async (_l, typed, names, problem) => {
+    const t = open({ 'ondr.webremote.hostnames': 'old.example' }, async () => ({ ...LAN, hostName: 'showpc' }));
+    await flush();
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith(expect.objectContaining({ hostNames: ['old.example'] }));
+    expect(t.body.querySelector('.host-names-note')!.textContent).toContain('begins with "showpc" (showpc.lan, say)');
+    t.p.hostNames.value = typed;
+    t.p.hostNames.dispatchEvent(new Event('change'));
+    await flush();
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith(expect.objectContaining({ hostNames: names }));
+    expect(t.store.getItem('ondr.webremote.hostnames')).toBe(typed);
+    const bad = t.body.querySelector<HTMLElement>('.host-names-bad')!;
+    expect(bad.hidden ? null : bad.textContent).toBe(problem);
   });
 
   test('emptying the key stores and applies the default; the field stays empty', async () => {
@@ -83,7 +101,7 @@ describe('changes', () => {
     t.p.key.dispatchEvent(new Event('input'));
     t.p.key.dispatchEvent(new Event('blur'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '', hostNames: [] });
     expect(t.store.getItem('ondr.webremote.key')).toBe('7316');
     expect(t.p.key.value).toBe('');
   });
@@ -96,7 +114,7 @@ describe('changes', () => {
     t.p.enabled.checked = false;
     t.p.enabled.dispatchEvent(new Event('change'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: false, token: '7316', viewToken: '' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: false, token: '7316', viewToken: '', hostNames: [] });
     expect(t.store.getItem('ondr.webremote.enabled')).toBe('0');
     t.p.enabled.checked = true;
     t.p.enabled.dispatchEvent(new Event('change'));
@@ -165,7 +183,7 @@ describe('the key', () => {
     t.p.key.value = 'k'.repeat(32);
     t.p.key.dispatchEvent(new Event('input'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: 'k'.repeat(32), viewToken: '' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: 'k'.repeat(32), viewToken: '', hostNames: [] });
     expect(line(t.body, 'remote-key-warning')).toBeNull();
   });
 
@@ -196,7 +214,7 @@ describe('a port taken by another program', () => {
     t.p.enabled.checked = true;
     t.p.enabled.dispatchEvent(new Event('change'));
     await flush();
-    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '2468', viewToken: '' });
+    expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '2468', viewToken: '', hostNames: [] });
     expect(msg.hidden).toBe(true);
     expect(t.shown()).toMatchObject({ connect: true, tablet: LAN.urlTablet });
   });

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../board/kv-store';
 import type { RemoteStatus } from '../../board/remote-protocol';
 import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
+import { hostNamesBlock } from './host-names-block';
 import { oscBlock } from './osc-panel';
 import { iconButton, iconLabel } from '../../view/icon';
 import { ignoreError } from '../../view/ignored-errors';
@@ -48,6 +49,8 @@ export interface RemotePanel {
   enabled: HTMLInputElement;
   key: HTMLInputElement;
   viewKey: HTMLInputElement;
+  /** The names of this computer the operator added. */
+  hostNames: HTMLInputElement;
   font: HTMLSelectElement;
   connect: HTMLElement;
   /** Stores the panel's settings, asks the shell to apply them and shows the answer. */
@@ -183,7 +186,8 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const notes = h(doc, 'ul', 'remote-notes');
   for (const n of REMOTE_NOTES) notes.append(h(doc, 'li', undefined, undefined, n));
 
-  panel.body.append(back, checkRow, keyRow, advice, warning, notice, viewKeyRow, fontRow, connect, notes, oscBlock(doc, ctx).root);
+  const names = hostNamesBlock(doc, store);
+  panel.body.append(back, checkRow, keyRow, advice, warning, notice, viewKeyRow, fontRow, connect, notes, names.root, oscBlock(doc, ctx).root);
 
   const paint = (st: RemoteStatus) => {
     showKeyLines(st.token, st.keyNotice);
@@ -197,6 +201,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     tablet.text.textContent = st.urlTablet ? st.urlTablet : NO_LAN_TEXT;
     phone.text.textContent = st.urlTablet && st.urlPhone ? st.urlPhone : '';
     view.text.textContent = st.urlTablet && st.urlView ? st.urlView : '';
+    names.showHostName(st.hostName);
   };
 
   // Answers can come back out of order; only the newest request's answer is shown.
@@ -213,11 +218,12 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     saveWebRemoteKey(store, token);
     const viewToken = viewKey.value;
     saveWebRemoteViewKey(store, viewToken);
+    const hostNames = names.take();
     connect.hidden = !on && !offByBusyPort;
     const mine = ++seq;
     let st: RemoteStatus | null = null;
     try {
-      st = await ctx.ondr.webRemoteApply({ enabled: on, token, viewToken });
+      st = await ctx.ondr.webRemoteApply({ enabled: on, token, viewToken, hostNames });
     } catch {
       st = null;
     }
@@ -234,6 +240,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   key.addEventListener('blur', () => void apply());
   viewKey.addEventListener('input', () => void apply());
   viewKey.addEventListener('blur', () => void apply());
+  names.input.addEventListener('change', () => void apply());
   void apply();
-  return { enabled, key, viewKey, font, connect, apply };
+  return { enabled, key, viewKey, hostNames: names.input, font, connect, apply };
 }

@@ -1,4 +1,4 @@
-// The four stored web-remote settings. Each is read from the store at every use, so a show
+// The stored web-remote settings. Each is read from the store at every use, so a show
 // flip or an import takes effect at the next read; an unreadable store gives the defaults.
 import type { KeyValueStore } from '../../board/kv-store';
 import { DEFAULT_WEB_REMOTE_KEY, readStored, STORE, writeStored } from '../../board/store-keys';
@@ -18,6 +18,15 @@ export function webRemoteSavedKey(store: KeyValueStore): string {
 /** The view-only key, or empty when there is none. */
 export function webRemoteViewKey(store: KeyValueStore): string {
   return readStored(store, STORE.webRemoteViewKey);
+}
+
+/** The names the operator added for this computer, as typed. */
+export function webRemoteHostNames(store: KeyValueStore): string {
+  return readStored(store, STORE.webRemoteHostNames);
+}
+
+export function saveWebRemoteHostNames(store: KeyValueStore, text: string): boolean {
+  return writeStored(store, STORE.webRemoteHostNames, text);
 }
 
 /** A CSS font-family list for devices, or empty: each window in its own font. */

@@ -205,7 +205,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       await server.stop();
       keys.stop();
     }
-    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, keyNotice, portInUse });
+    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, keyNotice, portInUse, hostName: ownNames.firstLabel });
   }
 
   // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.

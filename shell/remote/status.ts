@@ -24,9 +24,12 @@ export async function buildStatus(args: {
   encode?: QrEncoder;
   keyNotice?: string | null;
   portInUse?: boolean;
+  hostName?: string;
 }): Promise<RemoteStatus> {
   const { enabled, key, lan } = args;
-  const extra = { keyNotice: args.keyNotice ?? null, portInUse: args.portInUse ?? false };
+  const extra = {
+    keyNotice: args.keyNotice ?? null, portInUse: args.portInUse ?? false, ...(args.hostName ? { hostName: args.hostName } : {}),
+  };
   const encode = args.encode ?? encodeQr;
   const candidates = lan.candidates.map(({ name, ip, url }) => ({ name, ip, url }));
   const port = lan.port;
