@@ -52,8 +52,19 @@ describe('import', () => {
     ['an object without ondr members', '{"foo":"1","__proto__":{"x":1}}', 'No Ondrel settings found in that file.'],
     ['a list', '["ondr.config.v1"]', 'No Ondrel settings found in that file.'],
     ['only null members', '{"ondr.config.v1":null}', 'No Ondrel settings found in that file.'],
+    ['a file nested thousands deep', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, "That file isn't a valid setup."],
+    ['a member nested thousands deep', `{"ondr.config.v1":${'['.repeat(5000)}${']'.repeat(5000)}}`, "That file isn't a valid setup."],
+    ['a stored text nested thousands deep', JSON.stringify({ 'ondr.config.v1': `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}` }), "That file isn't a valid setup."],
+    ['deep inside a show inside the Local Default', JSON.stringify({
+      'ondr.factory': JSON.stringify({ 'ondr.preset.1': JSON.stringify({ 'ondr.config.v1': `${'['.repeat(3000)}${']'.repeat(3000)}` }) }),
+    }), "That file isn't a valid setup."],
   ])('%s is refused with its notice', (_l, text, message) => {
     expect(readSetupText(text)).toEqual({ ok: false, title: 'Import', message });
+  });
+
+  test('brackets inside texts do not count as nesting', () => {
+    const text = JSON.stringify({ 'ondr.config.v1': JSON.stringify({ W4: { messages: ['['.repeat(5000), '{'.repeat(5000)] } }) });
+    expect(readSetupText(text).ok).toBe(true);
   });
 
   test('a file with only the board merges: everything else stays', () => {

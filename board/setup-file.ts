@@ -1,7 +1,9 @@
 // A setup file's content: every `ondr` entry of the store as one JSON object of texts.
 import { entriesWithPrefix, tryWriteKey, type KeyValueStore } from './kv-store';
 import { isRecord } from './json-record';
-import { longestText, MAX_SETUP_FILE_BYTES, MAX_SETUP_TEXT_CHARS, tooLargeFile, tooLongText } from './setup-limits';
+import {
+  jsonDepth, longestText, MAX_JSON_DEPTH, MAX_SETUP_FILE_BYTES, MAX_SETUP_TEXT_CHARS, nestedTooDeep, tooLargeFile, tooLongText,
+} from './setup-limits';
 import type { SaverControl } from './shows';
 import { CARRY_KEY, KEY_PREFIX } from './store-keys';
 
@@ -46,7 +48,7 @@ export function readSetupText(text: unknown): SetupRead {
   }
   let parsed: unknown;
   try {
-    if (typeof text !== 'string') throw new Error('not text');
+    if (typeof text !== 'string' || jsonDepth(text) > MAX_JSON_DEPTH) throw new Error('not a setup');
     parsed = JSON.parse(text);
   } catch {
     return { ok: false, title: IMPORT_TITLE, message: NOT_A_SETUP };
@@ -57,6 +59,7 @@ export function readSetupText(text: unknown): SetupRead {
       if (!k.startsWith(KEY_PREFIX)) continue;
       const v = memberText(parsed[k]);
       if (v === null) continue;
+      if (nestedTooDeep(v)) return { ok: false, title: IMPORT_TITLE, message: NOT_A_SETUP };
       const longest = Math.max(k.length, longestText(v));
       if (longest > MAX_SETUP_TEXT_CHARS) return { ok: false, title: IMPORT_TITLE, message: tooLongText(k.slice(0, 60), longest) };
       entries.push([k, v]);

@@ -8,6 +8,53 @@ export const MAX_SETUP_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_SETUP_TEXT_CHARS = 65_536;
 /** Stored values hold JSON texts that hold JSON texts (a show inside the Local Default). */
 const MAX_NESTING = 4;
+/**
+ * Arrays and records inside one another in one JSON text, at most. A board is a handful deep;
+ * thousands deep would overflow every reader that walks it, here and at each load.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and records in a JSON text, read without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let most = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) most = Math.max(most, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return most;
+}
+
+/** True when the text, or a JSON text held in one of its strings, is nested too deep. */
+export function nestedTooDeep(value: string, depth = 0): boolean {
+  if (!looksLikeJson(value)) return false;
+  const deep = jsonDepth(value) > MAX_JSON_DEPTH;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch (e) {
+    // Text that only looks like JSON (a message of brackets) is plain text; a reader that
+    // ran out of stack on it met JSON too deep.
+    return deep && e instanceof RangeError;
+  }
+  if (deep) return true;
+  if (depth >= MAX_NESTING) return false;
+  return stringsIn(parsed).some((s) => nestedTooDeep(s, depth + 1));
+}
+
+/** Every string in a parsed value (already known to be shallow), keys included. */
+function stringsIn(v: unknown): string[] {
+  if (typeof v === 'string') return [v];
+  if (Array.isArray(v)) return v.flatMap(stringsIn);
+  if (typeof v === 'object' && v !== null) return Object.entries(v).flatMap(([k, x]) => [k, ...stringsIn(x)]);
+  return [];
+}
 
 const MB = 1024 * 1024;
 

@@ -7,7 +7,7 @@ import {
 } from '../../board/whole-store';
 import type { BoardContext } from '../../view/board-context';
 import { appAlert, appConfirm } from '../dialogs/dialogs';
-import { beforeStoreChange, commitStoreChange, couldNotWrite } from './store-commit';
+import { beforeStoreChange, commitStoreChange, couldNotWrite, replaceWholeStore } from './store-commit';
 
 export type WholeStoreCtx = Pick<BoardContext, 'doc' | 'ondr' | 'store' | 'saver' | 'reload'>;
 
@@ -45,18 +45,7 @@ export async function doRecallLocalDefault(ctx: WholeStoreCtx): Promise<void> {
     danger: true,
   }, ctx.doc);
   if (!yes) return;
-  const before = beforeStoreChange(ctx);
-  const r = recallLocalDefault(ctx.store, ctx.saver);
-  if (!r.ok) {
-    await appAlert({ title: r.title, message: r.message }, ctx.doc);
-    return;
-  }
-  const err = await commitStoreChange(ctx, before);
-  if (err !== null) {
-    await appAlert({ title: 'Recall failed', message: couldNotWrite(err) }, ctx.doc);
-    return;
-  }
-  ctx.reload?.();
+  await replaceWholeStore(ctx, () => recallLocalDefault(ctx.store, ctx.saver), 'Recall failed');
 }
 
 /** `builtIn` is the setup that ships with the application unless a test gives another. */
@@ -73,16 +62,5 @@ export async function doFactoryReset(ctx: WholeStoreCtx, builtIn: unknown = BUIL
     danger: true,
   }, ctx.doc);
   if (!yes) return;
-  const before = beforeStoreChange(ctx);
-  const r = factoryReset(ctx.store, builtIn, ctx.saver);
-  if (!r.ok) {
-    await appAlert({ title: r.title, message: r.message }, ctx.doc);
-    return;
-  }
-  const err = await commitStoreChange(ctx, before);
-  if (err !== null) {
-    await appAlert({ title: 'Factory Reset failed', message: couldNotWrite(err) }, ctx.doc);
-    return;
-  }
-  ctx.reload?.();
+  await replaceWholeStore(ctx, () => factoryReset(ctx.store, builtIn, ctx.saver), 'Factory Reset failed');
 }

@@ -77,6 +77,32 @@ describe('import', () => {
       : BASE);
   });
 
+  test.each<[string, string | null, Record<string, string>]>([
+    ['declined at the first question: nothing', 'Cancel', BASE],
+    ['network settings applied when asked', 'Apply them', {
+      ...BASE, 'ondr.config.v1': '{"W1":3}', 'ondr.osc.enabled': '1', 'ondr.osc.senders': '10.0.0.5', 'ondr.webremote.key': '9999',
+    }],
+    ['network settings kept: the rest is imported', 'Keep mine', { ...BASE, 'ondr.config.v1': '{"W1":3}' }],
+  ])('a file with network settings: %s', async (_l, second, want) => {
+    const store = new MemoryStore(BASE);
+    const data = JSON.stringify({ 'ondr.config.v1': '{"W1":3}', 'ondr.osc.enabled': '1', 'ondr.osc.senders': '10.0.0.5', 'ondr.webremote.key': '9999' });
+    const { ctx, reload } = ctxWith(store, { importSetup: async () => file(data) });
+    const done = doImportSetup(ctx);
+    const first = await answerDialog(second === 'Cancel' ? 'Cancel' : 'Import');
+    expect(first.message).toBe('Import this setup? It replaces your current windows.\n\n'
+      + 'It also holds network settings that differ from this computer\'s:\n'
+      + '• Security key: a different key\n• OSC: on\n• Allowed OSC senders: 10.0.0.5');
+    expect(first.message).not.toContain('9999');
+    if (second !== 'Cancel') {
+      expect(await answerDialog(second!)).toMatchObject({ title: 'Network settings in this file', buttons: ['Keep mine', 'Apply them'] });
+    }
+    await done;
+    await settle();
+    expect(readDialog()).toBeNull();
+    expect(store.toObject()).toEqual(want);
+    expect(reload).toHaveBeenCalledTimes(second === 'Cancel' ? 0 : 1);
+  });
+
   test('a setup the disk refuses is told as "Import failed" and the store is put back', async () => {
     const store = new MemoryStore(BASE);
     const { ctx, reload, saver } = ctxWith(store, {

@@ -2,10 +2,20 @@
 // system's file dialogs; every outcome the operator must hear about is told in the app's own
 // dialogs. Nothing in the store changes until a file has been read, checked and confirmed.
 import { applySetupEntries, buildSetupText, readSetupText } from '../../board/setup-file';
+import { networkChanges, withoutNetwork } from '../../board/setup-network';
 import type { ImportAnswer, PathAnswer } from '../../board/bridge';
 import type { BoardContext } from '../../view/board-context';
 import { appAlert, appConfirm } from '../dialogs/dialogs';
-import { beforeStoreChange, commitStoreChange, couldNotWrite } from './store-commit';
+import { replaceWholeStore } from './store-commit';
+
+export const IMPORT_QUESTION = 'Import this setup? It replaces your current windows.';
+export const NETWORK_TITLE = 'Network settings in this file';
+export const NETWORK_LEAD = 'It also holds network settings that differ from this computer\'s:';
+export const NETWORK_QUESTION = 'Apply the file\'s network settings too? "Keep mine" imports everything else and keeps this computer\'s own, in every show.';
+export const APPLY_NETWORK = 'Apply them';
+export const KEEP_NETWORK = 'Keep mine';
+
+const listed = (lines: readonly string[]) => lines.map((l) => `• ${l}`).join('\n');
 
 /** What the export and import flows use of the running view. */
 export type SetupIoCtx = Pick<BoardContext, 'doc' | 'ondr' | 'store' | 'saver' | 'reload'>;
@@ -49,20 +59,20 @@ export async function doImportSetup(ctx: SetupIoCtx): Promise<void> {
     await appAlert({ title: read.title, message: read.message }, ctx.doc);
     return;
   }
+  // What would open this computer to the network is told and never taken without a yes.
+  const network = networkChanges(ctx.store, read.entries);
   const yes = await appConfirm({
-    title: 'Import setup', message: 'Import this setup? It replaces your current windows.', okLabel: 'Import',
+    title: 'Import setup',
+    message: network.length === 0 ? IMPORT_QUESTION : `${IMPORT_QUESTION}\n\n${NETWORK_LEAD}\n${listed(network)}`,
+    okLabel: 'Import',
   }, ctx.doc);
   if (!yes) return;
-  const before = beforeStoreChange(ctx);
-  const res = applySetupEntries(ctx.store, read.entries, ctx.saver);
-  if (!res.ok) {
-    await appAlert({ title: res.title, message: res.message }, ctx.doc);
-    return;
+  let entries = read.entries;
+  if (network.length > 0) {
+    const take = await appConfirm({
+      title: NETWORK_TITLE, message: `${listed(network)}\n\n${NETWORK_QUESTION}`, okLabel: APPLY_NETWORK, cancelLabel: KEEP_NETWORK,
+    }, ctx.doc);
+    if (!take) entries = withoutNetwork(ctx.store, entries);
   }
-  const err = await commitStoreChange(ctx, before);
-  if (err !== null) {
-    await appAlert({ title: 'Import failed', message: couldNotWrite(err) }, ctx.doc);
-    return;
-  }
-  ctx.reload?.();
+  await replaceWholeStore(ctx, () => applySetupEntries(ctx.store, entries, ctx.saver), 'Import failed');
 }
