@@ -169,6 +169,19 @@ describe('requests that change the board', () => {
     expect(p.performed).toHaveLength(4);
   });
 
+  test('a pairing token from a device connection opens the API in its header; a revoked one does not', async () => {
+    const p = performing();
+    const { port, remote } = await start({ perform: p.perform });
+    const d = device(port, KEY, '127.0.6.1');
+    await d.opened;
+    const pair = JSON.parse((await d.first())!).pair as string;
+    const call = () => get(port, '/api/v1/W1/start', '127.0.0.1', `X-Ondrel-Pair: ${pair}\r\n`);
+    expect((await call()).status).toBe(400);
+    await remote.apply({ enabled: true, token: 'another key' });
+    expect((await call()).status).toBe(401);
+    expect(p.performed).toHaveLength(1);
+  });
+
   test('names the operator adds for this computer are let in; a router\'s name for it too', async () => {
     const { port, remote } = await start();
     expect((await get(port, '/', 'stage-timer.example')).status).toBe(403);
