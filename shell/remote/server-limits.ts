@@ -3,7 +3,7 @@
 // that no client can hold the shell's memory or descriptors.
 
 export interface ServerLimits {
-  /** Whole request headers must arrive within this. Default 10 000 ms. */
+  /** Whole request headers must arrive within this, so a socket that says nothing lives a few seconds. Default 5000 ms. */
   headersTimeoutMs: number;
   /** A whole request, body included. Default 15 000 ms. */
   requestTimeoutMs: number;
@@ -26,7 +26,7 @@ export interface ServerLimits {
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
-  headersTimeoutMs: 10_000,
+  headersTimeoutMs: 5000,
   requestTimeoutMs: 15_000,
   checkEveryMs: 1000,
   keepAliveTimeoutMs: 5000,
