@@ -112,9 +112,32 @@ describe('setup files', () => {
     expect((await storeNow(page))['ondr.presetNames']).toBe('["Keep"]');
   });
 
+  test.each([
+    ['Keep mine', '0'],
+    ['Apply them', '1'],
+  ])('a file that turns OSC on says so, and the operator\'s "%s" decides', async (choice, osc) => {
+    const page = await fresh(named('Before'));
+    const file = join(dir, `osc-${osc}.ondr`);
+    writeFileSync(file, JSON.stringify({
+      'ondr.config.v1': named('Imported')['ondr.config.v1'], 'ondr.osc.enabled': '1', 'ondr.osc.senders': '10.9.8.7',
+    }));
+    app.answerDialogs({ open: file });
+    await openMenu(page);
+    await clickEntry(page, '⤒ Import setup…');
+    await expectRebuild(page, async () => {
+      const first = await answer(page, 'Import');
+      expect(first.message).toContain('• OSC: on\n• Allowed OSC senders: 10.9.8.7');
+      expect(await answer(page, choice)).toMatchObject({ title: 'Network settings in this file', buttons: ['Keep mine', 'Apply them'] });
+    });
+    expect(await nameOf(page, 'W1')).toBe('Imported');
+    const stored = await storeNow(page);
+    expect([stored['ondr.osc.enabled'] ?? '0', stored['ondr.osc.senders'] ?? '']).toEqual(osc === '1' ? ['1', '10.9.8.7'] : ['0', '']);
+  });
+
   type Bad = [string, string | null, string, string];
   test.each<Bad>([
     ['text that is not JSON', '{nope', 'Import', "That file isn't a valid setup."],
+    ['a file nested thousands deep', `{"ondr.config.v1":${'['.repeat(20_000)}${']'.repeat(20_000)}}`, 'Import', "That file isn't a valid setup."],
     ['an object without settings', '{"a":"b"}', 'Import', 'No Ondrel settings found in that file.'],
     ['a file that cannot be read', null, 'Import failed', 'ENOENT'],
   ])('importing %s shows the app\'s alert and changes nothing', async (_l, content, title, message) => {
