@@ -151,3 +151,14 @@ test.each<[string, string, 'control' | 'view', boolean]>([
   r.ask('10.4.0.1', 'bad5');
   expect(r.limiter.blockedFor('10.4.0.1') > 0).toBe(blocked);
 });
+
+test('a later flood is logged again, once', () => {
+  const r = rig();
+  const trips = () => r.logs.filter((l) => l.includes('all devices')).length;
+  r.flood();
+  expect(r.ask('10.0.0.9', 'bad')).toEqual([]);
+  expect(trips()).toBe(1);
+  r.advance(61_000);
+  r.flood();
+  expect(trips()).toBe(2);
+});

@@ -62,8 +62,8 @@ export class KeyChecks {
   private waiting: Waiting[] = [];
   private timer: unknown = null;
   private timerAt = Infinity;
-  /** The global limit has tripped and not yet let go; its log line is written once. */
-  private tripped = false;
+  /** When the global limit last tripped with a log line: one a minute at most. */
+  private loggedTripAt = -Infinity;
   private readonly now: () => number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (t: unknown) => void;
@@ -132,7 +132,6 @@ export class KeyChecks {
 
   private drain(): void {
     this.forget();
-    if (this.waiting.length === 0 && this.o.global.waitMs() === 0) this.tripped = false;
     while (this.waiting.length > 0) {
       const head = this.waiting[0];
       // Blocked while it waited (its other keys failed meanwhile).
@@ -177,8 +176,8 @@ export class KeyChecks {
     }
     const blockMs = this.o.limiter.fail(r.addr);
     if (blockMs > 0) this.o.log(`too many wrong keys from ${r.addr}; refusing it for ${Math.round(blockMs / 1000)} s`);
-    if (this.o.global.fail() && !this.tripped) {
-      this.tripped = true;
+    if (this.o.global.fail() && this.now() - this.loggedTripAt >= 60_000) {
+      this.loggedTripAt = this.now();
       this.o.log('too many wrong keys from all devices together; unknown devices now wait their turn (paired ones do not)');
     }
     return { kind: 'mismatch' };
