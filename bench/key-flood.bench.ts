@@ -17,6 +17,8 @@ const IN_FLIGHT = 400;
 /** Source addresses the flood rotates through. */
 const ADDRESSES = 4000;
 const PROBE_EVERY_MS = 400;
+/** A phone that has no answer by then is counted as such. */
+const GIVE_UP_MS = 10_000;
 
 // ---- the flood (a child process) ----
 async function flood(url: string): Promise<void> {
@@ -47,9 +49,11 @@ function ask(url: string, from: string, token: string, pair?: string): Promise<{
     const t0 = performance.now();
     const ws = new WebSocket(url, { localAddress: from });
     const done = (type: string, p?: string) => {
+      clearTimeout(late);
       resolve({ type, pair: p, ms: performance.now() - t0 });
       ws.terminate();
     };
+    const late = setTimeout(() => done(`no answer in ${GIVE_UP_MS / 1000} s`), GIVE_UP_MS);
     ws.on('error', (e) => done(`error ${e.message}`));
     ws.on('unexpected-response', (_q, res) => done(`http ${res.statusCode}`));
     ws.on('open', () => ws.send(JSON.stringify(pair ? { type: 'auth', token, pair } : { type: 'auth', token })));
@@ -64,6 +68,7 @@ function ask(url: string, from: string, token: string, pair?: string): Promise<{
 const kb = (pid: number, field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
 
 function line(label: string, waits: number[]): string {
+  if (waits.length === 0) return `${label.padEnd(40)} never let in`;
   const s = stats(waits);
   const worst = waits.reduce((a, b) => Math.max(a, b), 0);
   return `${label.padEnd(40)} median ${s.median.toFixed(1).padStart(7)} ms   p99 ${s.p99.toFixed(1).padStart(7)} ms   worst ${worst.toFixed(1).padStart(7)} ms   (${s.runs})`;
@@ -75,11 +80,12 @@ async function main(): Promise<void> {
   try {
     const url = `ws://127.0.0.1:${port}/`;
     const first = await ask(url, '127.0.5.1', BENCH_KEY);
-    if (first.type !== 'auth-ok' || !first.pair) throw new Error(`the phone was not paired: ${first.type}`);
+    if (first.type !== 'auth-ok') throw new Error(`the phone was refused: ${first.type}`);
+    // As a real device does: its token and the key it remembers (a build without tokens checks the key).
     const quietPaired: number[] = [];
     const quietNew: number[] = [];
     for (let i = 0; i < 10; i++) {
-      quietPaired.push((await ask(url, '127.0.5.1', '', first.pair)).ms);
+      quietPaired.push((await ask(url, '127.0.5.1', BENCH_KEY, first.pair)).ms);
       quietNew.push((await ask(url, `127.0.6.${1 + i}`, BENCH_KEY)).ms);
     }
     const rssBefore = kb(app.proc.pid!, 'VmRSS');
@@ -95,7 +101,7 @@ async function main(): Promise<void> {
     const told = new Map<string, number>();
     let n = 0;
     while (!over) {
-      const p = await ask(url, '127.0.5.1', '', first.pair);
+      const p = await ask(url, '127.0.5.1', BENCH_KEY, first.pair);
       if (p.type === 'auth-ok') paired.push(p.ms);
       else told.set(`paired: ${p.type}`, (told.get(`paired: ${p.type}`) ?? 0) + 1);
       const f = await ask(url, `127.0.7.${1 + (n++ % 250)}`, BENCH_KEY);
