@@ -1,7 +1,7 @@
 // The action table: every road (device, API, OSC) checks an action the same way, and each
 // action runs its own window command.
 import { describe, expect, test } from 'vitest';
-import { actionProblem, BOARD_ACTION_NAMES, checkAction, MAX_DURATION_MS, runWindowAction, type WindowAction } from './actions';
+import { actionProblem, BOARD_ACTION_NAMES, checkAction, isWindowAction, MAX_DURATION_MS, runWindowAction, type WindowAction } from './actions';
 import { MemoryStore } from './kv-store';
 import { ensureModeFields, freshState } from './model';
 import type { BoardState } from './types';
@@ -59,7 +59,7 @@ describe('running and problems', () => {
     Object.assign(b.W1, { mode: 'countdown', running: false, remainingMs: 10_000 });
     const c = checkAction({ action: 'nudge', tag: 'W1', delta: 60000 });
     expect(c.ok).toBe(true);
-    if (c.ok && c.action.action !== 'live') runWindowAction(b, c.action, NOW);
+    if (c.ok && isWindowAction(c.action)) runWindowAction(b, c.action, NOW);
     expect(b.W1.remainingMs).toBe(70_000);
   });
 

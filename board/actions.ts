@@ -8,6 +8,7 @@ import { isRecord } from './json-record';
 import { readIndex, readNumber } from './model';
 import { isLiveSelection, type LiveSelection } from './output-snapshot';
 import { isMode, isTag, type BoardState, type Mode, type Tag } from './types';
+import { checkRundownAction, isRundownActionName, RUNDOWN_ACTION_FIELDS, RUNDOWN_ACTION_NAMES, type RundownAction } from './rundown-actions';
 
 /** The fields each window action carries beside `action` and `tag`. */
 export interface WindowActionFields {
@@ -44,7 +45,7 @@ export type WindowAction<K extends WindowActionName = WindowActionName> = {
 /** The one action that names no window: what the Live window shows. */
 export interface LiveAction { action: 'live'; sel: LiveSelection }
 
-export type BoardAction = WindowAction | LiveAction;
+export type BoardAction = WindowAction | LiveAction | RundownAction;
 export type BoardActionName = BoardAction['action'];
 
 type Check<T> = { ok: true; value: T } | { ok: false };
@@ -143,14 +144,25 @@ export const WINDOW_ACTIONS: { [K in WindowActionName]: WindowActionSpec<K> } = 
 };
 
 export const WINDOW_ACTION_NAMES = Object.keys(WINDOW_ACTIONS) as WindowActionName[];
-export const BOARD_ACTION_NAMES: readonly BoardActionName[] = [...WINDOW_ACTION_NAMES, 'live'];
+export const BOARD_ACTION_NAMES: readonly BoardActionName[] = [...WINDOW_ACTION_NAMES, 'live', ...RUNDOWN_ACTION_NAMES];
 
 /** The actions added for tools beside the set devices send; the device page never sends them. */
 export const TOOL_ONLY_ACTIONS: readonly WindowActionName[] = ['start', 'pause', 'reset', 'setDuration', 'setMessageText'];
 
 /** The names of the fields an action carries beside `action` (and `tag` for a window action). */
 export function actionFieldNames(name: BoardActionName): string[] {
-  return name === 'live' ? ['sel'] : Object.keys(WINDOW_ACTIONS[name].fields);
+  if (name === 'live') return ['sel'];
+  if (isRundownActionName(name)) return [...RUNDOWN_ACTION_FIELDS[name]];
+  return Object.keys(WINDOW_ACTIONS[name].fields);
+}
+
+export function isWindowAction(a: BoardAction): a is WindowAction {
+  return actionTakesTag(a.action);
+}
+
+/** Whether an action names a window in `tag`. */
+export function actionTakesTag(name: BoardActionName): boolean {
+  return name !== 'live' && !isRundownActionName(name);
 }
 
 const isWindowActionName = (v: string): v is WindowActionName => Object.hasOwn(WINDOW_ACTIONS, v);
@@ -179,6 +191,7 @@ export function checkAction(raw: unknown): ActionCheck {
     const sel = liveSelectionField(raw.sel);
     return sel.ok ? { ok: true, action: { action: 'live', sel: sel.value } } : { ok: false, error: 'bad field: sel' };
   }
+  if (isRundownActionName(name)) return checkRundownAction(name, raw);
   if (!isWindowActionName(name)) return { ok: false, error: 'unknown action' };
   if (!isTag(raw.tag)) return { ok: false, error: 'bad field: tag' };
   return checkWindowAction(name, raw.tag, raw);

@@ -14,6 +14,8 @@ export const MODE_LABEL: Record<Mode, string> = {
   clock: 'Time of Day',
   eod: 'Time of Day Countdown',
   message: 'Message',
+  overunder: 'Over/Under',
+  next: 'Next Entry',
 };
 
 /** Built-in typefaces; user fonts are appended after these at run time. */

@@ -101,7 +101,7 @@ test('random text and values never throw and answer a result', () => {
       if (r.ok && r.message.type === 'action') {
         const m = r.message;
         expect(REMOTE_ACTIONS).toContain(m.action);
-        if (m.action !== 'live') expect(['W1', 'W2', 'W3', 'W4']).toContain(m.tag);
+        if ('tag' in m) expect(['W1', 'W2', 'W3', 'W4']).toContain(m.tag);
         if ('i' in m) expect(Number.isInteger(m.i)).toBe(true);
         if ('delta' in m) expect(Number.isSafeInteger(m.delta)).toBe(true);
         if ('value' in m) expect(Number.isFinite(m.value)).toBe(true);

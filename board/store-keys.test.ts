@@ -38,6 +38,7 @@ const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed' | 'nothing', unknown
   ['OSC on the network', k(STORE.oscNetwork), 'default', true, '1'],
   ['OSC feedback', k(STORE.oscFeedback), 'trimmed', '127.0.0.1:9001', '127.0.0.1:9001'],
   ['OSC senders', k(STORE.oscSenders), 'trimmed', '10.0.0.9', '10.0.0.9'],
+  ['rundown', k(STORE.rundown), 'default', { startTod: 600, entries: [] }, '{"startTod":600,"entries":[]}'],
   ['Live selection', k(STORE.live), 'nothing', 'KEY', 'KEY'],
   ['active show', k(STORE.activePreset), 'default', 2, '2'],
   ['show count', k(STORE.presetCount), 'default', 12, '12'],

@@ -208,6 +208,8 @@ export const STORE = {
   oscNetwork: key('ondr.osc.network', true, OP, flag(false)),
   oscFeedback: key('ondr.osc.feedback', true, OP, trimmed),
   oscSenders: key('ondr.osc.senders', true, OP, trimmed),
+  /** The show's rundown, JSON read by its own reader (board/rundown-types); absent: none. */
+  rundown: key('ondr.rundown', true, OP, record<object>()),
   live: key<OnAir, LiveSelection>('ondr.live', false, OP, { read: storedOnAir, text: (v) => v }),
   /** The active show number; its range depends on the show count, checked by its reader. */
   activePreset: key('ondr.activePreset', false, OP_SEED, showNumber),

@@ -7,6 +7,10 @@ import { dateLineText } from './time-format';
 import { TAGS, type BoardState, type Tag, type WindowState, type Zone } from './types';
 import { eodTodLabel, windowValue } from './values';
 import { isFlashing } from './zero-cues';
+import { rundownFrame, type RundownFrame } from './rundown-frame';
+import { rundownTick, runningLeftMs } from './rundown-run';
+import type { Rundown } from './rundown-types';
+import { isRundownMode, rundownClock24, rundownWindowValue } from './rundown-window';
 
 /**
  * Stops a running countdown with stop-at-zero on whose end is at or before now: paused at
@@ -45,15 +49,19 @@ export interface FrameWindow {
 export interface BoardFrame {
   now: number;
   windows: Record<Tag, FrameWindow>;
+  /** The rundown at the same instant; null for a show without one. */
+  rundown: RundownFrame | null;
 }
 
 export interface TickFrame extends BoardFrame {
   /** Windows the auto-stop paused: rebuild their control rows and schedule the save. */
   stopped: Tag[];
+  /** An end behaviour moved the rundown on: store it. */
+  rundownMoved: boolean;
 }
 
-function frameWindow(w: WindowState | undefined, now: number): FrameWindow {
-  const v = windowValue(w as WindowState, now);
+function frameWindow(w: WindowState | undefined, now: number, rd: Rundown | null, rf: RundownFrame | null, clock24: boolean): FrameWindow {
+  const v = isRecord(w) && isRundownMode(w.mode) ? rundownWindowValue(w.mode, rd, rf, clock24) : windowValue(w as WindowState, now);
   const ok = isRecord(w);
   return {
     text: v.text,
@@ -64,15 +72,20 @@ function frameWindow(w: WindowState | undefined, now: number): FrameWindow {
   };
 }
 
-/** Every window's values at `now`, changing nothing. */
-export function boardFrame(board: BoardState, now: number): BoardFrame {
+/** Every window's values at `now`, changing nothing; a rundown without entries adds nothing. */
+export function boardFrame(board: BoardState, now: number, rd: Rundown | null = null): BoardFrame {
+  const live = rd !== null && rd.entries.length > 0 ? rd : null;
+  const rf = live ? rundownFrame(live, now, runningLeftMs(live, board, now)) : null;
+  const clock24 = live ? rundownClock24(live, board) : false;
   const windows = {} as Record<Tag, FrameWindow>;
-  for (const tag of TAGS) windows[tag] = frameWindow(board[tag], now);
-  return { now, windows };
+  for (const tag of TAGS) windows[tag] = frameWindow(board[tag], now, live, rf, clock24);
+  return { now, windows, rundown: rf };
 }
 
-/** One whole tick computation: the auto-stop step, then the frame of what it left. */
-export function tickFrame(board: BoardState, now: number): TickFrame {
+/** One whole tick computation: the auto-stop step, the rundown's end behaviour, then the frame of what they left. */
+export function tickFrame(board: BoardState, now: number, rd: Rundown | null = null): TickFrame {
   const stopped = tickStep(board, now);
-  return { ...boardFrame(board, now), stopped };
+  const moved = rd !== null && rundownTick(rd, board, now) !== null;
+  if (moved && rd !== null && !stopped.includes(rd.bound)) stopped.push(rd.bound);
+  return { ...boardFrame(board, now, rd), stopped, rundownMoved: moved };
 }

@@ -3,7 +3,7 @@
 export const TAGS = ['W1', 'W2', 'W3', 'W4'] as const;
 export type Tag = (typeof TAGS)[number];
 
-export const MODES = ['countdown', 'countup', 'clock', 'eod', 'message'] as const;
+export const MODES = ['countdown', 'countup', 'clock', 'eod', 'message', 'overunder', 'next'] as const;
 export type Mode = (typeof MODES)[number];
 
 export const ZONES = ['above', 'warn', 'at', 'below'] as const;

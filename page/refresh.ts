@@ -38,7 +38,7 @@ function crossfadeToArmed(ctx: BoardContext, tag: Tag): void {
 export function performRefreshes(t: RefreshTargets, tag: Tag, list: readonly Refresh[], opts: RefreshOptions = {}): void {
   const { ctx } = t;
   // The command changed the board: every reader from here on sees the values it left.
-  ctx.frame = boardFrame(ctx.state, ctx.now());
+  ctx.frame = boardFrame(ctx.state, ctx.now(), ctx.rundown);
   for (const r of list) {
     switch (r) {
       case 'row': t.rows.render(tag); break;

@@ -13,6 +13,10 @@ export interface TickReaders {
   ctx: BoardContext;
   rows: ControlRows;
   chimes: Chimes;
+  /** After the frame is painted (the rundown panel's times). */
+  painted?: (frame: BoardFrame) => void;
+  /** An end behaviour moved the rundown on. */
+  rundownMoved?: () => void;
 }
 
 /** The frame on the screens and on the rows' eod labels. */
@@ -23,11 +27,13 @@ export function paintBoard(t: Pick<TickReaders, 'ctx' | 'rows'>, frame: BoardFra
 
 export function tickPass(t: TickReaders, now: number): void {
   const { ctx } = t;
-  const frame = tickFrame(ctx.state, now);
+  const frame = tickFrame(ctx.state, now, ctx.rundown);
   ctx.frame = frame;
+  if (frame.rundownMoved) t.rundownMoved?.();
   for (const tag of frame.stopped) t.rows.render(tag);
   if (frame.stopped.length > 0) ctx.save();
   paintBoard(t, frame);
   t.chimes.ticked(now, frame.stopped);
+  t.painted?.(frame);
   pushIfOpen(ctx);
 }

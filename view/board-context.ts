@@ -7,6 +7,7 @@ import type { Refresh } from '../board/commands';
 import type { OnAir } from '../board/output-snapshot';
 import type { BoardFrame } from '../board/tick';
 import type { BoardState, Tag } from '../board/types';
+import type { Rundown } from '../board/rundown-types';
 import type { WindowView } from './window-view';
 
 export type Orientation = '2x2' | '4x1' | '1x4';
@@ -37,6 +38,8 @@ export interface BoardContext {
   ondr: ShellBridge;
   store: KeyValueStore;
   state: BoardState;
+  /** The show's rundown; one without entries changes nothing on the board. */
+  rundown: Rundown;
   /** The board's values as last painted: by the tick, or by a command between ticks. */
   frame: BoardFrame;
   views: Partial<Record<Tag, WindowView>>;

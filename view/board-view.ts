@@ -9,6 +9,7 @@ import { getActivePreset, getPresetCount } from '../board/shows';
 import { readStored, STORE } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
 import { boardFrame } from '../board/tick';
+import { readRundown } from '../board/rundown-types';
 import { TAGS, type Tag } from '../board/types';
 import { applyStyle, refreshAllGrid } from './apply-style';
 import type { BoardContext, Run } from './board-context';
@@ -42,11 +43,12 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   const { role, store } = host;
   const operator = role === 'operator';
   const state = openBoard(store, role);
+  const rundown = readRundown(readStored(store, STORE.rundown), Date.now());
   const app = h(doc, 'div', `app ${role}`);
   const board = h(doc, 'main', operator ? 'board' : 'board output');
   let saver: Saver | null = null;
   const ctx: BoardContext = {
-    role, doc, ondr: host.ondr, store, state, frame: boardFrame(state, Date.now()), views: {}, board,
+    role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, Date.now(), rundown), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2',
     now: () => Date.now(),
     save: () => saver?.saveState(),

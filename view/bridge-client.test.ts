@@ -31,7 +31,7 @@ describe('bridge client', () => {
     const seen: string[] = [];
     vi.spyOn(console, 'error').mockImplementation(() => {});
     c.bridge.onWebRemoteAction(() => { throw new Error('boom'); });
-    c.bridge.onWebRemoteAction((a) => { seen.push(a.action === 'live' ? a.sel : a.tag); });
+    c.bridge.onWebRemoteAction((a) => { seen.push(a.action === 'live' ? a.sel : 'tag' in a ? a.tag : a.action); });
     c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'startPause', tag: 'W1' } } });
     c.receive({ kind: 'event', event: { ev: 'onWebRemoteAction', payload: { type: 'action', action: 'live', sel: 'BLACK' } } });
     expect(seen).toEqual(['W1', 'BLACK']);

@@ -3,6 +3,7 @@
 // goes to the shell for broadcasting.
 import { NOBODY_WATCHING, type Unsubscribe, type Watchers } from '../../board/bridge';
 import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
+import { isRundownAction, type RundownAction } from '../../board/rundown-actions';
 import type { ControlRequest, ControlResult } from '../../board/bridge-protocol';
 import type { HeldWindow } from '../../board/look';
 import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
@@ -27,6 +28,8 @@ export interface RemoteBoard {
   /** The Live rail a device's Live choice goes through. */
   live: LiveRail;
   tickOnce(now?: number): void;
+  /** Runs a rundown action; why it could not, or null. Absent: the board runs no rundown. */
+  rundownAction?(a: RundownAction): string | null;
 }
 
 /**
@@ -41,6 +44,7 @@ function applyBoardAction(b: RemoteBoard, a: BoardAction): string | null {
     setLiveSelection(b.live, a.sel);
     return null;
   }
+  if (isRundownAction(a)) return b.rundownAction ? b.rundownAction(a) : 'this board runs no rundown';
   const problem = actionProblem(ctx.state, a);
   if (problem) return problem;
   b.run(a.tag, (s, now) => runWindowAction(s, a, now));

@@ -1,6 +1,6 @@
 // What GET /api/v1 answers without a key: the routes, the GET verbs and every action with
 // its fields, all read from the tables they describe.
-import { actionFieldNames, BOARD_ACTION_NAMES } from '../../board/actions';
+import { actionFieldNames, actionTakesTag, BOARD_ACTION_NAMES } from '../../board/actions';
 import { TOOL_VERBS } from '../../board/tool-verbs';
 
 export function apiDescription(): Record<string, unknown> {
@@ -19,6 +19,6 @@ export function apiDescription(): Record<string, unknown> {
         doc: v.doc,
       })),
     ],
-    actions: BOARD_ACTION_NAMES.map((name) => ({ action: name, fields: name === 'live' ? actionFieldNames(name) : ['tag', ...actionFieldNames(name)] })),
+    actions: BOARD_ACTION_NAMES.map((name) => ({ action: name, fields: actionTakesTag(name) ? ['tag', ...actionFieldNames(name)] : actionFieldNames(name) })),
   };
 }

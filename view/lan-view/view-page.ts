@@ -4,6 +4,7 @@
 import { MemoryStore } from '../../board/kv-store';
 import { openBoard } from '../../board/persist';
 import { boardFrame } from '../../board/tick';
+import { emptyRundown } from '../../board/rundown-types';
 import type { BoardContext } from '../board-context';
 import { buildWindows } from '../board-view';
 import { h } from '../dom';
@@ -48,7 +49,7 @@ function start(): void {
   app.append(board);
   const state = openBoard(store, 'output');
   const ctx: BoardContext = {
-    role: 'output', doc, ondr: noShellBridge(), store, state, frame: boardFrame(state, Date.now()), views: {}, board,
+    role: 'output', doc, ondr: noShellBridge(), store, state, rundown: emptyRundown(), frame: boardFrame(state, Date.now()), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2',
     now: () => Date.now(), save: () => {},
   };

@@ -1,0 +1,76 @@
+// The one road for the rundown on the operator's board: run commands (GO, Next, ...) and plan
+// edits change the rundown, store it with the show, refresh the bound window and tell the
+// panel; plan edits keep an undo history.
+import { runRundownAction, type RundownAction } from '../board/rundown-actions';
+import { planText, restorePlan } from '../board/rundown-edit';
+import { isRefusal, type RunAnswer } from '../board/rundown-run';
+import type { Rundown } from '../board/rundown-types';
+import { writeStored, STORE } from '../board/store-keys';
+import type { BoardState, Tag } from '../board/types';
+import type { Refresh } from '../board/commands';
+import type { BoardContext } from '../view/board-context';
+
+export type RunCommand = (rd: Rundown, board: BoardState, now: number) => RunAnswer;
+
+export interface RundownRoad {
+  /** A device's or a key's action; why it could not act, or null. */
+  act(a: RundownAction): string | null;
+  run(command: RunCommand): string | null;
+  /** Changes the plan; false when `change` says nothing changed. Undoable unless told. */
+  edit(change: (rd: Rundown, now: number) => boolean, undoable?: boolean): boolean;
+  undo(): boolean;
+  canUndo(): boolean;
+  /** Stores the rundown after the tick moved it on. */
+  stored(): void;
+  /** Called after every change (the panel rebuilds its rows). */
+  onChange(fn: () => void): void;
+}
+
+/** Plan states undo keeps. */
+export const RUNDOWN_UNDO_DEPTH = 100;
+
+export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: readonly Refresh[]) => void): RundownRoad {
+  const history: string[] = [];
+  const listeners: (() => void)[] = [];
+  const changed = (): void => {
+    writeStored(ctx.store, STORE.rundown, ctx.rundown);
+    ctx.save();
+    for (const fn of listeners) fn();
+  };
+  const run = (command: RunCommand): string | null => {
+    const answer = command(ctx.rundown, ctx.state, ctx.now());
+    if (isRefusal(answer)) return answer.error;
+    changed();
+    // Even with nothing for the window, the refresh repaints the frame the change made.
+    refresh(ctx.rundown.bound, answer.window);
+    return null;
+  };
+  const road: RundownRoad = {
+    act: (a) => run((rd, board, now) => runRundownAction(rd, board, a, now)),
+    run,
+    edit: (change, undoable = true) => {
+      const before = planText(ctx.rundown);
+      if (!change(ctx.rundown, ctx.now())) return false;
+      if (undoable) {
+        history.push(before);
+        if (history.length > RUNDOWN_UNDO_DEPTH) history.shift();
+      }
+      changed();
+      refresh(ctx.rundown.bound, []);
+      return true;
+    },
+    undo: () => {
+      const before = history.pop();
+      if (before === undefined || !restorePlan(ctx.rundown, before)) return false;
+      changed();
+      refresh(ctx.rundown.bound, []);
+      return true;
+    },
+    canUndo: () => history.length > 0,
+    stored: changed,
+    onChange: (fn) => {
+      listeners.push(fn);
+    },
+  };
+  return road;
+}
