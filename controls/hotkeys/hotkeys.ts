@@ -3,6 +3,7 @@
 // open, and a key handled here goes no further (the browser does nothing with it).
 import { nudge, resetCountdownPreset, resetCountup, startPause } from '../../board/commands';
 import { TAGS, type Tag } from '../../board/types';
+import type { RundownAction } from '../../board/rundown-actions';
 import type { BoardContext, Command, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { ignoring } from '../../view/ignored-errors';
@@ -64,6 +65,8 @@ export interface HotkeysEnv {
   toolbar: Toolbar | null;
   /** The Live rail the selection keys act through. */
   live: LiveRail;
+  /** GO, Next and Previous go the rundown's road; absent: those keys do nothing. */
+  rundown?: (a: RundownAction) => void;
 }
 
 interface Running extends HotkeysEnv {
@@ -126,6 +129,7 @@ function perform(r: Running, a: KeyAction): void {
       if (ctx.state.W4?.mode === 'message') r.run('W4', armMsg(a.i));
       break;
     case 'card': r.card.toggle(); break;
+    case 'rundown': r.rundown?.({ action: a.action }); break;
     default: {
       const never: never = a;
       void never;

@@ -30,6 +30,11 @@ describe('matching a press', () => {
     ['F', key('f', 'KeyF'), { kind: 'liveFullscreen' }],
     ['M', key('m', 'KeyM'), { kind: 'msgPrefix' }],
     ['?', key('?', 'Slash', { shiftKey: true }), { kind: 'card' }],
+    ['G', key('g', 'KeyG'), { kind: 'rundown', action: 'rundownGo' }],
+    ['N', key('n', 'KeyN'), { kind: 'rundown', action: 'rundownNext' }],
+    ['P', key('p', 'KeyP'), { kind: 'rundown', action: 'rundownPrev' }],
+    ['Shift+G is nothing', key('G', 'KeyG', { shiftKey: true }), null],
+    ['Ctrl+Alt+P belongs to the shortcuts', key('p', 'KeyP', { ctrlKey: true, altKey: true }), null],
     ['Shift+A is nothing', key('A', 'KeyA', { shiftKey: true }), null],
     ['Ctrl+1 belongs to the shortcuts', key('1', 'Digit1', { ctrlKey: true }), null],
     ['Cmd+B belongs to the shortcuts', key('b', 'KeyB', { metaKey: true }), null],
@@ -52,7 +57,7 @@ describe('matching a press', () => {
 test('the card lists every entry of the table but the second key of M, in table order', () => {
   const rows = cardGroups().flatMap((g) => g.rows.map((r) => r.keys));
   expect(rows).toEqual(KEY_TABLE.filter((e) => !e.afterPrefix).map((e) => e.keys));
-  expect(cardGroups().map((g) => g.group)).toEqual(['Selected window', 'Live', 'Board']);
+  expect(cardGroups().map((g) => g.group)).toEqual(['Selected window', 'Live', 'Board', 'Rundown']);
 });
 
 test('the README lists the keys exactly as the table does', () => {

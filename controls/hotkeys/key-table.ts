@@ -18,7 +18,8 @@ export type KeyAction =
   | { kind: 'liveFullscreen' }
   | { kind: 'msgPrefix' }
   | { kind: 'armMsg'; i: number }
-  | { kind: 'card' };
+  | { kind: 'card' }
+  | { kind: 'rundown'; action: 'rundownGo' | 'rundownNext' | 'rundownPrev' };
 
 /** The fields of a key press the table reads. */
 export interface KeyPress {
@@ -31,7 +32,7 @@ export interface KeyPress {
   repeat: boolean;
 }
 
-export type KeyGroup = 'Selected window' | 'Live' | 'Board';
+export type KeyGroup = 'Selected window' | 'Live' | 'Board' | 'Rundown';
 
 export interface KeyEntry {
   group: KeyGroup;
@@ -122,12 +123,19 @@ export const KEY_TABLE: readonly KeyEntry[] = [
     group: 'Board', keys: '?', does: 'Show or hide the list of keys',
     match: (p) => (p.key === '?' ? { kind: 'card' } : null),
   },
+  { group: 'Rundown', keys: 'G', does: 'GO: start the next entry in its window', match: (p) => rundownLetter(p, 'g', 'rundownGo') },
+  { group: 'Rundown', keys: 'N', does: 'Arm the next entry', match: (p) => rundownLetter(p, 'n', 'rundownNext') },
+  { group: 'Rundown', keys: 'P', does: 'Arm the previous entry', match: (p) => rundownLetter(p, 'p', 'rundownPrev') },
 ];
 
 function arrow(p: KeyPress, ms: number): KeyAction | null {
   if (p.key === 'ArrowUp') return { kind: 'nudge', ms };
   if (p.key === 'ArrowDown') return { kind: 'nudge', ms: -ms };
   return null;
+}
+
+function rundownLetter(p: KeyPress, l: string, action: 'rundownGo' | 'rundownNext' | 'rundownPrev'): KeyAction | null {
+  return letter(p, l) && plain(p) ? { kind: 'rundown', action } : null;
 }
 
 function liveLetter(p: KeyPress, l: string, sel: LiveSelection): KeyAction | null {
