@@ -47,7 +47,7 @@ describe('checking', () => {
 
   test('every action in the table checks with its fields', () => {
     for (const action of BOARD_ACTION_NAMES) {
-      const r = checkAction({ action, tag: 'W1', i: 0, delta: 1, ms: 1000, value: 5, mode: 'clock', text: '', sel: 'KEY' });
+      const r = checkAction({ action, tag: 'W1', i: 0, delta: 1, ms: 1000, value: 5, mode: 'clock', text: '', sel: 'KEY', index: 0 });
       expect(r.ok && r.action.action).toBe(action);
     }
   });

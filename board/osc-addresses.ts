@@ -1,6 +1,7 @@
 // OSC addresses of the board: "/ondrel/W1/start", "/ondrel/W1/nudge" with int seconds,
 // "/ondrel/W4/message" with an int 1-4 and an optional text, "/ondrel/live" with a
-// selection. Each is read through the tools' verbs and so through the one action table.
+// selection, "/ondrel/rundown/go" (next, prev, skip; goto with an int index or a cue
+// text; addtime with seconds). Each is read through the tools' verbs and so through the one action table.
 import { checkAction, type ActionCheck } from './actions';
 import { isToolVerb, TOOL_VERBS, verbAction } from './tool-verbs';
 
@@ -16,6 +17,7 @@ export function oscAction(address: string, args: readonly OscArg[]): ActionCheck
   if (parts.length === 1 && parts[0] === 'live') {
     return typeof args[0] === 'string' ? checkAction({ action: 'live', sel: args[0] }) : { ok: false, error: 'a selection text is needed' };
   }
+  if (parts.length === 2 && parts[0] === 'rundown') return rundownOsc(parts[1], args);
   if (parts.length !== 2 || !isToolVerb(parts[1])) return null;
   const [tag, verb] = parts;
   const v = TOOL_VERBS[verb];
@@ -24,4 +26,19 @@ export function oscAction(address: string, args: readonly OscArg[]): ActionCheck
   if (n === null) return { ok: false, error: 'a number is needed' };
   const text = verb === 'message' && typeof args[1] === 'string' ? args[1] : undefined;
   return verbAction(tag, verb, n, text);
+}
+
+const RUNDOWN_OSC: Record<string, string> = {
+  go: 'rundownGo', next: 'rundownNext', prev: 'rundownPrev', skip: 'rundownSkip', goto: 'rundownGoto', addtime: 'rundownAddTime',
+};
+
+function rundownOsc(verb: string, args: readonly OscArg[]): ActionCheck | null {
+  const action = Object.hasOwn(RUNDOWN_OSC, verb) ? RUNDOWN_OSC[verb] : null;
+  if (action === null) return null;
+  const a = args[0];
+  if (action === 'rundownGoto') return checkAction(typeof a === 'string' ? { action, cue: a } : { action, index: a });
+  if (action === 'rundownAddTime') {
+    return typeof a === 'number' ? checkAction({ action, ms: a * 1000 }) : { ok: false, error: 'a number of seconds is needed' };
+  }
+  return checkAction({ action });
 }
