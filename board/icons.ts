@@ -26,6 +26,13 @@ import typography from '@tabler/icons/outline/typography.svg';
 import upload from '@tabler/icons/outline/upload.svg';
 import x from '@tabler/icons/outline/x.svg';
 import point from '@tabler/icons/filled/point.svg';
+import listDetails from '@tabler/icons/outline/list-details.svg';
+import playerPlay from '@tabler/icons/outline/player-play.svg';
+import trackNext from '@tabler/icons/outline/player-track-next.svg';
+import trackPrev from '@tabler/icons/outline/player-track-prev.svg';
+import skipForward from '@tabler/icons/outline/player-skip-forward.svg';
+import gripVertical from '@tabler/icons/outline/grip-vertical.svg';
+import dots from '@tabler/icons/outline/dots.svg';
 
 /** Icon name → SVG text; each is drawn in `currentColor`. */
 export const ICONS = {
@@ -55,6 +62,13 @@ export const ICONS = {
   fonts: typography,
   close: x,
   dot: point,
+  rundown: listDetails,
+  go: playerPlay,
+  next: trackNext,
+  prev: trackPrev,
+  skip: skipForward,
+  grip: gripVertical,
+  more: dots,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;

@@ -6,6 +6,7 @@ import { applyAppSize, markOrientation } from '../controls/app-size/app-size-app
 import { openAppSizePanel, type AppSizeEnv } from '../controls/app-size/app-size-panel';
 import { installResizeGrips } from '../controls/app-size/resize-grips';
 import { TAGS, type Tag } from '../board/types';
+import type { RundownAction } from '../board/rundown-actions';
 import { installAppMenu } from '../controls/menu/app-menu';
 import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
 import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
@@ -16,6 +17,8 @@ import { buildPresetsPanel } from '../controls/shows/presets-panel';
 import type { ShowsEnv } from '../controls/shows/show-flip';
 import { wireShowPill } from '../controls/shows/show-picker';
 import { createChimes } from '../controls/zero-cues/chime';
+import { buildRundownPanel, type RundownPanel } from '../controls/rundown/rundown-panel';
+import { createRundownRoad, type RundownRoad } from '../controls/rundown/rundown-road';
 import { applyStyle } from '../view/apply-style';
 import type { BoardContext, Command, RefreshOptions, Run } from '../view/board-context';
 import {
@@ -43,6 +46,11 @@ export interface OperatorBoard {
   settings: WindowSettings;
   /** The Live rail: the one way the Live selection changes. */
   live: LiveRail;
+  /** The one road for the rundown: GO, Next, edits. */
+  rundown: RundownRoad;
+  rundownPanel: RundownPanel;
+  /** A device's or tool's rundown action; why it could not act, or null. */
+  rundownAction(a: RundownAction): string | null;
   /** Runs one tick pass now (or at the given wall-clock time). */
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
@@ -82,6 +90,8 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   const appSize: AppSizeEnv = { ctx, redrawControls: () => board.rows.renderAll(), flushSave: () => saver.flushState() };
   const settings = installSettings(ctx, run);
   const chimes = createChimes(ctx);
+  const rundown = createRundownRoad(ctx, (tag, list) => board.refresh(tag, list));
+  const rundownPanel = buildRundownPanel(ctx, rundown, loaded.app, frame.toolbar.rundown);
   let hotkeys: Hotkeys | null = null;
   let remote: RemoteGlue | null = null;
   let stopTick: (() => void) | null = null;
@@ -89,9 +99,12 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
 
   // From here on `run` reaches every part.
   const board: OperatorBoard = {
-    ctx, frame, run, rows, settings, live,
+    ctx, frame, run, rows, settings, live, rundown, rundownPanel,
+    rundownAction: (a) => rundown.act(a),
     refresh: (tag, list, opts) => performRefreshes({ ctx, rows: board.rows, settings: board.settings, picker }, tag, list, opts),
-    tickOnce: (now = ctx.now()) => tickPass({ ctx, rows: board.rows, chimes }, now),
+    tickOnce: (now = ctx.now()) => tickPass({
+      ctx, rows: board.rows, chimes, painted: (f) => rundownPanel.paint(f), rundownMoved: () => rundown.stored(),
+    }, now),
     flush: () => saver.flushState(),
     stop: () => {
       stopTick?.();
@@ -144,7 +157,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
     openPresets: (panel) => buildPresetsPanel(shows, panel),
     openAppSize: (panel) => openAppSizePanel(appSize, panel),
   });
-  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live });
+  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live, rundown: (a) => { rundown.act(a); } });
   installQuitConfirm(ctx);
 
   // On the window, ahead of every dialog and the menu (which take their Escape on the window

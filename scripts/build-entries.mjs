@@ -18,6 +18,7 @@ export const BOARD_STYLESHEETS = [
   'controls/zero-cues/zero-cues.css',
   'view/live.css',
   'view/zero-flash.css',
+  'controls/rundown/rundown.css',
   // These parts once added their sheets to the page as they started, after the board's own, so
   // they win ties against everything above; kept last, in the order they started.
   'controls/settings/settings-dialog.css',

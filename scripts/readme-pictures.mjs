@@ -7,7 +7,8 @@
 //     --size    operator window size (default 1600x1000); the Live window is 1280x720 and
 //               the phone 390x844 whatever the size
 //     --scenes  which pictures (default: board, live, settings, phone): also menu, picker,
-//               phone-tablet (the tablet address on a phone), tablet
+//               phone-tablet (the tablet address on a phone), tablet, rundown (the panel
+//               beside the board, a day under way)
 //     --orient  board orientation: 2x2 (default), 1x4 or 4x1
 //
 // Each picture is written as NAME.png; NAME-WxH.png when --size is given.
@@ -27,8 +28,8 @@ const arg = (name, fallback) => {
 const outDir = resolve(arg('out', join(root, 'docs', 'readme')));
 const sizeArg = arg('size', null);
 const [width, height] = (sizeArg ?? '1600x1000').split('x').map(Number);
-const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet'];
-const scenes = (arg('scenes', 'board,live,settings,phone')).split(',');
+const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet', 'rundown'];
+const scenes = (arg('scenes', 'board,live,settings,phone,rundown')).split(',');
 const orient = arg('orient', '2x2');
 const suffix = `${orient === '2x2' ? '' : `-${orient}`}${sizeArg ? `-${width}x${height}` : ''}`;
 if (!(width >= 360 && height >= 240) || scenes.some((s) => !ALL.includes(s)) || !['2x2', '1x4', '4x1'].includes(orient)) {
@@ -85,9 +86,41 @@ try {
   await until('the splash to close', async () => !browser.targets().some((t) => t.url().includes('splash.html')));
 
   // A board that reads as a show: names, a running countdown, a message, the remote on.
-  await op.evaluate((orientation) => {
+  await op.evaluate((orientation, withRundown) => {
     const s = window.ondrStore;
     const board = JSON.parse(s.getItem('ondr.config.v1'));
+    if (withRundown) {
+      // A conference morning under way: the keynote started late and runs in W1.
+      const MIN = 60_000;
+      const now = Date.now();
+      const t0 = now - 27 * MIN;
+      const d = new Date(t0);
+      const e = (id, kind, cue, title, mins, more = {}) => ({
+        id, kind, cue, title, speaker: '', note: '', colour: '', durationMs: mins * MIN, hardStart: null,
+        end: 'overtime', warnMs: MIN, skip: false, public: kind === 'entry', custom: '', ...more,
+      });
+      const lunch = new Date(t0 + 100 * MIN);
+      const entries = [
+        e('b1', 'block', '', 'Morning', 90),
+        e('q1', 'entry', 'Q1', 'Welcome', 10, { speaker: 'Host', colour: '#22d3ee' }),
+        e('q2', 'entry', 'Q2', 'Keynote: the year ahead', 30, { speaker: 'Dr. Ada Reyes', colour: '#f59e0b' }),
+        e('q3', 'entry', 'Q3', 'Panel: live production', 25),
+        e('d1', 'delay', '', 'Stage reset', 5),
+        e('q4', 'entry', 'Q4', 'Q&A', 15, { end: 'stop' }),
+        e('b2', 'block', '', 'Afternoon', 120),
+        e('q5', 'entry', 'Q5', 'Lunch', 45, { hardStart: lunch.getHours() * 60 + lunch.getMinutes() }),
+        e('q6', 'entry', 'Q6', 'Workshops', 60),
+      ];
+      const q2Start = t0 + 13 * MIN + 40_000;
+      s.setItem('ondr.rundown', JSON.stringify({
+        startTod: d.getHours() * 60 + d.getMinutes(), bound: 'W1', entries,
+        actuals: { q1: { start: t0 + 1 * MIN + 20_000, end: q2Start }, q2: { start: q2Start, end: null } },
+        running: 'q2', armed: 'q3',
+      }));
+      board.W1.remainingMs = 30 * MIN - (now - q2Start);
+      board.W1.setMs = 30 * MIN;
+      board.W2.mode = 'overunder';
+    }
     board.W1.name = 'Keynote';
     board.W3.name = 'Doors close';
     board.W4.messages = ['Please wrap up', 'Break: back at 8:15', 'Q&A next', 'Thank you!'];
@@ -95,7 +128,7 @@ try {
     s.setItem('ondr.config.v1', JSON.stringify(board));
     s.setItem('ondr.webremote.enabled', '1');
     s.setItem('ondr.appSize', JSON.stringify({ orientation }));
-  }, orient);
+  }, orient, scenes.includes('rundown'));
   const session = await op.createCDPSession();
   const { windowId } = await session.send('Browser.getWindowForTarget');
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
@@ -121,6 +154,13 @@ try {
       await op.waitForSelector('.sd-backdrop:not([hidden]) .sd-card');
       await shot(op, 'settings-dialog');
       await op.click('.sd-close');
+    }
+    if (scene === 'rundown') {
+      await op.click('.toolbar .rundown-btn');
+      await op.waitForSelector('.rundown-panel:not([hidden]) .rd-row.running');
+      await sleep(600);
+      await shot(op, 'rundown-panel');
+      await op.click('.toolbar .rundown-btn');
     }
     if (scene === 'menu') {
       await op.click('.toolbar .menu-btn');

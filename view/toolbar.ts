@@ -9,6 +9,8 @@ export interface Toolbar {
   openLive: HTMLButtonElement;
   closeLive: HTMLButtonElement;
   menu: HTMLButtonElement;
+  /** Opens and closes the rundown panel. */
+  rundown: HTMLButtonElement;
 }
 
 export function buildToolbar(doc: Document): Toolbar {
@@ -26,9 +28,11 @@ export function buildToolbar(doc: Document): Toolbar {
   closeLive.hidden = true;
   const menu = h(doc, 'button', 'tb-btn menu-btn', { type: 'button', title: 'Application settings' });
   iconLabel(menu, 'settings', '⚙');
-  right.append(openLive, closeLive, menu);
+  const rundown = h(doc, 'button', 'tb-btn rundown-btn', { type: 'button', title: 'The day\'s rundown: entries, GO, Next and over/under', 'aria-pressed': 'false' });
+  iconLabel(rundown, 'rundown', '☰ Rundown');
+  right.append(rundown, openLive, closeLive, menu);
   root.append(brand, pill, right);
-  return { root, pill, openLive, closeLive, menu };
+  return { root, pill, openLive, closeLive, menu, rundown };
 }
 
 /** Exactly one of the two Live buttons shows. */

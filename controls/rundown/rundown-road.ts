@@ -1,14 +1,14 @@
 // The one road for the rundown on the operator's board: run commands (GO, Next, ...) and plan
 // edits change the rundown, store it with the show, refresh the bound window and tell the
 // panel; plan edits keep an undo history.
-import { runRundownAction, type RundownAction } from '../board/rundown-actions';
-import { planText, restorePlan } from '../board/rundown-edit';
-import { isRefusal, type RunAnswer } from '../board/rundown-run';
-import type { Rundown } from '../board/rundown-types';
-import { writeStored, STORE } from '../board/store-keys';
-import type { BoardState, Tag } from '../board/types';
-import type { Refresh } from '../board/commands';
-import type { BoardContext } from '../view/board-context';
+import { runRundownAction, type RundownAction } from '../../board/rundown-actions';
+import { planText, restorePlan } from '../../board/rundown-edit';
+import { isRefusal, type RunAnswer } from '../../board/rundown-run';
+import type { Rundown } from '../../board/rundown-types';
+import { writeStored, STORE } from '../../board/store-keys';
+import type { BoardState, Tag } from '../../board/types';
+import type { Refresh } from '../../board/commands';
+import type { BoardContext } from '../../view/board-context';
 
 export type RunCommand = (rd: Rundown, board: BoardState, now: number) => RunAnswer;
 
@@ -22,8 +22,8 @@ export interface RundownRoad {
   canUndo(): boolean;
   /** Stores the rundown after the tick moved it on. */
   stored(): void;
-  /** Called after every change (the panel rebuilds its rows). */
-  onChange(fn: () => void): void;
+  /** Called after every change; `plan` when entries or settings changed, not only the run. */
+  onChange(fn: (plan: boolean) => void): void;
 }
 
 /** Plan states undo keeps. */
@@ -31,18 +31,18 @@ export const RUNDOWN_UNDO_DEPTH = 100;
 
 export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: readonly Refresh[]) => void): RundownRoad {
   const history: string[] = [];
-  const listeners: (() => void)[] = [];
-  const changed = (): void => {
+  const listeners: ((plan: boolean) => void)[] = [];
+  // The refresh makes the frame the panel then reads; with nothing for the window it still repaints.
+  const changed = (plan: boolean, window: readonly Refresh[] = []): void => {
     writeStored(ctx.store, STORE.rundown, ctx.rundown);
     ctx.save();
-    for (const fn of listeners) fn();
+    refresh(ctx.rundown.bound, window);
+    for (const fn of listeners) fn(plan);
   };
   const run = (command: RunCommand): string | null => {
     const answer = command(ctx.rundown, ctx.state, ctx.now());
     if (isRefusal(answer)) return answer.error;
-    changed();
-    // Even with nothing for the window, the refresh repaints the frame the change made.
-    refresh(ctx.rundown.bound, answer.window);
+    changed(false, answer.window);
     return null;
   };
   const road: RundownRoad = {
@@ -55,19 +55,22 @@ export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: r
         history.push(before);
         if (history.length > RUNDOWN_UNDO_DEPTH) history.shift();
       }
-      changed();
-      refresh(ctx.rundown.bound, []);
+      changed(true);
       return true;
     },
     undo: () => {
       const before = history.pop();
       if (before === undefined || !restorePlan(ctx.rundown, before)) return false;
-      changed();
-      refresh(ctx.rundown.bound, []);
+      changed(true);
       return true;
     },
     canUndo: () => history.length > 0,
-    stored: changed,
+    // The tick has already refreshed and painted what it moved.
+    stored: () => {
+      writeStored(ctx.store, STORE.rundown, ctx.rundown);
+      ctx.save();
+      for (const fn of listeners) fn(false);
+    },
     onChange: (fn) => {
       listeners.push(fn);
     },
