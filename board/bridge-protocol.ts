@@ -23,10 +23,37 @@ import {
  * An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`; with
  * no action, the answer is only the board as it is now.
  */
-export interface ControlRequest { id: number; action?: BoardAction }
+export interface ControlRequest { id: number; action?: BoardAction; rundown?: RundownAsk }
 
-/** The operator view's answer to a tool's action: the board as devices see it right after. */
-export type ControlResult = { ok: true; state: RemoteState } | { ok: false; error: string };
+/** A tool's read or replacement of the active show's rundown (CSV text, or the JSON a read gives). */
+export type RundownAsk = { kind: 'get' } | { kind: 'put'; csv: string } | { kind: 'put'; json: unknown };
+
+/** Largest rundown a tool may send: 2000 entries with room for long notes. */
+export const MAX_RUNDOWN_BODY = 2 * 1024 * 1024;
+
+export interface RowRejection { line: number; reason: string }
+
+/**
+ * The operator view's answer to a tool's action: the board as devices see it right after,
+ * with the rundown for a rundown request; a refused replacement lists the rejected rows.
+ */
+export type ControlResult =
+  | { ok: true; state: RemoteState; rundown?: Record<string, unknown> }
+  | { ok: false; error: string; rejected?: RowRejection[] };
+
+function checkRundownAsk(v: unknown): RundownAsk | null {
+  if (!isRecord(v)) return null;
+  if (v.kind === 'get') return { kind: 'get' };
+  if (v.kind !== 'put') return null;
+  if (typeof v.csv === 'string') return v.csv.length <= MAX_RUNDOWN_BODY ? { kind: 'put', csv: v.csv } : null;
+  return 'json' in v ? { kind: 'put', json: v.json } : null;
+}
+
+function checkRejections(v: unknown): RowRejection[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v.slice(0, 5000).filter((x): x is RowRejection => isRecord(x) && typeof x.line === 'number' && Number.isSafeInteger(x.line) && typeof x.reason === 'string')
+    .map((x) => ({ line: x.line, reason: x.reason.slice(0, 300) }));
+}
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -148,9 +175,14 @@ const shellKeyArgs: ArgsCheck<{ key: 'Escape' }> = (raw) =>
 
 function checkControlResult(v: unknown): ControlResult | null {
   if (!isRecord(v)) return null;
-  if (v.ok === false) return { ok: false, error: typeof v.error === 'string' ? v.error.slice(0, 200) : 'refused' };
+  if (v.ok === false) {
+    const error = typeof v.error === 'string' ? v.error.slice(0, 200) : 'refused';
+    const rejected = checkRejections(v.rejected);
+    return rejected ? { ok: false, error, rejected } : { ok: false, error };
+  }
   const state = v.ok === true ? parseRemoteState(v.state) : null;
-  return state ? { ok: true, state } : null;
+  if (!state) return null;
+  return isRecord(v.rundown) ? { ok: true, state, rundown: v.rundown } : { ok: true, state };
 }
 
 const controlDoneArgs: ArgsCheck<{ id: number; result: ControlResult }> = (raw) => {
@@ -314,6 +346,10 @@ const remoteActionPayload: PayloadCheck<RemoteAction> = (v) => {
 /** What the operator view reads from an `onControlAction` event; null when it is no request. */
 export function checkControlRequest(v: unknown): ControlRequest | null {
   if (!isRecord(v) || typeof v.id !== 'number' || !Number.isSafeInteger(v.id)) return null;
+  if (v.rundown !== undefined) {
+    const ask = checkRundownAsk(v.rundown);
+    return ask && v.action === undefined ? { id: v.id, rundown: ask } : null;
+  }
   if (v.action === undefined) return { id: v.id };
   const c = checkAction(v.action);
   return c.ok ? { id: v.id, action: c.action } : null;

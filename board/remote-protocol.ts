@@ -1,6 +1,7 @@
 // What travels between a remote device and the application, one union per direction, and
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
+import { readRemoteRundown, type RemoteRundown } from './rundown-remote';
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { isRecord } from './json-record';
 import { readNumber } from './model';
@@ -52,6 +53,8 @@ export interface RemoteState {
   live: OnAir;
   remoteFont: string;
   liveLock: boolean;
+  /** The show's rundown; absent for a show without one. */
+  rundown?: RemoteRundown;
 }
 
 export type GridFrame = { type: 'grid' } & RemoteState & Partial<FrameStamp>;
@@ -196,7 +199,8 @@ export function parseRemoteState(v: unknown): RemoteState | null {
   const { windows, live, remoteFont, liveLock } = v;
   if (!Array.isArray(windows) || !windows.every(isRemoteWindow)) return null;
   if (typeof live !== 'string' || typeof remoteFont !== 'string' || typeof liveLock !== 'boolean') return null;
-  return { windows, live: sentOnAir(live), remoteFont, liveLock };
+  const rundown = readRemoteRundown(v.rundown);
+  return rundown ? { windows, live: sentOnAir(live), remoteFont, liveLock, rundown } : { windows, live: sentOnAir(live), remoteFont, liveLock };
 }
 
 /** A frame's stamp when both fields are finite numbers; none otherwise (an older application). */

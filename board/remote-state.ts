@@ -11,6 +11,9 @@ import { fmtDur, fmtTOD } from './time-format';
 import { shownTimerRuns } from './timers';
 import { TAGS, type BoardState, type Tag, type WindowState, type WindowStyle } from './types';
 import { windowName } from './window-name';
+import { remoteRundown } from './rundown-remote';
+import type { Rundown } from './rundown-types';
+import { rundownClock24 } from './rundown-window';
 
 export interface RemoteStateInput {
   board: BoardState;
@@ -25,6 +28,8 @@ export interface RemoteStateInput {
    * fading out for a message swap. Devices keep showing it until the board's swap.
    */
   held?: Partial<Record<Tag, HeldWindow>>;
+  /** The show's rundown, read with the frame's rundown part. */
+  rundown?: Rundown;
 }
 
 const flag = (v: unknown): boolean => v === true;
@@ -80,10 +85,13 @@ function remoteWindow(input: RemoteStateInput, tag: Tag): RemoteWindow {
 
 /** The board as devices see it, without the frame's `type`. */
 export function buildRemoteState(input: RemoteStateInput): RemoteState {
-  return {
+  const out: RemoteState = {
     windows: TAGS.map((tag) => remoteWindow(input, tag)),
     live: input.live,
     remoteFont: input.remoteFont,
     liveLock: input.liveLock,
   };
+  const f = input.frame.rundown;
+  if (input.rundown && f) out.rundown = remoteRundown(input.rundown, f, rundownClock24(input.rundown, input.board));
+  return out;
 }

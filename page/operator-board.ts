@@ -7,6 +7,8 @@ import { openAppSizePanel, type AppSizeEnv } from '../controls/app-size/app-size
 import { installResizeGrips } from '../controls/app-size/resize-grips';
 import { TAGS, type Tag } from '../board/types';
 import type { RundownAction } from '../board/rundown-actions';
+import type { RundownAsk } from '../board/bridge-protocol';
+import { answerRundownAsk, type RundownAnswer } from '../controls/rundown/rundown-api';
 import { installAppMenu } from '../controls/menu/app-menu';
 import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
 import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
@@ -51,6 +53,7 @@ export interface OperatorBoard {
   rundownPanel: RundownPanel;
   /** A device's or tool's rundown action; why it could not act, or null. */
   rundownAction(a: RundownAction): string | null;
+  rundownAsk(ask: RundownAsk): RundownAnswer;
   /** Runs one tick pass now (or at the given wall-clock time). */
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
@@ -101,6 +104,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   const board: OperatorBoard = {
     ctx, frame, run, rows, settings, live, rundown, rundownPanel,
     rundownAction: (a) => rundown.act(a),
+    rundownAsk: (ask) => answerRundownAsk(ctx, rundown, ask),
     refresh: (tag, list, opts) => performRefreshes({ ctx, rows: board.rows, settings: board.settings, picker }, tag, list, opts),
     tickOnce: (now = ctx.now()) => tickPass({
       ctx, rows: board.rows, chimes, painted: (f) => rundownPanel.paint(f), rundownMoved: () => rundown.stored(),

@@ -108,6 +108,7 @@ export class App {
       onAction: (a) => this.toOperator({ ev: 'onWebRemoteAction', payload: a }),
       perform: (a) => this.control.perform(a),
       read: () => this.control.perform(),
+      rundown: (ask) => this.control.perform(undefined, ask),
       watchersChanged: () => this.tellWatchers(false),
     });
     d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });

@@ -2,7 +2,7 @@
 // with an id, and its answer (the board right after it, or why it was refused) comes back
 // by that id. No operator view, or none that answers in time, is an answer too.
 import type { BoardAction } from '../board/actions';
-import type { ControlRequest, ControlResult } from '../board/bridge-protocol';
+import type { ControlRequest, ControlResult, RundownAsk } from '../board/bridge-protocol';
 
 /** A tool's action waits this long for the operator view (which may be restarting). */
 export const CONTROL_TIMEOUT_MS = 3000;
@@ -23,8 +23,8 @@ export class ControlLink {
 
   constructor(private readonly o: ControlLinkOptions) {}
 
-  /** Without an action, the answer is the board as it is. */
-  perform(action?: BoardAction): Promise<ControlResult> {
+  /** Without an action, the answer is the board as it is; with a rundown request, the rundown too. */
+  perform(action?: BoardAction, rundown?: RundownAsk): Promise<ControlResult> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.settle(id, { ok: false, error: NO_ANSWER }), this.o.timeoutMs ?? CONTROL_TIMEOUT_MS);
@@ -32,7 +32,7 @@ export class ControlLink {
       this.pending.set(id, { resolve, timer });
       let sent = false;
       try {
-        sent = this.o.send(action ? { id, action } : { id });
+        sent = this.o.send(rundown ? { id, rundown } : action ? { id, action } : { id });
       } catch {
         sent = false;
       }

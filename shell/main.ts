@@ -77,6 +77,7 @@ async function main(): Promise<number> {
       onAction: board.onAction,
       perform: board.perform,
       read: board.read,
+      rundown: board.rundown,
       onWatchersChange: board.watchersChanged,
       log: (line) => process.stdout.write(`${line}\n`),
     }),

@@ -1,7 +1,7 @@
 // What the shell needs of the web remote server, and the stand-in used while no server is
 // built into this copy of the app.
 import type { BoardAction } from '../board/actions';
-import type { ControlResult, RemoteApplyArgs } from '../board/bridge-protocol';
+import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../board/bridge-protocol';
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
@@ -38,6 +38,8 @@ export interface BoardLink {
   perform(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, answered by the operator view. */
   read(): Promise<ControlResult>;
+  /** A tool's read or replacement of the rundown, answered by the operator view. */
+  rundown(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   watchersChanged(): void;
 }
@@ -55,6 +57,7 @@ export interface WebRemoteOptions {
   perform(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, for the API's state. */
   read?(): Promise<ControlResult>;
+  rundown?(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   onWatchersChange?(): void;
   log?(line: string): void;

@@ -4,7 +4,8 @@
 import { NOBODY_WATCHING, type Unsubscribe, type Watchers } from '../../board/bridge';
 import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
 import { isRundownAction, type RundownAction } from '../../board/rundown-actions';
-import type { ControlRequest, ControlResult } from '../../board/bridge-protocol';
+import type { ControlRequest, ControlResult, RundownAsk } from '../../board/bridge-protocol';
+import type { RundownAnswer } from '../rundown/rundown-api';
 import type { HeldWindow } from '../../board/look';
 import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import { buildRemoteState } from '../../board/remote-state';
@@ -30,6 +31,8 @@ export interface RemoteBoard {
   tickOnce(now?: number): void;
   /** Runs a rundown action; why it could not, or null. Absent: the board runs no rundown. */
   rundownAction?(a: RundownAction): string | null;
+  /** A tool's read or replacement of the rundown. Absent: the board runs no rundown. */
+  rundownAsk?(ask: RundownAsk): RundownAnswer;
 }
 
 /**
@@ -74,6 +77,13 @@ export function dispatchRemoteAction(b: RemoteBoard, action: RemoteAction): bool
  */
 export function performControlAction(b: RemoteBoard, req: ControlRequest): ControlResult {
   try {
+    if (req.rundown) {
+      if (!b.rundownAsk) return { ok: false, error: 'this board runs no rundown' };
+      const r = b.rundownAsk(req.rundown);
+      if (!r.ok) return r;
+      b.tickOnce();
+      return { ok: true, state: remoteStateOf(b.ctx), rundown: r.rundown };
+    }
     const problem = req.action ? applyBoardAction(b, req.action) : null;
     if (problem) return { ok: false, error: problem };
     b.tickOnce();
@@ -106,6 +116,7 @@ export function remoteStateOf(ctx: BoardContext): RemoteState {
     remoteFont: webRemoteFont(ctx.store),
     liveLock: webRemoteLiveLocked(ctx.store),
     held: heldWindows(ctx),
+    rundown: ctx.rundown,
   });
 }
 

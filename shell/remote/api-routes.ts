@@ -3,7 +3,7 @@
 // that can only send those. The same key as devices, the same per-address limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkAction, type ActionCheck, type BoardAction } from '../../board/actions';
-import type { ControlResult } from '../../board/bridge-protocol';
+import { MAX_RUNDOWN_BODY, type ControlResult, type RundownAsk } from '../../board/bridge-protocol';
 import type { RemoteState } from '../../board/remote-protocol';
 import { NO_ANSWER, NOT_RUNNING } from '../control-link';
 import { apiDescription } from './api-description';
@@ -31,6 +31,8 @@ export interface ApiOptions {
   perform(action: BoardAction): Promise<ControlResult>;
   /** The board as it is now; none while there is no operator view. */
   state(): Promise<RemoteState | null>;
+  /** Reads or replaces the active show's rundown through the operator view. */
+  rundown(ask: RundownAsk): Promise<ControlResult>;
 }
 
 type Json = Record<string, unknown>;
@@ -60,7 +62,7 @@ export function offeredKey(req: IncomingMessage, query: URLSearchParams): string
   return query.get('key');
 }
 
-function readBody(req: IncomingMessage): Promise<{ ok: true; text: string } | { ok: false; status: number; error: string }> {
+function readBody(req: IncomingMessage, max = MAX_ACTION_BODY): Promise<{ ok: true; text: string } | { ok: false; status: number; error: string }> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -72,8 +74,8 @@ function readBody(req: IncomingMessage): Promise<{ ok: true; text: string } | { 
     };
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_ACTION_BODY) {
-        finish({ ok: false, status: 413, error: `the body is larger than ${MAX_ACTION_BODY} bytes` });
+      if (size > max) {
+        finish({ ok: false, status: 413, error: `the body is larger than ${max} bytes` });
         req.resume();
         return;
       }
@@ -137,6 +139,7 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
     const s = await o.state();
     return s ? sendJson(res, 200, s) : failJson(res, 503, NOT_RUNNING);
   }
+  if (pathname === RUNDOWN_PATH) return rundownRoute(o, req, res);
   if (pathname === `${API_PREFIX}/action`) {
     const body = await readBody(req);
     if (!body.ok) return failJson(res, body.status, body.error);
@@ -148,6 +151,32 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
   // A HEAD asks about an address; it must not press the button behind it.
   if (req.method !== 'GET') return failJson(res, 405, 'use GET', { Allow: 'GET' });
   return g.ok ? performAndAnswer(o, req, res, g.action) : failJson(res, 400, g.error);
+}
+
+export const RUNDOWN_PATH = `${API_PREFIX}/rundown`;
+
+const statusOf = (error: string) => (error === NOT_RUNNING || error === NO_ANSWER ? 503 : 400);
+
+/** GET: the rundown with its times; PUT: replaces it by CSV (text/csv) or the JSON a GET gives. */
+async function rundownRoute(o: ApiOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let ask: RundownAsk;
+  if (req.method === 'GET') ask = { kind: 'get' };
+  else if (req.method === 'PUT') {
+    const body = await readBody(req, MAX_RUNDOWN_BODY);
+    if (!body.ok) return failJson(res, body.status, body.error);
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'text/csv') ask = { kind: 'put', csv: body.text };
+    else if (type === 'application/json' || type === '') {
+      try {
+        ask = { kind: 'put', json: JSON.parse(body.text) as unknown };
+      } catch {
+        return failJson(res, 400, 'the body is not JSON');
+      }
+    } else return failJson(res, 415, 'send text/csv or application/json');
+  } else return failJson(res, 405, 'use GET or PUT', { Allow: 'GET, PUT' });
+  const r = await o.rundown(ask);
+  if (r.ok) return sendJson(res, 200, { ok: true, rundown: r.rundown ?? null });
+  return sendJson(res, statusOf(r.error), r.rejected ? { ok: false, error: r.error, rejected: r.rejected } : { ok: false, error: r.error });
 }
 
 /** Answers one API request; never throws, whatever the request holds. */

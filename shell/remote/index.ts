@@ -2,7 +2,7 @@
 // relays device actions and broadcasts the operator view's state.
 import os from 'node:os';
 import type { BoardAction } from '../../board/actions';
-import type { ControlResult, RemoteApplyArgs } from '../../board/bridge-protocol';
+import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../../board/bridge-protocol';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import {
   gridFrame, KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
@@ -54,6 +54,8 @@ export interface WebRemoteOptions {
   perform?(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, for the API's state. Default: the last frame broadcast. */
   read?(): Promise<ControlResult>;
+  /** The API's read or replacement of the rundown. Default: no board. */
+  rundown?(ask: RundownAsk): Promise<ControlResult>;
   /** `watched()` or `viewed()` may have changed (a device or viewer came or went). Default: nothing. */
   onWatchersChange?(): void;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
@@ -153,6 +155,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     }),
     takeAction: (addr) => toolRates.take(addr) === 'ok',
     perform: (a) => (o.perform ? o.perform(a) : Promise.resolve({ ok: false, error: NOT_RUNNING })),
+    rundown: (ask) => (o.rundown ? o.rundown(ask) : Promise.resolve({ ok: false, error: NOT_RUNNING })),
     // Frames stop while nobody watches, so the last one may be old: ask the board.
     state: async () => {
       if (!o.read) return lastState;
