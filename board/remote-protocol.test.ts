@@ -72,7 +72,7 @@ describe('parseDeviceMessage refuses', () => {
 
 test('every action name is accepted with its fields', () => {
   for (const action of REMOTE_ACTIONS) {
-    const r = parseDeviceMessage(act({ action, tag: 'W1', i: 0, delta: 1, ms: 1000, value: 5, mode: 'clock', text: '', sel: 'KEY' }));
+    const r = parseDeviceMessage(act({ action, tag: 'W1', i: 0, delta: 1, ms: 1000, value: 5, mode: 'clock', text: '', sel: 'KEY', index: 0 }));
     expect(r.ok ? r.message : r.error).toMatchObject({ action });
   }
 });
