@@ -160,7 +160,7 @@ const statusOf = (error: string) => (error === NOT_RUNNING || error === NO_ANSWE
 /** GET: the rundown with its times; PUT: replaces it by CSV (text/csv) or the JSON a GET gives. */
 async function rundownRoute(o: ApiOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let ask: RundownAsk;
-  if (req.method === 'GET') ask = { kind: 'get' };
+  if (req.method === 'GET' || req.method === 'HEAD') ask = { kind: 'get' };
   else if (req.method === 'PUT') {
     const body = await readBody(req, MAX_RUNDOWN_BODY);
     if (!body.ok) return failJson(res, body.status, body.error);

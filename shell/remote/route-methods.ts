@@ -7,6 +7,8 @@ const READ = ['GET', 'HEAD'] as const;
 export const ROUTE_METHODS: Readonly<Record<string, readonly string[]>> = {
   // The control API's action route takes a JSON body.
   '/api/v1/action': ['POST'],
+  // The rundown is read and replaced whole.
+  '/api/v1/rundown': ['GET', 'HEAD', 'PUT'],
 };
 
 /** The methods a request path may use. */
