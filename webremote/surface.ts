@@ -11,6 +11,7 @@ import { PAGE_FONT } from './font-map';
 import type { Layout } from './layout-choice';
 import { buildLeftRail, leftRailKey } from './left-rail';
 import { buildLiveRail } from './live-rail';
+import { buildRundownBar } from './rundown-bar';
 import type { Part, SurfaceCtx } from './part';
 
 export interface SurfaceOptions {
@@ -37,12 +38,14 @@ export class Surface {
   private readonly display = buildDisplay();
   private readonly live;
   private readonly footer;
+  private readonly rundown;
   private left: Part | null = null;
   private parts: Part[] = [];
 
   constructor(private readonly o: SurfaceOptions) {
     this.face = o.face;
     this.live = buildLiveRail(o.ctx);
+    this.rundown = buildRundownBar(o.ctx);
     this.footer = buildFooter((tag) => {
       this.face = tag;
       o.onFace(tag);
@@ -57,7 +60,7 @@ export class Surface {
     const foot = h('footer', 'footer');
     foot.append(this.footer.el);
     this.el = h('main', `surface ${o.layout}`);
-    this.el.append(top, stage, this.row1, this.row2, foot);
+    this.el.append(top, stage, this.row1, this.row2, this.rundown.el, foot);
   }
 
   get faceTag(): Tag { return this.face; }
@@ -108,6 +111,7 @@ export class Surface {
     setStyle(this.topName, 'color', WINDOW_COLORS[this.face]);
     this.footer.paint(f, this.face);
     this.live.paint(f);
+    this.rundown.paint(f);
     this.left?.paint(w, f);
     for (const p of this.parts) p.paint(w, f);
   }
