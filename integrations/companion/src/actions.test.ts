@@ -15,6 +15,11 @@ describe('each action builds the board action it stands for', () => {
     ['live', { sel: 'KEY' }, { action: 'live', sel: 'KEY' }],
     ['message', { tag: 'W4', n: 3 }, { action: 'msgSelect', tag: 'W4', i: 2 }],
     ['messageText', { tag: 'W4', n: 1, text: 'Doors open' }, { action: 'setMessageText', tag: 'W4', i: 0, text: 'Doors open' }],
+    ['rundownGo', {}, { action: 'rundownGo' }],
+    ['rundownSkip', {}, { action: 'rundownSkip' }],
+    ['rundownGoto', { to: '3' }, { action: 'rundownGoto', index: 2 }],
+    ['rundownGoto', { to: ' Q7 ' }, { action: 'rundownGoto', cue: 'Q7' }],
+    ['rundownAddTime', { seconds: -30 }, { action: 'rundownAddTime', ms: -30000 }],
   ])('%s', (id, options, want) => {
     const a = ACTIONS[id].build(options);
     expect(a).toEqual(want);
@@ -26,6 +31,8 @@ describe('each action builds the board action it stands for', () => {
     ['no such window', 'start', { tag: 'W9' }],
     ['a nudge of a fraction', 'nudge', { tag: 'W1', seconds: 1.5 }],
     ['preset 0', 'preset', { tag: 'W1', n: 0 }],
+    ['entry 0 (rows count from 1)', 'rundownGoto', { to: '0' }],
+    ['go to nothing', 'rundownGoto', { to: '  ' }],
     ['preset 6', 'preset', { tag: 'W1', n: 6 }],
     ['a time that is no time', 'duration', { tag: 'W1', time: 'soon' }],
     ['a zero time', 'duration', { tag: 'W1', time: '0:00' }],

@@ -96,4 +96,26 @@ export const ACTIONS: Record<string, ActionSpec> = {
       return n === null || typeof o.text !== 'string' ? null : { action: 'setMessageText', tag, i: n - 1, text: o.text };
     }),
   },
+  rundownGo: { name: 'Rundown: GO', options: [], build: () => ({ action: 'rundownGo' }) },
+  rundownNext: { name: 'Rundown: arm the next entry', options: [], build: () => ({ action: 'rundownNext' }) },
+  rundownPrev: { name: 'Rundown: arm the previous entry', options: [], build: () => ({ action: 'rundownPrev' }) },
+  rundownSkip: { name: 'Rundown: skip the next entry', options: [], build: () => ({ action: 'rundownSkip' }) },
+  rundownGoto: {
+    name: 'Rundown: go to an entry (arm it)',
+    options: [{ type: 'textinput', id: 'to', label: 'Cue, or the entry\'s number from 1', default: '1', useVariables: true }],
+    build: (o) => {
+      const t = typeof o.to === 'string' ? o.to.trim() : typeof o.to === 'number' ? String(o.to) : '';
+      if (t === '') return null;
+      // A bare number counts from 1, as the panel shows rows; anything else is a cue.
+      return /^\d+$/.test(t) ? (Number(t) >= 1 ? { action: 'rundownGoto', index: Number(t) - 1 } : null) : { action: 'rundownGoto', cue: t };
+    },
+  },
+  rundownAddTime: {
+    name: 'Rundown: added time on the running entry',
+    options: [{ type: 'number', id: 'seconds', label: 'Seconds (negative takes time off)', default: 60, min: -36000, max: 36000, asInteger: true }],
+    build: (o) => {
+      const s = whole(o.seconds, -36000, 36000);
+      return s === null ? null : { action: 'rundownAddTime', ms: s * 1000 };
+    },
+  },
 };

@@ -91,3 +91,30 @@ test('every preset is listed once, and presses an action whose options make a bo
     for (const f of p.feedbacks) expect(FEEDBACKS[f.feedbackId], `${id}: feedback ${f.feedbackId}`).toBeDefined();
   }
 });
+
+describe('the rundown', () => {
+  const RD = {
+    overUnder: 'OVER 4:10', overUnderMs: 250_000, word: 'OVER', index: 1, count: 3, nowCue: 'Q2', nowTitle: 'Keynote',
+    nextCue: 'Q3', nextTitle: 'Panel', nextStart: '14:30', expectedEnd: 0, expectedEndText: '15:00',
+  } as const;
+  const withRd: RemoteState = { ...STATE, rundown: RD };
+
+  test('variables: now and next, over/under as text and ms, expected end, index and count; empty without a rundown', () => {
+    expect(variableValues(withRd)).toMatchObject({
+      rundown_now_cue: 'Q2', rundown_now_title: 'Keynote', rundown_next_cue: 'Q3', rundown_next_title: 'Panel',
+      rundown_overunder: 'OVER 4:10', rundown_overunder_ms: '250000', rundown_expected_end: '15:00', rundown_index: '2', rundown_count: '3',
+    });
+    expect(variableValues(STATE).rundown_overunder).toBe('');
+    expect(Object.keys(variableDefinitions())).toContain('rundown_overunder_ms');
+  });
+
+  test.each([['OVER', true], ['UNDER', false], ['ON TIME', false]])('"Over/Under is %s" on an OVER show: %s', (word, on) => {
+    expect(bool('overUnder').check(withRd, { word })).toBe(on);
+    expect(bool('overUnder').check(STATE, { word })).toBe(false);
+  });
+
+  test('the feedback is checked again when the word changes, not when the time does', () => {
+    expect(changedFeedbacks(withRd, { ...STATE, rundown: { ...RD, overUnder: 'OVER 4:11' } })).toEqual([]);
+    expect(changedFeedbacks(withRd, { ...STATE, rundown: { ...RD, word: 'ON TIME' } })).toEqual(['overUnder']);
+  });
+});

@@ -4,6 +4,7 @@ import { LIVE_SELECTIONS } from '../../../board/output-snapshot';
 import type { RemoteState, RemoteWindow } from '../../../board/remote-protocol';
 import { isTag, TAGS, ZONES, type Tag, type Zone } from '../../../board/types';
 import { LIVE_CHOICES, TAG_CHOICES } from './actions';
+import { OVER_UNDER_WORDS } from '../../../board/rundown-text';
 
 type Options = Record<string, unknown>;
 
@@ -77,6 +78,12 @@ export const FEEDBACKS: Record<string, BooleanFeedback | StyleFeedback> = {
       return { ...(bg === null ? {} : { bgcolor: bg }), ...(fg === null ? {} : { color: fg }) };
     },
   },
+  overUnder: {
+    type: 'boolean', name: 'Over/Under is OVER / UNDER / ON TIME',
+    options: [{ type: 'dropdown', id: 'word', label: 'Over/Under is', default: 'OVER', choices: OVER_UNDER_WORDS.map((w) => ({ id: w, label: w })) }],
+    defaultStyle: { bgcolor: LIVE_RED, color: WHITE },
+    check: (s, o) => s?.rundown?.word === o.word,
+  },
   live: {
     type: 'boolean', name: 'On the Live window',
     options: [{ type: 'dropdown', id: 'sel', label: 'Selection', default: 'W1234', choices: LIVE_CHOICES }],
@@ -94,8 +101,17 @@ export function variableDefinitions(): Record<string, { name: string }> {
     for (const [k, label] of Object.entries(VAR_SUFFIXES)) out[`${tag}_${k}`] = { name: `${tag} ${label}` };
   }
   out.live = { name: 'Live selection' };
+  for (const [id, name] of Object.entries(RUNDOWN_VARIABLES)) out[id] = { name };
   return out;
 }
+
+const RUNDOWN_VARIABLES = {
+  rundown_now_cue: 'Rundown: running cue', rundown_now_title: 'Rundown: running title',
+  rundown_next_cue: 'Rundown: next cue', rundown_next_title: 'Rundown: next title',
+  rundown_overunder: 'Rundown: over/under ("OVER 4:10")', rundown_overunder_ms: 'Rundown: over/under in ms',
+  rundown_expected_end: 'Rundown: expected end', rundown_index: 'Rundown: running entry number (from 1)',
+  rundown_count: 'Rundown: entries',
+} as const;
 
 /** The variables' values for this frame; empty texts before the first. */
 export function variableValues(state: RemoteState | null): Record<string, string> {
@@ -108,6 +124,16 @@ export function variableValues(state: RemoteState | null): Record<string, string
     out[`${tag}_state`] = w ? (w.running ? 'running' : 'stopped') : '';
   }
   out.live = state?.live ?? '';
+  const r = state?.rundown;
+  out.rundown_now_cue = r?.nowCue ?? '';
+  out.rundown_now_title = r?.nowTitle ?? '';
+  out.rundown_next_cue = r?.nextCue ?? '';
+  out.rundown_next_title = r?.nextTitle ?? '';
+  out.rundown_overunder = r?.overUnder ?? '';
+  out.rundown_overunder_ms = r?.overUnderMs === null || r?.overUnderMs === undefined ? '' : String(Math.round(r.overUnderMs));
+  out.rundown_expected_end = r?.expectedEndText ?? '';
+  out.rundown_index = r && r.index >= 0 ? String(r.index + 1) : '';
+  out.rundown_count = r ? String(r.count) : '';
   return out;
 }
 
@@ -119,6 +145,7 @@ export function changedFeedbacks(a: RemoteState | null, b: RemoteState | null): 
   if (per((w) => (w ? zoneOf(w) : null))) out.push('zone');
   if (per((w) => `${w?.bg}|${w?.color}`)) out.push('colors');
   if (a?.live !== b?.live) out.push('live');
+  if (a?.rundown?.word !== b?.rundown?.word) out.push('overUnder');
   return out;
 }
 
