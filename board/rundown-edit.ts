@@ -2,12 +2,11 @@
 // run (actual times, running, armed) is kept under the entries' ids, so an edit never loses it.
 import { isRecord } from './json-record';
 import {
-  isTod, newEntry, newEntryId, readEntry, readRundown, type EntryKind, type Rundown, type RundownEntry,
+  isTod, MAX_ENTRIES, newEntry, newEntryId, readEntry, readRundown, type EntryKind, type Rundown, type RundownEntry,
 } from './rundown-types';
 import { isTag } from './types';
 
-/** The most entries a rundown holds: a long day with room to spare. */
-export const MAX_ENTRIES = 2000;
+export { MAX_ENTRIES } from './rundown-types';
 
 /** Adds a fresh entry of `kind` at `at` (the end when outside); its index, or -1 when full. */
 export function addEntry(rd: Rundown, at: number, kind: EntryKind, now: number): number {

@@ -4,8 +4,8 @@
 import * as cmd from './commands';
 import type { Refresh } from './commands';
 import { isRecord } from './json-record';
-import { nextIndex, nextPlayable, position, showDay } from './rundown-frame';
-import { playable, type Rundown, type RundownEntry } from './rundown-types';
+import { nextIndex, nextPlayable, showDay } from './rundown-frame';
+import { MAX_ENTRY_MS, playable, type Rundown, type RundownEntry } from './rundown-types';
 import { remaining, timerRuns } from './timers';
 import type { BoardState, WindowState } from './types';
 
@@ -92,11 +92,15 @@ function arm(rd: Rundown, board: BoardState, i: number, now: number): RunOutcome
   return { window: idle ? loadEntry(rd, board, rd.entries[i], now, false) : [] };
 }
 
-/** Next (step 1) or Previous (step -1): arms the neighbour of the armed entry without starting it. */
+/**
+ * Next (step 1) or Previous (step -1): arms the neighbour of the entry GO would start (the
+ * armed one, else the one after the position) without starting it; never the running one.
+ */
 export function step(rd: Rundown, board: BoardState, dir: 1 | -1, now: number): RunAnswer {
-  const armed = rd.armed === null ? -1 : rd.entries.findIndex((e) => e.id === rd.armed);
-  const from = armed >= 0 ? armed : dir === 1 ? nextIndex(rd) - 1 : Math.max(position(rd), nextIndex(rd));
-  const i = from < -1 ? -1 : nextPlayable(rd, from, dir);
+  const target = nextIndex(rd);
+  const from = target >= 0 ? target : rd.entries.length;
+  let i = nextPlayable(rd, from, dir);
+  if (i >= 0 && rd.entries[i].id === rd.running) i = nextPlayable(rd, i, dir);
   if (i < 0) return { error: dir === 1 ? 'no next entry' : 'no previous entry' };
   return arm(rd, board, i, now);
 }
@@ -161,7 +165,10 @@ export function rundownTick(rd: Rundown, board: BoardState, now: number): RunOut
 /** Makes the drift part of the plan: the plan moves by the over/under (undo restores it). */
 export function applyDrift(rd: Rundown, overUnderMs: number | null): boolean {
   if (overUnderMs === null || overUnderMs === 0) return false;
-  rd.shiftMs += overUnderMs;
+  // The stored plan keeps a shift of at most a day either way.
+  const next = Math.max(-MAX_ENTRY_MS, Math.min(MAX_ENTRY_MS, rd.shiftMs + overUnderMs));
+  if (next === rd.shiftMs) return false;
+  rd.shiftMs = next;
   return true;
 }
 

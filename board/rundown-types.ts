@@ -73,6 +73,8 @@ export const DEFAULT_ENTRY_MS = 10 * 60_000;
 export const DEFAULT_START_TOD = 9 * 60;
 /** Longest entry, delay or block length: a day. */
 export const MAX_ENTRY_MS = 24 * 3600_000;
+/** The most entries a rundown holds: a long day with room to spare. */
+export const MAX_ENTRIES = 2000;
 
 export function emptyRundown(): Rundown {
   return {
@@ -162,7 +164,7 @@ export function readRundown(raw: unknown, now = 0): Rundown {
   if (isTag(raw.bound)) out.bound = raw.bound;
   out.marginMs = ms(raw.marginMs, DEFAULT_MARGIN_MS, 3600_000);
   const ids = new Set<string>();
-  for (const e of Array.isArray(raw.entries) ? raw.entries : []) {
+  for (const e of Array.isArray(raw.entries) ? raw.entries.slice(0, MAX_ENTRIES) : []) {
     const entry = readEntry(e, newEntryId(now, ids));
     if (entry === null) continue;
     if (ids.has(entry.id)) entry.id = newEntryId(now, ids);

@@ -5,7 +5,7 @@ import type { RowRejection, RundownAsk } from '../../board/bridge-protocol';
 import { importRundownCsv } from '../../board/rundown-csv';
 import { replacePlan } from '../../board/rundown-edit';
 import { rundownReport } from '../../board/rundown-report';
-import { readRundown } from '../../board/rundown-types';
+import { MAX_ENTRIES, readRundown } from '../../board/rundown-types';
 import { rundownClock24 } from '../../board/rundown-window';
 import { isRecord } from '../../board/json-record';
 import type { BoardContext } from '../../view/board-context';
@@ -24,6 +24,7 @@ export function answerRundownAsk(ctx: BoardContext, road: RundownRoad, ask: Rund
       });
     } else {
       if (!isRecord(ask.json) || !Array.isArray(ask.json.entries)) return { ok: false, error: 'the JSON needs an "entries" list' };
+      if (ask.json.entries.length > MAX_ENTRIES) return { ok: false, error: `a rundown holds at most ${MAX_ENTRIES} entries` };
       const next = readRundown(ask.json, ctx.now());
       road.edit((rd) => {
         Object.assign(rd, next);
