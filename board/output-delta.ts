@@ -3,6 +3,7 @@
 // shell and the Live window rebuild the whole picture from them.
 import { isRecord } from './json-record';
 import { isOnAir, type OnAir, type OutputSnapshot, type OutputWindowEntry } from './output-snapshot';
+import type { Agenda } from './rundown-agenda';
 
 export interface OutputDelta {
   /** Follows the snapshot or delta numbered `base`; a receiver holding another drops it. */
@@ -14,6 +15,8 @@ export interface OutputDelta {
   windows?: [number, Partial<OutputWindowEntry>][];
   /** The number of entries when it changed. */
   count?: number;
+  /** The schedule when it changed; null when it went away. */
+  agenda?: Agenda | null;
 }
 
 /** A whole snapshot with its number, the base that deltas build on. */
@@ -52,6 +55,7 @@ export function outputDelta(prev: OutputSnapshot, next: OutputSnapshot, base: nu
   });
   if (wins.length) { d.windows = wins; any = true; }
   if (prev.windows.length !== next.windows.length) { d.count = next.windows.length; any = true; }
+  if (!same(prev.agenda ?? null, next.agenda ?? null)) { d.agenda = next.agenda ?? null; any = true; }
   return any ? d : null;
 }
 
@@ -71,10 +75,10 @@ export function applyOutputDelta(held: NumberedSnapshot | null, d: unknown): Num
     }
     windows[i] = e as unknown as OutputWindowEntry;
   }
-  return {
-    seq: d.seq,
-    snap: { sel: d.sel ?? held.snap.sel, keyColor: d.keyColor ?? held.snap.keyColor, windows },
-  };
+  const agenda = d.agenda === undefined ? held.snap.agenda : d.agenda ?? undefined;
+  const snap: OutputSnapshot = { sel: d.sel ?? held.snap.sel, keyColor: d.keyColor ?? held.snap.keyColor, windows };
+  if (agenda) snap.agenda = agenda;
+  return { seq: d.seq, snap };
 }
 
 /** The shape of a delta; the entries' fields are read as defensively as a whole snapshot's. */
@@ -82,6 +86,7 @@ export function isOutputDelta(v: unknown): v is OutputDelta {
   if (!isRecord(v) || !Number.isSafeInteger(v.base) || !Number.isSafeInteger(v.seq)) return false;
   if (v.sel !== undefined && !isOnAir(v.sel)) return false;
   if (v.keyColor !== undefined && typeof v.keyColor !== 'string') return false;
+  if (v.agenda !== undefined && v.agenda !== null && !isRecord(v.agenda)) return false;
   if (v.count !== undefined && !(Number.isSafeInteger(v.count) && (v.count as number) >= 0 && (v.count as number) <= 16)) return false;
   if (v.windows === undefined) return true;
   if (!Array.isArray(v.windows) || v.windows.length > 16) return false;

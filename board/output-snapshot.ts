@@ -1,5 +1,6 @@
 // What the operator view sends the Live window: always complete, never a difference. Also
 // the reading rules the Live window paints by, so a malformed snapshot paints defaults.
+import type { Agenda } from './rundown-agenda';
 import { effectiveSize, winStyle } from './model';
 import { isRecord } from './json-record';
 import type { BoardFrame, FrameWindow } from './tick';
@@ -38,6 +39,8 @@ export interface OutputSnapshot {
   windows: OutputWindowEntry[];
   /** Its number, which the deltas that follow it name as their base; absent: none follow. */
   seq?: number;
+  /** The audience schedule of the show's rundown, for `/agenda`; absent: none. */
+  agenda?: Agenda;
 }
 
 function entry(tag: Tag, w: WindowState, f: FrameWindow): OutputWindowEntry {

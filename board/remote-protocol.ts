@@ -2,6 +2,7 @@
 // the checks run where each message arrives. Devices are not trusted: anything that does not
 // match is reported as an error and the caller drops it.
 import { readRemoteRundown, type RemoteRundown } from './rundown-remote';
+import { readAgenda } from './rundown-agenda';
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { isRecord } from './json-record';
 import { readNumber } from './model';
@@ -236,7 +237,8 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     // Entries are read one by one where they are painted, each with its defaults.
     const { sel, keyColor, windows } = raw;
     if (typeof sel !== 'string' || typeof keyColor !== 'string' || !Array.isArray(windows)) return fail('bad output frame');
-    return ok({ type: 'output', sel: sentOnAir(sel), keyColor, windows: windows as OutputSnapshot['windows'], ...frameStamp(raw) });
+    const agenda = readAgenda(raw.agenda);
+    return ok({ type: 'output', sel: sentOnAir(sel), keyColor, windows: windows as OutputSnapshot['windows'], ...(agenda ? { agenda } : {}), ...frameStamp(raw) });
   }
   return fail('unknown type');
 }

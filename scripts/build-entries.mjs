@@ -65,8 +65,8 @@ export function unlistedStylesheets(root, listed = BOARD_STYLESHEETS) {
     for (const e of readdirSync(join(root, top), { recursive: true, withFileTypes: true })) {
       if (!e.isFile() || !e.name.endsWith('.css')) continue;
       const rel = join(e.parentPath ?? e.path, e.name).slice(root.length + 1).split('\\').join('/');
-      // The network view's page styles are its own, inlined into that page alone.
-      if (rel === 'view/board.css' || rel.startsWith('view/lan-view/')) continue;
+      // The network pages' styles are their own, inlined into each page alone.
+      if (rel === 'view/board.css' || rel.startsWith('view/lan-view/') || rel.startsWith('view/agenda/')) continue;
       if (!listed.includes(rel)) found.push(rel);
     }
   }

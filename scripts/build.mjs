@@ -118,6 +118,21 @@ for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('v
   writeFileSync(out('dist/webremote/view.html'), html);
 }
 
+// The audience schedule served at /agenda: its own script and styles (the key gate's among
+// them) inlined into one page beside the Live view.
+{
+  const page = await build({
+    ...common, sourcemap: false, entryPoints: [at('view/agenda/agenda-page.ts')],
+    platform: 'browser', format: 'iife', write: false, minify: true,
+  });
+  const css = [readFileSync(at('view/lan-view/lan-view.css'), 'utf8'), readFileSync(at('view/agenda/agenda.css'), 'utf8')].join('\n');
+  const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  const html = readFileSync(at('view/agenda/agenda.html'), 'utf8')
+    .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))
+    .replace('/*INLINE_JS*/', () => js);
+  writeFileSync(out('dist/webremote/agenda.html'), html);
+}
+
 // The Companion module: a package of its own, never part of the app. Its framework comes from
 // the module's own install inside Companion, so it stays out of the bundle.
 if (outRoot === root) {

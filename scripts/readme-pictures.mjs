@@ -8,7 +8,7 @@
 //               the phone 390x844 whatever the size
 //     --scenes  which pictures (default: board, live, settings, phone): also menu, picker,
 //               phone-tablet (the tablet address on a phone), tablet, rundown (the panel
-//               beside the board, a day under way)
+//               beside the board, a day under way), agenda (the audience schedule at /agenda)
 //     --orient  board orientation: 2x2 (default), 1x4 or 4x1
 //
 // Each picture is written as NAME.png; NAME-WxH.png when --size is given.
@@ -28,7 +28,7 @@ const arg = (name, fallback) => {
 const outDir = resolve(arg('out', join(root, 'docs', 'readme')));
 const sizeArg = arg('size', null);
 const [width, height] = (sizeArg ?? '1600x1000').split('x').map(Number);
-const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet', 'rundown'];
+const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet', 'rundown', 'agenda'];
 const scenes = (arg('scenes', 'board,live,settings,phone,rundown')).split(',');
 const orient = arg('orient', '2x2');
 const suffix = `${orient === '2x2' ? '' : `-${orient}`}${sizeArg ? `-${width}x${height}` : ''}`;
@@ -128,7 +128,7 @@ try {
     s.setItem('ondr.config.v1', JSON.stringify(board));
     s.setItem('ondr.webremote.enabled', '1');
     s.setItem('ondr.appSize', JSON.stringify({ orientation }));
-  }, orient, scenes.includes('rundown'));
+  }, orient, scenes.includes('rundown') || scenes.includes('agenda'));
   const session = await op.createCDPSession();
   const { windowId } = await session.send('Browser.getWindowForTarget');
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
@@ -181,6 +181,14 @@ try {
       await sleep(800);
       await shot(live, 'live-window');
       await op.click('.toolbar .close-live');
+    }
+    if (scene === 'agenda') {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 1280, height: 720 });
+      await page.goto(`http://127.0.0.1:${remotePort}/agenda?t=&key=7316&expected=1`, { waitUntil: 'load' });
+      await until('the schedule', () => page.evaluate(() => document.querySelectorAll('.agenda-item').length > 0));
+      await shot(page, 'agenda');
+      await page.close();
     }
     const remote = { phone: ['/phone', 390, 844], 'phone-tablet': ['/', 390, 844], tablet: ['/', 1180, 820] }[scene];
     if (remote) {

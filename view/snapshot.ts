@@ -4,6 +4,8 @@ import type { ShellBridge } from '../board/bridge';
 import { outputDelta } from '../board/output-delta';
 import { buildSnapshot, type OutputSnapshot } from '../board/output-snapshot';
 import { readStored, STORE } from '../board/store-keys';
+import { agendaOf } from '../board/rundown-agenda';
+import { rundownClock24 } from '../board/rundown-window';
 import type { BoardContext } from './board-context';
 
 /** The KEY colour in effect, read from the store so a show switch brings its own. */
@@ -13,7 +15,11 @@ export function currentKeyColor(ctx: BoardContext): string {
 
 /** The Live picture with the values the board last painted. */
 export function snapshot(ctx: BoardContext): OutputSnapshot {
-  return buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), ctx.frame);
+  const snap = buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), ctx.frame);
+  // Only while viewers on the network watch; the Live window paints no schedule.
+  const agenda = ctx.lanViewers === true ? agendaOf(ctx.rundown, ctx.frame.rundown, rundownClock24(ctx.rundown, ctx.state)) : null;
+  if (agenda) snap.agenda = agenda;
+  return snap;
 }
 
 /** A whole snapshot at least this often, so a receiver that missed one is never stale for long. */

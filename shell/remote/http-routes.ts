@@ -14,6 +14,9 @@ import { VIEW_PATH } from '../../board/remote-protocol';
 
 /** The read-only Live view, built beside the remote page. */
 export const VIEW_PAGE_FILE = 'view.html';
+/** The audience schedule, read-only like the Live view and opened by the same keys. */
+export const AGENDA_PATH = '/agenda';
+export const AGENDA_PAGE_FILE = 'agenda.html';
 
 export interface RouteOptions {
   /** The built remote page; its folder serves every other plain path. */
@@ -48,6 +51,7 @@ async function route(o: RouteOptions, fonts: FileCache, rawUrl: string, host: st
   const pathname = decodeURIComponent(rawUrl.replace(/[?#].*$/s, ''));
   if (pathname === '' || pathname === '/' || pathname === '/phone' || pathname === '/phone/') return fromPageFolder(o, path.basename(o.pageFile), host);
   if (pathname === VIEW_PATH || pathname === `${VIEW_PATH}/`) return fromPageFolder(o, VIEW_PAGE_FILE, host);
+  if (pathname === AGENDA_PATH || pathname === `${AGENDA_PATH}/`) return fromPageFolder(o, AGENDA_PAGE_FILE, host);
   if (pathname === '/fonts.json') {
     const body = JSON.stringify(await listFontFiles(o.fontsDir));
     return { status: 200, headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }, body };

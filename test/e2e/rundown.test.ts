@@ -1,6 +1,6 @@
 // The rundown in the real app: GO, Next, a nudge and a device's action each show the new
-// over/under (or next entry) on the board, the Live window and a device's frame; the API reads
-// and replaces the rundown; the actual starts survive a restart of the board view.
+// over/under (or next entry) on the board, the Live window, a device's frame and the audience
+// schedule at /agenda; the API reads and replaces the rundown; the run survives a reload.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'puppeteer-core';
@@ -42,7 +42,14 @@ let app: RunningApp;
 let port: number;
 let page: Page;
 let live: Page;
+let agenda: Page;
 let dev: Device;
+
+/** The schedule's lines as the audience reads them: time, title, mark. */
+const agendaLines = () => agenda.$$eval('.agenda-item', (es) => es.map((e) => [
+  e.querySelector('.agenda-time')?.textContent, e.querySelector('.agenda-what')?.textContent, e.querySelector('.agenda-mark')?.textContent,
+].join(' ').trim()));
+const agendaShows = (what: string, ok: (lines: string[]) => boolean) => waitFor(agendaLines, { until: ok, what: `the schedule showing ${what}` });
 
 /** A rundown whose show began `lateMin` minutes before now, three 10-minute entries, run by W1. */
 function seed(lateMin: number): Record<string, string> {
@@ -87,6 +94,8 @@ beforeAll(async () => {
   await page.click('.toolbar .open-live');
   live = await app.livePage();
   dev = await connect(port);
+  agenda = await app.browser.newPage();
+  await agenda.goto(`http://127.0.0.1:${port}/agenda?key=${KEY}&expected=1`);
 }, 90_000);
 
 afterAll(async () => {
@@ -102,6 +111,7 @@ describe('running a show in the real app', () => {
     const text = await waitFor(frameText, { until: (t) => t !== null && t.startsWith('OVER 5:'), what: 'OVER 5:xx in the frame' });
     await everywhere('W2', text!, since);
     expect(await page.evaluate(() => window.ondrBoard!.ctx.state.W1.countdownRunning)).toBe(true);
+    await agendaShows('Welcome now', (l) => l.length === 3 && /^\d\d:\d\d Welcome Now$/.test(l[0]) && l[1].endsWith('Keynote Next'));
   });
 
   test('N arms the entry after the next: the next-entry window follows', async () => {
@@ -111,15 +121,21 @@ describe('running a show in the real app', () => {
     const want = await page.evaluate(() => window.ondrBoard!.ctx.frame.windows.W3.text);
     expect(want).toMatch(/^Next: \d\d:\d\d Panel$/);
     await everywhere('W3', want, since);
+    await agendaShows('Panel next', (l) => l[2]?.endsWith('Panel Next') && l[1].endsWith('Keynote'));
   });
 
   test('a nudge on the running entry is a minute more over', async () => {
     const before = await frameText();
+    const panelAt = (await agendaLines())[2].slice(0, 5);
     const since = dev.frames.length;
     await page.keyboard.press('1');
     await page.keyboard.press('ArrowUp');
     const text = await waitFor(frameText, { until: (t) => t !== before && t !== null && t.startsWith('OVER 6:'), what: 'OVER 6:xx' });
     await everywhere('W2', text!, since);
+    // The expected times of what follows move by the minute added.
+    const [h, m] = panelAt.split(':').map(Number);
+    const later = `${String(Math.floor(((h * 60 + m + 1) % 1440) / 60)).padStart(2, '0')}:${String((m + 1) % 60).padStart(2, '0')}`;
+    await agendaShows(`Panel expected at ${later}`, (l) => l[2]?.startsWith(`${later} Panel`));
   });
 
   test('a device\'s GO starts the armed entry: the one passed over takes no time, the show runs under', async () => {
@@ -128,6 +144,7 @@ describe('running a show in the real app', () => {
     const text = await waitFor(frameText, { until: (t) => t !== null && t.startsWith('UNDER '), what: 'UNDER in the frame' });
     await everywhere('W2', text!, since);
     expect(await page.evaluate(() => window.ondrBoard!.ctx.rundown.running)).toBe('c');
+    await agendaShows('Panel now', (l) => l[2]?.endsWith('Panel Now') === true);
   });
 
   test('the API gives the rundown with its times and the over/under, and a CSV with bad rows replaces nothing', async () => {

@@ -15,9 +15,9 @@ import { browserViewFonts, loadViewFonts } from './view-fonts';
 import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
 import { forWindow, viewAddress, ViewLink, viewSocketUrl } from './view-link';
 import { ignoreError, ignoring } from '../ignored-errors';
+import { VIEW_KEY_STORE } from './view-key';
 
-/** The last key this device's view was let in with. */
-export const VIEW_KEY_STORE = 'ondr_view_key';
+export { VIEW_KEY_STORE } from './view-key';
 
 function remembered(): string {
   try {
