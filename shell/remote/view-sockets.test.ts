@@ -20,6 +20,7 @@ beforeAll(() => {
   pageFile = path.join(root, 'index.html');
   writeFileSync(pageFile, '<!doctype html><title>remote</title>');
   writeFileSync(path.join(root, 'view.html'), '<!doctype html><title>view</title>');
+  writeFileSync(path.join(root, 'agenda.html'), '<!doctype html><title>agenda</title>');
 });
 afterEach(async () => {
   await Promise.all(open.splice(0).map((r) => r.close()));
@@ -106,6 +107,15 @@ describe('what each connection gets', () => {
     for (const p of ['/view', '/view/', '/view?key=1&w=W2']) {
       const r = await fetch(`http://${base}${p}`);
       expect(await r.text()).toContain('<title>view</title>');
+      expect(r.headers.get('content-security-policy')).toMatch(/connect-src 'self' ws:\/\//);
+    }
+  });
+
+  test('the schedule page is served at /agenda and /agenda/, under the same policy', async () => {
+    const { base } = await start();
+    for (const p of ['/agenda', '/agenda/', '/agenda?key=1&expected=1']) {
+      const r = await fetch(`http://${base}${p}`);
+      expect(await r.text()).toContain('<title>agenda</title>');
       expect(r.headers.get('content-security-policy')).toMatch(/connect-src 'self' ws:\/\//);
     }
   });
