@@ -35,7 +35,9 @@ export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: r
   // The refresh makes the frame the panel then reads; with nothing for the window it still repaints.
   const changed = (plan: boolean, window: readonly Refresh[] = []): void => {
     writeStored(ctx.store, STORE.rundown, ctx.rundown);
-    ctx.save();
+    // A run step writes the board at once, so a crash never finds the entry started and its timer not.
+    if (!plan && ctx.saver) ctx.saver.flushState();
+    else ctx.save();
     refresh(ctx.rundown.bound, window);
     for (const fn of listeners) fn(plan);
   };
