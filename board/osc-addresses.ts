@@ -3,6 +3,7 @@
 // selection, "/ondrel/rundown/go" (next, prev, skip; goto with an int index or a cue
 // text; addtime with seconds). Each is read through the tools' verbs and so through the one action table.
 import { checkAction, type ActionCheck } from './actions';
+import { rundownVerbAction } from './rundown-actions';
 import { isToolVerb, TOOL_VERBS, verbAction } from './tool-verbs';
 
 export const OSC_ROOT = '/ondrel';
@@ -17,7 +18,10 @@ export function oscAction(address: string, args: readonly OscArg[]): ActionCheck
   if (parts.length === 1 && parts[0] === 'live') {
     return typeof args[0] === 'string' ? checkAction({ action: 'live', sel: args[0] }) : { ok: false, error: 'a selection text is needed' };
   }
-  if (parts.length === 2 && parts[0] === 'rundown') return rundownOsc(parts[1], args);
+  if (parts.length === 2 && parts[0] === 'rundown') {
+    const a = args[0];
+    return rundownVerbAction(parts[1], typeof a === 'string' ? { cue: a } : { position: typeof a === 'number' ? a : undefined, seconds: a });
+  }
   if (parts.length !== 2 || !isToolVerb(parts[1])) return null;
   const [tag, verb] = parts;
   const v = TOOL_VERBS[verb];
@@ -28,17 +32,3 @@ export function oscAction(address: string, args: readonly OscArg[]): ActionCheck
   return verbAction(tag, verb, n, text);
 }
 
-const RUNDOWN_OSC: Record<string, string> = {
-  go: 'rundownGo', next: 'rundownNext', prev: 'rundownPrev', skip: 'rundownSkip', goto: 'rundownGoto', addtime: 'rundownAddTime',
-};
-
-function rundownOsc(verb: string, args: readonly OscArg[]): ActionCheck | null {
-  const action = Object.hasOwn(RUNDOWN_OSC, verb) ? RUNDOWN_OSC[verb] : null;
-  if (action === null) return null;
-  const a = args[0];
-  if (action === 'rundownGoto') return checkAction(typeof a === 'string' ? { action, cue: a } : { action, index: a });
-  if (action === 'rundownAddTime') {
-    return typeof a === 'number' ? checkAction({ action, ms: a * 1000 }) : { ok: false, error: 'a number of seconds is needed' };
-  }
-  return checkAction({ action });
-}

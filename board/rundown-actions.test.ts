@@ -24,7 +24,8 @@ describe('rundown actions through the one table', () => {
   test.each<[string, string, (number | string)[], unknown]>([
     ['go', '/ondrel/rundown/go', [], { action: 'rundownGo' }],
     ['previous', '/ondrel/rundown/prev', [], { action: 'rundownPrev' }],
-    ['go to an int', '/ondrel/rundown/goto', [2], { action: 'rundownGoto', index: 2 }],
+    ['go to an int, counted from 1', '/ondrel/rundown/goto', [2], { action: 'rundownGoto', index: 1 }],
+    ['go to 0 is none', '/ondrel/rundown/goto', [0], 'an entry number from 1 or a cue is needed'],
     ['go to a text', '/ondrel/rundown/goto', ['Q7'], { action: 'rundownGoto', cue: 'Q7' }],
     ['added seconds', '/ondrel/rundown/addtime', [30], { action: 'rundownAddTime', ms: 30000 }],
     ['added seconds as a text', '/ondrel/rundown/addtime', ['30'], 'a number of seconds is needed'],

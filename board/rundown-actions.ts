@@ -82,3 +82,32 @@ export function runRundownAction(rd: Rundown, board: BoardState, a: RundownActio
     }
   }
 }
+
+/** The rundown's verbs in OSC addresses and GET paths ("/ondrel/rundown/go", "/api/v1/rundown/go"). */
+export const RUNDOWN_VERBS: Record<string, RundownActionName> = {
+  go: 'rundownGo', next: 'rundownNext', prev: 'rundownPrev', skip: 'rundownSkip', goto: 'rundownGoto', addtime: 'rundownAddTime',
+};
+
+export interface VerbArgs {
+  /** Go to: the entry's place counted from 1, as tools count. */
+  position?: unknown;
+  cue?: unknown;
+  /** Added time in seconds. */
+  seconds?: unknown;
+}
+
+/** The action a rundown verb stands for; null when `verb` is none of them. */
+export function rundownVerbAction(verb: string, args: VerbArgs): Checked | null {
+  const action = Object.hasOwn(RUNDOWN_VERBS, verb) ? RUNDOWN_VERBS[verb] : null;
+  if (action === null) return null;
+  if (action === 'rundownGoto') {
+    if (typeof args.cue === 'string') return checkRundownAction(action, { cue: args.cue });
+    const n = readNumber(args.position);
+    return n !== null && Number.isInteger(n) && n >= 1 ? checkRundownAction(action, { index: n - 1 }) : { ok: false, error: 'an entry number from 1 or a cue is needed' };
+  }
+  if (action === 'rundownAddTime') {
+    const s = typeof args.seconds === 'number' || typeof args.seconds === 'string' ? readNumber(args.seconds) : null;
+    return s === null ? { ok: false, error: 'a number of seconds is needed' } : checkRundownAction(action, { ms: s * 1000 });
+  }
+  return checkRundownAction(action, {});
+}
