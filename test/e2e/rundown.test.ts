@@ -72,6 +72,7 @@ function seed(lateMin: number): Record<string, string> {
 
 const shown = (p: Page, tag: string) => p.$eval(`.win[data-tag="${tag}"] .value`, (e) => e.textContent ?? '');
 const frameText = () => page.evaluate(() => window.ondrBoard!.ctx.frame.rundown?.overUnderText ?? null);
+const frameMs = () => page.evaluate(() => window.ondrBoard!.ctx.frame.rundown?.overUnderMs ?? null);
 const armedCue = () => page.evaluate(() => {
   const rd = window.ondrBoard!.ctx.rundown;
   return rd.entries.find((e) => e.id === rd.armed)?.cue ?? null;
@@ -104,11 +105,15 @@ afterAll(async () => {
 });
 
 describe('running a show in the real app', () => {
-  test('a show with a rundown shows "—" until GO, and G starts the first entry five minutes late', async () => {
+  test('a show with a rundown shows "—" until GO, and G starts the first entry five minutes late or more', async () => {
     expect(await shown(page, 'W2')).toBe('—');
     const since = dev.frames.length;
     await page.keyboard.press('g');
-    const text = await waitFor(frameText, { until: (t) => t !== null && t.startsWith('OVER 5:'), what: 'OVER 5:xx in the frame' });
+    // The show began in the minute five minutes ago; GO came some seconds after the seeding.
+    const ms = await waitFor(frameMs, { until: (v) => v !== null, what: 'an over/under in the frame' });
+    expect(ms).toBeGreaterThanOrEqual(5 * MIN);
+    const text = await frameText();
+    expect(text).toMatch(/^OVER \d+:\d\d$/);
     await everywhere('W2', text!, since);
     expect(await page.evaluate(() => window.ondrBoard!.ctx.state.W1.countdownRunning)).toBe(true);
     await agendaShows('Welcome now', (l) => l.length === 3 && /^\d\d:\d\d Welcome Now$/.test(l[0]) && l[1].endsWith('Keynote Next'));
@@ -125,12 +130,14 @@ describe('running a show in the real app', () => {
   });
 
   test('a nudge on the running entry is a minute more over', async () => {
-    const before = await frameText();
+    const before = await frameMs();
     const panelAt = (await agendaLines())[2].slice(0, 5);
     const since = dev.frames.length;
     await page.keyboard.press('1');
     await page.keyboard.press('ArrowUp');
-    const text = await waitFor(frameText, { until: (t) => t !== before && t !== null && t.startsWith('OVER 6:'), what: 'OVER 6:xx' });
+    // The running entry's end moves by exactly the minute added.
+    await waitFor(frameMs, { until: (v) => v === before! + MIN, what: 'the over/under a minute more' });
+    const text = await frameText();
     await everywhere('W2', text!, since);
     // The expected times of what follows move by the minute added.
     const [h, m] = panelAt.split(':').map(Number);
