@@ -98,6 +98,29 @@ test('a CSV import previews what it read and every rejected line; Cancel keeps t
   expect(await page.$$eval('.rd-rows .rd-row[data-id] .rd-cue', (es) => es.map((e) => (e as HTMLInputElement).value))).toEqual(['A1', 'A3']);
 });
 
+async function flipTo(n: number): Promise<void> {
+  await page.click('.toolbar .preset-pill');
+  await Promise.all([page.waitForNavigation(), page.click(`.show-picker .show-pill[data-slot="${n}"]`)]);
+  await page.waitForFunction(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard);
+}
+
+test('a show flip carries the running entry\'s timer; the other show has its own rundown, and flipping back brings this one', async () => {
+  await page.click('.win[data-tag="W1"] .display');
+  await page.keyboard.press('g');
+  const before = await waitFor(() => page.evaluate(() => {
+    const b = window.ondrBoard!;
+    return b.ctx.rundown.running ? { running: b.ctx.rundown.running, endTs: b.ctx.state.W1.endTs } : null;
+  }), { what: 'an entry running' });
+  await flipTo(2);
+  const onP2 = await page.evaluate(() => ({
+    entries: window.ondrBoard!.ctx.rundown.entries.length, runs: window.ondrBoard!.ctx.state.W1.countdownRunning, endTs: window.ondrBoard!.ctx.state.W1.endTs,
+  }));
+  expect(onP2).toEqual({ entries: 0, runs: true, endTs: before.endTs });
+  await flipTo(1);
+  const onP1 = await page.evaluate(() => ({ running: window.ondrBoard!.ctx.rundown.running, endTs: window.ondrBoard!.ctx.state.W1.endTs }));
+  expect(onP1).toEqual(before);
+});
+
 test('the "?" card lists G, N and P', async () => {
   await page.click('.win[data-tag="W1"] .display');
   await page.keyboard.press('?');
