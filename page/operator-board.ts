@@ -161,7 +161,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
     openPresets: (panel) => buildPresetsPanel(shows, panel),
     openAppSize: (panel) => openAppSizePanel(appSize, panel),
   });
-  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live, rundown: (a) => { rundown.act(a); } });
+  hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live, rundown: (a) => rundownPanel.notice(rundown.act(a)) });
   installQuitConfirm(ctx);
 
   // On the window, ahead of every dialog and the menu (which take their Escape on the window

@@ -26,6 +26,8 @@ export interface RundownPanel {
   toggle(open?: boolean): void;
   /** The tick's frame: the over/under and every row's times. */
   paint(frame: BoardFrame): void;
+  /** Shows why a key's or a device's run step did nothing, for a few seconds. */
+  notice(text: string | null): void;
 }
 
 /** How long a refusal ("no next entry") stays on the panel's status line. */
@@ -184,6 +186,7 @@ export function buildRundownPanel(ctx: BoardContext, road: RundownRoad, app: HTM
     root,
     isOpen: () => !root.hidden,
     toggle,
+    notice: say,
     paint: (frame) => {
       if (root.hidden) return;
       // A frame made before a plan edit can hold fewer rows; the next one fits again.
