@@ -66,7 +66,7 @@ describe('opening the panel', () => {
 });
 
 describe('changes', () => {
-  test('the view-only key is stored and applied beside the key, and the view address shown', async () => {
+  test('the view-only key is stored and applied beside the key, and the view and schedule addresses shown', async () => {
     const t = open({}, async () => ({ ...LAN, urlView: `${LAN.urlTablet}view` }));
     await flush();
     t.p.viewKey.value = '5150';
@@ -74,7 +74,7 @@ describe('changes', () => {
     await flush();
     expect(t.webRemoteApply).toHaveBeenLastCalledWith({ enabled: true, token: '7316', viewToken: '5150', hostNames: [] });
     expect(t.store.getItem('ondr.webremote.viewkey')).toBe('5150');
-    expect([...t.body.querySelectorAll('.addr')].map((e) => e.textContent)).toEqual([LAN.urlTablet, LAN.urlPhone, `${LAN.urlTablet}view`]);
+    expect([...t.body.querySelectorAll('.addr')].map((e) => e.textContent)).toEqual([LAN.urlTablet, LAN.urlPhone, `${LAN.urlTablet}view`, `${LAN.urlTablet}agenda`]);
   });
 
   test.each<[string, string, string[], string | null]>([

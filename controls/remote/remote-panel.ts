@@ -179,8 +179,9 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const inUse = h(doc, 'p', 'remote-port-busy', { role: 'alert' });
   inUse.hidden = true;
   const view = addrRow('VIEW');
+  const agenda = addrRow('AGENDA');
   const codes = h(doc, 'div', 'remote-codes');
-  codes.append(qrs, tablet.row, phone.row, view.row);
+  codes.append(qrs, tablet.row, phone.row, view.row, agenda.row);
   connect.append(inUse, codes);
 
   const notes = h(doc, 'ul', 'remote-notes');
@@ -201,6 +202,8 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     tablet.text.textContent = st.urlTablet ? st.urlTablet : NO_LAN_TEXT;
     phone.text.textContent = st.urlTablet && st.urlPhone ? st.urlPhone : '';
     view.text.textContent = st.urlTablet && st.urlView ? st.urlView : '';
+    // The audience schedule sits beside the Live view on the same port, behind the same keys.
+    agenda.text.textContent = st.urlTablet && st.urlView ? st.urlView.replace(/view$/, 'agenda') : '';
     names.showHostName(st.hostName);
   };
 
