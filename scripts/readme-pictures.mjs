@@ -6,7 +6,7 @@
 //     --out     where the PNGs go (default docs/readme)
 //     --size    operator window size (default 1600x1000); the Live window is 1280x720 and
 //               the phone 390x844 whatever the size
-//     --scenes  which pictures (default: board, live, settings, phone): also menu, picker,
+//     --scenes  which pictures (default: board, live, settings, phone, rundown, agenda): also menu, picker,
 //               phone-tablet (the tablet address on a phone), tablet, rundown (the panel
 //               beside the board, a day under way), agenda (the audience schedule at /agenda)
 //     --orient  board orientation: 2x2 (default), 1x4 or 4x1
@@ -29,7 +29,7 @@ const outDir = resolve(arg('out', join(root, 'docs', 'readme')));
 const sizeArg = arg('size', null);
 const [width, height] = (sizeArg ?? '1600x1000').split('x').map(Number);
 const ALL = ['board', 'live', 'settings', 'phone', 'menu', 'picker', 'phone-tablet', 'tablet', 'rundown', 'agenda'];
-const scenes = (arg('scenes', 'board,live,settings,phone,rundown')).split(',');
+const scenes = (arg('scenes', 'board,live,settings,phone,rundown,agenda')).split(',');
 const orient = arg('orient', '2x2');
 const suffix = `${orient === '2x2' ? '' : `-${orient}`}${sizeArg ? `-${width}x${height}` : ''}`;
 if (!(width >= 360 && height >= 240) || scenes.some((s) => !ALL.includes(s)) || !['2x2', '1x4', '4x1'].includes(orient)) {
@@ -185,7 +185,7 @@ try {
     if (scene === 'agenda') {
       const page = await browser.newPage();
       await page.setViewport({ width: 1280, height: 720 });
-      await page.goto(`http://127.0.0.1:${remotePort}/agenda?t=&key=7316&expected=1`, { waitUntil: 'load' });
+      await page.goto(`http://127.0.0.1:${remotePort}/agenda?key=7316&expected=1`, { waitUntil: 'load' });
       await until('the schedule', () => page.evaluate(() => document.querySelectorAll('.agenda-item').length > 0));
       await shot(page, 'agenda');
       await page.close();
