@@ -121,9 +121,9 @@ export function buildRundownRows(ctx: BoardContext, road: RundownRoad): RundownR
     const cue = field(doc, 'rd-cue', e.cue, 'Cue', (t) => edit(e.id, { cue: t.trim() }) || t.trim() === e.cue);
     const title = field(doc, 'rd-title', e.title, 'Title', (t) => edit(e.id, { title: t }) || t === e.title);
     title.placeholder = KIND_WORD[e.kind] || 'Title';
-    const planned = h(doc, 'span', 'rd-time rd-planned');
+    const planned = h(doc, 'span', 'rd-time rd-planned', { title: 'Planned start; a click arms the entry' });
     const dur = spanField(e, 'rd-dur', e.kind === 'block' ? 'Target length' : e.kind === 'delay' ? 'Delay' : 'Duration', 'durationMs');
-    const expected = h(doc, 'span', 'rd-time rd-expected');
+    const expected = h(doc, 'span', 'rd-time rd-expected', { title: 'Expected start; a click arms the entry' });
     const variance = h(doc, 'span', 'rd-var');
     const more = h(doc, 'button', 'rd-more', { type: 'button', title: 'More fields', 'aria-expanded': String(open.has(e.id)) });
     more.append(icon(doc, 'more'));
