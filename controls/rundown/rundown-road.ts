@@ -26,11 +26,13 @@ export interface RundownRoad {
   onChange(fn: (plan: boolean) => void): void;
 }
 
-/** Plan states undo keeps. */
+/** Plan states undo keeps, and the characters they may hold together (a long day is ~0.5 MB). */
 export const RUNDOWN_UNDO_DEPTH = 100;
+export const RUNDOWN_UNDO_CHARS = 8_000_000;
 
 export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: readonly Refresh[]) => void): RundownRoad {
   const history: string[] = [];
+  let held = 0;
   const listeners: ((plan: boolean) => void)[] = [];
   // The refresh makes the frame the panel then reads; with nothing for the window it still repaints.
   const changed = (plan: boolean, window: readonly Refresh[] = []): void => {
@@ -55,14 +57,17 @@ export function createRundownRoad(ctx: BoardContext, refresh: (tag: Tag, list: r
       if (!change(ctx.rundown, ctx.now())) return false;
       if (undoable) {
         history.push(before);
-        if (history.length > RUNDOWN_UNDO_DEPTH) history.shift();
+        held += before.length;
+        while (history.length > 1 && (history.length > RUNDOWN_UNDO_DEPTH || held > RUNDOWN_UNDO_CHARS)) held -= history.shift()!.length;
       }
       changed(true);
       return true;
     },
     undo: () => {
       const before = history.pop();
-      if (before === undefined || !restorePlan(ctx.rundown, before)) return false;
+      if (before === undefined) return false;
+      held -= before.length;
+      if (!restorePlan(ctx.rundown, before)) return false;
       changed(true);
       return true;
     },
