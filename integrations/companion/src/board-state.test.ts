@@ -68,7 +68,7 @@ test('variables: each window\'s value, name, zone and state, and the Live select
 
 test('a Start/Pause preset per window, its text showing the window\'s live value', () => {
   const { structure, presets } = presetDefinitions('ondrel');
-  expect(structure.map((x) => x.name)).toEqual(['Windows', 'Live', 'Nudge', 'Messages']);
+  expect(structure.map((x) => x.name)).toEqual(['Windows', 'Live', 'Nudge', 'Messages', 'Rundown']);
   expect(structure[0].definitions).toEqual(['startPauseW1', 'startPauseW2', 'startPauseW3', 'startPauseW4']);
   expect(structure[1].definitions).toHaveLength(7);
   expect(presets.startPauseW3).toMatchObject({
@@ -93,6 +93,15 @@ test('every preset is listed once, and presses an action whose options make a bo
 });
 
 describe('the rundown', () => {
+  test('presets: GO shows the over/under and turns red while over; Previous, Next and Skip', () => {
+    const { structure, presets } = presetDefinitions('ondrel');
+    expect(structure.at(-1)?.definitions).toEqual(['rundownGo', 'rundownPrev', 'rundownNext', 'rundownSkip']);
+    expect(presets.rundownGo).toMatchObject({
+      style: { text: 'GO\\n$(ondrel:rundown_overunder)' },
+      feedbacks: [{ feedbackId: 'overUnder', options: { word: 'OVER' } }],
+    });
+  });
+
   const RD = {
     overUnder: 'OVER 4:10', overUnderMs: 250_000, word: 'OVER', index: 1, count: 3, nowCue: 'Q2', nowTitle: 'Keynote',
     nextCue: 'Q3', nextTitle: 'Panel', nextStart: '14:30', expectedEnd: 0, expectedEndText: '15:00',

@@ -187,12 +187,23 @@ export function presetDefinitions(label: string) {
   for (const n of [1, 2, 3, 4]) {
     presets[`message${n}`] = { type: 'simple', name: `Arm M${n}`, style: plain(`W4\\nM${n}`), steps: press('message', { tag: 'W4', n }), feedbacks: [] };
   }
+  // The rundown: GO showing where the show stands, red while it runs over; Previous, Next, Skip.
+  presets.rundownGo = {
+    type: 'simple', name: 'Rundown: GO',
+    style: { text: `GO\\n$(${label}:rundown_overunder)`, size: 'auto', color: WHITE, bgcolor: BLACK },
+    steps: press('rundownGo', {}),
+    feedbacks: [{ feedbackId: 'overUnder', options: { word: 'OVER' }, style: { bgcolor: LIVE_RED, color: WHITE } }],
+  };
+  for (const [id, text] of [['rundownPrev', 'PREV'], ['rundownNext', 'NEXT'], ['rundownSkip', 'SKIP']] as const) {
+    presets[id] = { type: 'simple', name: `Rundown: ${text.toLowerCase()}`, style: plain(`${text}\\n$(${label}:rundown_next_cue)`), steps: press(id, {}), feedbacks: [] };
+  }
   const ids = (prefix: string) => Object.keys(presets).filter((k) => k.startsWith(prefix));
   const structure = [
     { id: 'windows', name: 'Windows', definitions: ids('startPause') },
     { id: 'live', name: 'Live', definitions: ids('live') },
     { id: 'nudge', name: 'Nudge', definitions: ids('nudge') },
     { id: 'messages', name: 'Messages', definitions: ids('message') },
+    { id: 'rundown', name: 'Rundown', definitions: ids('rundown') },
   ];
   return { structure, presets };
 }
