@@ -13,13 +13,16 @@ import copy from '@tabler/icons/outline/copy.svg';
 import deviceMobile from '@tabler/icons/outline/device-mobile.svg';
 import dimensions from '@tabler/icons/outline/dimensions.svg';
 import download from '@tabler/icons/outline/download.svg';
+import keyboard from '@tabler/icons/outline/keyboard.svg';
 import lock from '@tabler/icons/outline/lock.svg';
 import lockOpen from '@tabler/icons/outline/lock-open.svg';
 import mail from '@tabler/icons/outline/mail.svg';
 import maximize from '@tabler/icons/outline/maximize.svg';
 import plus from '@tabler/icons/outline/plus.svg';
 import rotate from '@tabler/icons/outline/rotate.svg';
+import pencilPause from '@tabler/icons/outline/pencil-pause.svg';
 import settings from '@tabler/icons/outline/settings.svg';
+import stackFront from '@tabler/icons/outline/stack-front.svg';
 import star from '@tabler/icons/outline/star.svg';
 import trash from '@tabler/icons/outline/trash.svg';
 import typography from '@tabler/icons/outline/typography.svg';
@@ -51,12 +54,15 @@ export const ICONS = {
   size: dimensions,
   exportFile: download,
   importFile: upload,
+  typeTime: keyboard,
   lock,
   lockOpen,
   mail,
   plus,
   recall: rotate,
   settings,
+  draft: pencilPause,
+  toFront: stackFront,
   star,
   trash,
   fonts: typography,

@@ -11,6 +11,7 @@ import type { RundownAsk } from '../board/bridge-protocol';
 import { answerRundownAsk, type RundownAnswer } from '../controls/rundown/rundown-api';
 import { installAppMenu } from '../controls/menu/app-menu';
 import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
+import { createReloadConfirm } from '../controls/dialogs/reload-confirm';
 import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
 import { createRemoteGlue, type RemoteGlue } from '../controls/remote/remote-glue';
 import { createControlRows, type ControlRows } from '../controls/rows/install';
@@ -58,6 +59,8 @@ export interface OperatorBoard {
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
   flush(): void;
+  /** Asks before a reload key stops running timers or rebuilds under the Live window. */
+  confirmReload(): Promise<boolean>;
   /** Stops the tick, the keys, the remote's push and events, and the saves (before the view is torn down). */
   stop(): void;
 }
@@ -110,6 +113,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
       ctx, rows: board.rows, chimes, painted: (f) => rundownPanel.paint(f), rundownMoved: () => rundown.stored(),
     }, now),
     flush: () => saver.flushState(),
+    confirmReload: createReloadConfirm(ctx),
     stop: () => {
       stopTick?.();
       stopTick = null;

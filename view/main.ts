@@ -27,6 +27,8 @@ export interface StartedBoard {
   ctx: BoardContext;
   /** Writes any pending save at once (before a reload). */
   flush(): void;
+  /** Whether a reload key may reload now (the operator may be asked first); yes when absent. */
+  confirmReload?(): Promise<boolean>;
 }
 
 /** Starts one role's board into the page's root element. */
@@ -69,9 +71,14 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
     if (meaning === 'reload') {
       e.preventDefault();
       e.stopImmediatePropagation();
-      // The operator chose this stop: running timers come back at the value they show now.
-      if (handle && !reloading) freezeBoard(handle.ctx.state, Date.now());
-      reload();
+      if (e.repeat) return;
+      const asked = handle?.confirmReload?.() ?? Promise.resolve(true);
+      void asked.then((yes) => {
+        if (!yes) return;
+        // The operator chose this stop: running timers come back at the value they show now.
+        if (handle && !reloading) freezeBoard(handle.ctx.state, Date.now());
+        reload();
+      });
     } else if (meaning === 'quit') {
       e.preventDefault();
       e.stopImmediatePropagation();

@@ -117,6 +117,51 @@ describe('answers', () => {
   });
 });
 
+describe('a question that ends or blanks the show', () => {
+  const SAFE: DialogRequest = { message: 'End?', okLabel: 'End show', danger: true, safeDefault: true };
+  const pointerClick = (el: Element) => {
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, detail: 1 }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+  };
+  const space = (el: Element) => {
+    for (const type of ['keydown', 'keyup']) {
+      const e = new KeyboardEvent(type, { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      // A button clicks on Space unless its key events were stopped, as a browser does.
+      if (el.dispatchEvent(e) && type === 'keyup') el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    }
+  };
+
+  test('the cancel button has the focus', () => {
+    void appConfirm(SAFE);
+    expect(document.activeElement).toBe(top().querySelector('.cancel'));
+  });
+
+  test.each<[string, (c: HTMLElement) => void, boolean | 'open']>([
+    ['Enter as it opens answers no', () => key('Enter'), false],
+    ['Enter with the confirm button focused answers no', (c) => {
+      c.querySelector<HTMLElement>('.ok')!.focus();
+      key('Enter');
+    }, false],
+    ['Space on the focused confirm button answers nothing', (c) => {
+      const ok = c.querySelector<HTMLElement>('.ok')!;
+      ok.focus();
+      space(ok);
+    }, 'open'],
+    ['a click made by a key (no pointer press) answers nothing', (c) => c.querySelector<HTMLElement>('.ok')!.click(), 'open'],
+    ['Space on the focused cancel button answers no', (c) => space(c.querySelector('.cancel')!), false],
+    ['a pointer click on the confirm button answers yes', (c) => pointerClick(c.querySelector('.ok')!), true],
+    ['Escape answers no', () => key('Escape'), false],
+  ])('%s', async (_l, act, want) => {
+    let got: boolean | 'open' = 'open';
+    void appConfirm(SAFE).then((a) => { got = a; });
+    act(top());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got).toBe(want);
+    expect(cards()).toHaveLength(want === 'open' ? 1 : 0);
+  });
+});
+
 describe('stacking', () => {
   test('Escape dismisses only the newest; the one under it stays and answers later', async () => {
     const under = appConfirm({ title: 'under' });

@@ -16,6 +16,12 @@ export interface DialogRequest {
   danger?: boolean;
   /** Cyan border and title, amber confirm button (pickers and editors of shows). */
   accent?: boolean;
+  /**
+   * For a question whose yes ends or blanks the show: the cancel button has the focus, Enter
+   * answers no, and only a pointer click on the confirm button answers yes (never Enter or
+   * Space on it), so a key pressed in the dark cannot take the show away.
+   */
+  safeDefault?: boolean;
 }
 
 /** What the topmost modal layer does with the window's Enter and Escape keys. */
@@ -116,8 +122,9 @@ function defaultDoc(): Document {
 export function dialogShow(req: DialogRequest = {}, doc: Document = defaultDoc()): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let done = false;
+    const safe = req.safeDefault === true && req.cancelLabel !== undefined;
     const layer = pushModalLayer(doc, {
-      onEnter: () => finish(true),
+      onEnter: () => finish(!safe),
       onEscape: () => finish(false),
     });
     const backdrop = h(doc, 'div', 'ondr-dlg-backdrop');
@@ -131,21 +138,32 @@ export function dialogShow(req: DialogRequest = {}, doc: Document = defaultDoc()
     const body = h(doc, 'div', 'ondr-dlg-body');
     const msg = h(doc, 'div', 'ondr-dlg-msg', undefined, req.message ?? '');
     const btns = h(doc, 'div', 'ondr-dlg-btns');
+    let cancel: HTMLButtonElement | null = null;
     if (req.cancelLabel !== undefined) {
-      const cancel = h(doc, 'button', 'ondr-btn cancel', { type: 'button' }, req.cancelLabel);
+      cancel = h(doc, 'button', 'ondr-btn cancel', { type: 'button' }, req.cancelLabel);
       cancel.addEventListener('click', () => finish(false));
       btns.append(cancel);
     }
     const ok = h(doc, 'button', req.danger ? 'ondr-btn ok danger' : 'ondr-btn ok', { type: 'button' },
       req.okLabel ?? 'OK');
-    ok.addEventListener('click', () => finish(true));
+    // A click a key made (Space on the focused button) has no pointer press behind it.
+    ok.addEventListener('click', (e) => {
+      if (!safe || e.detail > 0) finish(true);
+    });
+    if (safe) {
+      for (const type of ['keydown', 'keyup'] as const) {
+        ok.addEventListener(type, (e) => {
+          if (e.key === ' ' || e.key === 'Enter') e.preventDefault();
+        });
+      }
+    }
     btns.append(ok);
     body.append(msg, btns);
     card.append(head, body);
     backdrop.append(card);
     onBackdropClick(backdrop, () => finish(false));
     doc.body.append(backdrop);
-    ok.focus();
+    (safe && cancel ? cancel : ok).focus();
 
     function finish(answer: boolean): void {
       if (done) return;

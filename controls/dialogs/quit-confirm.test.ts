@@ -19,7 +19,9 @@ function operator() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const buttons = () => [...document.querySelectorAll('.ondr-dlg-btns button')].map((b) => b.textContent);
-const click = (label: string) => ([...document.querySelectorAll('.ondr-dlg-btns button')] as HTMLElement[]).find((b) => b.textContent === label)!.click();
+// A pointer's click: the question's yes takes no key-made click.
+const click = (label: string) => ([...document.querySelectorAll('.ondr-dlg-btns button')] as HTMLElement[])
+  .find((b) => b.textContent === label)!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
 
 test.each([
   ['"End show" ends the application', 'End show', 1],
@@ -29,6 +31,7 @@ test.each([
   o.ask();
   expect(document.querySelector('.ondr-dlg-msg')?.textContent).toBe('End the show? The Live window will close.');
   expect(buttons()).toEqual(['Cancel', 'End show']);
+  expect(document.activeElement?.textContent).toBe('Cancel');
   click(label);
   await tick();
   expect(o.quits()).toBe(quits);

@@ -9,6 +9,7 @@ export const QUIT_QUESTION = {
   okLabel: 'End show',
   cancelLabel: 'Cancel',
   danger: true,
+  safeDefault: true,
 } as const;
 
 /** The shell's request to confirm a quit is answered with the question. */

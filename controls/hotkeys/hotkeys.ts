@@ -11,11 +11,20 @@ import { setLiveSelection, type LiveRail } from '../../view/live-rail';
 import { armMsg } from '../../view/message-picker';
 import type { Toolbar } from '../../view/toolbar';
 import { toggleSolo } from '../../view/window-header';
-import { openModalCount } from '../dialogs/dialogs';
+import { appConfirm, openModalCount } from '../dialogs/dialogs';
 import { buildKeyCard, type KeyCard } from './key-card';
 import { matchKey, type KeyAction } from './key-table';
 import { createWindowSelection, type WindowSelection } from './selection';
-import { openTypedTime, wireValueEdit } from './typed-time';
+import { openTypedTime } from './typed-time';
+
+/** L with the Live window open: the audience screen would go dark, so it asks first. */
+export const CLOSE_LIVE_QUESTION = {
+  message: 'Close the Live window? The audience screen goes dark.',
+  okLabel: 'Close Live',
+  cancelLabel: 'Cancel',
+  danger: true,
+  safeDefault: true,
+} as const;
 
 /** How long "M" waits for its 1 – 4. */
 export const PREFIX_MS = 3000;
@@ -117,7 +126,12 @@ function perform(r: Running, a: KeyAction): void {
     case 'live': setLiveSelection(r.live, a.sel); break;
     case 'liveWindow': {
       const tb = r.toolbar;
-      (ctx.outputOpen ? tb?.closeLive : tb?.openLive)?.click();
+      if (!ctx.outputOpen) tb?.openLive.click();
+      else {
+        void appConfirm({ ...CLOSE_LIVE_QUESTION }, ctx.doc).then((yes) => {
+          if (yes && ctx.outputOpen) tb?.closeLive.click();
+        });
+      }
       break;
     }
     case 'liveFullscreen':
@@ -144,7 +158,6 @@ export function installHotkeys(env: HotkeysEnv): Hotkeys {
   (ctx.board.parentElement ?? doc.body).append(prefix);
   const selection = createWindowSelection(ctx);
   const r: Running = { ...env, selection, card: buildKeyCard(ctx), prefix, prefixTimer: null };
-  for (const tag of TAGS) wireValueEdit(ctx, env.run, tag, () => selection.set(tag));
 
   // Space on a focused button would click it on release; a Space the keys took must not.
   let tookSpace = false;

@@ -101,7 +101,7 @@ export const KEY_TABLE: readonly KeyEntry[] = [
   { group: 'Live', keys: 'B', does: 'BLACK slate', match: (p) => liveLetter(p, 'b', 'BLACK') },
   { group: 'Live', keys: 'K', does: 'KEY colour slate', match: (p) => liveLetter(p, 'k', 'KEY') },
   {
-    group: 'Live', keys: 'L', does: 'Open or close the Live window',
+    group: 'Live', keys: 'L', does: 'Open the Live window, or close it (asks first)',
     match: (p) => (letter(p, 'l') && plain(p) ? { kind: 'liveWindow' } : null),
   },
   {

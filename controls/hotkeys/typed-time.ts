@@ -4,7 +4,10 @@ import { parsePresetText, setDuration } from '../../board/commands';
 import type { Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
 import { h } from '../../view/dom';
+import { iconButton } from '../../view/icon';
 import { editorOpenIn, openEditor } from '../rows/inline-edit';
+
+export const TYPED_TIME_HINT = 'Type a time: 12:30, 90 (minutes) or 1:30:00 — Enter sets it, Esc leaves it';
 
 /** Whether the window can take a typed time now (a countdown, no editor open on it). */
 export function canTypeTime(ctx: BoardContext, tag: Tag): boolean {
@@ -12,7 +15,11 @@ export function canTypeTime(ctx: BoardContext, tag: Tag): boolean {
   return !!v && ctx.state[tag]?.mode === 'countdown' && !editorOpenIn(v.parts.screen);
 }
 
-/** Opens the editor over the value, holding the time shown, all of it selected. */
+/**
+ * Opens the editor over the value, holding the time shown, all of it selected. The timer
+ * runs on underneath, so only typed text is ever set: leaving the field untouched (by Enter,
+ * a click elsewhere or Tab) changes nothing.
+ */
 export function openTypedTime(ctx: BoardContext, run: Run, tag: Tag): HTMLInputElement | null {
   const v = ctx.views[tag];
   const w = ctx.state[tag];
@@ -24,23 +31,22 @@ export function openTypedTime(ctx: BoardContext, run: Run, tag: Tag): HTMLInputE
     initial: ctx.frame.windows[tag].text,
     cls: 'typed-time',
     width: 0,
+    keepUnlessTyped: true,
     commit: (text) => {
       field.remove();
       run(tag, (s, now) => setDuration(s, tag, parsePresetText(text), now));
     },
     abandon: () => field.remove(),
   });
-  field.title = 'Type a time: 12:30, 90 (minutes) or 1:30:00 — Enter sets it, Esc leaves it';
+  field.title = TYPED_TIME_HINT;
   return field;
 }
 
-/** A double-click on a countdown's value opens the editor instead of entering solo. */
-export function wireValueEdit(ctx: BoardContext, run: Run, tag: Tag, onOpen: () => void): void {
-  const v = ctx.views[tag];
-  v?.parts.value.addEventListener('dblclick', (e) => {
-    if (!canTypeTime(ctx, tag)) return;
-    e.stopPropagation();
-    onOpen();
+/** The countdown row's own control for a typed time (the key is Enter on the selected window). */
+export function typedTimeButton(ctx: BoardContext, run: Run, tag: Tag): HTMLButtonElement {
+  const b = iconButton(ctx.doc, 'ctl-btn type-time', 'typeTime', '⌨', `${TYPED_TIME_HINT} (key: Enter)`);
+  b.addEventListener('click', () => {
     openTypedTime(ctx, run, tag);
   });
+  return b;
 }

@@ -7,6 +7,7 @@ import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
 import type { Tag, WindowState } from '../../board/types';
 import { h } from '../../view/dom';
+import { typedTimeButton } from '../hotkeys/typed-time';
 import { act, button, type ControlsUi, type RowParts } from './row-parts';
 import { paintEodLabel } from './eod-label';
 import { discardEditorsIn, makeEditable } from './inline-edit';
@@ -45,7 +46,7 @@ function renderCountdownControls(ui: ControlsUi, tag: Tag, w: WindowState): Buil
   const minus = button(doc, 'ctl-btn nudge', '−1:00');
   plus.addEventListener('click', () => act(ui, tag, (s, now) => nudge(s, tag, NUDGE_MS, now)));
   minus.addEventListener('click', () => act(ui, tag, (s, now) => nudge(s, tag, -NUDGE_MS, now)));
-  second.append(primaryBtn(ui, tag), plus, minus);
+  second.append(primaryBtn(ui, tag), plus, minus, typedTimeButton(ui.ctx, ui.run, tag));
   if (!resetsInRail(tag, ui.ctx.orientation) && Array.isArray(w.presets)) {
     const presets = h(doc, 'div', 'inline-presets');
     w.presets.slice(0, INLINE_PRESETS).forEach((p, i) => presets.append(presetButton(ui, tag, i, p, 'inline')));

@@ -19,6 +19,11 @@ export interface EditorOptions {
   cls?: string;
   /** The field's width in px; the replaced element's own width when not given. */
   width?: number;
+  /**
+   * Ending the edit without having typed abandons it: the field's text may no longer be
+   * what it stands for (a running time), so it must not be set back to it.
+   */
+  keepUnlessTyped?: boolean;
   commit(text: string): void;
   abandon(): void;
 }
@@ -90,6 +95,10 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
   if (width > 0) field.style.width = `${Math.round(width)}px`;
 
   let done = false;
+  let typed = false;
+  field.addEventListener('input', () => {
+    typed = true;
+  });
   const ed: OpenEditor = {
     field,
     discard: () => {
@@ -102,7 +111,7 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
   const finish = (commit: boolean) => {
     if (done) return;
     ed.discard();
-    if (commit) opts.commit(field.value);
+    if (commit && (typed || !opts.keepUnlessTyped)) opts.commit(field.value);
     else opts.abandon();
   };
   // Ends the edit and hands the focus to what then stands where `el` stood.
@@ -164,6 +173,7 @@ export function openEditor(target: HTMLElement, opts: EditorOptions): HTMLInputE
     const start = field.selectionStart ?? field.value.length;
     const end = field.selectionEnd ?? start;
     field.value = (field.value.slice(0, start) + line + field.value.slice(end)).slice(0, EDIT_MAX_CHARS);
+    typed = true;
     const at = Math.min(start + line.length, field.value.length);
     field.setSelectionRange(at, at);
   });
