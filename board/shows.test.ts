@@ -11,6 +11,8 @@ import {
   getPresetCount, loadPreset, presetMap,
 } from './shows';
 import { CARRY_KEY, LS_KEY } from './store-keys';
+import { elapsed, remaining, startTimer, type Timer } from './timers';
+import type { BoardState, Mode } from './types';
 import { virtualClock } from '../test/support/stores';
 
 const board = (patch: Record<string, unknown> = {}): string => {
@@ -80,7 +82,7 @@ describe('flip', () => {
     const { b, saver } = operator(store);
     saver.saveState();
     const before = store.toObject();
-    expect(loadPreset(store, 2, b, saver)).toEqual({ reload: false });
+    expect(loadPreset(store, 2, b, saver, 0)).toEqual({ reload: false });
     expect(store.toObject()).toEqual(before);
     expect(saver.pending).toBe(true);
   });
@@ -93,7 +95,7 @@ describe('flip', () => {
     const { b, saver } = operator(store);
     b.W1.name = 'edited';
     saver.saveState();
-    const res = loadPreset(store, 2, b, saver);
+    const res = loadPreset(store, 2, b, saver, 0);
     expect(res).toEqual({ reload: true, carried: [] });
     expect(w1Name(store, 1)).toBe('edited');
     expect(JSON.parse(presetMap(store, 1)!['ondr.webremote.key'])).toBe(1111);
@@ -110,7 +112,7 @@ describe('flip', () => {
   test('after the flip the old board is never saved again', () => {
     const store = showStore(2);
     const { b, saver, clock } = operator(store);
-    loadPreset(store, 2, b, saver);
+    loadPreset(store, 2, b, saver, 0);
     b.W1.name = 'late change';
     saver.saveState();
     clock.advance(1000);
@@ -123,7 +125,7 @@ describe('flip', () => {
     const { b, saver } = operator(store);
     b.W1.name = 'just typed';
     saver.saveState();
-    loadPreset(store, 2, b, saver);
+    loadPreset(store, 2, b, saver, 0);
     expect(loadState(store, 'operator').W1.name).toBe('just typed');
   });
 
@@ -134,7 +136,7 @@ describe('flip', () => {
     const store = showStore(2, 1, { 'ondr.preset.2': show(board({ W1: { mode: newMode, endTs: 1 } })) });
     const { b, saver } = operator(store);
     Object.assign(b.W1, { countdownRunning: true, endTs: 5_000_000, remainingMs: 0 });
-    const res = loadPreset(store, 2, b, saver);
+    const res = loadPreset(store, 2, b, saver, 0);
     expect(res).toEqual({ reload: true, carried: ['W1'] });
     expect(JSON.parse(store.getItem(CARRY_KEY)!)).toEqual({
       W1: { mode: 'countdown', countdownRunning: true, countupRunning: false, endTs: 5_000_000, remainingMs: 0 },
@@ -149,8 +151,55 @@ describe('flip', () => {
     const store = showStore(2, 1, { [CARRY_KEY]: '{"W1":{"mode":"countdown"}}' });
     const b = freshState(store);
     const saver = createSaver({ store, getBoard: () => b, role: 'operator', scheduler: virtualClock().scheduler });
-    loadPreset(store, 2, b, saver);
+    loadPreset(store, 2, b, saver, 0);
     expect(store.getItem(CARRY_KEY)).toBeNull();
+  });
+});
+
+describe('no flip rewinds or resets a timer', () => {
+  const T0 = 1_000_000;
+  /** What a window's timer shows at `now`: time left of a countdown, time counted of a count-up. */
+  const shown = (b: BoardState, timer: Timer, now: number) => timer === 'countdown' ? remaining(b.W2, now) : elapsed(b.W2, now);
+
+  /**
+   * W2 runs `timer` in P1 from T0; the board flips through `modes` (W2's mode in P2, P3 …,
+   * one flip a minute) and back to P1. What W2 of P1 shows then.
+   */
+  function roundTrip(timer: Timer, modes: Mode[]) {
+    const init: Record<string, string> = { 'ondr.presetCount': String(modes.length + 1), 'ondr.activePreset': '1' };
+    const home = board({ W2: { mode: timer, setMs: 300_000, remainingMs: 300_000, elapsedMs: 0 } });
+    init['ondr.preset.1'] = show(home);
+    init[LS_KEY] = home;
+    modes.forEach((m, i) => { init[`ondr.preset.${i + 2}`] = show(board({ W2: { mode: m, setMs: 600_000, remainingMs: 600_000, elapsedMs: 0 } })); });
+    const store = new MemoryStore(init);
+    let { b, saver } = operator(store);
+    startTimer(b.W2, timer, T0);
+    const flips = [...modes.map((_m, i) => i + 2), 1];
+    let t = T0;
+    let left = NaN;
+    for (const n of flips) {
+      t += 60_000;
+      if (n === 2) left = shown(b, timer, t);
+      loadPreset(store, n, b, saver, t);
+      ({ b, saver } = operator(store));
+    }
+    return { left, back: shown(b, timer, t), runs: b.W2.running, t };
+  }
+
+  const MODES: Mode[] = ['countdown', 'countup', 'clock', 'eod', 'message'];
+  test.each((['countdown', 'countup'] as const).flatMap((timer) => MODES.map((other) => [`${timer} in P1, ${other} in P2`, timer, [other]] as const)).concat([
+    ['countup in P1, countdown then countup in P2 and P3', 'countup', ['countdown', 'countup']],
+    ['countdown in P1, countup then countdown in P2 and P3', 'countdown', ['countup', 'countdown']],
+    ['countup in P1, message then clock in P2 and P3', 'countup', ['message', 'clock']],
+  ] as const))('%s: back in P1 the timer reads on from where P1 left it', (_l, timer, modes) => {
+    const { left, back, runs, t } = roundTrip(timer, [...modes]);
+    const carried = modes.every((m) => m === timer);
+    // Carried all the way round, it kept running; else it stopped at what it showed as P1 was left.
+    expect(runs).toBe(carried);
+    const ranFor = t - T0;
+    if (timer === 'countdown') expect(back).toBe(carried ? 300_000 - ranFor : left);
+    else expect(back).toBe(carried ? ranFor : left);
+    expect(left).toBe(timer === 'countdown' ? 240_000 : 60_000);
   });
 });
 
@@ -218,7 +267,7 @@ describe('add, duplicate, delete', () => {
     const { b, saver } = operator(store);
     const before = store.toObject();
     expect(deletePreset(store, 1)).toBe(false);
-    expect(deletePresetFromEditor(store, 1, b, saver)).toEqual({ ok: false, title: 'Delete preset', message: 'You need at least one preset.' });
+    expect(deletePresetFromEditor(store, 1, b, saver, 0)).toEqual({ ok: false, title: 'Delete preset', message: 'You need at least one preset.' });
     expect(store.toObject()).toEqual(before);
   });
 
@@ -227,7 +276,7 @@ describe('add, duplicate, delete', () => {
     const { b, saver, clock } = operator(store);
     b.W1.name = 'deleted board, edited';
     saver.saveState();
-    expect(deletePresetFromEditor(store, 2, b, saver)).toEqual({ ok: true, reload: true });
+    expect(deletePresetFromEditor(store, 2, b, saver, 0)).toEqual({ ok: true, reload: true });
     clock.advance(1000);
     expect([w1Name(store, 1), w1Name(store, 2)]).toEqual(['show 1', 'show 3']);
     expect(loadState(store, 'operator').W1.name).toBe('show 1');
@@ -236,7 +285,7 @@ describe('add, duplicate, delete', () => {
   test('deleting another slot from the editor keeps the board', () => {
     const store = showStore(3, 3);
     const { b, saver } = operator(store);
-    expect(deletePresetFromEditor(store, 1, b, saver)).toEqual({ ok: true, reload: false });
+    expect(deletePresetFromEditor(store, 1, b, saver, 0)).toEqual({ ok: true, reload: false });
     saver.flushState();
     expect(w1Name(store, 2)).toBe('show 3');
   });

@@ -11,6 +11,7 @@ import {
   isNonShowKey, KEY_PREFIX, MAX_PRESETS, parseShow, readStored, readStoredText, removeStored, STORE,
   writeStored, writeStoredText, type ShowSnapshot,
 } from './store-keys';
+import { freezeBoardText } from './timer-freeze';
 import { TAGS, type BoardState, type Tag, type WindowState } from './types';
 
 export { parseShow, type ShowSnapshot } from './store-keys';
@@ -136,16 +137,36 @@ export interface FlipOptions {
 }
 
 /**
- * Flips to slot n: the outgoing show is folded into its slot, slot n's show replaces the show
- * keys, n becomes active and running timers are handed across. The caller then rebuilds the
- * view from the store. Nothing changes when slot n cannot be loaded.
+ * Stops the running timers of slot n's board at what they show at `t`. A show left behind
+ * keeps each timer there, so coming back never brings one up at an older pause (a count-up
+ * never paused would read 00:00); a timer the flip carries runs on from the carry instead.
+ */
+function freezeSlot(store: KeyValueStore, n: number, t: number): void {
+  const key = STORE.preset.of(n);
+  const text = readStoredText(store, key);
+  const show = key.read(text);
+  const frozen = show ? freezeBoardText(show[STORE.board.key], t) : null;
+  if (text === null || frozen === null) return;
+  const slot = JSON.parse(text) as Record<string, unknown>;
+  slot[STORE.board.key] = frozen;
+  writeStored(store, key, slot as ShowSnapshot);
+}
+
+/**
+ * Flips to slot n at `now`: the outgoing show is folded into its slot with its running
+ * timers stopped at what they show, slot n's show replaces the show keys, n becomes active
+ * and running timers are handed across. The caller then rebuilds the view from the store.
+ * Nothing changes when slot n cannot be loaded.
  */
 export function loadPreset(
-  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl, opts: FlipOptions = {},
+  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl, now: number, opts: FlipOptions = {},
 ): FlipResult {
   if (presetMap(store, n) === null) return { reload: false };
   if (opts.flush === false) saver.cancel();
-  else saver.flushState();
+  else {
+    saver.flushState();
+    freezeSlot(store, getActivePreset(store), now);
+  }
   // The flush may have just rewritten slot n (a reload of the active show): read it again.
   const show = presetMap(store, n);
   if (show === null) return { reload: false };
@@ -227,7 +248,7 @@ export type EditorDeleteResult =
  * the new active show is loaded without writing the deleted board anywhere.
  */
 export function deletePresetFromEditor(
-  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl,
+  store: KeyValueStore, n: number, board: BoardState, saver: SaverControl, now: number,
 ): EditorDeleteResult {
   if (getPresetCount(store) <= 1) return { ok: false, title: 'Delete preset', message: 'You need at least one preset.' };
   const wasActive = getActivePreset(store) === n;
@@ -236,6 +257,6 @@ export function deletePresetFromEditor(
   const res = deletePreset(store, n);
   if (res === false) return { ok: false, title: 'Delete preset', message: `There is no preset P${n}.` };
   if (!res.wasActive) return { ok: true, reload: false };
-  const flip = loadPreset(store, res.active, board, saver, { flush: false });
+  const flip = loadPreset(store, res.active, board, saver, now, { flush: false });
   return { ok: true, reload: flip.reload };
 }

@@ -140,7 +140,7 @@ describe('what a board writes is in the table', () => {
     saveOscSettings(store, { enabled: true, port: 9000, network: false, feedback: '', senders: '' });
     writeStored(store, STORE.live, 'KEY');
     setLocalDefault(store, saver);
-    loadPreset(store, 2, board, saver);
+    loadPreset(store, 2, board, saver, 0);
     openBoard(store, 'operator', setup);
 
     const written = [...new Set(store.log.map((e) => e.key))];

@@ -90,7 +90,7 @@ describe('factory reset', () => {
     const { b, saver } = running(store);
     Object.assign(b.W1, { countdownRunning: true });
     addPreset(store, saver);
-    loadPreset(store, 1, b, saver);
+    loadPreset(store, 1, b, saver, 0);
     expect(store.getItem(CARRY_KEY)).not.toBeNull();
     expect(factoryReset(store, setup)).toEqual({ ok: true, reload: true });
     expect(store.toObject()).toEqual({ ...setup, [LOCAL_KEY]: '{"ondr.config.v1":"{}"}', x: '1' });

@@ -21,7 +21,7 @@ export interface ShowsEnv {
  * the slot cannot be loaded; then nothing changed.
  */
 export function flipToShow(env: ShowsEnv, n: number): boolean {
-  const res = loadPreset(env.ctx.store, n, env.ctx.state, env.saver);
+  const res = loadPreset(env.ctx.store, n, env.ctx.state, env.saver, env.ctx.now());
   if (res.reload) env.reload();
   return res.reload;
 }
@@ -62,7 +62,7 @@ export async function deleteShowFromEditor(env: ShowsEnv, n: number, closeEditor
   }, doc);
   if (!yes) return 'kept';
   closeEditor();
-  const res = deletePresetFromEditor(store, n, env.ctx.state, env.saver);
+  const res = deletePresetFromEditor(store, n, env.ctx.state, env.saver, env.ctx.now());
   if (!res.ok) {
     await appAlert({ title: res.title, message: res.message }, doc);
     return 'kept';

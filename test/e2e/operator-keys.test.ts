@@ -153,7 +153,7 @@ describe('Live keys', () => {
     expect(await selected(page)).toEqual([]);
   });
 
-  test('L opens and closes the Live window; F toggles its fullscreen', async () => {
+  test('L opens the Live window; F toggles its fullscreen; L asks before closing it', async () => {
     const page = await openBoard(app(), board);
     await press(page, 'l');
     const live = await app().livePage();
@@ -163,7 +163,24 @@ describe('Live keys', () => {
     await expect.poll(fullscreen).toBe(true);
     await press(page, 'f');
     await expect.poll(fullscreen).toBe(false);
+    const question = () => page.$eval('.ondr-dlg-card', (c) => ({
+      msg: c.querySelector('.ondr-dlg-msg')!.textContent,
+      focus: document.activeElement?.textContent,
+    })).catch(() => null);
+    // Enter or Space alone keeps the Live window: the safe answer is the default.
+    for (const answer of ['Enter', 'Space'] as const) {
+      await press(page, 'l');
+      expect(await waitFor(question, { what: 'the question' })).toEqual({
+        msg: 'Close the Live window? The audience screen goes dark.', focus: 'Cancel',
+      });
+      await press(page, answer);
+      await waitFor(async () => (await question()) === null, { what: `${answer} to answer` });
+      expect(await live.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
+      expect(await page.evaluate(() => window.ondrBoard!.ctx.outputOpen)).toBe(true);
+    }
     await press(page, 'l');
+    await waitFor(question, { what: 'the question' });
+    await page.click('.ondr-dlg-card .ondr-btn.ok');
     await app().waitForLiveClosed();
     await expect.poll(() => page.$eval('.toolbar .open-live', (e) => !(e as HTMLElement).hidden)).toBe(true);
   });
@@ -266,16 +283,43 @@ describe('a typed time', () => {
     expect(await page.$('.typed-time')).toBeNull();
   });
 
-  test('a double-click on the value opens it without solo; Escape leaves the time', async () => {
+  test('the row’s own button opens it; Escape leaves the time', async () => {
     const page = await openBoard(app(), board);
-    await page.click(win('W1', '.value'), { count: 2 });
-    expect(await active(page)).toMatchObject({ cls: expect.stringContaining('typed-time') });
-    expect(await isSolo(page, 'W1')).toBe(false);
-    expect(await selected(page)).toEqual(['W1']);
+    await page.click(row('W1', '.type-time'));
+    expect(await active(page)).toMatchObject({ cls: expect.stringContaining('typed-time'), value: '05:00' });
     await page.keyboard.type('7');
     await press(page, 'Escape');
     expect(await winState(page, 'W1')).toMatchObject({ setMs: 300_000, remainingMs: 300_000 });
     expect(await page.$('.typed-time')).toBeNull();
+  });
+
+  test('a double-click on a countdown’s value is solo, as anywhere on the display', async () => {
+    const page = await openBoard(app(), board);
+    await page.click(win('W1', '.value'), { count: 2 });
+    expect(await page.$('.typed-time')).toBeNull();
+    expect(await isSolo(page, 'W1')).toBe(true);
+    await page.click(win('W1', '.value'), { count: 2 });
+    expect(await isSolo(page, 'W1')).toBe(false);
+  });
+
+  // The field opens on the time shown; the countdown runs on underneath while it is open.
+  test.each([
+    ['a click elsewhere', async (page: Page) => { await page.click('.toolbar .wordmark'); }],
+    ['Enter', async (page: Page) => { await press(page, 'Enter'); }],
+    ['Tab', async (page: Page) => { await press(page, 'Tab'); }],
+  ])('leaving the field untouched by %s changes nothing of a running countdown', async (_l, leave) => {
+    const page = await openBoard(app(), board);
+    await press(page, '1');
+    await press(page, 'Space');
+    const before = await winState(page, 'W1');
+    await press(page, 'Enter');
+    const opened = (await active(page))!.value;
+    // The value shown moves on past what the field holds.
+    await waitFor(() => value(page, 'W1'), { until: (v) => v !== opened, what: 'the countdown to move on' });
+    await leave(page);
+    await waitFor(() => page.$('.typed-time').then((f) => f === null), { what: 'the field to close' });
+    const after = await winState(page, 'W1');
+    expect(after).toMatchObject({ running: true, endTs: before.endTs, setMs: before.setMs });
   });
 
   test('unreadable text changes nothing; a running countdown keeps running from the new time', async () => {
@@ -296,14 +340,12 @@ describe('a typed time', () => {
     expect(left).toBeLessThanOrEqual(1_200_000);
   });
 
-  test('Enter and a double-click do nothing on a window that is no countdown', async () => {
+  test('Enter does nothing on a window that is no countdown, which has no typed-time button', async () => {
     const page = await openBoard(app(), board);
     await press(page, '2');
     await press(page, 'Enter');
     expect(await page.$('.typed-time')).toBeNull();
-    await page.click(win('W2', '.value'), { count: 2 });
-    expect(await page.$('.typed-time')).toBeNull();
-    expect(await isSolo(page, 'W2')).toBe(true);
+    expect(await page.$(row('W2', '.type-time'))).toBeNull();
   });
 });
 
