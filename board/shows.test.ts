@@ -187,12 +187,14 @@ describe('no flip rewinds or resets a timer', () => {
   }
 
   const MODES: Mode[] = ['countdown', 'countup', 'clock', 'eod', 'message'];
-  test.each((['countdown', 'countup'] as const).flatMap((timer) => MODES.map((other) => [`${timer} in P1, ${other} in P2`, timer, [other]] as const)).concat([
+  const ROWS: [string, Timer, Mode[]][] = [
+    ...(['countdown', 'countup'] as const).flatMap((timer) => MODES.map((other): [string, Timer, Mode[]] => [`${timer} in P1, ${other} in P2`, timer, [other]])),
     ['countup in P1, countdown then countup in P2 and P3', 'countup', ['countdown', 'countup']],
     ['countdown in P1, countup then countdown in P2 and P3', 'countdown', ['countup', 'countdown']],
     ['countup in P1, message then clock in P2 and P3', 'countup', ['message', 'clock']],
-  ] as const))('%s: back in P1 the timer reads on from where P1 left it', (_l, timer, modes) => {
-    const { left, back, runs, t } = roundTrip(timer, [...modes]);
+  ];
+  test.each(ROWS)('%s: back in P1 the timer reads on from where P1 left it', (_l, timer, modes) => {
+    const { left, back, runs, t } = roundTrip(timer, modes);
     const carried = modes.every((m) => m === timer);
     // Carried all the way round, it kept running; else it stopped at what it showed as P1 was left.
     expect(runs).toBe(carried);

@@ -44,6 +44,10 @@ export function installLive(ctx: BoardContext, ui: LiveUi): LiveRail {
       if (a?.ok) setOutputOpen(ctx, tb, true);
     }, ignoring('open the Live window'));
   });
+  // Opening a Live window that exists raises it.
+  tb?.raiseLive.addEventListener('click', () => {
+    ctx.ondr.openOutput().catch(ignoring('raise the Live window'));
+  });
   tb?.closeLive.addEventListener('click', () => {
     ctx.ondr.closeOutput().then(() => setOutputOpen(ctx, tb, false), ignoring('close the Live window'));
   });

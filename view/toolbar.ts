@@ -1,6 +1,6 @@
 // The operator toolbar: icon and word-mark, the show pill, Open/Close Live and the menu button.
 import { h } from './dom';
-import { iconLabel } from './icon';
+import { iconButton, iconLabel } from './icon';
 import { buildPresetPill } from './preset-pill';
 
 export interface Toolbar {
@@ -8,6 +8,8 @@ export interface Toolbar {
   pill: HTMLButtonElement;
   openLive: HTMLButtonElement;
   closeLive: HTMLButtonElement;
+  /** Raises an open Live window above the others (it may lie behind this one). */
+  raiseLive: HTMLButtonElement;
   menu: HTMLButtonElement;
   /** Opens and closes the rundown panel. */
   rundown: HTMLButtonElement;
@@ -26,17 +28,20 @@ export function buildToolbar(doc: Document): Toolbar {
   }, 'Open Live');
   const closeLive = h(doc, 'button', 'tb-btn close-live', { type: 'button', title: 'Close the Live board window' }, 'Close Live');
   closeLive.hidden = true;
+  const raiseLive = iconButton(doc, 'tb-btn raise-live', 'toFront', '⧉', 'Bring the Live window to the front');
+  raiseLive.hidden = true;
   const menu = h(doc, 'button', 'tb-btn menu-btn', { type: 'button', title: 'Application settings' });
   iconLabel(menu, 'settings', '⚙');
   const rundown = h(doc, 'button', 'tb-btn rundown-btn', { type: 'button', title: 'The day\'s rundown: entries, GO, Next and over/under', 'aria-pressed': 'false' });
   iconLabel(rundown, 'rundown', '☰ Rundown');
-  right.append(rundown, openLive, closeLive, menu);
+  right.append(rundown, openLive, raiseLive, closeLive, menu);
   root.append(brand, pill, right);
-  return { root, pill, openLive, closeLive, menu, rundown };
+  return { root, pill, openLive, closeLive, raiseLive, menu, rundown };
 }
 
 /** Exactly one of the two Live buttons shows. */
 export function showOutputOpen(tb: Toolbar, open: boolean): void {
   tb.openLive.hidden = open;
   tb.closeLive.hidden = !open;
+  tb.raiseLive.hidden = !open;
 }

@@ -32,13 +32,18 @@ export const PREFIX_MS = 3000;
 // Fields where keys are the operator's typing.
 const TEXT_TYPES = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number', '']);
 
+/** The focused field the operator types in, if any. */
+function typingField(doc: Document): HTMLElement | null {
+  const a = doc.activeElement as HTMLElement | null;
+  if (!a) return null;
+  if (a.isContentEditable || a.tagName === 'TEXTAREA' || a.tagName === 'SELECT') return a;
+  if (a.tagName === 'INPUT' && TEXT_TYPES.has((a as HTMLInputElement).type)) return a;
+  return null;
+}
+
 /** Whether a key press belongs to a text field, an in-place editor or an open dialog. */
 export function keysBlocked(doc: Document): boolean {
-  const a = doc.activeElement as HTMLElement | null;
-  if (a) {
-    if (a.isContentEditable || a.tagName === 'TEXTAREA' || a.tagName === 'SELECT') return true;
-    if (a.tagName === 'INPUT' && TEXT_TYPES.has((a as HTMLInputElement).type)) return true;
-  }
+  if (typingField(doc)) return true;
   if (openModalCount(doc) > 0) return true;
   for (const d of doc.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
     if (!d.closest('[hidden]')) return true;
@@ -176,6 +181,8 @@ export function installHotkeys(env: HotkeysEnv): Hotkeys {
     if (e.key === 'Escape') {
       r.card.close();
       setPrefix(r, false);
+      // Leaving a field hands the keys back to the board (a dialog's Escape never gets here).
+      if (!e.defaultPrevented && openModalCount(doc) === 0) typingField(doc)?.blur();
       return;
     }
     if (e.defaultPrevented || keysBlocked(doc) || keyForControl(doc, e.key, focusedByPointer)) return;

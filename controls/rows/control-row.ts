@@ -1,7 +1,7 @@
 // A window's control row, rebuilt from its state: the controls of its mode, then the size
 // cluster. The row holds nothing of its own and only reads the record; every control calls a
 // window command.
-import { chooseTarget, editMessage, nudge, NUDGE_MS, resetCountup, setTarget, startPause } from '../../board/commands';
+import { chooseTarget, nudge, NUDGE_MS, resetCountup, setTarget, startPause } from '../../board/commands';
 import { numOr, storedIndex } from '../../board/model';
 import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
@@ -11,6 +11,7 @@ import { typedTimeButton } from '../hotkeys/typed-time';
 import { act, button, type ControlsUi, type RowParts } from './row-parts';
 import { paintEodLabel } from './eod-label';
 import { discardEditorsIn, makeEditable } from './inline-edit';
+import { wireMessageBox } from './message-draft';
 import { presetButton } from './preset-strip';
 import { resetsInRail } from './reset-rail';
 import { clock24Pill, hmsPill, secondsToggle, stopToggle, tenthsToggle, warnGroup } from './row-toggles';
@@ -108,12 +109,8 @@ function renderMessageControls(ui: ControlsUi, tag: Tag, w: WindowState): Built 
   const box = h(doc, 'textarea', 'msg-text', { rows: '2', spellcheck: 'false' });
   box.placeholder = tag === 'W4' ? `Type message M${k + 1}…` : 'Type a message…';
   const text = Array.isArray(w.messages) ? w.messages[k] : undefined;
-  box.value = typeof text === 'string' ? text : '';
-  box.addEventListener('input', () => {
-    const i = storedIndex(ui.ctx.state[tag]?.activeMsg);
-    act(ui, tag, (s, now) => editMessage(s, tag, i, box.value, now, 'row'));
-  });
-  first.append(box);
+  const draft = wireMessageBox(ui, tag, box, typeof text === 'string' ? text : '');
+  first.append(box, draft);
   return { lines: [first] };
 }
 
