@@ -66,13 +66,23 @@ describe('running and problems', () => {
   test.each<[string, WindowAction, string | null]>([
     ['a preset inside the list', { action: 'resetPreset', tag: 'W1', i: 0 }, null],
     ['a preset past the list', { action: 'resetPreset', tag: 'W1', i: 40 }, 'W1 has no preset 41'],
-    ['a target on a window without targets', { action: 'eodTarget', tag: 'W1', i: 0 }, 'W1 has no target 1'],
+    ['a target on a window without targets', { action: 'eodTarget', tag: 'W3', i: 0 }, 'W3 has no target 1'],
+    ['a nudge on a count-up', { action: 'nudge', tag: 'W2', delta: 60_000 }, 'nudge does not apply to W2: it shows Count Up, and nudge needs Countdown'],
+    ['a time set on a clock', { action: 'setDuration', tag: 'W4', ms: 60_000 }, 'setDuration does not apply to W4: it shows Time of Day, and setDuration needs Countdown'],
+    ['a preset on a count-up', { action: 'resetPreset', tag: 'W2', i: 0 }, 'resetPreset does not apply to W2: it shows Count Up, and resetPreset needs Countdown'],
+    ['a target on a countdown', { action: 'eodTarget', tag: 'W1', i: 0 }, 'eodTarget does not apply to W1: it shows Countdown, and eodTarget needs Time of Day Countdown'],
+    ['start on a clock', { action: 'start', tag: 'W4' }, 'start does not apply to W4: it shows Time of Day, and start needs Countdown or Count Up'],
+    ['reset on a count-up', { action: 'reset', tag: 'W2' }, null],
+    ['a nudge on a countdown', { action: 'nudge', tag: 'W1', delta: 60_000 }, null],
     ['message 4 always exists', { action: 'msgSelect', tag: 'W2', i: 3 }, null],
     ['message 5 never does', { action: 'setMessageText', tag: 'W4', i: 4, text: '' }, 'W4 has no message 5'],
     ['an action without an index', { action: 'warn', tag: 'W3' }, null],
   ])('%s', (_l, a, problem) => {
     const b = board();
-    b.W1.targets = undefined;
+    Object.assign(b.W1, { mode: 'countdown' });
+    Object.assign(b.W2, { mode: 'countup' });
+    Object.assign(b.W3, { mode: 'eod', targets: undefined });
+    Object.assign(b.W4, { mode: 'clock' });
     expect(actionProblem(b, a)).toBe(problem);
   });
 });
@@ -94,7 +104,8 @@ describe('tool verbs', () => {
     ['preset 1.5', 'W1', 'preset', '1.5', 'a number from 1 is needed'],
     ['nudge without seconds', 'W1', 'nudge', undefined, 'a number of seconds is needed'],
     ['an unknown window', 'W7', 'start', undefined, 'bad field: tag'],
+    ['a duration of 0 s, named as sent', 'W1', 'duration', '0', 'bad field: s (seconds above 0, up to 1000 hours)'],
   ] as const)('%s is refused', (_l, tag, verb, n, error) => {
-    expect(verbAction(tag, verb, n)).toEqual({ ok: false, error });
+    expect(verbAction(tag, verb, n, undefined, 's')).toEqual({ ok: false, error });
   });
 });

@@ -5,7 +5,7 @@
 import * as cmd from './commands';
 import type { Refresh } from './commands';
 import { isRecord } from './json-record';
-import { readIndex, readNumber } from './model';
+import { MODE_LABEL, readIndex, readNumber } from './model';
 import { isLiveSelection, type LiveSelection } from './output-snapshot';
 import { isMode, isTag, type BoardState, type Mode, type Tag } from './types';
 import { checkRundownAction, isRundownActionName, RUNDOWN_ACTION_FIELDS, RUNDOWN_ACTION_NAMES, type RundownAction } from './rundown-actions';
@@ -61,6 +61,8 @@ interface WindowActionSpec<K extends WindowActionName> {
   fields: { [F in keyof WindowActionFields[K]]: FieldChecker<WindowActionFields[K][F]> };
   /** Where `i` points; an index outside it does nothing, and the API says so. */
   list?: ActionList;
+  /** The modes it acts in; in any other it would change nothing the window shows, and the API says so. */
+  modes?: readonly Mode[];
   run(board: BoardState, a: WindowAction<K>, now: number): readonly Refresh[];
 }
 
@@ -109,21 +111,25 @@ export const liveSelectionField: FieldChecker<LiveSelection> = (raw) => (isLiveS
 // ---------------------------------------------------------------- the table
 
 const NO_FIELDS = {};
+const COUNTDOWN: readonly Mode[] = ['countdown'];
+const TIMER_MODES: readonly Mode[] = ['countdown', 'countup'];
 
 /** Every window action, in the order the API describes them. */
 export const WINDOW_ACTIONS: { [K in WindowActionName]: WindowActionSpec<K> } = {
   startPause: { fields: NO_FIELDS, run: (b, a, now) => cmd.startPause(b, a.tag, now) },
-  start: { fields: NO_FIELDS, run: (b, a, now) => cmd.startWindowTimer(b, a.tag, now) },
-  pause: { fields: NO_FIELDS, run: (b, a, now) => cmd.pauseWindowTimer(b, a.tag, now) },
-  reset: { fields: NO_FIELDS, run: (b, a, now) => cmd.resetWindowTimer(b, a.tag, now) },
-  nudge: { fields: { delta: wholeMsField }, run: (b, a, now) => cmd.nudge(b, a.tag, a.delta, now) },
-  setDuration: { fields: { ms: durationField }, run: (b, a, now) => cmd.setDuration(b, a.tag, a.ms, now) },
-  resetPreset: { fields: { i: indexField }, list: 'presets', run: (b, a, now) => cmd.resetCountdownPreset(b, a.tag, a.i, now) },
+  start: { fields: NO_FIELDS, modes: TIMER_MODES, run: (b, a, now) => cmd.startWindowTimer(b, a.tag, now) },
+  pause: { fields: NO_FIELDS, modes: TIMER_MODES, run: (b, a, now) => cmd.pauseWindowTimer(b, a.tag, now) },
+  reset: { fields: NO_FIELDS, modes: TIMER_MODES, run: (b, a, now) => cmd.resetWindowTimer(b, a.tag, now) },
+  nudge: { fields: { delta: wholeMsField }, modes: COUNTDOWN, run: (b, a, now) => cmd.nudge(b, a.tag, a.delta, now) },
+  setDuration: { fields: { ms: durationField }, modes: COUNTDOWN, run: (b, a, now) => cmd.setDuration(b, a.tag, a.ms, now) },
+  resetPreset: {
+    fields: { i: indexField }, list: 'presets', modes: COUNTDOWN, run: (b, a, now) => cmd.resetCountdownPreset(b, a.tag, a.i, now),
+  },
   resetCountup: { fields: NO_FIELDS, run: (b, a, now) => cmd.resetCountup(b, a.tag, now) },
   size: { fields: { value: numberField }, run: (b, a, now) => cmd.setTextSize(b, a.tag, a.value, now, 'remote') },
   stopAtZero: { fields: NO_FIELDS, run: (b, a, now) => cmd.toggleStopAtZero(b, a.tag, now, 'remote') },
   warn: { fields: NO_FIELDS, run: (b, a, now) => cmd.toggleWarn(b, a.tag, now) },
-  eodTarget: { fields: { i: indexField }, list: 'targets', run: (b, a, now) => cmd.chooseTarget(b, a.tag, a.i, now, 'remote') },
+  eodTarget: { fields: { i: indexField }, list: 'targets', modes: ['eod'], run: (b, a, now) => cmd.chooseTarget(b, a.tag, a.i, now, 'remote') },
   clock24: { fields: NO_FIELDS, run: (b, a, now) => cmd.toggleClock24(b, a.tag, now) },
   showSeconds: { fields: NO_FIELDS, run: (b, a, now) => cmd.toggleShowSeconds(b, a.tag, now, 'remote') },
   tenths: { fields: NO_FIELDS, run: (b, a, now) => cmd.toggleTenths(b, a.tag, now, 'remote') },
@@ -205,12 +211,17 @@ export function runWindowAction<K extends WindowActionName>(board: BoardState, a
 
 /**
  * Why a window action cannot act on this board, for callers that answer the sender (the API):
- * no such window, or an index outside the window's list. Null when it can.
+ * no such window, a mode it does not act in, or an index outside the window's list. Null
+ * when it can.
  */
 export function actionProblem(board: BoardState, a: WindowAction): string | null {
   const w = isRecord(board) ? board[a.tag] : undefined;
   if (!isRecord(w)) return `no window ${a.tag}`;
-  const list = WINDOW_ACTIONS[a.action].list;
+  const { list, modes } = WINDOW_ACTIONS[a.action];
+  if (modes && !modes.includes(w.mode as Mode)) {
+    const shown = isMode(w.mode) ? MODE_LABEL[w.mode] : String(w.mode);
+    return `${a.action} does not apply to ${a.tag}: it shows ${shown}, and ${a.action} needs ${modes.map((m) => MODE_LABEL[m]).join(' or ')}`;
+  }
   if (!list || !('i' in a)) return null;
   // A message window always offers four messages, whatever its list holds.
   const len = list === 'messages' ? cmd.MSG_COUNT : Array.isArray(w[list]) ? w[list].length : 0;

@@ -36,11 +36,16 @@ export function isToolVerb(v: string): v is ToolVerbName {
   return Object.hasOwn(TOOL_VERBS, v);
 }
 
+/** The action field each verb's number fills. */
+const NUMBER_FIELD: Partial<Record<ToolVerbName, string>> = { nudge: 'delta', duration: 'ms', preset: 'i', message: 'i' };
+
 /**
  * The action a verb stands for on window `tag`, checked by the action table. `number` is the
  * verb's number as sent (a text from a URL, a number from OSC), `text` the optional text.
+ * A refused number is named as the caller sent it (`numberName`, the URL's "s" or "i"), never
+ * by the action field it was turned into.
  */
-export function verbAction(tagText: string, verb: ToolVerbName, number: unknown, text?: string): ActionCheck {
+export function verbAction(tagText: string, verb: ToolVerbName, number: unknown, text?: string, numberName = 'number'): ActionCheck {
   const tag = tagText.toUpperCase();
   if (!isTag(tag)) return { ok: false, error: 'bad field: tag' };
   const v: ToolVerb = TOOL_VERBS[verb];
@@ -57,5 +62,11 @@ export function verbAction(tagText: string, verb: ToolVerbName, number: unknown,
     raw.action = 'setMessageText';
     raw.text = text;
   }
-  return checkAction(raw);
+  const r = checkAction(raw);
+  const filled = NUMBER_FIELD[verb];
+  if (!r.ok && filled && r.error === `bad field: ${filled}`) {
+    const why = verb === 'duration' ? ' (seconds above 0, up to 1000 hours)' : verb === 'nudge' ? ' (seconds)' : '';
+    return { ok: false, error: `bad field: ${numberName}${why}` };
+  }
+  return r;
 }

@@ -102,6 +102,8 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   let remote: RemoteGlue | null = null;
   let stopTick: (() => void) | null = null;
   const keyTarget: Window | Document = ctx.doc.defaultView ?? ctx.doc;
+  const askReload = createReloadConfirm(ctx);
+  let stopped = false;
 
   // From here on `run` reaches every part.
   const board: OperatorBoard = {
@@ -113,8 +115,10 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
       ctx, rows: board.rows, chimes, painted: (f) => rundownPanel.paint(f), rundownMoved: () => rundown.stored(),
     }, now),
     flush: () => saver.flushState(),
-    confirmReload: createReloadConfirm(ctx),
+    // A board already stopped has nothing left running to lose.
+    confirmReload: () => (stopped ? Promise.resolve(true) : askReload()),
     stop: () => {
+      stopped = true;
       stopTick?.();
       stopTick = null;
       hotkeys?.dispose();

@@ -20,5 +20,5 @@ export function actionFromGet(sub: string, query: URLSearchParams): ActionCheck 
   const kind = TOOL_VERBS[verb].number;
   const n = kind === 'none' ? undefined : query.get(NUMBER_PARAM[kind]);
   const text = verb === 'message' ? (query.get('text') ?? undefined) : undefined;
-  return verbAction(tag, verb, n ?? undefined, text);
+  return verbAction(tag, verb, n ?? undefined, text, kind === 'none' ? undefined : NUMBER_PARAM[kind]);
 }
