@@ -23,7 +23,7 @@ export const TOOL_VERBS = {
   start: { action: 'start', number: 'none', doc: 'start the timer on show (no change when it runs)' },
   pause: { action: 'pause', number: 'none', doc: 'pause the timer on show (no change when paused)' },
   toggle: { action: 'startPause', number: 'none', doc: 'start or pause, as the Start / Pause button' },
-  reset: { action: 'reset', number: 'none', doc: 'count-up to 0:00, countdown to its last chosen preset; paused' },
+  reset: { action: 'reset', number: 'none', doc: 'count-up to 00:00, countdown to the time it was last set to; paused' },
   nudge: { action: 'nudge', number: 'seconds', doc: 'move the countdown by signed seconds' },
   duration: { action: 'setDuration', number: 'seconds', doc: "set the countdown's time in seconds, presets untouched" },
   preset: { action: 'resetPreset', number: 'position', doc: 'reset the countdown to preset n (1-based)' },

@@ -1,7 +1,8 @@
 // The operator window's keys. Each key runs the same command, with the same refreshes, as the
 // click it stands for; keys are ignored while the operator types in a field or a dialog is
 // open, and a key handled here goes no further (the browser does nothing with it).
-import { nudge, resetCountdownPreset, resetCountup, startPause } from '../../board/commands';
+import { runWindowAction } from '../../board/actions';
+import { nudge, startPause } from '../../board/commands';
 import { TAGS, type Tag } from '../../board/types';
 import type { RundownAction } from '../../board/rundown-actions';
 import type { BoardContext, Command, Run } from '../../view/board-context';
@@ -110,13 +111,8 @@ function perform(r: Running, a: KeyAction): void {
     case 'select': r.selection.set(a.tag); break;
     case 'startPause': onSelected(r, ['countdown', 'countup'], (t) => (s, now) => startPause(s, t, now)); break;
     case 'nudge': onSelected(r, ['countdown'], (t) => (s, now) => nudge(s, t, a.ms, now)); break;
-    case 'reset': {
-      const tag = r.selection.get();
-      const mode = tag ? ctx.state[tag]?.mode : undefined;
-      if (mode === 'countdown') onSelected(r, ['countdown'], (t) => (s, now) => resetCountdownPreset(s, t, 0, now));
-      else if (mode === 'countup') onSelected(r, ['countup'], (t) => (s, now) => resetCountup(s, t, now));
-      break;
-    }
+    // The one meaning of Reset, the API's and the devices' own: back to the start, paused.
+    case 'reset': onSelected(r, ['countdown', 'countup'], (t) => (s, now) => runWindowAction(s, { action: 'reset', tag: t }, now)); break;
     case 'typeTime': {
       const tag = r.selection.get();
       if (tag) openTypedTime(ctx, r.run, tag);

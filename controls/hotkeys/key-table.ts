@@ -79,7 +79,7 @@ export const KEY_TABLE: readonly KeyEntry[] = [
     match: (p) => (p.shiftKey ? arrow(p, NUDGE_FINE_MS) : null),
   },
   {
-    group: 'Selected window', keys: 'Home', does: 'Reset (a countdown to its first preset)',
+    group: 'Selected window', keys: 'Home', does: 'Reset: a countdown to the time it was last set to, a count-up to 00:00; paused',
     match: (p) => (p.key === 'Home' && plain(p) ? { kind: 'reset' } : null),
   },
   {

@@ -153,6 +153,17 @@ describe('the HTTP API in the real app', () => {
     expect(r.json.ok).toBe(false);
   });
 
+  test.each([
+    ['a nudge on a window that has no countdown', '/api/v1/W2/nudge?s=60', 'nudge does not apply to W2: it shows Time of Day, and nudge needs Countdown'],
+    ['a duration of 0 s, named as sent', '/api/v1/W1/duration?s=0', 'bad field: s (seconds above 0, up to 1000 hours)'],
+  ])('GET with %s answers why and changes nothing', async (_l, path, error) => {
+    const before = await board();
+    const r = await get(path);
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ ok: false, error });
+    expect(await board()).toEqual(before);
+  });
+
   test('a page of another site is refused; one of this host is not, and no CORS header is sent', async () => {
     const other = await get('/api/v1/state', { ...KEY, Origin: 'http://evil.example' });
     expect(other.status).toBe(403);

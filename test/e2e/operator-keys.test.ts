@@ -87,18 +87,32 @@ describe('keys of the selected window', () => {
     expect((await winState(page, 'W1')).running).toBe(true);
   });
 
-  test('Home resets a countdown to its first preset and a count-up to zero', async () => {
-    const page = await openBoard(app(), (b) => {
+  test('Home is the same reset as the API’s: back to the time last set, or 00:00, paused', async () => {
+    const start = (b: Record<string, any>) => {
       board(b);
       Object.assign(b.W1, { setMs: 2_700_000, remainingMs: 12_000 });
       Object.assign(b.W2, { elapsedMs: 65_000 });
-    });
-    await press(page, '1');
-    await press(page, 'Home');
-    expect(await winState(page, 'W1')).toMatchObject({ setMs: 300_000, remainingMs: 300_000 });
-    await press(page, '2');
-    await press(page, 'Home');
-    expect(await winState(page, 'W2')).toMatchObject({ elapsedMs: 0, running: false });
+    };
+    const fields = (w: Awaited<ReturnType<typeof winState>>) => ({ setMs: w.setMs, remainingMs: w.remainingMs, elapsedMs: w.elapsedMs, running: w.running });
+    const byKey: unknown[] = [];
+    let page = await openBoard(app(), start);
+    for (const sel of ['1', '2'] as const) {
+      await press(page, sel);
+      await press(page, 'Space');
+      await press(page, 'Home');
+      byKey.push(fields(await winState(page, `W${sel}`)));
+    }
+    expect(byKey[0]).toMatchObject({ setMs: 2_700_000, remainingMs: 2_700_000, running: false });
+    expect(byKey[1]).toMatchObject({ elapsedMs: 0, running: false });
+    page = await openBoard(app(), start);
+    const byApi: unknown[] = [];
+    for (const tag of ['W1', 'W2']) {
+      await page.click(row(tag, '.primary'));
+      const res = await fetch(`http://127.0.0.1:${app().remotePort}/api/v1/${tag}/reset`, { headers: { Authorization: 'Bearer 7316' } });
+      expect(res.status).toBe(200);
+      byApi.push(fields(await winState(page, tag)));
+    }
+    expect(byApi).toEqual(byKey);
   });
 
   test('S toggles solo on the selected window', async () => {
