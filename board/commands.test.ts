@@ -7,6 +7,8 @@ import {
   toggleClock24, toggleEodHMS, toggleShowSeconds, toggleStopAtZero, toggleTenths, toggleWarn,
 } from './commands';
 import { MemoryStore } from './kv-store';
+import { MAX_SETUP_TEXT_CHARS, setupText } from './setup-limits';
+import { buildSetupText, readSetupText } from './setup-file';
 import { defaultEdge, defaultStyle, effectiveSize, ensureModeFields, freshState } from './model';
 import { takeSnapshot } from './settings-history';
 import type { Refresh } from './commands';
@@ -827,5 +829,26 @@ describe('restore a window from an undo snapshot', () => {
     const before = JSON.stringify(b.W1);
     expect(restoreWindow(b, 'W1', snap, NOW)).toEqual([]);
     expect(JSON.stringify(b.W1)).toBe(before);
+  });
+});
+
+describe('texts the board holds fit a setup file', () => {
+  const long = 'x'.repeat(70_000);
+  test.each<[string, (b: BoardState, text: string) => void, (b: BoardState) => unknown]>([
+    ['a message typed in the row', (b, t) => editMessage(b, 'W4', 0, t, NOW, 'row'), (b) => b.W4.messages![0]],
+    ['a message from a device', (b, t) => editMessage(b, 'W4', 1, t, NOW, 'remote'), (b) => b.W4.messages![1]],
+    ['a window name', (b, t) => rename(b, 'W1', t, NOW, 'dialog'), (b) => b.W1.name],
+    ['an edge banner text', (b, t) => setEdgeField(b, 'W1', 'top', 'text', t, NOW), (b) => b.W1.edges!.top!.text],
+  ])('%s is cut to the longest text an import takes, and its export imports', (_l, set, read) => {
+    const b = board();
+    set(b, long);
+    expect(read(b)).toBe('x'.repeat(MAX_SETUP_TEXT_CHARS));
+    const store = new MemoryStore({ 'ondr.config.v1': JSON.stringify(b) });
+    expect(readSetupText(buildSetupText(store))).toMatchObject({ ok: true });
+  });
+
+  test('a cut through a surrogate pair keeps no lone half; a short text is kept whole', () => {
+    expect(setupText(`${'x'.repeat(MAX_SETUP_TEXT_CHARS - 1)}😀`)).toBe('x'.repeat(MAX_SETUP_TEXT_CHARS - 1));
+    expect(setupText('Doors at 8')).toBe('Doors at 8');
   });
 });

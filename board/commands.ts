@@ -8,6 +8,7 @@ import {
   assignFields, boolOr, defaultEdge, defaultEdges, defaultStyle, effectiveSize, normSize, numOr, readIndex, readNumber, setMode, setSize, storedIndex,
 } from './model';
 import { isRecord } from './json-record';
+import { setupText } from './setup-limits';
 import { putSnapshot, readSnapshot } from './settings-history';
 import { parseDur, parseTOD } from './time-format';
 import { isZeroOption, ZERO_OPTIONS } from './zero-cues';
@@ -344,7 +345,7 @@ export function setTextSize(board: BoardState, tag: Tag, value: unknown, _now: n
 export function rename(board: BoardState, tag: Tag, text: unknown, _now: number, from: Origin = 'header'): readonly Refresh[] {
   const w = win(board, tag);
   if (!w || typeof text !== 'string') return NONE;
-  w.name = from === 'header' ? text.trim() : text;
+  w.name = setupText(from === 'header' ? text.trim() : text);
   return ['name', 'settings', 'save'];
 }
 
@@ -496,7 +497,7 @@ export function editMessage(board: BoardState, tag: Tag, i: unknown, text: unkno
   if (k === null || k < 0 || k >= Math.max(MSG_COUNT, len)) return NONE;
   if (!Array.isArray(w.messages)) w.messages = ['', '', '', ''];
   while (w.messages.length <= k) w.messages.push('');
-  w.messages[k] = typeof text === 'string' ? text : '';
+  w.messages[k] = typeof text === 'string' ? setupText(text) : '';
   if (from !== 'remote') return ['grid', 'save'];
   const armed = w.mode === 'message' && storedIndex(w.activeMsg) === k;
   return armed ? ['value', 'style', 'grid', 'save'] : ['style', 'grid', 'save'];
@@ -540,7 +541,7 @@ export function setEdgeField(board: BoardState, tag: Tag, side: unknown, field: 
     v = value;
   } else if (field === 'text') {
     if (typeof value !== 'string') return NONE;
-    v = value;
+    v = setupText(value);
   } else if (field === 'color') {
     if (typeof value !== 'string' || !HEX.test(value)) return NONE;
     v = value;

@@ -58,6 +58,16 @@ function stringsIn(v: unknown): string[] {
 
 const MB = 1024 * 1024;
 
+/**
+ * A text cut to what a setup may carry, so the board never holds what its own export would
+ * make an import refuse. A cut through a surrogate pair drops its lone half.
+ */
+export function setupText(text: string): string {
+  if (text.length <= MAX_SETUP_TEXT_CHARS) return text;
+  const cut = text.slice(0, MAX_SETUP_TEXT_CHARS);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export function tooLargeFile(bytes: number): string {
   // Rounded up, so a file just over the limit never reads as the limit itself.
   const size = (Math.ceil((bytes / MB) * 10) / 10).toFixed(1);

@@ -3,6 +3,7 @@
 // window command.
 import { chooseTarget, nudge, NUDGE_MS, resetCountup, setTarget, startPause } from '../../board/commands';
 import { numOr, storedIndex } from '../../board/model';
+import { MAX_SETUP_TEXT_CHARS } from '../../board/setup-limits';
 import { fmtTOD } from '../../board/time-format';
 import { shownTimerRuns } from '../../board/timers';
 import type { Tag, WindowState } from '../../board/types';
@@ -106,7 +107,7 @@ function renderMessageControls(ui: ControlsUi, tag: Tag, w: WindowState): Built 
   const k = storedIndex(w.activeMsg);
   const first = line(doc, 'ctl-line msg-line');
   if (tag === 'W4') first.append(h(doc, 'span', 'msg-chip', undefined, `M${k + 1}`));
-  const box = h(doc, 'textarea', 'msg-text', { rows: '2', spellcheck: 'false' });
+  const box = h(doc, 'textarea', 'msg-text', { rows: '2', spellcheck: 'false', maxlength: String(MAX_SETUP_TEXT_CHARS) });
   box.placeholder = tag === 'W4' ? `Type message M${k + 1}…` : 'Type a message…';
   const text = Array.isArray(w.messages) ? w.messages[k] : undefined;
   const draft = wireMessageBox(ui, tag, box, typeof text === 'string' ? text : '');
