@@ -89,6 +89,22 @@ describe('export and import', () => {
     expect(readdirSync(w.other)).toEqual([written]);
   });
 
+  test('a name typed without the extension, when the .ondr file exists, is put to the dialog again with its whole name', async () => {
+    const w = world();
+    const target = join(w.other, 'show.ondr');
+    writeFileSync(target, 'old');
+    const asked: string[] = [];
+    // The first answer as typed; the second is the dialog's own, after its overwrite question.
+    const answers = [join(w.other, 'show'), null];
+    const deps = { ...w.deps, dialogs: { ...w.deps.dialogs, save: async (o: { defaultPath: string }) => { asked.push(o.defaultPath); return answers.shift() ?? null; } } };
+    await expect(exportSetup('new', deps)).resolves.toEqual({ ok: false, canceled: true });
+    expect(asked).toEqual([join(w.docs, 'Ondrel 2026-08-02.ondr'), target]);
+    expect(readFileSync(target, 'utf8')).toBe('old');
+    answers.push(join(w.other, 'show'), target);
+    await expect(exportSetup('new', deps)).resolves.toEqual({ ok: true, path: target });
+    expect(readFileSync(target, 'utf8')).toBe('new');
+  });
+
   test('an export over an existing file replaces it whole, by a rename', async () => {
     const w = world();
     const target = join(w.other, 'show.ondr');

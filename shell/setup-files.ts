@@ -68,14 +68,29 @@ export interface SetupDeps {
   now: () => Date;
 }
 
+/** Whether a file is there; one that cannot be looked at counts as absent, and its write then says why. */
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(() => true, (e: unknown) => {
+    ignoringMissing('look for the file an export would replace')(e);
+    return false;
+  });
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function exportSetup(text: string, d: SetupDeps): Promise<PathAnswer> {
   try {
-    const start = readLastDir(d.dataDir, d.documents);
-    const chosen = await d.dialogs.save({ title: 'Save Ondrel file', defaultPath: join(start, setupFileName(d.now())), filters: FILTER_SAVE });
-    if (!chosen) return { ok: false, canceled: true };
-    const path = withSetupExt(chosen);
+    let defaultPath = join(readLastDir(d.dataDir, d.documents), setupFileName(d.now()));
+    let path: string;
+    for (;;) {
+      const chosen = await d.dialogs.save({ title: 'Save Ondrel file', defaultPath, filters: FILTER_SAVE });
+      if (!chosen) return { ok: false, canceled: true };
+      path = withSetupExt(chosen);
+      // The dialog asked about replacing the name it handed back, not the one the extension
+      // makes: when that one exists, the dialog is asked again with it, and asks itself.
+      if (path === chosen || !(await exists(path))) break;
+      defaultPath = path;
+    }
     // A file being replaced is either the old one or the new one, never half of each.
     await writeFileDurable(path, text, undefined, 0o644);
     await writeLastDir(d.dataDir, dirname(path));
