@@ -68,8 +68,12 @@ interface WindowActionSpec<K extends WindowActionName> {
 
 // ---------------------------------------------------------------- field checkers
 
-/** A zero-based index, by the board's one index reader; anything it cannot read is refused. */
+/**
+ * A zero-based index, by the board's one index reader. An absent one reads as 0, as the
+ * protocol has it; a value it cannot read is refused rather than aimed at the first entry.
+ */
 export const indexField: FieldChecker<number> = (raw) => {
+  if (raw === undefined || raw === null) return good(0);
   const i = readIndex(raw);
   return i === null ? BAD : good(i);
 };

@@ -32,6 +32,10 @@ describe('parseDeviceMessage accepts', () => {
     ['msgEdit keeps line breaks', act({ action: 'msgEdit', tag: 'W4', i: 0, text: 'a\nb' }),
       { type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: 'a\nb' }],
     ['live needs no tag', act({ action: 'live', sel: 'W1234' }), { type: 'action', action: 'live', sel: 'W1234' }],
+    ['index absent reads as 0', act({ action: 'msgSelect', tag: 'W4' }), { type: 'action', action: 'msgSelect', tag: 'W4', i: 0 }],
+    ['index null reads as 0', act({ action: 'resetPreset', tag: 'W1', i: null }), { type: 'action', action: 'resetPreset', tag: 'W1', i: 0 }],
+    ['msgEdit without index or text empties message 1', act({ action: 'msgEdit', tag: 'W4' }),
+      { type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: '' }],
   ])('%s', (_label, text, want) => {
     expect(parseDeviceMessage(text)).toEqual({ ok: true, message: want });
   });
@@ -60,8 +64,6 @@ describe('parseDeviceMessage refuses', () => {
     ['msgEdit text an object', act({ action: 'msgEdit', tag: 'W1', i: 0, text: {} }), 'bad field: text'],
     ['index that is a letter', act({ action: 'eodTarget', tag: 'W3', i: 'x' }), 'bad field: i'],
     ['index that is a numeric text', act({ action: 'msgSelect', tag: 'W4', i: '2' }), 'bad field: i'],
-    ['index absent', act({ action: 'msgSelect', tag: 'W4' }), 'bad field: i'],
-    ['index null', act({ action: 'resetPreset', tag: 'W1', i: null }), 'bad field: i'],
     ['msgEdit index no number', act({ action: 'msgEdit', tag: 'W4', i: 'x', text: 'hi' }), 'bad field: i'],
     ['live unknown selection', act({ action: 'live', sel: 'W9' }), 'bad field: sel'],
     ['live without sel', act({ action: 'live' }), 'bad field: sel'],
