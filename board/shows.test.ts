@@ -8,7 +8,7 @@ import {
 } from './show-labels';
 import {
   addPreset, captureShowSnapshot, deletePreset, deletePresetFromEditor, duplicatePreset, getActivePreset,
-  getPresetCount, loadPreset, presetMap,
+  getPresetCount, loadPreset, presetMap, remoteKeyInForce,
 } from './shows';
 import { CARRY_KEY, LS_KEY } from './store-keys';
 import { elapsed, remaining, startTimer, type Timer } from './timers';
@@ -99,14 +99,33 @@ describe('flip', () => {
     expect(res).toEqual({ reload: true, carried: [] });
     expect(w1Name(store, 1)).toBe('edited');
     expect(JSON.parse(presetMap(store, 1)!['ondr.webremote.key'])).toBe(1111);
-    // P2 stores no key: the key in force stays.
-    expect(store.getItem('ondr.webremote.key')).toBe('1111');
+    // P2 stores no key: the key in force stays, held beside the shows.
+    expect(remoteKeyInForce(store)).toBe('1111');
+    expect(store.getItem('ondr.webremote.key')).toBeNull();
     expect(store.getItem('ondr.keyColor')).toBe('#ff0000');
     expect(store.getItem('ondr.live')).toBe('W2');
     expect(store.getItem('ondr.factory')).toBe('{"x":"1"}');
     expect(store.getItem('ondr.activePreset')).toBe('2');
     expect(store.getItem(CARRY_KEY)).toBeNull();
     expect(loadState(store, 'operator').W1.name).toBe('show 2');
+  });
+
+  test('a flip to a show that stores no key keeps the key in force and leaves that show without one', () => {
+    const store = showStore(3, 1, { 'ondr.webremote.key': '1111' });
+    store.setItem('ondr.preset.1', show(board({ W1: { name: 'show 1' } }), { 'ondr.webremote.key': '1111' }));
+    store.setItem('ondr.preset.3', show(board({ W1: { name: 'show 3' } }), { 'ondr.webremote.key': '2222' }));
+    let { b, saver } = operator(store);
+    loadPreset(store, 2, b, saver, 0);
+    ({ b, saver } = operator(store));
+    b.W1.name = 'edited in 2';
+    saver.flushState();
+    expect(remoteKeyInForce(store)).toBe('1111');
+    expect(presetMap(store, 2)!['ondr.webremote.key']).toBeUndefined();
+    expect(w1Name(store, 2)).toBe('edited in 2');
+    // A show with its own key brings it, and nothing is held any more.
+    loadPreset(store, 3, b, saver, 0);
+    expect(remoteKeyInForce(store)).toBe('2222');
+    expect(store.getItem('ondr.__heldRemoteKey')).toBeNull();
   });
 
   test('after the flip the old board is never saved again', () => {

@@ -57,6 +57,17 @@ export function captureShowSnapshot(store: KeyValueStore): ShowSnapshot {
   return out;
 }
 
+/**
+ * The device key the board runs with: the show's own, else the one held from before a flip
+ * to a show that stores none; null when neither is set (the default key then applies).
+ */
+export function remoteKeyInForce(store: KeyValueStore): string | null {
+  const own = readStoredText(store, STORE.webRemoteKey);
+  if (own !== null && own !== '') return own;
+  const held = readStored(store, STORE.heldRemoteKey);
+  return held !== '' ? held : null;
+}
+
 /** Slot n as a loadable show, or null. */
 export function presetMap(store: KeyValueStore, n: number): ShowSnapshot | null {
   return readStored(store, STORE.preset.of(n));
@@ -170,11 +181,13 @@ export function loadPreset(
   // The flush may have just rewritten slot n (a reload of the active show): read it again.
   const show = presetMap(store, n);
   if (show === null) return { reload: false };
-  // A show that stores no key must not reopen the board to the published default.
-  const keyInForce = readStoredText(store, STORE.webRemoteKey);
+  // A show that stores no key must not reopen the board to the published default, nor be
+  // given the outgoing show's key: the key in force is held beside the shows.
+  const keyInForce = remoteKeyInForce(store);
   applyShow(store, show);
-  const shown = show[STORE.webRemoteKey.key];
-  if ((shown === undefined || shown === '') && keyInForce !== null && keyInForce !== '') writeStoredText(store, STORE.webRemoteKey, keyInForce);
+  const own = show[STORE.webRemoteKey.key];
+  if ((own === undefined || own === '') && keyInForce !== null) writeStored(store, STORE.heldRemoteKey, keyInForce);
+  else removeStored(store, STORE.heldRemoteKey);
   writeStored(store, STORE.activePreset, n);
   const carry = buildCarry(board);
   const carried = Object.keys(carry) as Tag[];

@@ -45,6 +45,7 @@ const ROWS: [string, AnyKey, 'default' | 'kept' | 'trimmed' | 'nothing', unknown
   ['pill colours', k(STORE.presetColors), 'default', ['#22D3EE'], '["#22D3EE"]'],
   ['show names', k(STORE.presetNames), 'default', ['Gala'], '["Gala"]'],
   ['a show slot', k(STORE.preset.of(4)), 'default', { 'ondr.config.v1': '{}' }, '{"ondr.config.v1":"{}"}'],
+  ['device key held across a flip', k(STORE.heldRemoteKey), 'kept', '4242', '4242'],
   ['carry', k(STORE.carry), 'default', { W1: { mode: 'countdown' } }, '{"W1":{"mode":"countdown"}}'],
   ['Local Default', k(STORE.localDefault), 'default', { 'ondr.config.v1': '{}' }, '{"ondr.config.v1":"{}"}'],
 ];

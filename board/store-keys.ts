@@ -219,6 +219,11 @@ export const STORE = {
   presetNames: key('ondr.presetNames', false, OP_SEED, list<string>()),
   /** The show slots, JSON `ShowSnapshot`. */
   preset: family(PRESET_PREFIX, false, OP_SEED, SHOW_NUMBERS, show),
+  /**
+   * The device key in force when the board flipped to a show that stores none; kept out of
+   * the shows, so the flip never writes another show's key into that one.
+   */
+  heldRemoteKey: key('ondr.__heldRemoteKey', false, OP, text('')),
   /** Timers handed across a show switch; acts once. */
   carry: key('ondr.__carry', false, ['operator', 'shell'], record<object>()),
   /** The Local Default: every `ondr` key but itself. */

@@ -1,6 +1,7 @@
 // The stored web-remote settings. Each is read from the store at every use, so a show
 // flip or an import takes effect at the next read; an unreadable store gives the defaults.
 import type { KeyValueStore } from '../../board/kv-store';
+import { remoteKeyInForce } from '../../board/shows';
 import { DEFAULT_WEB_REMOTE_KEY, readStored, STORE, writeStored } from '../../board/store-keys';
 
 export { DEFAULT_WEB_REMOTE_KEY } from '../../board/store-keys';
@@ -12,7 +13,7 @@ export function webRemoteSavedEnabled(store: KeyValueStore): boolean {
 
 /** The stored key, or the default when absent or empty. */
 export function webRemoteSavedKey(store: KeyValueStore): string {
-  return readStored(store, STORE.webRemoteKey);
+  return remoteKeyInForce(store) ?? readStored(store, STORE.webRemoteKey);
 }
 
 /** The view-only key, or empty when there is none. */
