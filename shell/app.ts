@@ -482,7 +482,7 @@ export class App {
           await this.d.opener.openPath(dir);
           return { ok: true, path: dir };
         } catch (e) {
-          return { ok: false, error: errorText(e) };
+          return { ok: false, error: `No file manager opened the Fonts folder (${errorText(e)}). It is here:\n${dir}` };
         }
       },
       listFonts: () => listFonts(this.d.paths.fontsDir, (file) => `${USER_FONT_PATH}${this.fontKey}/${encodeURIComponent(file)}`),

@@ -10,6 +10,7 @@ import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from 
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from '../setup/local-default';
 import { openWebRemote } from '../remote/remote-panel';
 import { doExportSetup, doImportSetup } from '../setup/setup-io';
+import { openFontsFolderEntry } from './fonts-folder';
 import { ignoring } from '../../view/ignored-errors';
 
 export interface AppMenu {
@@ -99,8 +100,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       'divider',
       { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
       { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
-      // The board shows nothing when the folder cannot be opened.
-      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => { ctx.ondr.openFontsFolder().catch(ignoring('open Fonts folder')); }) },
+      { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => openFontsFolderEntry(ctx)) },
       { label: '📐 Application size and layout…', icon: 'size', act: openAppSize ? () => openAppSize(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
       { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
