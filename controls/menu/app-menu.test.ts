@@ -112,17 +112,19 @@ describe('entries', () => {
     expect(menu.card.querySelectorAll('.menu-entry')).toHaveLength(ENTRIES.length);
   });
 
-  test.each<[string, 'exportSetup' | 'importSetup' | 'openFontsFolder']>([
-    ['⤓ Export setup…', 'exportSetup'],
-    ['⤒ Import setup…', 'importSetup'],
-    ['🔤 Fonts folder…', 'openFontsFolder'],
-  ])('%s hides the card first, and a failure to open the folder shows nothing', async (label, call) => {
+  test.each<[string, 'exportSetup' | 'importSetup' | 'openFontsFolder', string | null]>([
+    ['⤓ Export setup…', 'exportSetup', null],
+    ['⤒ Import setup…', 'importSetup', null],
+    // No file manager: the operator is told where the folder is.
+    ['🔤 Fonts folder…', 'openFontsFolder', 'Fonts folder'],
+  ])('%s hides the card first; after a failure the dialog titled %s', async (label, call, title) => {
     const { menu, bridge } = setup();
     menu.open();
     entry(menu, label).click();
     expect(menu.isOpen()).toBe(false);
     await vi.waitFor(() => expect(bridge[call]).toHaveBeenCalledTimes(1));
-    expect(readDialog()).toBeNull();
+    if (title === null) expect(readDialog()).toBeNull();
+    else await vi.waitFor(() => expect(readDialog()?.title).toBe(title));
   });
 
   test('Set and Recall close the card before asking; Factory Reset asks over the open card', async () => {
