@@ -40,7 +40,11 @@ async function main(): Promise<number> {
 
   let app: App | null = null;
   const lock = await takeLock(settings.dataDir, () => app?.activate());
-  if (!lock.held) return 0;
+  if (!lock.held) {
+    if (lock.answered) return 0;
+    process.stderr.write('Ondrel is already running for this data folder but did not answer in time; its window was not brought to the front. Switch to it yourself.\n');
+    return 1;
+  }
 
   const browserPath = findBrowser(settings.browser);
   if (!browserPath) {

@@ -15,7 +15,7 @@ test('a second taker is refused and the holder is told to come forward', async (
   const first = await takeLock(d, () => { activations++; });
   expect(first.held).toBe(true);
   const second = await takeLock(d, () => {});
-  expect(second.held).toBe(false);
+  expect(second).toEqual({ held: false, answered: true });
   await new Promise((r) => setTimeout(r, 50));
   expect(activations).toBe(1);
   if (first.held) first.release();
@@ -39,4 +39,22 @@ test.each([
   const l = await takeLock(d, () => {});
   expect(l.held).toBe(true);
   if (l.held) l.release();
+});
+
+test('an instance too busy to answer keeps its lock; the second start is told it did not answer', async () => {
+  const d = tmp();
+  const p = lockPath(d);
+  // Listening, then its one thread blocked: the connection is accepted, nothing answers.
+  const child = spawn(process.execPath, ['-e', `require('net').createServer(() => {}).listen(${JSON.stringify(p)}, () => {
+    console.log('up');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5000);
+  })`]);
+  try {
+    await new Promise((r) => child.stdout.once('data', r));
+    const l = await takeLock(d, () => {}, 200);
+    expect(l).toEqual({ held: false, answered: false });
+    expect(existsSync(p)).toBe(true);
+  } finally {
+    child.kill('SIGKILL');
+  }
 });

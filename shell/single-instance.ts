@@ -1,6 +1,7 @@
 // One running instance per data folder, over a local socket in that folder (a named pipe on
 // Windows). A second launch tells the first one and ends; a socket left by a crashed run is
-// found dead and replaced.
+// found dead (nothing accepts a connection) and replaced. A live instance keeps its lock
+// however long it takes to answer.
 import { createConnection, createServer, type Server } from 'node:net';
 import { unlinkSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -18,7 +19,8 @@ export function lockPath(dataDir: string, platform: NodeJS.Platform = process.pl
   return Buffer.byteLength(p) < 100 ? p : join(tmpdir(), `ondrel-${hash}.sock`);
 }
 
-export type LockResult = { held: true; release(): void } | { held: false };
+/** Held, or held by a running instance that was told to come forward (`answered`) or was too busy to answer. */
+export type LockResult = { held: true; release(): void } | { held: false; answered: boolean };
 
 function listen(path: string, onActivate: () => void): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -44,24 +46,44 @@ function listen(path: string, onActivate: () => void): Promise<Server> {
   });
 }
 
-/** Resolves true when another instance answered (and was told to come forward). */
-function notifyRunning(path: string): Promise<boolean> {
+/** How long a running instance has to say it came forward. */
+export const ANSWER_MS = 2000;
+
+/** What knocking on the lock found: an instance that answered, one too busy to, or nobody. */
+export type Knock = 'answered' | 'busy' | 'nobody';
+
+// Only these say that no process listens on the socket; anything else may be a live one.
+const NOBODY = new Set(['ECONNREFUSED', 'ENOENT', 'ENOTSOCK']);
+
+/**
+ * Knocks on the lock and tells the instance there to come forward. A connection taken is a
+ * live instance, however slow its answer: its lock is never taken from it.
+ */
+function notifyRunning(path: string, answerMs: number): Promise<Knock> {
   return new Promise((resolve) => {
     const sock = createConnection(path);
-    const timer = setTimeout(() => { sock.destroy(); resolve(false); }, 2000);
+    let connected = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     sock.once('connect', () => {
+      connected = true;
       sock.end(MESSAGE);
+      timer = setTimeout(() => {
+        sock.destroy();
+        resolve('busy');
+      }, answerMs);
+    });
+    sock.once('error', (e: NodeJS.ErrnoException) => {
+      ignoreError('instance lock probe', e, true);
+      if (!connected) resolve(NOBODY.has(e.code ?? '') ? 'nobody' : 'busy');
     });
     sock.once('close', (hadError) => {
-      clearTimeout(timer);
-      resolve(!hadError);
+      if (timer) clearTimeout(timer);
+      if (connected) resolve(hadError ? 'busy' : 'answered');
     });
-    // No instance listening: the close that follows says so.
-    sock.once('error', (e) => ignoreError('instance lock probe', e, true));
   });
 }
 
-export async function takeLock(dataDir: string, onActivate: () => void): Promise<LockResult> {
+export async function takeLock(dataDir: string, onActivate: () => void, answerMs = ANSWER_MS): Promise<LockResult> {
   const path = lockPath(dataDir);
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
@@ -75,7 +97,8 @@ export async function takeLock(dataDir: string, onActivate: () => void): Promise
       };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
-      if (await notifyRunning(path)) return { held: false };
+      const knock = await notifyRunning(path, answerMs);
+      if (knock !== 'nobody') return { held: false, answered: knock === 'answered' };
       // Nobody listens: a stale socket from a run that did not end cleanly.
       if (process.platform !== 'win32') try { unlinkSync(path); } catch (u) { ignoringMissing('remove stale lock socket')(u); }
     }
