@@ -99,6 +99,20 @@ describe('store file', () => {
     expect(onDisk(d)).toEqual({ 'ondr.a': '2', 'ondr.b': '3' });
   });
 
+  test('flushSync with a write under way writes its changes (the one under way is dropped before its rename)', async () => {
+    const d = tmp();
+    const { store } = StoreFile.open(d);
+    store.set('ondr.a', '1');
+    const underWay = () => (store as unknown as { io: boolean }).io;
+    for (let i = 0; i < 1000 && !underWay(); i++) await new Promise((r) => setImmediate(r));
+    expect(underWay()).toBe(true);
+    store.flushSync();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    await store.flush();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
   test('flushSync writes what is pending and ends later writes', async () => {
     const d = tmp();
     const { store } = StoreFile.open(d);

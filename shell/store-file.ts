@@ -239,11 +239,13 @@ export class StoreFile {
 
   /**
    * Writes what is pending at once and ends later writes: the last step before the process
-   * exits. Call it after flush(); a write still under way is left to finish instead. Throws
-   * when the changes could not be written; store.json then still holds the last good state.
+   * exits. A write still under way is not waited for (the process is about to end): it is
+   * dropped before its rename and this one writes the same changes and any later ones, as
+   * does a write that failed last. Throws when the changes could not be written; store.json
+   * then still holds the last good state.
    */
   flushSync(): void {
-    const needed = this.dirty && !this.io;
+    const needed = this.dirty || this.io || this.lastError !== null;
     this.close();
     if (!needed) return;
     const text = storeText(this.map);
