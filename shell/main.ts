@@ -10,6 +10,7 @@ import { systemOpener } from './open-external';
 import { readSettings } from './settings';
 import { documentsDir } from './setup-files';
 import { takeLock } from './single-instance';
+import { startedByNpm, watchParent } from './parent-watch';
 import { StoreFile } from './store-file';
 import { writeFailureReason } from './write-failure';
 import { testDialogs, testOpener } from './test-dialogs';
@@ -99,6 +100,7 @@ async function main(): Promise<number> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
+  if (startedByNpm()) watchParent(onSignal);
 
   try {
     await app.start();

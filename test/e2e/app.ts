@@ -30,6 +30,8 @@
 //   launchSecond(dataDir, env?)  runs one more shell on the same data folder and resolves
 //                       { code, stderr } when it ends
 //   storeAt(dataDir)    store.json of a data folder, parsed
+//   builtApp()          the folder of this worker's build (its dist/ and Fonts/), for tests
+//                       that start the app another way
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -57,6 +59,10 @@ function buildOnce(): string {
   built = dir;
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+export function builtApp(): string {
+  return buildOnce();
 }
 
 const portFileOf = (dataDir: string) => join(dataDir, 'browser-profile', 'DevToolsActivePort');
