@@ -64,11 +64,15 @@ describe('pipe transport', () => {
 });
 
 describe('launch', () => {
-  test('a browser that ends while starting fails the launch at once, with what it wrote', async () => {
+  test.each([
+    ['ends at once', 'echo "no display here" >&2\nexit 3'],
+    // The pipe closing is seen before the exit: the exit's reason still wins.
+    ['closes its pipe, then exits a moment later', 'exec 3<&- 4>&-\necho "no display here" >&2\nsleep 0.5\nexit 3'],
+  ])('a browser that %s fails the launch with its own reason and what it wrote', async (_l, script) => {
     const dir = mkdtempSync(join(tmpdir(), 'ondrel-launch-'));
     try {
       const exe = join(dir, 'browser');
-      writeFileSync(exe, '#!/bin/sh\necho "no display here" >&2\nexit 3\n');
+      writeFileSync(exe, `#!/bin/sh\n${script}\n`);
       chmodSync(exe, 0o755);
       await expect(launchBrowser({ ...base, executablePath: exe, userDataDir: join(dir, 'p') })).rejects.toThrow(/ended while starting \(3\)[\s\S]*no display here/);
     } finally {

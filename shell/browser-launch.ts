@@ -146,6 +146,8 @@ export interface LaunchedBrowser {
 }
 
 const STDERR_LINES = 20;
+/** How long a launch that lost its pipe waits for the browser's exit and its reason. */
+export const EXIT_GRACE_MS = 2000;
 
 export async function launchBrowser(o: LaunchOptions): Promise<LaunchedBrowser> {
   const proc = spawn(o.executablePath, launchArgs(o), {
@@ -182,7 +184,16 @@ export async function launchBrowser(o: LaunchOptions): Promise<LaunchedBrowser> 
     fail?.(failure);
   };
   proc.on('error', onFail);
-  void exited.then(() => started || onFail(new Error(`The browser ended while starting (${proc.exitCode ?? proc.signalCode}).${tail.length ? `\n${tail.join('\n')}` : ''}`)));
+  // What it wrote last may still be on its way when the exit is seen.
+  const stderrDone = new Promise<void>((r) => {
+    if (!proc.stderr || proc.stderr.readableEnded) r();
+    else {
+      proc.stderr.once('close', () => r());
+      void exited.then(() => setTimeout(r, 200).unref());
+    }
+  });
+  const exitedWithReason = exited.then(() => stderrDone);
+  void exitedWithReason.then(() => started || onFail(new Error(`The browser ended while starting (${proc.exitCode ?? proc.signalCode}).${tail.length ? `\n${tail.join('\n')}` : ''}`)));
   try {
     const { default: puppeteer } = await import('puppeteer-core');
     const transport = new PipeTransport(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
@@ -195,7 +206,10 @@ export async function launchBrowser(o: LaunchOptions): Promise<LaunchedBrowser> 
     };
     return { browser, proc, close };
   } catch (e) {
+    // A browser that fails to start closes its pipe a moment before it exits; the driver's
+    // error about the lost pipe then says nothing, the exit says why.
+    const ended = await Promise.race([exitedWithReason.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), EXIT_GRACE_MS).unref())]);
     killTree();
-    throw e;
+    throw ended && failure ? failure : e;
   }
 }
