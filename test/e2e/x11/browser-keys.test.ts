@@ -156,7 +156,13 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
     expect(await opened(false), 'without ONDREL_DEBUG_PORT').toEqual([]);
   }, 120_000);
 
-  /** Opens the Live window on BLACK with the operator's own keys, right-clicks it, and answers how many pixels lit up. */
+  /**
+   * Opens the Live window on BLACK with the operator's own keys, right-clicks it, and answers
+   * how many pixels lit up. A menu is waited for as long as it shows (`menuMs` is how long
+   * the last one took); where none may show, the capture waits three times that, so a slow
+   * machine cannot pass the check before a menu could have come up.
+   */
+  let menuMs = 0;
   async function menuPixels(debugPort: boolean): Promise<number> {
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
@@ -187,9 +193,19 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
         return n;
       };
       const before = litBelowBar();
+      const clicked = Date.now();
       await x.clickAt(lv!, 300, 200, 3);
-      await sleep(800);
-      const after = litBelowBar();
+      let after = litBelowBar();
+      if (debugPort) {
+        for (let i = 0; i < 100 && after - before <= 1000; i++) {
+          await sleep(100);
+          after = litBelowBar();
+        }
+        menuMs = Date.now() - clicked;
+      } else {
+        await sleep(Math.max(0, 3 * menuMs - (Date.now() - clicked)));
+        after = litBelowBar();
+      }
       await x.key(lv!, 'Escape').catch(() => {});
       return after - before;
     } finally {
@@ -199,6 +215,7 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
 
   test('the browser’s context menu opens on the Live window only with developer access on', async () => {
     expect(await menuPixels(true), 'with ONDREL_DEBUG_PORT set, a menu shows').toBeGreaterThan(1000);
+    expect(menuMs).toBeGreaterThan(0);
     expect(await menuPixels(false), 'without it, nothing shows').toBe(0);
   }, 120_000);
 });

@@ -20,8 +20,11 @@ const waitFor = <T>(what: string, fn: () => Promise<T>, timeout = 20_000) => pol
  */
 async function measure(x: XDisplay, page: Page, title: RegExp) {
   const { inner, outer, width } = await page.evaluate(() => ({ inner: innerHeight, outer: outerHeight, width: outerWidth }));
-  const ids = await x.windows(title);
-  const id = ids.find((w) => x.geometry(w).width === width) ?? ids[0];
+  // The page can be painted before the window manager has mapped its window: wait for it.
+  const id = await waitFor(`the X window of ${title}`, async () => {
+    const ids = await x.windows(title);
+    return ids.find((w) => x.geometry(w).width === width) ?? ids[0] ?? null;
+  });
   let lightRows = Infinity;
   for (let i = 0; i < 5 && lightRows > 0; i++) {
     if (i > 0) await sleep(150);
@@ -63,7 +66,6 @@ describe.skipIf(missing !== null)('warning bars on a real display', () => {
     const splashTarget = await waitFor('the splash', async () => browser.targets().find((t) => t.url().includes('/splash.html')));
     const splash = (await splashTarget.page())!;
     await waitFor('the splash painted', () => splash.evaluate(() => document.readyState === 'complete'));
-    await sleep(200);
     const s = await measure(x, splash, /^Ondrel$/);
     expect(s.inner, 'splash: the page has its window’s whole height').toBe(s.outer);
     expect(s.lightRows, 'splash: a bar across its top').toBe(0);
