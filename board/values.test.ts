@@ -61,6 +61,8 @@ describe('count-up, clock, message and unknown modes', () => {
     ['empty armed message', { mode: 'message', messages: ['a', 'b', '', ''], activeMsg: 2 }, ''],
     ['armed index past the list', { mode: 'message', messages: ['a'], activeMsg: 7 }, ''],
     ['activeMsg missing', { mode: 'message', messages: ['first'] }, 'first'],
+    ['spaces at the ends of its lines are not drawn', { mode: 'message', messages: ['  Doors open \t\n\t at 8  ', '', '', ''], activeMsg: 0 }, 'Doors open\nat 8'],
+    ['spaces inside a line are', { mode: 'message', messages: ['Act  1', '', '', ''], activeMsg: 0 }, 'Act  1'],
     ['messages not a list', { mode: 'message', messages: 'x' as unknown as string[] }, ''],
     ['message not a text', { mode: 'message', messages: [5 as unknown as string] }, ''],
     ['unknown mode', { mode: 'banner' }, ''],

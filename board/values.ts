@@ -68,9 +68,17 @@ function eodValue(w: WindowState, now: number): WindowValue {
   return signed(w, { text, zone: timerZone(w, r, text, zeroText) });
 }
 
+/**
+ * A message as it is shown: spaces and tabs at the ends of each line would push it off
+ * centre, so they are not drawn (the stored text keeps them).
+ */
+export function shownMessage(text: string): string {
+  return text.replace(/^[ \t]+|[ \t]+$/gm, '');
+}
+
 function messageValue(w: WindowState): WindowValue {
   const m = Array.isArray(w.messages) ? w.messages[storedIndex(w.activeMsg)] : undefined;
-  return { text: typeof m === 'string' ? m : '', zone: 'above' };
+  return { text: typeof m === 'string' ? shownMessage(m) : '', zone: 'above' };
 }
 
 /** The value text and zone a window shows at `now`. */

@@ -4,8 +4,47 @@ import { cssColor } from '../board/colors';
 import { h } from './dom';
 import { bannerSize, clampPct } from './fit-text';
 import { setFamily } from './paint-window';
+import { faceGeneration, FIT_FLOOR } from './value-fit';
 
+const FIT_STEPS = 9;
 const painted = new WeakMap<HTMLElement, string>();
+
+/** Whether the text lies inside its band, both ways. */
+function bandHolds(el: HTMLElement, text: HTMLElement): boolean {
+  const b = el.getBoundingClientRect();
+  const t = text.getBoundingClientRect();
+  return t.height <= b.height + 0.5 && t.width <= b.width + 0.5;
+}
+
+/**
+ * Draws a banner's text at its size, or, when it would not fit its band there, at the
+ * largest size that does, as a message fits its screen (the stored size is kept; below the
+ * smallest size it is clipped, as a message is). Sizes are relative to the screen, so the
+ * preview and the Live screen come to the same size.
+ */
+function fitBand(el: HTMLElement, text: HTMLElement, size: number): void {
+  const set = (v: number) => text.style.setProperty('--esize', String(v));
+  const b = el.getBoundingClientRect();
+  if (!(b.width > 0) || !(b.height > 0) || text.textContent === '') return;
+  // Measured at its whole length: one line along a side is otherwise cut to the band.
+  text.style.maxHeight = 'none';
+  try {
+    if (bandHolds(el, text)) return;
+    let lo = FIT_FLOOR;
+    let hi = size;
+    set(lo);
+    if (!bandHolds(el, text)) return;
+    for (let i = 0; i < FIT_STEPS; i++) {
+      const mid = (lo + hi) / 2;
+      set(mid);
+      if (bandHolds(el, text)) lo = mid;
+      else hi = mid;
+    }
+    set(Math.floor(lo * 100) / 100);
+  } finally {
+    text.style.maxHeight = '';
+  }
+}
 
 /** What a layer shows depends only on these; equal signatures paint equal layers. */
 export function edgesSignature(edges: EdgeMap | null | undefined, edgeFont: unknown): string {
@@ -36,6 +75,7 @@ function band(doc: Document, side: EdgeSide, b: Partial<EdgeBanner>, family: str
   text.textContent = typeof b.text === 'string' ? b.text : '';
   text.style.color = cssColor(b.color, '#ffffff');
   text.style.setProperty('--esize', String(bannerSize(b.size)));
+  el.dataset.size = String(bannerSize(b.size));
   setFamily(text, family);
   el.append(text);
   return el;
@@ -43,7 +83,8 @@ function band(doc: Document, side: EdgeSide, b: Partial<EdgeBanner>, family: str
 
 /** Empties and rebuilds the layer for the banners that exist and are on, in corner order. */
 export function paintEdges(layer: HTMLElement, edges: EdgeMap | null | undefined, edgeFont: unknown): void {
-  const sig = edgesSignature(edges, edgeFont);
+  // A face that loads since changes what fits.
+  const sig = `${faceGeneration(layer.ownerDocument)}|${edgesSignature(edges, edgeFont)}`;
   if (painted.get(layer) === sig) return;
   painted.set(layer, sig);
   const family = typeof edgeFont === 'string' && edgeFont.trim() ? edgeFont : '"Inter Tight", sans-serif';
@@ -54,4 +95,27 @@ export function paintEdges(layer: HTMLElement, edges: EdgeMap | null | undefined
     if (!b || typeof b !== 'object' || !(b as Partial<EdgeBanner>).on) continue;
     layer.append(band(layer.ownerDocument, side, b as Partial<EdgeBanner>, family));
   }
+  fitLayer(layer);
+  watchSize(layer);
+}
+
+/** Fits every band of the layer again, from its set size. */
+function fitLayer(layer: HTMLElement): void {
+  for (const el of layer.querySelectorAll<HTMLElement>('.edge-band')) {
+    const text = el.firstElementChild as HTMLElement | null;
+    const size = Number(el.dataset.size);
+    if (!text || !Number.isFinite(size)) continue;
+    text.style.setProperty('--esize', String(size));
+    fitBand(el, text, size);
+  }
+}
+
+const watched = new WeakSet<HTMLElement>();
+
+/** A screen laid out after its banners were painted (or resized since) fits them again. */
+function watchSize(layer: HTMLElement): void {
+  const RO = layer.ownerDocument.defaultView?.ResizeObserver;
+  if (watched.has(layer) || !RO) return;
+  watched.add(layer);
+  new RO(() => fitLayer(layer)).observe(layer);
 }

@@ -1,6 +1,7 @@
 // The ALL grid: four messages tiled 2 × 2 over the whole screen, each in its own style.
 import { styleFamily, styleShadow } from '../board/look';
 import { defaultStyle } from '../board/model';
+import { shownMessage } from '../board/values';
 import type { WindowStyle } from '../board/types';
 import { cssColor } from '../board/colors';
 import { h } from './dom';
@@ -31,7 +32,7 @@ function tileStyle(styles: unknown, i: number): Partial<WindowStyle> {
 
 function tileText(messages: unknown, i: number): string {
   const m = Array.isArray(messages) ? (messages[i] as unknown) : undefined;
-  return typeof m === 'string' ? m : '';
+  return typeof m === 'string' ? shownMessage(m) : '';
 }
 
 export function gridSignature(messages: unknown, styles: unknown, opts: GridOptions): string {

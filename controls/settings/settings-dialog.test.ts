@@ -336,20 +336,27 @@ describe('undo', () => {
 });
 
 describe('palette', () => {
-  test('two rows, marks on the background, one selection in both rows', () => {
+  test('two rows, marks on the background; a click uses a swatch as the background, as its tooltip says', () => {
     const { state } = start();
     state.W1.style!.bg = '#3b82f6';
     open('W1');
-    const rows = [...document.querySelectorAll('.sd-swatches')];
-    expect(rows).toHaveLength(2);
-    const marked = rows.map((r) => [...r.querySelectorAll('.sd-swatch')].findIndex((s) => s.classList.contains('marked')));
-    expect(marked).toEqual([3, 3]);
-    rows[0].querySelectorAll<HTMLButtonElement>('.sd-swatch')[5].click();
-    const sel = () => rows.map((r) => [...r.querySelectorAll('.sd-swatch')].findIndex((s) => s.classList.contains('selected')));
+    const rows = () => [...document.querySelectorAll('.sd-swatches')];
+    expect(rows()).toHaveLength(2);
+    const marked = () => rows().map((r) => [...r.querySelectorAll('.sd-swatch')].findIndex((s) => s.classList.contains('marked')));
+    const sel = () => rows().map((r) => [...r.querySelectorAll('.sd-swatch')].findIndex((s) => s.classList.contains('selected')));
+    expect(marked()).toEqual([3, 3]);
+    expect(rows()[0].querySelector('.sd-swatch')!.getAttribute('title')).toBe('Click: use as background · Drag onto any color box · Right-click: edit');
+    const colorOf = (i: number) => rows()[0].querySelectorAll<HTMLElement>('.sd-swatch')[i].dataset.color!.toLowerCase();
+    const five = colorOf(5);
+    rows()[0].querySelectorAll<HTMLButtonElement>('.sd-swatch')[5].click();
+    expect(state.W1.style!.bg!.toLowerCase()).toBe(five);
     expect(sel()).toEqual([5, 5]);
-    rows[1].querySelectorAll<HTMLButtonElement>('.sd-swatch')[5].click();
-    expect(sel()).toEqual([-1, -1]);
-    expect(state.W1.style!.bg).toBe('#3b82f6');
+    expect(marked()).toEqual([5, 5]);
+    expect(q<HTMLInputElement>('.sd-color[data-field="bg"]')!.value).toBe(five);
+    const one = colorOf(1);
+    rows()[1].querySelectorAll<HTMLButtonElement>('.sd-swatch')[1].click();
+    expect(state.W1.style!.bg!.toLowerCase()).toBe(one);
+    expect(sel()).toEqual([1, 1]);
   });
 
   test('editing a swatch changes it in both rows and the store, no background, and is one undo step', () => {

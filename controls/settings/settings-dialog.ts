@@ -100,6 +100,8 @@ export function openSettings(d: SettingsDialog, tag: Tag, msgIndex?: number, kee
   build(d, keepHistory);
   d.card.style.transform = `translate(${d.offset.x}px, ${d.offset.y}px)`;
   d.backdrop.hidden = false;
+  // A body hidden when it was rebuilt kept the scroll of its last showing: a fresh opening starts at the top.
+  if (!keepHistory) d.body.scrollTop = 0;
 }
 
 export function closeSettings(d: SettingsDialog): void {
@@ -304,6 +306,17 @@ function build(d: SettingsDialog, keepScroll: boolean): void {
     onEdit: () => {
       storePalette(d.ctx.store, palette);
       scheduleRecord(d.undo);
+    },
+    // As the Background box does with a picked colour.
+    onUse: (hex) => {
+      const box = d.body.querySelector<HTMLInputElement>('.sd-color[data-field="bg"]');
+      if (box) {
+        box.value = hex;
+        const shown = box.nextElementSibling;
+        if (shown?.classList.contains('sd-hex')) shown.textContent = box.value;
+      }
+      applyField(e, 'bg', hex);
+      d.swatches?.mark(hex);
     },
   });
   const scroll = keepScroll ? d.body.scrollTop : 0;

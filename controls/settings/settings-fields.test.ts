@@ -47,16 +47,15 @@ function dropEvent(type: string, text: string): Event {
 }
 
 describe('colour box', () => {
-  test('a left click opens nothing; a right-click opens the chooser with the board undimmed', () => {
+  test.each(['click', 'contextmenu'])('a %s opens the chooser with the board undimmed, until it reports its colour', (type) => {
     const e = env();
     const box = colorBox(e, '#000000', () => {});
     const show = vi.fn();
     box.showPicker = show;
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    box.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
-    expect(show).not.toHaveBeenCalled();
-    box.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    const ev = new MouseEvent(type, { bubbles: true, cancelable: true });
+    box.dispatchEvent(ev);
+    // The browser's own chooser is not opened a second time.
+    expect(ev.defaultPrevented).toBe(true);
     expect(show).toHaveBeenCalledTimes(1);
     expect(e.states).toEqual([true]);
     box.value = '#101010';

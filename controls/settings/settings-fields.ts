@@ -38,18 +38,19 @@ export function fieldRow(doc: Document, label: string, control: HTMLElement | HT
 }
 
 /**
- * A colour box: a left click does nothing, a right-click opens the chooser; every change is
- * handed to `onPick`, as is a swatch dropped onto it.
+ * A colour box: a click or a right-click opens the chooser, with the board undimmed; every
+ * change is handed to `onPick`, as is a swatch dropped onto it.
  */
 export function colorBox(env: FieldEnv, value: string, onPick: (hex: string) => void, title?: string): HTMLInputElement {
   const box = h(env.doc, 'input', 'sd-color', { type: 'color', title });
   box.value = value;
-  box.addEventListener('click', (e) => e.preventDefault());
-  box.addEventListener('contextmenu', (e) => {
+  const open = (e: Event) => {
     e.preventDefault();
     e.stopPropagation();
     openPicker(env, box);
-  });
+  };
+  box.addEventListener('click', open);
+  box.addEventListener('contextmenu', open);
   box.addEventListener('input', () => onPick(box.value));
   box.addEventListener('change', () => {
     env.picking(false);
@@ -216,6 +217,8 @@ export interface SwatchOptions {
   palette: string[];
   /** A palette entry was changed by its chooser (already written into `palette`). */
   onEdit(i: number): void;
+  /** A click on a swatch: its colour becomes the background. */
+  onUse(hex: string): void;
 }
 
 export function swatchRows(o: SwatchOptions): SwatchRows {
@@ -253,8 +256,9 @@ export function swatchRows(o: SwatchOptions): SwatchRows {
   const swatch = (i: number): HTMLElement => {
     const s = h(env.doc, 'button', 'sd-swatch', { type: 'button', title: SWATCH_TIP, draggable: 'true', 'data-i': String(i) });
     s.addEventListener('click', () => {
-      selected = selected === i ? -1 : i;
+      selected = i;
       paint();
+      o.onUse(String(palette[i]));
     });
     s.addEventListener('dragstart', (e) => {
       if (!e.dataTransfer) return;
