@@ -145,6 +145,8 @@ describe('parseRemoteState refuses', () => {
     ['window with a field missing', w({ warnColor: undefined })],
     ['window with unknown tag', w({ tag: 'W7' })],
     ['size not finite', w({ size: Number.NaN })],
+    ['a drawn size that is no positive number', w({ drawnSize: 0 })],
+    ['a drawn size as text', w({ drawnSize: '4' })],
     ['messages not texts', w({ messages: [1, 2] })],
     ['eodInfo without colour', w({ eodInfo: { text: 'x' } })],
   ])('%s', (_label, v) => {

@@ -46,6 +46,11 @@ export interface RemoteWindow {
   flash?: boolean;
   /** The colour zone the value shows now; absent reads as "above". */
   zone?: Zone;
+  /**
+   * The size the board draws the value at when its text is fitted below `size` (which stays
+   * the set size, for the slider); absent: drawn at `size`. Devices draw at this size.
+   */
+  drawnSize?: number;
 }
 
 /** The board state pushed to devices; the shell sends it with `type: "grid"` first. */
@@ -190,6 +195,7 @@ function isRemoteWindow(v: unknown): v is RemoteWindow {
   if (!WINDOW_NUMBERS.every((k) => typeof v[k] === 'number' && Number.isFinite(v[k]))) return false;
   if (!textList(v.presetLabels) || !textList(v.targetLabels) || !textList(v.messages)) return false;
   if (v.zone !== undefined && !(ZONES as readonly unknown[]).includes(v.zone)) return false;
+  if (v.drawnSize !== undefined && !(typeof v.drawnSize === 'number' && Number.isFinite(v.drawnSize) && v.drawnSize > 0)) return false;
   const e = v.eodInfo;
   return e === null || (isRecord(e) && typeof e.text === 'string' && typeof e.color === 'string');
 }

@@ -83,6 +83,18 @@ describe('a value fading out for a message swap', () => {
   });
 });
 
+describe('the size the board draws at', () => {
+  test.each<[string, Partial<RemoteStateInput>, number | undefined]>([
+    ['a value fitted below its size is sent at the fitted size', { drawn: { W1: 2.5 } }, 2.5],
+    ['one drawn at its size sends none', {}, undefined],
+    ['one held for a swap sends none: the held text was fitted for itself', { drawn: { W1: 2.5 }, held: { W1: { text: 'Old', style: STYLE } } }, undefined],
+  ])('%s', (_l, over, drawn) => {
+    const r = w1(board({ mode: 'message', messages: ['a long message'], activeMsg: 0, style: STYLE } as WindowState), over);
+    expect(r.drawnSize).toBe(drawn);
+    expect(r.size).toBe(STYLE.size);
+  });
+});
+
 describe('the record’s own fields', () => {
   test.each<[string, Partial<WindowState>, string]>([
     ['its name, trimmed', { name: '  Stage  ' }, 'Stage'],

@@ -30,6 +30,8 @@ export interface RemoteStateInput {
   held?: Partial<Record<Tag, HeldWindow>>;
   /** The show's rundown, read with the frame's rundown part. */
   rundown?: Rundown;
+  /** Windows whose value the board draws below its set size (fitted), at that size. */
+  drawn?: Partial<Record<Tag, number>>;
 }
 
 const flag = (v: unknown): boolean => v === true;
@@ -80,6 +82,8 @@ function remoteWindow(input: RemoteStateInput, tag: Tag): RemoteWindow {
     eodInfo: f.eod,
     flash: f.flash,
     zone: f.zone,
+    // Held text was fitted for itself; the device then fits by the set size.
+    ...(!held && input.drawn?.[tag] !== undefined ? { drawnSize: input.drawn[tag] } : {}),
   };
 }
 

@@ -19,3 +19,12 @@ test('the blink stops with the next frame that no longer asks for it', () => {
   d.paint({ ...WINDOWS.W1, flash: false }, '');
   expect(d.el.querySelector('.display')!.classList.contains('flash')).toBe(false);
 });
+
+test.each([
+  ['the board’s drawn size when it fitted the text', { size: 9, drawnSize: 2.5 }, '2.5'],
+  ['the set size otherwise', { size: 9 }, '9'],
+])('the value is drawn at %s', (_l, sizes, want) => {
+  const d = buildDisplay();
+  d.paint({ ...WINDOWS.W1, ...sizes }, '');
+  expect((d.el.querySelector('.display') as HTMLElement).style.getPropertyValue('--size')).toBe(want);
+});

@@ -21,7 +21,9 @@ export function buildDisplay(): Display {
       setStyle(text, 'color', w.color || '#fff');
       setStyle(text, 'font-family', remoteFont || mapFont(w.font));
       setStyle(text, 'text-shadow', w.shadow || 'none');
-      setStyle(frame, '--size', String(Number.isFinite(w.size) ? w.size : SIZE_DEFAULT));
+      // The board's own drawn size when it fitted the text below the set one.
+      const size = w.drawnSize ?? w.size;
+      setStyle(frame, '--size', String(Number.isFinite(size) ? size : SIZE_DEFAULT));
       setText(text, w.value);
       frame.classList.toggle('flash', w.flash === true);
     },

@@ -12,7 +12,7 @@ import { buildRemoteState } from '../../board/remote-state';
 import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
-import { heldForSwap } from '../../view/paint-window';
+import { fittedSize, heldForSwap } from '../../view/paint-window';
 import { applyStoredOsc } from './osc-apply';
 import { setLiveSelection, type LiveRail } from '../../view/live-rail';
 import { readHostNames } from '../../board/host-names';
@@ -107,6 +107,17 @@ function heldWindows(ctx: BoardContext): Partial<Record<Tag, HeldWindow>> {
   return held;
 }
 
+/** The sizes the board draws fitted values at, so a device wraps them as the board does. */
+function drawnSizes(ctx: BoardContext): Partial<Record<Tag, number>> {
+  const out: Partial<Record<Tag, number>> = {};
+  for (const tag of TAGS) {
+    const v = ctx.views[tag];
+    const d = v ? fittedSize(v.parts) : null;
+    if (d !== null) out[tag] = d;
+  }
+  return out;
+}
+
 /** The board as devices see it: the frame the board painted last, as the board shows it. */
 export function remoteStateOf(ctx: BoardContext): RemoteState {
   return buildRemoteState({
@@ -117,6 +128,7 @@ export function remoteStateOf(ctx: BoardContext): RemoteState {
     liveLock: webRemoteLiveLocked(ctx.store),
     held: heldWindows(ctx),
     rundown: ctx.rundown,
+    drawn: drawnSizes(ctx),
   });
 }
 
