@@ -107,6 +107,22 @@ describe('fields and the board', () => {
   });
 });
 
+test('a message the board fits below its size reaches devices at the fitted size', async () => {
+  const long = 'Ladies and gentlemen, the performance will begin in five minutes. Please take your seats and switch off your phones. '.repeat(2).trim();
+  const page = await openBoard(app(), (b) => {
+    board(b);
+    b.W4.messages[0] = long;
+  });
+  const w4 = await waitFor(async () => {
+    const r = await fetch(`http://127.0.0.1:${app().remotePort}/api/v1/state`, { headers: { Authorization: 'Bearer 7316' } });
+    const s = (await r.json()) as { windows: { tag: string; value: string; size: number; drawnSize?: number }[] };
+    const w = s.windows.find((x) => x.tag === 'W4');
+    return w?.value === long && w.drawnSize !== undefined ? w : null;
+  }, { what: 'the fitted size in the state' });
+  expect(w4.drawnSize).toBeLessThan(w4.size);
+  expect(await page.$eval('.win[data-tag="W4"] .screen', (e) => (e as HTMLElement).style.getPropertyValue('--vsize'))).toBe(String(w4.drawnSize));
+});
+
 test('no page errors', () => {
   expect(errors).toEqual([]);
 });
