@@ -37,11 +37,12 @@ function setMode(ui: Ui, tag: Tag, mode: Mode): void {
 
 describe('rows by mode', () => {
   test.each([
-    ['countdown', ['Up @ 0:00', '⚠ Warn', 'Start', '+1:00', '−1:00', 'a', 'A']],
+    ['countdown', ['Up @ 0:00', '⚠ Warn', 'Start', '+1:00', '−1:00', '⌨', 'a', 'A']],
     ['countup', ['Seconds: On', 'Tenths: Off', 'Reset', 'Start', 'a', 'A']],
     ['clock', ['12h', 'Seconds: Off', 'a', 'A']],
     ['eod', ['12h', 'M:S', 'Stop at 0:00', '⚠ Warn', 'a', 'A']],
-    ['message', ['a', 'A']],
+    // The draft switch, shown by the style sheet only while the window is on air.
+    ['message', ['✎ Draft', 'a', 'A']],
   ] as const)('%s', (mode, buttons) => {
     const { ui, root } = start();
     const w = ui.ctx.state.W3;
