@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { keyDownClosing, startApp, type RunningApp } from './app';
+import { reloadAnswered } from './reload-answer';
 
 import { sleep, waitFor } from './wait';
 
@@ -250,7 +251,8 @@ describe('the Live window itself', () => {
     await sleep(300);
     expect((await picture(live)).visible).toEqual(['W2']);
     // Wait for the reload itself: until then the old page still reads as ready.
-    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
+    // The Live window is open: the reload asks first.
+    await reloadAnswered(op, () => op.keyboard.press('F5'));
     await expect.poll(() => op.evaluate(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard?.ctx.outputOpen).catch(() => false), { timeout: 10_000 }).toBe(true);
     expect(await liveButton(op)).toEqual(['Close Live']);
     expect(await lit(op)).toEqual(['W4']);
@@ -261,7 +263,7 @@ describe('the Live window itself', () => {
     const op = app.operator;
     await op.evaluate(() => window.ondrStore!.setItem('ondr.live', 'W1 W2'));
     // Wait for the reload itself: until then the old page still reads as ready.
-    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
+    await reloadAnswered(op, () => op.keyboard.press('F5'));
     await expect.poll(() => op.evaluate(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard?.ctx.outputOpen).catch(() => false), { timeout: 10_000 }).toBe(true);
     expect(await lit(op)).toEqual([]);
     expect(await onAir(op)).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { keyDownClosing, startApp, type RunningApp } from './app';
+import { reloadAnswered } from './reload-answer';
 
 // Records every event frame the shell sends a page, in the current document and after reloads.
 const RECORDER = `(() => {
@@ -105,15 +106,18 @@ describe('the Live window', () => {
     await op.evaluate(() => window.ondrStore!.setItem('ondr.test.beforeReload', 'kept'));
     // Wait for the reload itself: the page before it may still show the last sync.
     const viewBack = () => op.waitForFunction(() => document.documentElement.dataset.viewReady === '1');
-    await op.keyboard.down('Control');
-    await Promise.all([op.waitForNavigation(), op.keyboard.press('KeyR')]);
-    await op.keyboard.up('Control');
+    // The Live window is open: each reload key asks first.
+    await reloadAnswered(op, async () => {
+      await op.keyboard.down('Control');
+      await op.keyboard.press('KeyR');
+      await op.keyboard.up('Control');
+    });
     await viewBack();
     await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     expect(await op.evaluate(() => window.ondrStore!.getItem('ondr.test.beforeReload'))).toBe('kept');
     expect(await op.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
 
-    await Promise.all([op.waitForNavigation(), op.keyboard.press('F5')]);
+    await reloadAnswered(op, () => op.keyboard.press('F5'));
     await viewBack();
     await expect.poll(() => events(op), { timeout: 10_000 }).toEqual(['onRequestSync']);
     await op.evaluate(() => window.ondr!.closeOutput());

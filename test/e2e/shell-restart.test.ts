@@ -50,7 +50,10 @@ test('F5 stops a running countdown and count-up at what they showed', async () =
   const anchors = await runBoth(app);
   await markView(app.operator);
   const t0 = Date.now();
+  // Timers run: the reload asks first, and they stop at what they show when it is answered.
   await app.operator.keyboard.press('F5');
+  const ok = await app.operator.waitForSelector('.ondr-dlg-card .ondr-btn.ok');
+  await ok!.click();
   const t1 = Date.now();
   await waitNewView(app.operator);
   await expectFrozen(app.operator, anchors, t0, t1);

@@ -25,12 +25,15 @@ async function question(p: Page): Promise<{ msg: string; buttons: string[] } | n
 
 const waitFor = <T>(what: string, fn: () => Promise<T>, timeout = 8000) => poll(fn, { what, timeout, interval: 100 });
 
-async function pressButton(p: Page, label: string): Promise<void> {
-  await p.evaluate((l) => {
+/** A real pointer click on the question's button: its yes takes no key, nor a script's click. */
+async function pressButton(x: XDisplay, win: string, p: Page, label: string): Promise<void> {
+  const at = await p.evaluate((l) => {
     const b = [...document.querySelectorAll<HTMLButtonElement>('.ondr-dlg-btns button')].find((e) => e.textContent === l);
     if (!b) throw new Error(`no button ${l}`);
-    b.click();
+    const r = b.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   }, label);
+  await x.clickAt(win, at.x, at.y);
 }
 
 describe.skipIf(missing !== null)('the close rule on a real display', () => {
@@ -64,7 +67,7 @@ describe.skipIf(missing !== null)('the close rule on a real display', () => {
       await x.key(win === 'operator' ? s.op : s.lv, key);
       const q = await waitFor(`the question after ${key} on the ${win} window`, () => question(s.app.operator));
       expect(q, key).toEqual({ msg: QUESTION, buttons: ['Cancel', 'End show'] });
-      await pressButton(s.app.operator, 'Cancel');
+      await pressButton(x, s.op, s.app.operator, 'Cancel');
       await sleep(600);
       expect(await question(s.app.operator), key).toBeNull();
       expect(pages(), `${key}: both windows stay`).toEqual(before);
@@ -78,7 +81,7 @@ describe.skipIf(missing !== null)('the close rule on a real display', () => {
     await s.app.operator.evaluate(() => window.ondrStore!.setItem('ondr.test.closeRule', 'kept'));
     await x.key(s.op, 'ctrl+w');
     await waitFor('the question', () => question(s.app.operator));
-    await pressButton(s.app.operator, 'End show');
+    await pressButton(x, s.op, s.app.operator, 'End show');
     const exit = await Promise.race([s.app.exited, sleep(15_000).then(() => null)]);
     expect(exit).toEqual({ code: 0, signal: null });
     expect(storeAt(s.app.dataDir)['ondr.test.closeRule']).toBe('kept');
