@@ -123,6 +123,36 @@ test('a message the board fits below its size reaches devices at the fitted size
   expect(await page.$eval('.win[data-tag="W4"] .screen', (e) => (e as HTMLElement).style.getPropertyValue('--vsize'))).toBe(String(w4.drawnSize));
 });
 
+describe('show flips', () => {
+  async function flipTo(page: Page, slot: number): Promise<void> {
+    await page.click('.toolbar .preset-pill');
+    await Promise.all([page.waitForNavigation(), page.click(`.show-picker .show-pill[data-slot="${slot}"]`)]);
+    await page.waitForFunction(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard);
+  }
+
+  test('a count-up left behind in a show where its window has another mode is kept at what it showed', async () => {
+    // W2 counts up in P1; the shipped P2 shows the time of day there.
+    let page = await openBoard(app(), (b) => {
+      board(b);
+      Object.assign(b.W2, { mode: 'countup', running: false, elapsedMs: 0 });
+    });
+    await page.click(row('W2', '.primary'));
+    await waitFor(async () => ((await winState(page, 'W2')).running ? page.$eval('.win[data-tag="W2"] .value', (e) => e.textContent) : null),
+      { until: (v) => v !== null && v !== '00:00', what: 'W2 to count' });
+    await flipTo(page, 2);
+    page = app().operator;
+    expect((await winState(page, 'W2')).mode).not.toBe('countup');
+    const left = Date.now();
+    await flipTo(page, 1);
+    page = app().operator;
+    const w2 = await winState(page, 'W2');
+    expect(w2).toMatchObject({ mode: 'countup', running: false });
+    expect(w2.elapsedMs).toBeGreaterThan(0);
+    // It stopped as P1 was left, not later.
+    expect(w2.elapsedMs).toBeLessThanOrEqual(left - w2.startTs!);
+  });
+});
+
 test('no page errors', () => {
   expect(errors).toEqual([]);
 });
