@@ -111,7 +111,7 @@ function perform(r: Running, a: KeyAction): void {
     case 'select': r.selection.set(a.tag); break;
     case 'startPause': onSelected(r, ['countdown', 'countup'], (t) => (s, now) => startPause(s, t, now)); break;
     case 'nudge': onSelected(r, ['countdown'], (t) => (s, now) => nudge(s, t, a.ms, now)); break;
-    // The one meaning of Reset, the API's and the devices' own: back to the start, paused.
+    // The one meaning of Reset, the API's and OSC's own: back to the time last set, paused.
     case 'reset': onSelected(r, ['countdown', 'countup'], (t) => (s, now) => runWindowAction(s, { action: 'reset', tag: t }, now)); break;
     case 'typeTime': {
       const tag = r.selection.get();
