@@ -1,11 +1,42 @@
 // The face-up window drawn as the board draws it: a 16:9 frame, its text sized against the
-// frame's width so it wraps as on the board.
+// frame's width so it wraps as on the board. A value the board fitted below its size comes
+// at the board's drawn size; where the text still does not fit this frame (another face,
+// the device's own font), it is fitted here by the board's rule: the largest size, never
+// above the one given, that holds it (a time on one line, a message wrapped at words).
 import type { RemoteWindow } from '../board/remote-protocol';
 import { SIZE_DEFAULT } from './constants';
-import { h, setStyle, setText } from './dom';
+import { h, setClass, setStyle, setText } from './dom';
 import { mapFont } from './font-map';
 
 export interface Display { el: HTMLElement; paint: (w: RemoteWindow, remoteFont: string) => void }
+
+/** Below this a text is clipped, as on the board. */
+export const DISPLAY_FIT_FLOOR = 1;
+const FIT_STEPS = 9;
+
+function holds(frame: HTMLElement, text: HTMLElement): boolean {
+  return text.scrollHeight <= frame.clientHeight + 0.5 && text.scrollWidth <= text.clientWidth + 0.5;
+}
+
+/** The size the text is drawn at in this frame, starting from `size`; `size` when nothing can be measured. */
+function fitIn(frame: HTMLElement, text: HTMLElement, size: number): number {
+  const set = (v: number) => setStyle(frame, '--size', String(v));
+  set(size);
+  if (!(frame.clientWidth > 0) || !(frame.clientHeight > 0) || text.textContent === '' || holds(frame, text)) return size;
+  let lo = DISPLAY_FIT_FLOOR;
+  let hi = size;
+  set(lo);
+  if (!holds(frame, text)) return lo;
+  for (let i = 0; i < FIT_STEPS; i++) {
+    const mid = (lo + hi) / 2;
+    set(mid);
+    if (holds(frame, text)) lo = mid;
+    else hi = mid;
+  }
+  const drawn = Math.floor(lo * 100) / 100;
+  set(drawn);
+  return drawn;
+}
 
 export function buildDisplay(): Display {
   const el = h('div', 'display-wrap');
@@ -13,6 +44,18 @@ export function buildDisplay(): Display {
   const text = h('div', 'display-text');
   frame.append(text);
   el.append(frame);
+  // What the last fit was for: the text, its size and face, and the frame's width.
+  let fitted = '';
+  let start = SIZE_DEFAULT;
+  const refit = (force: boolean) => {
+    const key = `${text.textContent}|${start}|${text.style.fontFamily}|${text.classList.contains('msg')}|${frame.clientWidth}x${frame.clientHeight}`;
+    if (!force && key === fitted) return;
+    fitted = key;
+    fitIn(frame, text, start);
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => refit(false)).observe(frame);
+  // A face that arrives later lays the same text out anew.
+  document.fonts?.addEventListener?.('loadingdone', () => refit(true));
   return {
     el,
     paint: (w, remoteFont) => {
@@ -23,9 +66,11 @@ export function buildDisplay(): Display {
       setStyle(text, 'text-shadow', w.shadow || 'none');
       // The board's own drawn size when it fitted the text below the set one.
       const size = w.drawnSize ?? w.size;
-      setStyle(frame, '--size', String(Number.isFinite(size) ? size : SIZE_DEFAULT));
+      start = Number.isFinite(size) ? size : SIZE_DEFAULT;
+      setClass(text, 'msg', w.mode === 'message');
       setText(text, w.value);
       frame.classList.toggle('flash', w.flash === true);
+      refit(false);
     },
   };
 }
