@@ -8,6 +8,7 @@ import { parseAppMessage, type RemoteState } from '../../board/remote-protocol';
 import { withBoard } from './controls-fixture';
 import { freePort, startApp, type RunningApp } from './app';
 import { openScenario } from './views-harness';
+import { reloadAnswered } from './reload-answer';
 import { waitFor } from './wait';
 
 const MIN = 60_000;
@@ -188,7 +189,8 @@ describe('running a show in the real app', () => {
       return rd.running ? { running: rd.running, actuals: rd.actuals } : null;
     }), { what: 'an entry running' });
     await page.evaluate(() => window.ondrBoard!.flush());
-    await Promise.all([page.waitForNavigation(), page.keyboard.press('F5')]);
+    // A timer runs: the reload asks first.
+    await reloadAnswered(page, () => page.keyboard.press('F5'));
     await page.waitForFunction(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard);
     const after = await page.evaluate(() => ({ running: window.ondrBoard!.ctx.rundown.running, actuals: window.ondrBoard!.ctx.rundown.actuals }));
     expect(after).toEqual(before);
