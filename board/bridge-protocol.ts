@@ -219,6 +219,9 @@ export const BRIDGE_OPS = {
   sendOutputState: { args: snapArgs, answer: ONE_WAY },
   /** What changed in the Live picture since the snapshot or delta sent before. */
   sendOutputDelta: { args: deltaArgs, answer: ONE_WAY },
+  /** The Live picture for network viewers only: the Live window gets it page to page. */
+  sendViewerState: { args: snapArgs, answer: ONE_WAY },
+  sendViewerDelta: { args: deltaArgs, answer: ONE_WAY },
   setWinBounds: { args: boundsArgs, answer: ONE_WAY },
   sendWebRemoteGrid: { args: gridArgs, answer: ONE_WAY },
   storeSet: { args: storeSetArgs, answer: ONE_WAY },

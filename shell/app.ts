@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
 import type { ViewRole, Watchers } from '../board/bridge';
-import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
+import { applyOutputDelta, type NumberedSnapshot, type OutputDelta } from '../board/output-delta';
+import type { OutputSnapshot } from '../board/output-snapshot';
 import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
@@ -444,6 +445,20 @@ export class App {
     this.done(this.exitCode);
   }
 
+  private viewerState(snap: OutputSnapshot): void {
+    this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
+    try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
+  }
+
+  /** Viewers on the network take whole snapshots: rebuilt here only while there are any. */
+  private viewerDelta(delta: OutputDelta): void {
+    const next = applyOutputDelta(this.heldOutput, delta);
+    this.heldOutput = next;
+    if (next && this.watchersSent?.output) {
+      try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
+    }
+  }
+
   private peerWindow(peer: Peer): AppWindow | null {
     const w = this.peers.get(peer);
     return w && !w.closed ? w : null;
@@ -500,19 +515,15 @@ export class App {
       webRemoteApply: (req) => this.remote.apply(req),
       storeCommit: () => this.d.store.commit(),
       sendOutputState: ({ snap }) => {
-        this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
-        try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
+        this.viewerState(snap);
       },
       sendOutputDelta: ({ delta }) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
-        // Viewers on the network take whole snapshots: rebuilt here only while there are any.
-        const next = applyOutputDelta(this.heldOutput, delta);
-        this.heldOutput = next;
-        if (next && this.watchersSent?.output) {
-          try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
-        }
+        this.viewerDelta(delta);
       },
+      sendViewerState: ({ snap }) => this.viewerState(snap),
+      sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
       sendWebRemoteGrid: ({ state }) => {
         try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
         this.osc.onState(state);

@@ -26,6 +26,8 @@ function setup(over: Partial<ShellServices> = {}) {
     storeCommit: async () => ({ ok: false, error: 'disk full' }),
     sendOutputState: rec('sendOutputState'),
     sendOutputDelta: rec('sendOutputDelta'),
+    sendViewerState: rec('sendViewerState'),
+    sendViewerDelta: rec('sendViewerDelta'),
     sendWebRemoteGrid: rec('sendWebRemoteGrid'),
     storeSet: rec('storeSet'),
     storeRemove: rec('storeRemove'),

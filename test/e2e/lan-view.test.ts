@@ -268,10 +268,10 @@ describe('without a Live window', () => {
       const w = window as unknown as { __sent: number };
       w.__sent = 0;
       const o = window.ondr!;
-      const whole = o.sendOutputState.bind(o);
-      const delta = o.sendOutputDelta.bind(o);
-      o.sendOutputState = (s) => { w.__sent++; whole(s); };
-      o.sendOutputDelta = (d) => { w.__sent++; delta(d); };
+      const whole = o.sendViewerState.bind(o);
+      const delta = o.sendViewerDelta.bind(o);
+      o.sendViewerState = (s) => { w.__sent++; whole(s); };
+      o.sendViewerDelta = (d) => { w.__sent++; delta(d); };
     });
     await expect.poll(sent).toBeGreaterThan(2);
 
