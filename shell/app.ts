@@ -25,6 +25,8 @@ import { appFiles, startStaticServer, USER_FONT_PATH, type StaticServer } from '
 import { StoreFile } from './store-file';
 import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
+import { FrameCoalescer } from '../board/frame-coalescer';
+import type { RemoteState } from '../board/remote-protocol';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import type { KeyValueStore } from '../board/kv-store';
@@ -110,7 +112,11 @@ export class App {
       perform: (a) => this.control.perform(a),
       read: () => this.control.perform(),
       rundown: (ask) => this.control.perform(undefined, ask),
-      watchersChanged: () => this.tellWatchers(false),
+      watchersChanged: () => {
+        this.tellWatchers(false);
+        // A device that just came holds nothing yet, and a still board posts nothing new.
+        this.grid.repeat();
+      },
     });
     d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });
     this.osc = d.makeOsc((a) => this.control.perform(a));
@@ -133,6 +139,14 @@ export class App {
   private watchersSent: Watchers | null = null;
   /** The key in this run's font addresses. */
   private readonly fontKey = randomUUID();
+  /** Device frames, one per display frame at most whatever the rate of changes and actions. */
+  private readonly grid = new FrameCoalescer<RemoteState>({
+    send: (state) => {
+      try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
+      this.osc.onState(state);
+    },
+    timers: { now: () => performance.now(), after: (ms, fn) => { const t = setTimeout(fn, ms); return () => clearTimeout(t); } },
+  });
   /** The Live picture as last sent, which the next delta builds on. */
   private heldOutput: NumberedSnapshot | null = null;
 
@@ -426,6 +440,7 @@ export class App {
     this.exitCode = code;
     const stoppedAt = this.now();
     this.operator?.stop();
+    this.grid.cancel();
     await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));
     await this.d.store.flush().catch(ignoring('flush store at quit'));
     await this.remote.close().catch(ignoring('close web remote at quit'));
@@ -524,10 +539,7 @@ export class App {
       },
       sendViewerState: ({ snap }) => this.viewerState(snap),
       sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
-      sendWebRemoteGrid: ({ state }) => {
-        try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
-        this.osc.onState(state);
-      },
+      sendWebRemoteGrid: ({ state }) => this.grid.push(state),
       oscApply: async ({ settings }) => {
         const st = await this.osc.apply(settings);
         this.tellWatchers(false);
@@ -552,7 +564,10 @@ export class App {
         if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
       controlActionDone: ({ id, result }, peer) => {
-        if (peer === this.operatorReg?.peer) this.control.done(id, result);
+        if (peer !== this.operatorReg?.peer) return;
+        // The board right after a tool's action reaches devices from the answer: the view
+        // does not send it twice.
+        if (this.control.done(id, result) && result.ok) this.grid.push(result.state);
       },
       shellKey: ({ key }, peer) => {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(ignoring('leave Live fullscreen'));

@@ -41,8 +41,8 @@ export function pushOutputState(ctx: BoardContext, whole = false): void {
   const next = JSON.parse(JSON.stringify(snapshot(ctx))) as OutputSnapshot;
   const last = sent.get(ctx.ondr);
   if (!whole && last && last.sinceWhole < WHOLE_EVERY) {
-    // Viewers on the network hear every tick, changed or not; the Live window only changes.
-    const d = outputDelta(last.snap, next, last.seq, last.seq + 1) ?? (ctx.lanViewers === true ? { base: last.seq, seq: last.seq + 1 } : null);
+    // Nothing changed, nothing sent: a quiet link hears the server's beats instead.
+    const d = outputDelta(last.snap, next, last.seq, last.seq + 1);
     if (!d) return;
     sent.set(ctx.ondr, { seq: d.seq, snap: next, sinceWhole: last.sinceWhole + 1 });
     deliver(ctx, 'onOutputDelta', d);
