@@ -26,6 +26,7 @@ import { StoreFile } from './store-file';
 import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
 import { FrameCoalescer } from '../board/frame-coalescer';
+import { putBackTexts } from '../board/remote-texts';
 import type { RemoteState } from '../board/remote-protocol';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
@@ -540,6 +541,12 @@ export class App {
       sendViewerState: ({ snap }) => this.viewerState(snap),
       sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
       sendWebRemoteGrid: ({ state }) => this.grid.push(state),
+      sendWebRemoteGridChange: ({ state }) => {
+        // The view sends a change only on top of a board this shell holds.
+        const whole = putBackTexts(state, this.grid.latest());
+        if (whole) this.grid.push(whole);
+        else ignoreError('board change for devices', new Error('no board to put the texts back from'));
+      },
       oscApply: async ({ settings }) => {
         const st = await this.osc.apply(settings);
         this.tellWatchers(false);

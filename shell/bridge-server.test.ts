@@ -29,6 +29,7 @@ function setup(over: Partial<ShellServices> = {}) {
     sendViewerState: rec('sendViewerState'),
     sendViewerDelta: rec('sendViewerDelta'),
     sendWebRemoteGrid: rec('sendWebRemoteGrid'),
+    sendWebRemoteGridChange: rec('sendWebRemoteGridChange'),
     storeSet: rec('storeSet'),
     storeRemove: rec('storeRemove'),
     viewReady: rec('viewReady'),

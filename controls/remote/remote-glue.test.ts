@@ -13,6 +13,7 @@ import { ignoredErrors } from '../../view/ignored-errors';
 import { dispatchRemoteAction, remoteStateOf } from './remote-glue';
 import { STORE } from '../../board/store-keys';
 import { sameJson } from '../../board/same-json';
+import { putBackTexts, type RemoteStateChange } from '../../board/remote-texts';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
 let running: OperatorBoard | null = null;
@@ -52,17 +53,28 @@ function listen<T>(list: T[], fn: T): () => void {
 }
 
 function fakeBridge(): Fake {
+  let held: RemoteState | null = null;
   const f: Fake = {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
     watch: (grid) => { for (const fn of f.watchers) fn({ grid, output: false }); },
   };
   f.bridge = quietBridge({
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
-    sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); },
+    // As the shell: a change is put back together from the board it holds.
+    sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); held = state; },
+    sendWebRemoteGridChange: ({ state }: { state: RemoteStateChange }) => {
+      const whole = putBackTexts(state, held);
+      if (!whole) throw new Error('a change on top of no board');
+      f.grids.push(whole);
+      held = whole;
+    },
     // As the real client: each payload is read through its event's check first.
     onWebRemoteAction: (fn: (a: RemoteAction) => void) => listen(f.handlers, checked('onWebRemoteAction', fn)),
     onControlAction: (fn: (r: ControlRequest) => void) => listen(f.controlHandlers, checked('onControlAction', fn)),
-    controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => { f.done.push([id, result]); },
+    controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => {
+      f.done.push([id, result]);
+      if (result.ok) held = result.state;
+    },
     onWatchers: (fn: (w: Watchers) => void) => listen(f.watchers, fn),
   });
   return f;
@@ -466,11 +478,14 @@ describe('start-up wiring and the push loop', () => {
     const { ctx, fake } = firstBoard();
     let fail = true;
     let tried = 0;
-    (ctx.ondr as { sendWebRemoteGrid(a: { state: RemoteState }): void }).sendWebRemoteGrid = ({ state }) => {
+    const o = ctx.ondr as { sendWebRemoteGrid(a: { state: unknown }): void; sendWebRemoteGridChange(a: { state: unknown }): void };
+    const failing = (pass: (a: { state: never }) => void) => (a: { state: never }) => {
       tried++;
       if (fail) throw new Error('shell gone');
-      fake.grids.push(state);
+      pass(a);
     };
+    o.sendWebRemoteGrid = failing(o.sendWebRemoteGrid.bind(o));
+    o.sendWebRemoteGridChange = failing(o.sendWebRemoteGridChange.bind(o));
     for (const t of TAGS) Object.assign(ctx.state[t], { mode: 'message' });
     vi.advanceTimersByTime(400);
     expect(tried).toBeGreaterThan(1);

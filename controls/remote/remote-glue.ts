@@ -10,6 +10,7 @@ import type { HeldWindow } from '../../board/look';
 import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import { buildRemoteState } from '../../board/remote-state';
 import { sameJson } from '../../board/same-json';
+import { leaveOutSameTexts } from '../../board/remote-texts';
 import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
@@ -150,7 +151,8 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
       if (!watchers.grid) return;
       const state = remoteStateOf(ctx);
       if (!force && held && sameJson(held, state)) return;
-      ctx.ondr.sendWebRemoteGrid({ state });
+      if (held && !force) ctx.ondr.sendWebRemoteGridChange({ state: leaveOutSameTexts(state, held) });
+      else ctx.ondr.sendWebRemoteGrid({ state });
       held = state;
     } catch (e) {
       // The next cycle tries again.
