@@ -4,6 +4,7 @@
 // the same windows. Also what one device receives: frames and bytes a second, as the board
 // runs and with the board still (nothing changes).
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
 import { openScenario } from '../test/e2e/views-harness';
@@ -97,6 +98,48 @@ try {
   line('board still, Live open, device and viewer', `${f2(quiet.app)} ms/s   (bare ${f2(quiet.bare)} ms/s)`);
   line('  device: frames and bytes a second, board still', `${(dc.frames / span).toFixed(2)} frames/s   ${(dc.bytes / span).toFixed(0)} B/s`);
   line('  viewer: frames and bytes a second, board still', `${(vc.frames / span).toFixed(2)} frames/s   ${(vc.bytes / span).toFixed(0)} B/s`);
+
+  // Long messages: sixteen texts of 2000 characters, the board running, the device watching.
+  const long = runningBoard(Date.now(), { w3EndInMs: 600_000 });
+  const board = JSON.parse(long[STORE.board.key]) as Record<string, Record<string, unknown>>;
+  for (const t of ['W1', 'W2', 'W3', 'W4']) board[t].messages = [0, 1, 2, 3].map((i) => `${t} M${i + 1} `.padEnd(2000, 'long text '));
+  await openScenario(app, { entries: { ...long, [STORE.board.key]: JSON.stringify(board) }, width: 1280, height: 900 });
+  await sleep(2000);
+  await app.operator.evaluate(() => {
+    const w = window as unknown as { __ondrWire: (t: string) => void; __gridBytes: number };
+    const wire = w.__ondrWire;
+    w.__gridBytes = 0;
+    w.__ondrWire = (t) => {
+      if (/"sendWebRemoteGrid(Change)?"/.test(t)) w.__gridBytes += t.length;
+      wire(t);
+    };
+  });
+  dc.frames = 0; dc.bytes = 0;
+  const longRun = await both(pid, bare.pid!);
+  const bridgeBytes = await app.operator.evaluate(() => (window as unknown as { __gridBytes: number }).__gridBytes);
+  line('long messages, board running, device and viewer', `${f2(longRun.app)} ms/s   (bare ${f2(longRun.bare)} ms/s)`);
+  line('  device: frames and bytes a second', `${(dc.frames / span).toFixed(1)} frames/s   ${(dc.bytes / span / 1024).toFixed(1)} KiB/s`);
+  line('  operator view -> shell for devices', `${(bridgeBytes / span / 1024).toFixed(1)} KiB/s   (a whole board is ${(dc.bytes / Math.max(1, dc.frames) / 1024).toFixed(1)} KiB)`);
+
+  // A tool flood: ten HTTP clients posting nudges as fast as they are answered.
+  dc.frames = 0; dc.bytes = 0;
+  let actions = 0;
+  const floodEnd = performance.now() + 5000;
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: 10 }, async () => {
+    while (performance.now() < floodEnd) {
+      await new Promise<void>((resolve) => {
+        const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/action', agent: false,
+          headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' } }, (res) => { res.resume(); res.on('end', () => resolve()); });
+        req.on('error', () => resolve());
+        req.end(JSON.stringify({ action: 'nudge', tag: 'W1', delta: 1000 }));
+      });
+      actions++;
+    }
+  }));
+  const floodS = (performance.now() - t0) / 1000;
+  line('tool flood, ten HTTP clients, long messages', `${(actions / floodS).toFixed(0)} actions/s`);
+  line('  device: frames a second (one per display frame at most: 62)', `${(dc.frames / floodS).toFixed(1)} frames/s   ${(dc.bytes / floodS / 1024 / 1024).toFixed(2)} MiB/s`);
   device.close();
   view.close();
 } finally {
