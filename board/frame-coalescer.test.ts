@@ -73,6 +73,23 @@ describe('frames under a flood of changes', () => {
   });
 });
 
+test('a timer that fires early does not shorten the interval', () => {
+  let t = 0;
+  const timers: (() => void)[] = [];
+  const sent: number[] = [];
+  const c = new FrameCoalescer<number>({
+    send: () => sent.push(t),
+    // Fires 1 ms before it was asked to, when asked for more than that.
+    timers: { now: () => t, after: (ms, fn) => { timers.push(() => { t += ms > 1 ? ms - 1 : ms; fn(); }); return () => {}; } },
+  });
+  c.push(1);
+  c.push(2);
+  timers.shift()!();
+  expect(sent).toEqual([0]);
+  timers.shift()!();
+  expect(sent).toEqual([0, FRAME_INTERVAL_MS]);
+});
+
 describe('nothing sent when nothing changed', () => {
   test('no push: no frame, however long', () => {
     const { clock, sent } = setup();

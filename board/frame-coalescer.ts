@@ -33,12 +33,16 @@ export class FrameCoalescer<T> {
   /** The newest value; sent now, or at the end of the running interval. */
   push(value: T): void {
     this.held = { value };
-    if (this.cancelTimer) return;
+    if (!this.cancelTimer) this.sendWhenDue();
+  }
+
+  private sendWhenDue(): void {
     const wait = this.lastSentAt + this.intervalMs - this.o.timers.now();
     if (wait <= 0) this.flush();
+    // A timer may fire a little early: then it waits the rest.
     else this.cancelTimer = this.o.timers.after(wait, () => {
       this.cancelTimer = null;
-      this.flush();
+      this.sendWhenDue();
     });
   }
 
