@@ -80,7 +80,9 @@ try {
   }
   const secs = (performance.now() - t0) / 1000;
   await store.flush();
-  console.log(`stream: 500 changes in ${secs.toFixed(1)} s gave ${store.writes - w0} whole writes (${((store.writes - w0) / secs).toFixed(2)} a second; goal at most 1)`);
+  const n = store.writes - w0;
+  // The first change of the stream is written at once, then one write a second at most.
+  console.log(`stream: 500 changes in ${secs.toFixed(1)} s gave ${n} whole writes: the first at once, then ${((n - 1) / secs).toFixed(2)} a second (goal at most 1)`);
   store.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
