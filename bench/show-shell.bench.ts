@@ -54,7 +54,7 @@ function viewer(port: number): Promise<WebSocket> {
 }
 
 const bare = spawn(process.execPath, ['--input-type=module', '-e', [
-  "await import('puppeteer-core'); await import('ws'); await import('qrcode'); await import('write-file-atomic');",
+  "await import('puppeteer-core'); await import('ws'); await import('qrcode');",
   "await import('node-osc').catch(() => {});",
   'setInterval(() => {}, 1 << 30);',
 ].join('\n')], { stdio: 'ignore' });
