@@ -1,6 +1,7 @@
 // Control API figures in the real app (headless): an HTTP action to its answer (which holds
 // the board after it), and to the first state frame a device receives that shows it. Frames
 // keep their 200 ms cadence, so the second figure is about half a cycle plus the road.
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import WebSocket from 'ws';
 import { parseAppMessage, type RemoteState } from '../board/remote-protocol';
@@ -15,10 +16,10 @@ const port = await freePort();
 const app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(body: string): Promise<number> {
+function post(body: string, to = port, via = agent): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request({
-      host: '127.0.0.1', port, method: 'POST', path: '/api/v1/action', agent,
+      host: '127.0.0.1', port: to, method: 'POST', path: '/api/v1/action', agent: via,
       headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
     }, (res) => {
       res.resume();
@@ -68,7 +69,41 @@ for (let k = 0; k < RUNS + WARM; k++) {
     framed.push(t2 - t0);
   }
 }
-report('HTTP action to its answer (board after the action)', stats(answered), 'ms wall');
+// The bare server: its own process, reads and parses the body, answers the board as the app last did.
+const state = await new Promise<string>((resolve) => {
+  http.get({ host: '127.0.0.1', port, path: '/api/v1/state', headers: { Authorization: 'Bearer 7316' } }, (res) => {
+    let t = '';
+    res.setEncoding('utf8').on('data', (d: string) => { t += d; }).on('end', () => resolve(t));
+  });
+});
+const barePort = await freePort();
+const bare = spawn(process.execPath, ['-e', `
+  const answer = JSON.stringify({ ok: true, state: JSON.parse(process.env.STATE).state ?? JSON.parse(process.env.STATE) });
+  require('node:http').createServer((req, res) => {
+    let b = '';
+    req.setEncoding('utf8').on('data', (d) => { b += d; }).on('end', () => {
+      JSON.parse(b);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
+    });
+  }).listen(${barePort}, '127.0.0.1', () => process.send ? process.send('up') : console.log('up'));
+`], { env: { ...process.env, STATE: state }, stdio: ['ignore', 'pipe', 'inherit'] });
+await new Promise<void>((r) => bare.stdout!.once('data', () => r()));
+const bareAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const bareTimes: number[] = [];
+for (let k = 0; k < RUNS + WARM; k++) {
+  const body = JSON.stringify({ action: 'setDuration', tag: 'W1', ms: (61 + (k % 50)) * 60_000 });
+  const t0 = performance.now();
+  await post(body, barePort, bareAgent);
+  if (k >= WARM) bareTimes.push(performance.now() - t0);
+}
+bareAgent.destroy();
+bare.kill();
+
+const a = stats(answered);
+const b = stats(bareTimes);
+report('HTTP action to its answer (board after the action)', a, 'ms wall');
+report('bare server: the same request to its answer', b, 'ms wall');
+console.log(`HTTP action / bare server: median ${(a.median / b.median).toFixed(1)} x, mean ${(a.mean / b.mean).toFixed(1)} x (goal at most 3)`);
 report('HTTP action to the next state frame showing it', stats(framed), 'ms wall');
 
 ws.close();

@@ -1,9 +1,9 @@
 // The Live output in the real browser over a run as a show has it: three timers running (one
 // with tenths, one crossing its warning and zero) and W4 showing a message, a tick every
-// 100 ms, a message swap and a change of what is on air midway. Measured: what goes over the
-// bridge to the Live window (whole snapshots and changes, as the operator view posts them and
-// as the Live page receives them from the shell), the operator's cost of sending, and the Live
-// page's cost of painting each one, replayed a frame apart.
+// 100 ms, a message swap and a change of what is on air midway. Measured: what goes to the
+// Live window (whole snapshots and changes, as the operator view posts them page to page and
+// as the Live page receives them), the operator's cost of sending, and the Live page's cost of
+// painting each one, replayed a frame apart.
 import type { Page } from 'puppeteer-core';
 import { runningBoard } from './running-board';
 import { startApp } from '../test/e2e/app';
@@ -71,6 +71,18 @@ function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
       wire(t);
       inBinding += performance.now() - a;
     };
+    // The Live window's own road, page to page: each post kept with the time it took.
+    const link = board.ctx.liveLink;
+    const linkPost = link?.post;
+    const posts: { ev: string; payload: unknown }[] = [];
+    if (link && linkPost) {
+      link.post = (ev, payload) => {
+        posts.push({ ev, payload });
+        const a = performance.now();
+        linkPost.call(link, ev, payload);
+        inBinding += performance.now() - a;
+      };
+    }
     let now = o.start;
     board.ctx.now = () => now;
     board.ctx.outputOpen = o.open;
@@ -83,23 +95,25 @@ function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
         times.push(performance.now() - a);
         if (i === o.swapAt) {
           const pick = document.querySelector<HTMLButtonElement>(`.msg-pick[data-msg="${o.open ? 'M2' : 'M1'}"]`)!;
-          const b = texts.length;
+          const b = link ? posts.length : texts.length;
           pick.click();
-          marks[0] = [b, texts.length];
+          marks[0] = [b, link ? posts.length : texts.length];
         }
         if (i === o.selectAt) {
-          const b = texts.length;
+          const b = link ? posts.length : texts.length;
           board.live.buttons.find((btn) => btn.dataset.sel === (o.open ? 'W1' : 'W1234'))!.click();
-          marks[1] = [b, texts.length];
+          marks[1] = [b, link ? posts.length : texts.length];
         }
       }
     } finally {
       w.__ondrWire = wire;
+      if (link && linkPost) link.post = linkPost;
     }
     const enc = new TextEncoder();
     const posted: number[] = [];
     const postedKinds: Kind[] = [];
     const seqAt: number[] = [];
+    // One of the two roads carries the picture; the marks count in that road's posts.
     for (const t of texts) {
       const f = JSON.parse(t) as { msg?: { op?: string; snap?: { seq?: number }; delta?: { seq?: number } } };
       const m = f.msg;
@@ -108,8 +122,15 @@ function runTicks(op: Page, start: number, open: boolean): Promise<Run> {
       postedKinds.push(m.op === 'sendOutputState' ? 'onOutputState' : 'onOutputDelta');
       seqAt.push((m.snap ?? m.delta)?.seq ?? -1);
     }
+    for (const p of posts) {
+      // Sized as the shell's event frame would carry it.
+      posted.push(enc.encode(JSON.stringify({ kind: 'event', event: p })).length);
+      postedKinds.push(p.ev as Kind);
+      seqAt.push((p.payload as { seq?: number }).seq ?? -1);
+    }
     // The Live post the event itself made, if it made one.
-    const seqOf = (m: [number, number] | undefined) => (m ? seqAt.slice(m[0], m[1]).filter((q) => q >= 0).at(-1) ?? -1 : -1);
+    const from = link ? texts.length : 0;
+    const seqOf = (m: [number, number] | undefined) => (m ? seqAt.slice(from + m[0], from + m[1]).filter((q) => q >= 0).at(-1) ?? -1 : -1);
     return { posted, postedKinds, times, inBinding, swapSeq: seqOf(marks[0]), selectSeq: seqOf(marks[1]) };
   }, { start, n: TICKS, step: TICK_MS, open, swapAt: SWAP_AT, selectAt: SELECT_AT });
 }
@@ -162,8 +183,8 @@ try {
   const bytesAt = (seq: number) => got.find((g) => g.seq === seq);
   console.log(`run: ${TICKS} ticks ${TICK_MS} ms apart (${seconds} s), message swap at tick ${SWAP_AT}, on-air change at tick ${SELECT_AT}`);
   line('Live frames received', `${got.length} (${wholes.length} whole, ${deltas.length} changes) for ${sent} posted`);
-  line('whole snapshot, shell -> Live', `${wholeBytes.toFixed(0)} bytes   (operator -> shell ${postedWhole.toFixed(0)} bytes)`);
-  line('change, shell -> Live', `${deltaBytes.toFixed(0)} bytes   (operator -> shell ${postedDelta.toFixed(0)} bytes)`);
+  line('whole snapshot, to the Live window', `${wholeBytes.toFixed(0)} bytes   (as posted ${postedWhole.toFixed(0)} bytes)`);
+  line('change, to the Live window', `${deltaBytes.toFixed(0)} bytes   (as posted ${postedDelta.toFixed(0)} bytes)`);
   line('whole / change size', `${(wholeBytes / deltaBytes).toFixed(1)} ×`);
   for (const [label, seq] of [['change at the message swap', run.swapSeq], ['change at the on-air change', run.selectSeq]] as const) {
     const g = bytesAt(seq);
@@ -172,7 +193,7 @@ try {
   const liveRate = sum(got.map((g) => g.bytes)) / seconds;
   const opRate = sum(run.posted) / seconds;
   line('wire to the Live window', `${(liveRate / 1024).toFixed(2)} KiB/s   (${(got.length / seconds).toFixed(1)} frames/s)`);
-  line('wire from the operator view to the shell', `${(opRate / 1024).toFixed(2)} KiB/s`);
+  line('from the operator view (page to page)', `${(opRate / 1024).toFixed(2)} KiB/s`);
   line('the same run sent whole every tick', `${((wholeBytes * got.length) / seconds / 1024).toFixed(2)} KiB/s   (${((wholeBytes * got.length) / seconds / liveRate).toFixed(1)} × the changes)`);
 
   // ---- the operator's cost: the same run's length again with the Live window taken for closed
@@ -182,7 +203,7 @@ try {
   report('operator: one tick, Live open', openTick);
   report('operator: one tick, Live closed', closedTick);
   line('operator: sending per tick (difference of means)', `${us(openTick.mean - closedTick.mean)}   (open / closed ${(openTick.mean / closedTick.mean).toFixed(2)})`);
-  line('operator: of which in the bridge binding, per post', us(run.inBinding / sent));
+  line('operator: of which in the posting itself, per post', us(run.inBinding / sent));
 
   // ---- painting: the received run replayed a frame apart, from its first whole snapshot
   const from = got.findIndex((g) => g.kind === 'onOutputState');

@@ -93,6 +93,8 @@ async function builtApp(): Promise<string> {
   appRoot = mkdtempSync(join(REPO, '.tsbuild', 'bench-app-'));
   cpSync(join(a.appRoot, 'dist'), join(appRoot, 'dist'), { recursive: true });
   cpSync(a.fontsDir, join(appRoot, 'Fonts'), { recursive: true });
+  // For `npm start` in the copy, as an operator with a clone runs it.
+  cpSync(join(REPO, 'package.json'), join(appRoot, 'package.json'));
   await a.close();
   return appRoot;
 }
@@ -102,15 +104,16 @@ async function builtApp(): Promise<string> {
 const BEFORE = process.env.ONDREL_BENCH_BEFORE ? resolve(process.env.ONDREL_BENCH_BEFORE) : null;
 
 /** Spawn of the shell to the first paint of the operator's board, read over the debug port. */
-async function appStart(fromRoot?: string): Promise<number> {
+async function appStart(fromRoot?: string, viaNpm = false): Promise<number> {
   const root = fromRoot ?? await builtApp();
   const data = mkdtempSync(join(tmpdir(), 'ondrel-bench-start-'));
   const port = await freePort();
+  const env = { ...process.env, ONDREL_DATA_DIR: data, ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: String(port), ONDREL_BROWSER: BROWSER, ONDREL_REMOTE_PORT: String(await freePort()) };
   const t0 = Date.now();
-  const proc = spawn(process.execPath, [join(root, 'dist', 'shell', 'main.js')], {
-    env: { ...process.env, ONDREL_DATA_DIR: data, ONDREL_HEADLESS: '1', ONDREL_DEBUG_PORT: String(port), ONDREL_BROWSER: BROWSER, ONDREL_REMOTE_PORT: String(await freePort()) },
-    stdio: 'ignore',
-  });
+  // Its own process group, so that npm and the shell under it both get the stop.
+  const proc = viaNpm
+    ? spawn('npm', ['start', '--silent'], { cwd: root, env, stdio: 'ignore', detached: true })
+    : spawn(process.execPath, [join(root, 'dist', 'shell', 'main.js')], { env, stdio: 'ignore' });
   try {
     let fcp = NaN;
     for (let i = 0; i < 400 && !(fcp > 0); i++) {
@@ -129,8 +132,10 @@ async function appStart(fromRoot?: string): Promise<number> {
     }
     return fcp - t0;
   } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
+    const exited = new Promise((r) => proc.once('exit', r));
+    if (viaNpm) process.kill(-proc.pid!, 'SIGTERM');
+    else proc.kill('SIGTERM');
+    await exited;
     for (const pid of browserPids(data)) try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
     rmSync(data, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
@@ -141,11 +146,14 @@ try {
   await appStart();
   if (BEFORE) await appStart(BEFORE);
   await bareStart();
+  await appStart(undefined, true);
   const app: number[] = [];
+  const npm: number[] = [];
   const before: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await appStart());
+    npm.push(await appStart(undefined, true));
     if (BEFORE) before.push(await appStart(BEFORE));
     bare.push(await bareStart());
   }
@@ -153,7 +161,8 @@ try {
   console.log(`cold start to the board's first paint           ${show(app)}`);
   if (BEFORE) console.log(`the same, app built in ${BEFORE}  ${show(before)}`);
   console.log(`bare Chromium app window, trivial page            ${show(bare)}`);
-  console.log(`ratio ${(median(app) / median(bare)).toFixed(2)} x (goal: at most 2.5 x)`);
+  console.log(`the same through npm start                      ${show(npm)}`);
+  console.log(`ratio ${(median(app) / median(bare)).toFixed(2)} x, through npm start ${(median(npm) / median(bare)).toFixed(2)} x (goal for the installed program: at most 2.0 x)`);
   if (BEFORE) console.log(`ratio of the other build ${(median(before) / median(bare)).toFixed(2)} x`);
 
   // Memory: the board and the Live window against two bare app windows.

@@ -18,6 +18,7 @@ import { readPort, type OscSettings, type OscStatus } from './osc-settings';
 import {
   parseRemoteAction, parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from './remote-protocol';
+import { parseRemoteStateChange, type RemoteStateChange } from './remote-texts';
 
 /**
  * An action a tool sent (HTTP API, OSC), which the operator view answers by its `id`; with
@@ -164,6 +165,11 @@ const gridArgs: ArgsCheck<{ state: RemoteState }> = (raw) => {
   return state ? good({ state }) : bad('The board state is incomplete.');
 };
 
+const gridChangeArgs: ArgsCheck<{ state: RemoteStateChange }> = (raw) => {
+  const state = parseRemoteStateChange(raw.state);
+  return state ? good({ state }) : bad('The board state is incomplete.');
+};
+
 const storeSetArgs: ArgsCheck<{ key: string; value: string }> = (raw) =>
   typeof raw.key === 'string' && typeof raw.value === 'string' ? good({ key: raw.key, value: raw.value }) : bad('A stored key and value must be text.');
 
@@ -219,8 +225,13 @@ export const BRIDGE_OPS = {
   sendOutputState: { args: snapArgs, answer: ONE_WAY },
   /** What changed in the Live picture since the snapshot or delta sent before. */
   sendOutputDelta: { args: deltaArgs, answer: ONE_WAY },
+  /** The Live picture for network viewers only: the Live window gets it page to page. */
+  sendViewerState: { args: snapArgs, answer: ONE_WAY },
+  sendViewerDelta: { args: deltaArgs, answer: ONE_WAY },
   setWinBounds: { args: boundsArgs, answer: ONE_WAY },
   sendWebRemoteGrid: { args: gridArgs, answer: ONE_WAY },
+  /** The board for devices, message texts left out where they are as in the board last sent. */
+  sendWebRemoteGridChange: { args: gridChangeArgs, answer: ONE_WAY },
   storeSet: { args: storeSetArgs, answer: ONE_WAY },
   storeRemove: { args: storeRemoveArgs, answer: ONE_WAY },
   /** The view's start sequence has run. */

@@ -187,6 +187,19 @@ describe('dateLineText', () => {
     expect(dateLineText(w, at(2026, 7, 29), 'en-US')).toBe('Wednesday · July 29, 2026');
   });
 
+  test('calls one after another, as a tick makes them, each get their own line', () => {
+    // Windows with other flags, locales and days in turn, and the same again.
+    const calls: [{ showDow?: boolean; showDate?: boolean }, number, string | undefined, string][] = [
+      [{ showDow: true }, tue, 'en-US', 'Tuesday'],
+      [{ showDate: true }, tue, 'en-US', 'July 28, 2026'],
+      [{ showDow: true }, tue, 'de-DE', 'Dienstag'],
+      [{ showDow: true }, at(2026, 7, 29, 0, 0, 0, 1), 'en-US', 'Wednesday'],
+      [{ showDow: true }, tue, 'en-US', 'Tuesday'],
+      [{ showDow: true }, tue + 1000, 'en-US', 'Tuesday'],
+    ];
+    for (const [w, now, locale, want] of calls) expect(dateLineText(w, now, locale)).toBe(want);
+  });
+
   test('without a locale the system locale is used', () => {
     const w = { showDow: true, showDate: true };
     const d = new Date(tue);

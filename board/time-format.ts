@@ -139,9 +139,16 @@ export function dateLineText(w: Pick<WindowState, 'showDow' | 'showDate'>, now: 
   const date = w?.showDate === true;
   if (!dow && !date) return '';
   const d = new Date(finite(now));
+  // Formatting costs far more than the tick around it; the text changes only with the day.
+  const key = `${locale ?? ''}|${dow}|${date}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  if (key === lastDateLine.key) return lastDateLine.text;
   const f = formattersFor(locale);
   const parts: string[] = [];
   if (dow) parts.push(f.dow.format(d));
   if (date) parts.push(f.date.format(d));
-  return parts.join(' · ');
+  const text = parts.join(' · ');
+  lastDateLine = { key, text };
+  return text;
 }
+
+let lastDateLine = { key: '', text: '' };

@@ -42,6 +42,8 @@ await build({
   format: 'esm',
   minify: true,
   external: ['bufferutil', 'utf-8-validate'],
+  // The driver's per-message logger, made once per name instead (see the file).
+  alias: { debug: at('shell/quiet-debug.ts') },
   // Bundled CommonJS modules still call require for Node's own modules, and read __dirname.
   banner: {
     js: [

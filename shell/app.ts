@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Target } from 'puppeteer-core';
 import type { ViewRole, Watchers } from '../board/bridge';
-import { applyOutputDelta, type NumberedSnapshot } from '../board/output-delta';
+import { applyOutputDelta, type NumberedSnapshot, type OutputDelta } from '../board/output-delta';
+import type { OutputSnapshot } from '../board/output-snapshot';
 import type { ShellEvent } from '../board/bridge-protocol';
 import { AppWindow } from './app-window';
 import { createBridgeDispatcher, type Peer, type ShellServices } from './bridge-server';
@@ -24,6 +25,9 @@ import { appFiles, startStaticServer, USER_FONT_PATH, type StaticServer } from '
 import { StoreFile } from './store-file';
 import type { BoardLink, OscHost, WebRemoteHost } from './web-remote-host';
 import { ControlLink } from './control-link';
+import { FrameCoalescer } from '../board/frame-coalescer';
+import { putBackTexts } from '../board/remote-texts';
+import type { RemoteState } from '../board/remote-protocol';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import type { KeyValueStore } from '../board/kv-store';
@@ -109,7 +113,11 @@ export class App {
       perform: (a) => this.control.perform(a),
       read: () => this.control.perform(),
       rundown: (ask) => this.control.perform(undefined, ask),
-      watchersChanged: () => this.tellWatchers(false),
+      watchersChanged: () => {
+        this.tellWatchers(false);
+        // A device that just came holds nothing yet, and a still board posts nothing new.
+        this.grid.repeat();
+      },
     });
     d.store.onStatus = (s) => void this.toOperator({ ev: 'onStoreStatus', payload: s });
     this.osc = d.makeOsc((a) => this.control.perform(a));
@@ -132,6 +140,14 @@ export class App {
   private watchersSent: Watchers | null = null;
   /** The key in this run's font addresses. */
   private readonly fontKey = randomUUID();
+  /** Device frames, one per display frame at most whatever the rate of changes and actions. */
+  private readonly grid = new FrameCoalescer<RemoteState>({
+    send: (state) => {
+      try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
+      this.osc.onState(state);
+    },
+    timers: { now: () => performance.now(), after: (ms, fn) => { const t = setTimeout(fn, ms); return () => clearTimeout(t); } },
+  });
   /** The Live picture as last sent, which the next delta builds on. */
   private heldOutput: NumberedSnapshot | null = null;
 
@@ -425,6 +441,7 @@ export class App {
     this.exitCode = code;
     const stoppedAt = this.now();
     this.operator?.stop();
+    this.grid.cancel();
     await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));
     await this.d.store.flush().catch(ignoring('flush store at quit'));
     await this.remote.close().catch(ignoring('close web remote at quit'));
@@ -442,6 +459,20 @@ export class App {
     await this.d.store.flush().catch(ignoring('flush store at quit'));
     await this.server?.close().catch(ignoring('close page server at quit'));
     this.done(this.exitCode);
+  }
+
+  private viewerState(snap: OutputSnapshot): void {
+    this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
+    try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
+  }
+
+  /** Viewers on the network take whole snapshots: rebuilt here only while there are any. */
+  private viewerDelta(delta: OutputDelta): void {
+    const next = applyOutputDelta(this.heldOutput, delta);
+    this.heldOutput = next;
+    if (next && this.watchersSent?.output) {
+      try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
+    }
   }
 
   private peerWindow(peer: Peer): AppWindow | null {
@@ -500,22 +531,21 @@ export class App {
       webRemoteApply: (req) => this.remote.apply(req),
       storeCommit: () => this.d.store.commit(),
       sendOutputState: ({ snap }) => {
-        this.heldOutput = Number.isSafeInteger(snap.seq) ? { seq: snap.seq as number, snap } : null;
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });
-        try { this.remote.broadcastOutput(snap); } catch (e) { ignoreError('send Live state to viewers', e); }
+        this.viewerState(snap);
       },
       sendOutputDelta: ({ delta }) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
-        // Viewers on the network take whole snapshots: rebuilt here only while there are any.
-        const next = applyOutputDelta(this.heldOutput, delta);
-        this.heldOutput = next;
-        if (next && this.watchersSent?.output) {
-          try { this.remote.broadcastOutput({ ...next.snap, seq: next.seq }); } catch (e) { ignoreError('send Live state to viewers', e); }
-        }
+        this.viewerDelta(delta);
       },
-      sendWebRemoteGrid: ({ state }) => {
-        try { this.remote.broadcastGrid(state); } catch (e) { ignoreError('send board state to devices', e); }
-        this.osc.onState(state);
+      sendViewerState: ({ snap }) => this.viewerState(snap),
+      sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
+      sendWebRemoteGrid: ({ state }) => this.grid.push(state),
+      sendWebRemoteGridChange: ({ state }) => {
+        // The view sends a change only on top of a board this shell holds.
+        const whole = putBackTexts(state, this.grid.latest());
+        if (whole) this.grid.push(whole);
+        else ignoreError('board change for devices', new Error('no board to put the texts back from'));
       },
       oscApply: async ({ settings }) => {
         const st = await this.osc.apply(settings);
@@ -541,7 +571,10 @@ export class App {
         if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
       controlActionDone: ({ id, result }, peer) => {
-        if (peer === this.operatorReg?.peer) this.control.done(id, result);
+        if (peer !== this.operatorReg?.peer) return;
+        // The board right after a tool's action reaches devices from the answer: the view
+        // does not send it twice.
+        if (this.control.done(id, result) && result.ok) this.grid.push(result.state);
       },
       shellKey: ({ key }, peer) => {
         if (key === 'Escape' && peer.role === 'output') void this.live.escape().catch(ignoring('leave Live fullscreen'));

@@ -20,6 +20,8 @@ export interface ControlLinkOptions {
 export class ControlLink {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: ControlResult) => void; timer: NodeJS.Timeout }>();
+  /** Ids sent with an action, until answered or given up. */
+  private readonly acting = new Set<number>();
 
   constructor(private readonly o: ControlLinkOptions) {}
 
@@ -30,6 +32,7 @@ export class ControlLink {
       const timer = setTimeout(() => this.settle(id, { ok: false, error: NO_ANSWER }), this.o.timeoutMs ?? CONTROL_TIMEOUT_MS);
       timer.unref();
       this.pending.set(id, { resolve, timer });
+      if (action) this.acting.add(id);
       let sent = false;
       try {
         sent = this.o.send(rundown ? { id, rundown } : action ? { id, action } : { id });
@@ -40,13 +43,17 @@ export class ControlLink {
     });
   }
 
-  /** The operator view's answer; an unknown or late id is dropped. */
-  done(id: number, result: ControlResult): void {
+  /** The operator view's answer; an unknown or late id is dropped. True when it answered an action. */
+  done(id: number, result: ControlResult): boolean {
+    // Kept past a timeout: the board acted even if the caller stopped waiting.
+    const acted = this.acting.delete(id);
     this.settle(id, result);
+    return acted;
   }
 
   /** Every action still waiting is answered: the view that had them is gone. */
   dropAll(): void {
+    this.acting.clear();
     for (const id of [...this.pending.keys()]) this.settle(id, { ok: false, error: NO_ANSWER });
   }
 

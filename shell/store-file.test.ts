@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readOnlyDir, smallDisk } from '../test/unit/small-disk';
 import { parseStoreText, StoreFile, storeText, STORE_FILE, PREV_FILE } from './store-file';
 
@@ -124,6 +124,54 @@ describe('store file', () => {
     expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
     // No write was begun either: neither the store's temp file nor the previous copy's.
     expect(readdirSync(d).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+});
+
+describe('a stream of changes', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  test('writes the whole store at most once per gap, the newest state; a flush does not wait', async () => {
+    // Only the gap's timer is faked: the file operations run for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let t = 0;
+    const d = tmp();
+    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, clock: () => t });
+    store.set('ondr.a', '1');
+    await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.a': '1' }));
+    expect(store.writes).toBe(1);
+    for (let i = 2; i <= 20; i++) {
+      t += 40;
+      store.set('ondr.a', String(i));
+      await new Promise((r) => setImmediate(r));
+    }
+    // The writer waits on the gap's timer, not on a file: nothing more was written.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect(store.writes).toBe(1);
+    expect(onDisk(d)).toEqual({ 'ondr.a': '1' });
+    t = 1000;
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.a': '20' }));
+    expect(store.writes).toBe(2);
+
+    t += 10;
+    store.set('ondr.b', 'now');
+    await store.flush();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '20', 'ondr.b': 'now' });
+    expect(store.writes).toBe(3);
+  });
+
+  test('flushSync while a write waits out its gap puts the newest state on disk', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = 0;
+    const d = tmp();
+    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, clock: () => t });
+    store.set('ondr.a', '1');
+    await vi.waitFor(() => expect(store.writes).toBe(1));
+    await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.a': '1' }));
+    store.set('ondr.a', '2');
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    store.flushSync();
+    expect(onDisk(d)).toEqual({ 'ondr.a': '2' });
   });
 });
 

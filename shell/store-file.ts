@@ -17,6 +17,17 @@ export const PREV_FILE = 'store.prev.json';
 /** Milliseconds before a failed write is tried again when no further change comes. */
 const RETRY_MS = 2000;
 
+export interface StoreFileOptions {
+  /**
+   * Least time from one whole-file write to the next: a change after a quiet spell is
+   * written at once, a stream of changes once per this. flush() and flushSync() never wait.
+   * Default 1000 ms.
+   */
+  minGapMs?: number;
+  /** Monotonic clock for the gap. Default performance.now. */
+  clock?: () => number;
+}
+
 /** Reads a store text; null when it is not an object of text values. */
 export function parseStoreText(text: string): Map<string, string> | null {
   const raw = parseJsonRecord(text);
@@ -101,17 +112,30 @@ export class StoreFile {
   onStatus: ((s: StoreStatus) => void) | null = null;
   private told: string | null = null;
 
-  private constructor(readonly dir: string, private readonly map: Map<string, string>) {}
+  private readonly minGapMs: number;
+  private readonly clock: () => number;
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  private gapTimer: ReturnType<typeof setTimeout> | null = null;
+  private gapWake: (() => void) | null = null;
+  /** Flushes under way: they do not wait out the gap. */
+  private hurry = 0;
+  /** Whole-file writes begun, for figures. */
+  writes = 0;
+
+  private constructor(readonly dir: string, private readonly map: Map<string, string>, o: StoreFileOptions) {
+    this.minGapMs = o.minGapMs ?? 1000;
+    this.clock = o.clock ?? (() => performance.now());
+  }
 
   get path(): string {
     return join(this.dir, STORE_FILE);
   }
 
-  static open(dir: string, now: () => Date = () => new Date()): StoreOpenResult {
+  static open(dir: string, now: () => Date = () => new Date(), o: StoreFileOptions = {}): StoreOpenResult {
     const main = join(dir, STORE_FILE);
     const prev = join(dir, PREV_FILE);
     const first = readStoreFile(main);
-    if (first.state === 'ok') return { store: new StoreFile(dir, first.map), notice: null };
+    if (first.state === 'ok') return { store: new StoreFile(dir, first.map, o), notice: null };
 
     let notice: string | null = null;
     if (first.state === 'bad') {
@@ -126,7 +150,7 @@ export class StoreFile {
     const backup = readStoreFile(prev);
     const map = backup.state === 'ok' ? backup.map : new Map<string, string>();
     if (notice) notice += backup.state === 'ok' ? ' The last good copy was used.' : ' No good copy was found; starting empty.';
-    const store = new StoreFile(dir, map);
+    const store = new StoreFile(dir, map, o);
     // Put a whole file back in place at once (also on a first run).
     try {
       if (existsSync(main)) unlinkSync(main);
@@ -166,7 +190,11 @@ export class StoreFile {
   private async drain(): Promise<void> {
     try {
       while (this.dirty && !this.closed) {
+        await this.gap();
+        if (!this.dirty || this.closed) break;
         this.dirty = false;
+        this.lastWriteAt = this.clock();
+        this.writes++;
         const text = storeText(this.map);
         try {
           await this.replace(text);
@@ -184,6 +212,24 @@ export class StoreFile {
     } finally {
       this.writing = null;
     }
+  }
+
+  /** Waits out the least time between writes, unless a flush is asking. */
+  private gap(): Promise<void> {
+    const wait = this.lastWriteAt + this.minGapMs - this.clock();
+    if (wait <= 0 || this.hurry > 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.gapWake = resolve;
+      this.gapTimer = setTimeout(() => this.wakeGap(), wait);
+    });
+  }
+
+  private wakeGap(): void {
+    if (this.gapTimer) clearTimeout(this.gapTimer);
+    this.gapTimer = null;
+    const wake = this.gapWake;
+    this.gapWake = null;
+    wake?.();
   }
 
   private scheduleRetry(): void {
@@ -230,10 +276,16 @@ export class StoreFile {
 
   /** Waits until every change so far is on disk (or has failed). */
   async flush(): Promise<void> {
-    while (this.writing) await this.writing;
-    if (this.dirty) {
-      this.writing = this.drain();
-      await this.writing;
+    this.hurry++;
+    try {
+      this.wakeGap();
+      while (this.writing) await this.writing;
+      if (this.dirty) {
+        this.writing = this.drain();
+        await this.writing;
+      }
+    } finally {
+      this.hurry--;
     }
   }
 
@@ -259,5 +311,7 @@ export class StoreFile {
   close(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    // A write waiting out its gap ends; what it would have written is flushSync's.
+    this.wakeGap();
   }
 }

@@ -9,6 +9,7 @@ import type { BoardFrame } from '../board/tick';
 import type { BoardState, Tag } from '../board/types';
 import type { Rundown } from '../board/rundown-types';
 import type { WindowView } from './window-view';
+import type { LiveLink } from './live-channel';
 
 export type Orientation = '2x2' | '4x1' | '1x4';
 
@@ -47,6 +48,8 @@ export interface BoardContext {
   board: HTMLElement;
   liveSelection: OnAir;
   outputOpen: boolean;
+  /** The Live window's own road for the picture (operator role); absent: through the shell. */
+  liveLink?: LiveLink | null;
   /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
   lanViewers?: boolean;
   orientation: Orientation;

@@ -20,6 +20,7 @@ import { buildToolbar, type Toolbar } from './toolbar';
 import { installSaveNotice } from './save-notice';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
 import { buildWindowView } from './window-view';
+import type { LiveLink } from './live-channel';
 
 export interface BoardViewHost {
   role: ViewRole;
@@ -28,6 +29,8 @@ export interface BoardViewHost {
   store: KeyValueStore;
   /** Ask the shell to reload this view (the reload keys call it after flushing). */
   reload(): void;
+  /** The operator's road to the Live window, page to page. */
+  liveLink?: LiveLink | null;
 }
 
 /** What every board page holds for its life: the running context and its saver. */
@@ -49,7 +52,7 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   let saver: Saver | null = null;
   const ctx: BoardContext = {
     role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, Date.now(), rundown), views: {}, board,
-    liveSelection: 'W1234', outputOpen: false, orientation: '2x2',
+    liveSelection: 'W1234', outputOpen: false, orientation: '2x2', liveLink: host.liveLink,
     now: () => Date.now(),
     save: () => saver?.saveState(),
     reload: () => host.reload(),

@@ -121,6 +121,8 @@ describe('store copy', () => {
     s.setItem('ondr.b', '2');
     s.removeItem('ondr.a');
     s.setItem('ondr.b', '3');
+    // The same text again changes nothing and is not sent.
+    s.setItem('ondr.b', '3');
     expect(s.getItem('ondr.b')).toBe('3');
     expect(s.getItem('ondr.a')).toBeNull();
     expect(s.length).toBe(1);

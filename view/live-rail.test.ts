@@ -203,7 +203,7 @@ describe('Open Live and Close Live', () => {
     expect(fake.sent.at(-1)?.windows[1].mode).toBe('message');
   });
 
-  test('viewers on the network hear every tick of a still board, changed or not', async () => {
+  test('a still board sends nothing, to the Live window or to viewers on the network', async () => {
     const { fake, root, ctx } = start();
     for (const tag of ['W1', 'W2', 'W3', 'W4'] as const) Object.assign(ctx.state[tag], { mode: 'countdown', countdownRunning: false, running: false });
     await openLive(fake, root);
@@ -211,8 +211,12 @@ describe('Open Live and Close Live', () => {
     vi.advanceTimersByTime(100);
     const n = fake.sent.length;
     vi.advanceTimersByTime(500);
-    expect(fake.sent.length - n).toBe(5);
+    expect(fake.sent.length - n).toBe(0);
     expect(fake.wholes).toBe(1);
+    // A change is still sent at once.
+    ctx.state.W1.remainingMs = 5000;
+    vi.advanceTimersByTime(100);
+    expect(fake.sent.length - n).toBe(1);
   });
 });
 

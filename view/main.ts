@@ -8,6 +8,7 @@ import { browserKeyVerdict } from '../board/browser-keys';
 import { freezeBoard } from '../board/stored-timers';
 import { createBridgeClient } from './bridge-client';
 import { StoreCopy } from './store-copy';
+import { listenLiveLink, openLiveLink } from './live-channel';
 import { watchWindowMotion } from './window-motion';
 import type { BoardViewHost } from './board-view';
 import type { BoardContext } from './board-context';
@@ -49,6 +50,9 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   });
   window.__ondrRecv = (frame) => client.receive(frame);
   window.ondr = client.bridge;
+  // Looked up at each frame, as the shell's frames are, so whoever wraps the receiver sees both.
+  if (role === 'output') listenLiveLink(window, (frame) => window.__ondrRecv?.(frame));
+  const liveLink = role === 'operator' ? openLiveLink(window) : null;
 
   const hello = await client.hello();
   const store = new StoreCopy(hello.entries, (m) => client.post(m));
@@ -91,7 +95,7 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   }, true);
 
   const root = document.getElementById('app') ?? document.body;
-  handle = start({ role, ondr: client.bridge, store, reload }, root);
+  handle = start({ role, ondr: client.bridge, store, reload, liveLink }, root);
   document.documentElement.dataset.viewReady = '1';
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());

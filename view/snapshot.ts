@@ -1,7 +1,8 @@
 // The operator view's side of the Live picture: build the snapshot and send it, whole now and
 // then and otherwise only what changed since the one sent before.
 import type { ShellBridge } from '../board/bridge';
-import { outputDelta } from '../board/output-delta';
+import { outputDelta, type OutputDelta } from '../board/output-delta';
+import type { LiveEvent } from './live-channel';
 import { buildSnapshot, type OutputSnapshot } from '../board/output-snapshot';
 import { readStored, STORE } from '../board/store-keys';
 import { agendaOf } from '../board/rundown-agenda';
@@ -40,16 +41,32 @@ export function pushOutputState(ctx: BoardContext, whole = false): void {
   const next = JSON.parse(JSON.stringify(snapshot(ctx))) as OutputSnapshot;
   const last = sent.get(ctx.ondr);
   if (!whole && last && last.sinceWhole < WHOLE_EVERY) {
-    // Viewers on the network hear every tick, changed or not; the Live window only changes.
-    const d = outputDelta(last.snap, next, last.seq, last.seq + 1) ?? (ctx.lanViewers === true ? { base: last.seq, seq: last.seq + 1 } : null);
+    // Nothing changed, nothing sent: a quiet link hears the server's beats instead.
+    const d = outputDelta(last.snap, next, last.seq, last.seq + 1);
     if (!d) return;
     sent.set(ctx.ondr, { seq: d.seq, snap: next, sinceWhole: last.sinceWhole + 1 });
-    ctx.ondr.sendOutputDelta({ delta: d });
+    deliver(ctx, 'onOutputDelta', d);
     return;
   }
   const seq = (last?.seq ?? 0) + 1;
   sent.set(ctx.ondr, { seq, snap: next, sinceWhole: 0 });
-  ctx.ondr.sendOutputState({ snap: { ...next, seq } });
+  deliver(ctx, 'onOutputState', { ...next, seq });
+}
+
+/** The Live window page to page where it can; the shell only for viewers on the network. */
+function deliver(ctx: BoardContext, ev: 'onOutputState', snap: OutputSnapshot): void;
+function deliver(ctx: BoardContext, ev: 'onOutputDelta', delta: OutputDelta): void;
+function deliver(ctx: BoardContext, ev: LiveEvent, payload: OutputSnapshot | OutputDelta): void {
+  const link = ctx.liveLink;
+  if (!link) {
+    if (ev === 'onOutputState') ctx.ondr.sendOutputState({ snap: payload as OutputSnapshot });
+    else ctx.ondr.sendOutputDelta({ delta: payload as OutputDelta });
+    return;
+  }
+  if (ctx.outputOpen) link.post(ev, payload);
+  if (ctx.lanViewers !== true) return;
+  if (ev === 'onOutputState') ctx.ondr.sendViewerState({ snap: payload as OutputSnapshot });
+  else ctx.ondr.sendViewerDelta({ delta: payload as OutputDelta });
 }
 
 /**

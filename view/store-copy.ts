@@ -1,5 +1,6 @@
 // The view's synchronous copy of the shell's store. Reads and enumeration are served from
-// memory; every write and removal is applied at once and sent to the shell in order.
+// memory; every write and removal is applied at once and sent to the shell in order; a write
+// that changes nothing is not sent.
 import { MemoryStore, type KeyValueStore } from '../board/kv-store';
 import type { ViewMessage } from '../board/bridge-protocol';
 
@@ -25,6 +26,8 @@ export class StoreCopy implements KeyValueStore {
   setItem(key: string, value: string): void {
     const k = String(key);
     const v = String(value);
+    // The shell holds the same text already: a save sends only the keys it changed.
+    if (this.mem.getItem(k) === v) return;
     this.mem.setItem(k, v);
     this.post({ op: 'storeSet', key: k, value: v });
   }

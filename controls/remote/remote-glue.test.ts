@@ -12,6 +12,8 @@ import { quietBridge } from '../../test/unit/quiet-bridge';
 import { ignoredErrors } from '../../view/ignored-errors';
 import { dispatchRemoteAction, remoteStateOf } from './remote-glue';
 import { STORE } from '../../board/store-keys';
+import { sameJson } from '../../board/same-json';
+import { putBackTexts, type RemoteStateChange } from '../../board/remote-texts';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
 let running: OperatorBoard | null = null;
@@ -51,17 +53,28 @@ function listen<T>(list: T[], fn: T): () => void {
 }
 
 function fakeBridge(): Fake {
+  let held: RemoteState | null = null;
   const f: Fake = {
     bridge: null as unknown as ShellBridge, grids: [], applies: [], handlers: [], controlHandlers: [], watchers: [], done: [],
     watch: (grid) => { for (const fn of f.watchers) fn({ grid, output: false }); },
   };
   f.bridge = quietBridge({
     webRemoteApply: async (req: unknown) => { f.applies.push(req); return null; },
-    sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); },
+    // As the shell: a change is put back together from the board it holds.
+    sendWebRemoteGrid: ({ state }: { state: RemoteState }) => { f.grids.push(state); held = state; },
+    sendWebRemoteGridChange: ({ state }: { state: RemoteStateChange }) => {
+      const whole = putBackTexts(state, held);
+      if (!whole) throw new Error('a change on top of no board');
+      f.grids.push(whole);
+      held = whole;
+    },
     // As the real client: each payload is read through its event's check first.
     onWebRemoteAction: (fn: (a: RemoteAction) => void) => listen(f.handlers, checked('onWebRemoteAction', fn)),
     onControlAction: (fn: (r: ControlRequest) => void) => listen(f.controlHandlers, checked('onControlAction', fn)),
-    controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => { f.done.push([id, result]); },
+    controlActionDone: ({ id, result }: { id: number; result: ControlResult }) => {
+      f.done.push([id, result]);
+      if (result.ok) held = result.state;
+    },
     onWatchers: (fn: (w: Watchers) => void) => listen(f.watchers, fn),
   });
   return f;
@@ -390,19 +403,27 @@ describe('start-up wiring and the push loop', () => {
     expect(fake.applies).toEqual([applied]);
   });
 
-  test('device actions reach the board; five frames a second while watched, none once nobody watches', () => {
+  test('device actions reach the board; frames while watched only when the board changed, none once nobody watches', () => {
     const { ctx, fake } = firstBoard();
     expect(fake.handlers).toHaveLength(1);
-    Object.assign(ctx.state.W1, { mode: 'countdown', running: false });
+    // A still board: every cycle finds what the shell holds, so nothing goes.
+    for (const t of TAGS) Object.assign(ctx.state[t], { mode: 'message' });
+    running!.tickOnce(ctx.now());
+    vi.advanceTimersByTime(400);
+    fake.grids.length = 0;
+    vi.advanceTimersByTime(2000);
+    expect(fake.grids).toHaveLength(0);
+    Object.assign(ctx.state.W1, { mode: 'countdown', running: false, remainingMs: 90_000 });
     fake.handlers[0](act('startPause', { tag: 'W1' }));
     expect(ctx.state.W1.running).toBe(true);
-    fake.grids.length = 0;
-    vi.advanceTimersByTime(1000);
-    expect(fake.grids).toHaveLength(5);
-    expect(fake.grids[4].windows[0].running).toBe(true);
+    vi.advanceTimersByTime(3000);
+    // One frame at the action, then one for each second the countdown shows.
+    expect(fake.grids.map((g) => g.windows[0].value)).toEqual(['01:30', '01:29', '01:28', '01:27']);
+    expect(fake.grids.at(-1)!.windows[0].running).toBe(true);
+    const n = fake.grids.length;
     fake.watch(false);
     vi.advanceTimersByTime(1000);
-    expect(fake.grids).toHaveLength(5);
+    expect(fake.grids).toHaveLength(n);
   });
 
   test('a frame follows a device action at once, showing the value the board now paints', () => {
@@ -437,27 +458,40 @@ describe('start-up wiring and the push loop', () => {
     expect(b.fake.grids).toHaveLength(1);
   });
 
-  test("a tool's action reaches watching devices at once; a read alone sends nothing", () => {
+  test("a tool's action reaches devices through its answer, never sent a second time; a read alone sends nothing", () => {
     const { ctx, fake } = firstBoard();
+    for (const t of TAGS) Object.assign(ctx.state[t], { mode: 'message' });
     Object.assign(ctx.state.W1, { mode: 'countdown', running: false, remainingMs: 90_000 });
+    vi.advanceTimersByTime(400);
+    fake.grids.length = 0;
     fake.controlHandlers[0]({ id: 4 });
     expect(fake.done[0][1].ok).toBe(true);
-    expect(fake.grids).toHaveLength(0);
     fake.controlHandlers[0]({ id: 5, action: { action: 'setDuration', tag: 'W1', ms: 120_000 } });
-    expect(fake.grids.map((g) => g.windows[0].value)).toEqual(['02:00']);
+    const r = fake.done[1][1];
+    expect(r.ok && r.state.windows[0].value).toBe('02:00');
+    // The shell broadcasts the answer's board; the next cycles find it already held.
+    vi.advanceTimersByTime(1000);
+    expect(fake.grids).toHaveLength(0);
   });
 
-  test('a failing cycle is dropped and the loop goes on', () => {
+  test('a failing cycle is dropped and the next one sends the board it could not', () => {
     const { ctx, fake } = firstBoard();
     let fail = true;
-    (ctx.ondr as { sendWebRemoteGrid(a: { state: RemoteState }): void }).sendWebRemoteGrid = ({ state }) => {
+    let tried = 0;
+    const o = ctx.ondr as { sendWebRemoteGrid(a: { state: unknown }): void; sendWebRemoteGridChange(a: { state: unknown }): void };
+    const failing = (pass: (a: { state: never }) => void) => (a: { state: never }) => {
+      tried++;
       if (fail) throw new Error('shell gone');
-      fake.grids.push(state);
+      pass(a);
     };
+    o.sendWebRemoteGrid = failing(o.sendWebRemoteGrid.bind(o));
+    o.sendWebRemoteGridChange = failing(o.sendWebRemoteGridChange.bind(o));
+    for (const t of TAGS) Object.assign(ctx.state[t], { mode: 'message' });
     vi.advanceTimersByTime(400);
+    expect(tried).toBeGreaterThan(1);
     fail = false;
     vi.advanceTimersByTime(400);
-    expect(fake.grids).toHaveLength(2);
+    expect(fake.grids).toHaveLength(1);
   });
 
   test('a view rebuilt on the same page takes over the handler and the loop', () => {
@@ -480,8 +514,10 @@ describe('start-up wiring and the push loop', () => {
     fake.handlers[0](act('startPause', { tag: 'W2' }));
     expect([first.ctx.state.W2.running, second.ctx.state.W2.running]).toEqual([false, true]);
     fake.grids.length = 0;
-    vi.advanceTimersByTime(1000);
-    expect(fake.grids).toHaveLength(5);
+    vi.advanceTimersByTime(3000);
+    // The second board's loop runs, and only boards that differ go out.
+    expect(fake.grids.length).toBeGreaterThanOrEqual(1);
+    for (let k = 1; k < fake.grids.length; k++) expect(sameJson(fake.grids[k - 1], fake.grids[k])).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The operator view's side of the web remote: device actions go through the same window
 // commands as the operator's own controls, and five times a second the board as it is shown
-// goes to the shell for broadcasting.
+// goes to the shell for broadcasting when it differs from what the shell holds.
 import { NOBODY_WATCHING, type Unsubscribe, type Watchers } from '../../board/bridge';
 import { actionProblem, runWindowAction, type BoardAction } from '../../board/actions';
 import { isRundownAction, type RundownAction } from '../../board/rundown-actions';
@@ -9,6 +9,8 @@ import type { RundownAnswer } from '../rundown/rundown-api';
 import type { HeldWindow } from '../../board/look';
 import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import { buildRemoteState } from '../../board/remote-state';
+import { sameJson } from '../../board/same-json';
+import { leaveOutSameTexts } from '../../board/remote-texts';
 import { TAGS, type Tag } from '../../board/types';
 import type { BoardContext, Run } from '../../view/board-context';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
@@ -136,8 +138,8 @@ export function remoteStateOf(ctx: BoardContext): RemoteState {
 
 /** The remote's side of one running board; the board's assembly makes it and stops it. */
 export interface RemoteGlue {
-  /** One push cycle: a frame while anyone reads them; a failure is dropped. */
-  pushOnce(): void;
+  /** One push cycle: a frame while anyone reads them and the board differs from the last; a failure is dropped. */
+  pushOnce(force?: boolean): void;
   /** Ends the push loop and lets go of the bridge's events, for a board torn down or rebuilt. */
   stop(): void;
 }
@@ -154,9 +156,16 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
   // The shell says whether anyone reads frames; a board that has just started assumes nobody.
   let watchers: Watchers = NOBODY_WATCHING;
 
-  const pushOnce = () => {
+  // What the shell holds for devices: the same board is not sent again.
+  let held: RemoteState | null = null;
+  const pushOnce = (force = false) => {
     try {
-      if (watchers.grid) ctx.ondr.sendWebRemoteGrid({ state: remoteStateOf(ctx) });
+      if (!watchers.grid) return;
+      const state = remoteStateOf(ctx);
+      if (!force && held && sameJson(held, state)) return;
+      if (held && !force) ctx.ondr.sendWebRemoteGridChange({ state: leaveOutSameTexts(state, held) });
+      else ctx.ondr.sendWebRemoteGrid({ state });
+      held = state;
     } catch (e) {
       // The next cycle tries again.
       ignoreError('push board state to devices', e);
@@ -178,10 +187,8 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
   const answerTool = (request: ControlRequest) => {
     const result = performControlAction(b, request);
     ctx.ondr.controlActionDone({ id: request.id, result });
-    // What a tool changed reaches devices at once too.
-    if (result.ok && request.action && watchers.grid) {
-      try { ctx.ondr.sendWebRemoteGrid({ state: result.state }); } catch (e) { ignoreError('push tool result to devices', e); }
-    }
+    // The shell passes what a tool changed on to devices from the answer itself.
+    if (result.ok && request.action && watchers.grid) held = result.state;
   };
 
   const enabled = webRemoteSavedEnabled(ctx.store);
@@ -202,11 +209,11 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
       const was = watchers.grid;
       watchers = w;
       // Whoever just came gets the board now, not at the next push.
-      if (!was && watchers.grid) pushOnce();
+      if (!was && watchers.grid) pushOnce(true);
     }),
     ctx.ondr.onControlAction(answerTool),
   ];
-  let pushTimer: ReturnType<typeof setInterval> | null = setInterval(pushOnce, REMOTE_PUSH_MS);
+  let pushTimer: ReturnType<typeof setInterval> | null = setInterval(() => pushOnce(), REMOTE_PUSH_MS);
 
   return {
     pushOnce,
@@ -215,6 +222,7 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
       pushTimer = null;
       for (const off of offs.splice(0)) off();
       watchers = NOBODY_WATCHING;
+      held = null;
     },
   };
 }

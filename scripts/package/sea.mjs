@@ -50,6 +50,8 @@ export async function makeBlob(root, work, blobNode) {
     logOverride: { 'empty-import-meta': 'silent' },
     // Optional native helpers of `ws`: it runs without them.
     external: ['bufferutil', 'utf-8-validate'],
+    // As in the clone's build: the driver's per-message logger, made once per name.
+    alias: { debug: join(root, 'shell/quiet-debug.ts') },
   });
   const files = assetFiles(root);
   const manifest = { id: buildId(root, files, readFileSync(main)), files };

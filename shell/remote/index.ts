@@ -208,7 +208,8 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       await server.stop();
       keys.stop();
     }
-    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, keyNotice, portInUse, hostName: ownNames.firstLabel });
+    // The start-up's answer is shown by no panel: its codes would be built for nobody.
+    return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, qr: req.cause !== 'start', keyNotice, portInUse, hostName: ownNames.firstLabel });
   }
 
   // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.

@@ -1,13 +1,17 @@
 // The status record the operator's panel shows: addresses and their QR codes.
-import QRCode from 'qrcode';
 import type { RemoteStatus } from '../../board/remote-protocol';
 import type { LanInfo } from './lan';
 
 export type QrEncoder = (text: string) => Promise<string>;
 
-/** PNG data URI: 360 px wide, one module of quiet zone, error correction M. */
-export const encodeQr: QrEncoder = (text) =>
-  QRCode.toDataURL(text, { type: 'image/png', width: 360, margin: 1, errorCorrectionLevel: 'M' });
+/**
+ * PNG data URI: 360 px wide, one module of quiet zone, error correction M. The encoder is
+ * loaded the first time the panel shows a code, not at start.
+ */
+export const encodeQr: QrEncoder = async (text) => {
+  const { default: QRCode } = await import('qrcode');
+  return QRCode.toDataURL(text, { type: 'image/png', width: 360, margin: 1, errorCorrectionLevel: 'M' });
+};
 
 async function qrOrNone(encode: QrEncoder, text: string): Promise<string | null> {
   try {
@@ -22,6 +26,8 @@ export async function buildStatus(args: {
   key: string;
   lan: LanInfo;
   encode?: QrEncoder;
+  /** False: no codes (nobody shows this status). Default true. */
+  qr?: boolean;
   keyNotice?: string | null;
   portInUse?: boolean;
   hostName?: string;
@@ -39,7 +45,7 @@ export async function buildStatus(args: {
   const urlTablet = lan.url;
   const urlPhone = `${urlTablet}phone`;
   const t = encodeURIComponent(key);
-  const [qr, qrPhone] = await Promise.all([
+  const [qr, qrPhone] = args.qr === false ? [null, null] : await Promise.all([
     qrOrNone(encode, `${urlTablet}?t=${t}`),
     qrOrNone(encode, `${urlPhone}?t=${t}`),
   ]);

@@ -181,7 +181,8 @@ describe('read-only', () => {
     expect(v.answer).toBe('auth-ok');
     v.ws.send(JSON.stringify({ type: 'action', action: 'live', sel: 'W4' }));
     v.ws.send(JSON.stringify({ type: 'action', action: 'startPause', tag: 'W2' }));
-    // Frames keep coming to the viewer meanwhile; none of them is a state frame.
+    // The operator's own changes reach the viewer after them; none of its frames is a state frame.
+    for (const sel of ['W2', 'W3', 'W1', 'W1234']) await select(sel);
     await expect.poll(() => v.frames.length).toBeGreaterThan(3);
     expect(new Set(v.frames)).toEqual(new Set(['output']));
     expect(await app.operator.evaluate(() => window.ondrBoard!.ctx.liveSelection)).toBe('W1234');
@@ -268,18 +269,23 @@ describe('without a Live window', () => {
       const w = window as unknown as { __sent: number };
       w.__sent = 0;
       const o = window.ondr!;
-      const whole = o.sendOutputState.bind(o);
-      const delta = o.sendOutputDelta.bind(o);
-      o.sendOutputState = (s) => { w.__sent++; whole(s); };
-      o.sendOutputDelta = (d) => { w.__sent++; delta(d); };
+      const whole = o.sendViewerState.bind(o);
+      const delta = o.sendViewerDelta.bind(o);
+      o.sendViewerState = (s) => { w.__sent++; whole(s); };
+      o.sendViewerDelta = (d) => { w.__sent++; delta(d); };
     });
-    await expect.poll(sent).toBeGreaterThan(2);
+    // Each change of the picture goes to the viewers, the Live window closed.
+    for (const sel of ['W2', 'W3', 'W1']) await select(sel);
+    await expect.poll(sent).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => (await picture(view)).windows.map((w) => w.tag)).toEqual(['W1']);
 
     await view.close();
     pages.splice(pages.indexOf(view), 1);
     await expect.poll(() => app.operator.evaluate(() => window.ondrBoard!.ctx.lanViewers)).toBe(false);
     const stoppedAt = await sent();
-    await new Promise((r) => setTimeout(r, 400));
+    // A change with nobody watching: the board takes it, and nothing is sent for it.
+    await select('W2');
+    await expect.poll(() => app.operator.evaluate(() => window.ondrBoard!.ctx.liveSelection)).toBe('W2');
     expect(await sent()).toBe(stoppedAt);
     await select('W1234');
   });

@@ -62,3 +62,58 @@ test('a Live window that reloads is sent the whole picture first, then follows a
   const want = await app.operator.evaluate(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent ?? '');
   await expect.poll(() => shown(live)).toBe(want);
 });
+
+/** Counts, from now on, the Live picture messages the operator view posts to the shell. */
+const countShellPosts = () => app.operator.evaluate(() => {
+  const w = window as unknown as { __ondrWire: (t: string) => void; __wire?: (t: string) => void; __posts: string[] };
+  w.__wire ??= w.__ondrWire;
+  const wire = w.__wire;
+  w.__posts = [];
+  w.__ondrWire = (t) => {
+    const op = (JSON.parse(t) as { msg?: { op?: string } }).msg?.op ?? '';
+    if (/^send(Output|Viewer)/.test(op)) w.__posts.push(op);
+    wire(t);
+  };
+});
+const shellPosts = () => app.operator.evaluate(() => (window as unknown as { __posts: string[] }).__posts);
+
+/** The sequence numbers of the Live picture frames the Live page takes, from now on. */
+const recordSeqs = () => live.evaluate(() => {
+  const w = window as unknown as { __ondrRecv: (f: unknown) => void; __seqs: number[]; __seqsOn?: boolean };
+  w.__seqs = [];
+  if (w.__seqsOn) return;
+  w.__seqsOn = true;
+  const recv = w.__ondrRecv;
+  w.__ondrRecv = (f) => {
+    const e = (f as { event?: { ev?: string; payload?: { seq?: number } } })?.event;
+    if (e?.ev === 'onOutputState' || e?.ev === 'onOutputDelta') w.__seqs.push(e.payload?.seq ?? -1);
+    recv(f);
+  };
+});
+const seqs = () => live.evaluate(() => (window as unknown as { __seqs: number[] }).__seqs);
+
+test('the Live picture goes page to page: no message of it passes the shell until a viewer watches', async () => {
+  await recordSeqs();
+  await countShellPosts();
+  const step = async () => {
+    await app.operator.evaluate(() => (window as unknown as { __step: () => void }).__step());
+    const want = await app.operator.evaluate(() => document.querySelector('.win[data-tag="W1"] .value')?.textContent ?? '');
+    await expect.poll(() => shown(live)).toBe(want);
+  };
+  for (let i = 0; i < 5; i++) await step();
+  expect((await seqs()).length).toBeGreaterThanOrEqual(5);
+  expect(await shellPosts()).toEqual([]);
+
+  // A viewer on the network: now the shell gets the picture too, and the Live window still
+  // gets each change once.
+  await app.operator.evaluate(() => window.ondrBoard!.ctx.lanViewers = true);
+  await recordSeqs();
+  for (let i = 0; i < 5; i++) await step();
+  const posts = await shellPosts();
+  expect(posts.length).toBeGreaterThanOrEqual(5);
+  expect(posts.every((op) => op === 'sendViewerDelta' || op === 'sendViewerState')).toBe(true);
+  const got = await seqs();
+  expect(got).toHaveLength(5);
+  expect(new Set(got).size).toBe(5);
+  await app.operator.evaluate(() => window.ondrBoard!.ctx.lanViewers = false);
+});

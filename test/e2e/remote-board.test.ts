@@ -145,7 +145,7 @@ describe('the web remote in the real app', () => {
       const wire = w.__ondrWire;
       w.__sent = [];
       w.__ondrWire = (t) => {
-        if (t.includes('"sendWebRemoteGrid"')) {
+        if (/"sendWebRemoteGrid(Change)?"/.test(t)) {
           const sent = (JSON.parse(t) as { msg: { state: RemoteState } }).msg.state.windows[3].value;
           const value = window.ondrBoard!.ctx.views.W4!.parts.value;
           w.__sent.push([sent, value.textContent ?? '', value.classList.contains('fading')]);

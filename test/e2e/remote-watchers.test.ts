@@ -27,7 +27,7 @@ beforeAll(async () => {
     w.__grids = 0;
     w.__gridsInAction = [];
     w.__ondrWire = (t) => {
-      if (t.includes('"sendWebRemoteGrid"')) {
+      if (/"sendWebRemoteGrid(Change)?"/.test(t)) {
         w.__grids++;
         if (inAction !== null) inAction++;
       }
