@@ -1,0 +1,64 @@
+// What travels on the standby link, one table per direction: each frame's fields and their
+// checks. Frames are checked where they arrive; anything else is dropped by the caller.
+import { isRecord } from './json-record';
+import type { NodeRole } from './standby-term';
+
+/** The link's address on the main's remote server. */
+export const STANDBY_PATH = '/standby';
+
+type Check<T = unknown> = (v: unknown) => v is T;
+const text: Check<string> = (v): v is string => typeof v === 'string';
+const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
+const textOrNull: Check<string | null> = (v): v is string | null => v === null || typeof v === 'string';
+const role: Check<NodeRole> = (v): v is NodeRole => v === 'main' || v === 'standby';
+const entries: Check<[string, string][]> = (v): v is [string, string][] =>
+  Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string');
+const idList: Check<[string, number][]> = (v): v is [string, number][] =>
+  Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && time(e[1]));
+
+/** Standby to main. `log` and `seq` name where a standby stands, to catch up without a copy. */
+export const TO_MAIN = {
+  hello: { key: text, node: text, term, log: textOrNull, seq: whole },
+  ack: { seq: whole },
+  resync: {},
+  clock: { id: whole, t0: time },
+} as const;
+
+/** Main to standby; every frame carries the main's term. */
+export const TO_STANDBY = {
+  welcome: { term, node: text, role },
+  refused: { reason: text },
+  copy: { term, log: text, seq: whole, entries, actionIds: idList },
+  change: { term, log: text, seq: whole, key: text, value: textOrNull },
+  beat: { term, at: time, seq: whole },
+  clock: { term, id: whole, t0: time, t1: time, t2: time },
+} as const;
+
+type FramesOf<T extends Record<string, Record<string, Check>>> = {
+  [K in keyof T]: { type: K } & { [F in keyof T[K]]: T[K][F] extends Check<infer V> ? V : never };
+}[keyof T];
+
+export type ToMain = FramesOf<typeof TO_MAIN>;
+export type ToStandby = FramesOf<typeof TO_STANDBY>;
+
+function parse<T>(table: Record<string, Record<string, Check>>, raw: string): T | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(v) || typeof v.type !== 'string' || !Object.hasOwn(table, v.type)) return null;
+  const fields = table[v.type];
+  const out: Record<string, unknown> = { type: v.type };
+  for (const [name, ok] of Object.entries(fields)) {
+    if (!ok(v[name])) return null;
+    out[name] = v[name];
+  }
+  return out as T;
+}
+
+export const parseToMain = (raw: string): ToMain | null => parse<ToMain>(TO_MAIN, raw);
+export const parseToStandby = (raw: string): ToStandby | null => parse<ToStandby>(TO_STANDBY, raw);
