@@ -18,6 +18,8 @@ import { createWebRemote } from './web-remote';
 import { LOG_PREFIX } from './remote/constants';
 import { OscServer } from './remote/osc-server';
 import { isPackaged, seaAssets } from './sea-assets';
+import { StandbyNode } from './standby/standby-node';
+import { readStandbySettings, type StandbySettings } from './standby/standby-settings';
 
 async function main(): Promise<number> {
   const cli = readCommandLine(process.argv.slice(2));
@@ -27,8 +29,10 @@ async function main(): Promise<number> {
   }
   const copy = isPackaged() ? 'installed' : 'clone';
   let settings;
+  let standbySettings: StandbySettings;
   try {
     settings = readSettings(process.env, process.platform, homedir(), copy);
+    standbySettings = readStandbySettings(process.env, settings.remotePort);
   } catch (e) {
     process.stderr.write(`Ondrel: ${(e as Error).message}\n`);
     return 2;
@@ -66,6 +70,9 @@ async function main(): Promise<number> {
     return 1;
   }
   const fonts = layout.fontsDir;
+
+  const standby = new StandbyNode({ settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`) });
+  store.onChange = (key, value) => standby.changed(key, value);
   const remotePort = settings.remotePort;
   app = new App({
     settings,
@@ -85,6 +92,8 @@ async function main(): Promise<number> {
       rundown: board.rundown,
       onWatchersChange: board.watchersChanged,
       log: (line) => process.stdout.write(`${line}\n`),
+      route: (doors) => standby.route(doors),
+      about: () => ({ standby: standby.report() }),
     }),
     makeOsc: (perform) => new OscServer({
       perform,
@@ -102,6 +111,7 @@ async function main(): Promise<number> {
   process.on('SIGHUP', onSignal);
   if (startedByNpm()) watchParent(onSignal);
 
+  standby.start();
   try {
     await app.start();
   } catch (e) {
@@ -109,6 +119,7 @@ async function main(): Promise<number> {
     await app.quit(1);
   }
   let code = await app.finished;
+  await standby.close();
   try {
     store.flushSync();
   } catch (e) {

@@ -111,6 +111,8 @@ export class StoreFile {
   /** Told when writes start failing, when the reason changes, and when one succeeds again. */
   onStatus: ((s: StoreStatus) => void) | null = null;
   private told: string | null = null;
+  /** Each change as it is made (null: removed), for the standby link. */
+  onChange: ((key: string, value: string | null) => void) | null = null;
 
   private readonly minGapMs: number;
   private readonly clock: () => number;
@@ -174,10 +176,13 @@ export class StoreFile {
   set(key: string, value: string): void {
     this.map.set(key, value);
     this.changed();
+    this.onChange?.(key, value);
   }
 
   remove(key: string): void {
-    if (this.map.delete(key)) this.changed();
+    if (!this.map.delete(key)) return;
+    this.changed();
+    this.onChange?.(key, null);
   }
 
   /** Changes that arrive together (one turn of the loop) are written as one. */

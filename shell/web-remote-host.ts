@@ -5,6 +5,8 @@ import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../board/bridge
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
+import type { RouteDoors } from './remote/index';
+import type { UpgradeRoute } from './remote/device-sockets';
 
 export interface WebRemoteHost {
   /** `viewToken`: the view-only key (empty: none); without a text one it stays as it was. */
@@ -61,6 +63,10 @@ export interface WebRemoteOptions {
   /** Devices or viewers came or went. */
   onWatchersChange?(): void;
   log?(line: string): void;
+  /** A link on a path of its own (the standby link), built with the remote's key checks. */
+  route?(doors: RouteDoors): UpgradeRoute;
+  /** More for GET /api/v1 to say. */
+  about?(): Record<string, unknown>;
 }
 
 /** A remote that never starts: every request answers "disabled" with no addresses. */

@@ -33,6 +33,8 @@ export interface ApiOptions {
   state(): Promise<RemoteState | null>;
   /** Reads or replaces the active show's rundown through the operator view. */
   rundown(ask: RundownAsk): Promise<ControlResult>;
+  /** Added to the description (this computer's role in a standby pair). Default nothing. */
+  about?(): Record<string, unknown>;
 }
 
 type Json = Record<string, unknown>;
@@ -114,7 +116,7 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
   // Host, Origin, another site's page and the method were checked at the front door, on
   // the path as read here.
   const pathname = requestPath(req.url);
-  if (pathname === API_PREFIX) return sendJson(res, 200, apiDescription());
+  if (pathname === API_PREFIX) return sendJson(res, 200, { ...apiDescription(), ...o.about?.() });
 
   const token = offeredKey(req, url.searchParams);
   const pairHeader = req.headers[PAIR_HEADER];

@@ -26,6 +26,8 @@ export interface DeviceSocketOptions {
   trust?: (req: IncomingMessage) => void;
   /** The front door's verdict on an upgrade request; none lets it in. */
   admit: (req: IncomingMessage) => Refusal | null;
+  /** Other links on their own paths, past the same front door. Default none. */
+  routes?: readonly UpgradeRoute[];
   /** An unauthenticated connection is closed after this long, a key waiting its turn included. Default 5000 ms. */
   authTimeoutMs?: number;
   /** Ping interval; a device that has not answered the last ping is dropped. Default 15 000 ms. */
@@ -34,6 +36,13 @@ export interface DeviceSocketOptions {
   maxPayload?: number;
   /** Fragments of one message at most. Default 32. */
   maxFragments?: number;
+}
+
+/** A WebSocket link of its own on the remote's port (the standby link). */
+export interface UpgradeRoute {
+  claims(req: IncomingMessage): boolean;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  closeAll(): Promise<void>;
 }
 
 export interface BroadcastCount { sent: number; skipped: number }
@@ -163,6 +172,8 @@ export class DeviceSockets {
       socket.end(`HTTP/1.1 ${r.status} ${STATUS_TEXT[r.status]}\r\nConnection: close\r\nContent-Type: text/plain\r\n${extra}Content-Length: ${Buffer.byteLength(r.body)}\r\n\r\n${r.body}`);
       return;
     }
+    const route = this.o.routes?.find((x) => x.claims(req));
+    if (route) return route.upgrade(req, socket, head);
     try {
       this.wss.handleUpgrade(req, socket, head, (ws) => this.connect(ws, req));
     } catch {

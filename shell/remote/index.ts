@@ -12,13 +12,13 @@ import type { ActionRateOptions } from './action-rate';
 import { ActionRelay } from './action-relay';
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
-import type { BroadcastCount } from './device-sockets';
+import type { BroadcastCount, UpgradeRoute } from './device-sockets';
 import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
 import type { ServerLimits } from './server-limits';
 import type { WebRemoteHost } from '../web-remote-host';
 import { NOT_RUNNING } from '../control-link';
 import { machineNames } from './host-check';
-import { KeyChecks } from './key-checks';
+import { KeyChecks, type KeyVerdict } from './key-checks';
 import { Pairings } from './pairings';
 import { SourceRates } from './source-rates';
 import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
@@ -82,6 +82,21 @@ export interface WebRemoteOptions {
   heartbeatMs?: number;
   /** Default: PNG data URIs from `qrcode`. */
   encodeQr?: QrEncoder;
+  /**
+   * A link of its own on the same port (the standby link), built once with the remote's key
+   * checks so its key meets the same per-address limits. Default none.
+   */
+  route?(doors: RouteDoors): UpgradeRoute;
+  /** More for GET /api/v1 to say (this computer's role in a standby pair). Default nothing. */
+  about?(): Record<string, unknown>;
+}
+
+/** What a route gets from the remote. */
+export interface RouteDoors {
+  /** A checker of keys against `key`, counting failures as devices' are. */
+  keyChecker(key: () => string): (addr: string, token: string) => Promise<KeyVerdict>;
+  /** The devices' and viewers' keys as they are now. */
+  deviceKeys(): string[];
 }
 
 export interface WebRemote extends WebRemoteHost {
@@ -150,6 +165,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   });
   const toolRates = new SourceRates(o.actionRate);
   const api: ApiOptions = {
+    about: o.about,
     checkKey: (addr, token, pair, gone) => new Promise((resolve) => {
       keys.check({ addr, token, pair, gone, answer: resolve });
     }),
@@ -163,6 +179,14 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       return r.ok ? r.state : null;
     },
   };
+  const routes: UpgradeRoute[] = o.route ? [o.route({
+    keyChecker: (k) => {
+      // Pairings of its own, never issued: a device's pairing token opens no other link.
+      const checks = new KeyChecks({ limiter, global: globalLimit, pairings: new Pairings(), currentKey: k, log });
+      return (addr, token) => new Promise((resolve) => checks.check({ addr, token, gone: () => false, answer: resolve }));
+    },
+    deviceKeys: () => [key, viewKey].filter((x) => x !== ''),
+  })] : [];
   let queue: Promise<unknown> = Promise.resolve();
 
   // Devices must be told the port they can reach: the bound one when any free port was asked.
@@ -202,7 +226,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
           return ip ? tabletUrl(ip, p) : null;
         },
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
-        limits: o.limits, ownNames: () => ownNames,
+        limits: o.limits, ownNames: () => ownNames, routes,
       });
     } else {
       await server.stop();

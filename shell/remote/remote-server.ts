@@ -6,7 +6,7 @@ import type { AppMessage, RemoteAction, SocketRole } from '../../board/remote-pr
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ConnectionCaps } from './connection-caps';
-import { DeviceSockets, type BroadcastCount } from './device-sockets';
+import { DeviceSockets, type BroadcastCount, type UpgradeRoute } from './device-sockets';
 import { connectionBudget } from './fd-limit';
 import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
 import type { OwnNames } from './host-check';
@@ -38,6 +38,8 @@ export interface RemoteServerStart {
   limits?: Partial<ServerLimits>;
   /** Names this machine answers to besides addresses, asked at every request. */
   ownNames: () => OwnNames;
+  /** WebSocket links on paths of their own; closed with the server. Default none. */
+  routes?: readonly UpgradeRoute[];
 }
 
 function refuse(res: http.ServerResponse, r: Refusal): void {
@@ -66,6 +68,7 @@ export class RemoteServer {
   private http: http.Server | null = null;
   private sockets: DeviceSockets | null = null;
   private caps: ConnectionCaps | null = null;
+  private routes: readonly UpgradeRoute[] = [];
 
   get running(): boolean {
     return this.http !== null;
@@ -140,7 +143,9 @@ export class RemoteServer {
         authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
         admit: (req) => refusalFor(req, o.ownNames(), true),
+        routes: o.routes,
       });
+      this.routes = o.routes ?? [];
     } catch (e) {
       o.log(`ws attach failed: ${reason(e)}`);
     }
@@ -171,10 +176,13 @@ export class RemoteServer {
   async stop(): Promise<void> {
     const server = this.http;
     const sockets = this.sockets;
+    const routes = this.routes;
     this.http = null;
     this.sockets = null;
+    this.routes = [];
     if (!server) return;
     await sockets?.closeAll();
+    await Promise.all(routes.map((r) => r.closeAll()));
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();

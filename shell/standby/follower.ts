@@ -1,0 +1,242 @@
+// The standby's end of the link: pairs with the main's standby key, takes the whole store
+// and then every change in order into its own store, acknowledges them, asks for a new copy
+// on a gap, and asks the main's time once a second. It reconnects after a drop and then
+// picks up where it stood when the main still holds the changes since.
+import { WebSocket, type RawData } from 'ws';
+import { ClockSync } from '../../board/clock-sync';
+import { FollowerLog, type StoreTarget } from '../../board/replication';
+import { parseToStandby, STANDBY_PATH, type ToMain, type ToStandby } from '../../board/standby-protocol';
+import { initialTerm, seeTerm, type TermState } from '../../board/standby-term';
+import { ignoreError } from '../ignored-errors';
+
+export interface FollowerOptions {
+  /** The main's remote server. */
+  host: string;
+  port: number;
+  key: string;
+  /** This computer's name on the link. */
+  node: string;
+  store: StoreTarget;
+  /** This computer's wall clock. Default Date.now. */
+  now?: () => number;
+  /** Default 1000 ms. */
+  clockEveryMs?: number;
+  /** Wait before connecting again after a drop. Default 1000 ms. */
+  reconnectMs?: number;
+  /** Largest frame taken: a whole copy of the store. Default 256 MiB. */
+  maxPayload?: number;
+  /** Every frame of the main's, for the heartbeat. Default: nothing. */
+  onFrame?: (f: ToStandby) => void;
+  /** The main refused the key: the follower stops trying. Default: nothing. */
+  onRefused?: (reason: string) => void;
+  /** Takes the line without the prefix. */
+  log: (line: string) => void;
+}
+
+export interface FollowerStatus {
+  address: string;
+  connected: boolean;
+  /** The main's name once it welcomed this one. */
+  node: string | null;
+  term: number;
+  seq: number;
+  /** Main minus standby in ms, as applied now; none before the first exchange. */
+  clockOffsetMs: number | null;
+  /** Round trip of the exchange the estimate rests on. */
+  rttMs: number | null;
+  /** The main's last frame, on this computer's clock; none before the first. */
+  lastFrameAt: number | null;
+  refused: string | null;
+}
+
+const noop = () => {};
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+/** `host:port`, with brackets around an IPv6 host; none when it is not one. */
+export function parseHostPort(text: string): { host: string; port: number } | null {
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]\s]+)):(\d{1,5})$/.exec(text.trim());
+  if (!m) return null;
+  const port = Number(m[3]);
+  if (port < 1 || port > 65535) return null;
+  return { host: m[1] ?? m[2], port };
+}
+
+export class Follower {
+  readonly clock = new ClockSync();
+  private readonly replica = new FollowerLog();
+  private term: TermState;
+  private ws: WebSocket | null = null;
+  private welcomed: string | null = null;
+  private lastMain: string | null = null;
+  private clockTimer: NodeJS.Timeout | null = null;
+  private retry: NodeJS.Timeout | null = null;
+  private stopped = true;
+  private nextId = 1;
+  private readonly asked = new Map<number, number>();
+  private lastFrameAt: number | null = null;
+  private refused: string | null = null;
+  private ackDue = false;
+  private readonly now: () => number;
+
+  constructor(private readonly o: FollowerOptions) {
+    this.now = o.now ?? Date.now;
+    this.term = initialTerm(o.node, 'standby');
+  }
+
+  get address(): string {
+    return this.o.host.includes(':') ? `[${this.o.host}]:${this.o.port}` : `${this.o.host}:${this.o.port}`;
+  }
+
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.refused = null;
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.drop();
+  }
+
+  status(): FollowerStatus {
+    const now = this.now();
+    const best = this.clock.best();
+    return {
+      address: this.address,
+      connected: this.welcomed !== null,
+      node: this.welcomed,
+      term: this.term.term,
+      seq: this.replica.seq,
+      clockOffsetMs: this.clock.offsetAt(now),
+      rttMs: best?.rtt ?? null,
+      lastFrameAt: this.lastFrameAt,
+      refused: this.refused,
+    };
+  }
+
+  private connect(): void {
+    const host = this.o.host.includes(':') ? `[${this.o.host}]` : this.o.host;
+    const ws = new WebSocket(`ws://${host}:${this.o.port}${STANDBY_PATH}`, {
+      perMessageDeflate: false, maxPayload: this.o.maxPayload ?? 256 * 1024 * 1024, handshakeTimeout: 5000,
+    });
+    this.ws = ws;
+    ws.on('error', noop);
+    ws.on('open', () => this.send({ type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq }));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary || ws !== this.ws) return;
+      const f = parseToStandby(textOf(data));
+      if (!f) return;
+      try {
+        this.receive(f);
+      } catch (e) {
+        // A bad frame must not take the shell down; a fresh link starts from a clean state.
+        ignoreError('frame from the main', e);
+        ws.terminate();
+      }
+    });
+    ws.on('close', () => {
+      if (ws !== this.ws) return;
+      const was = this.welcomed;
+      this.drop();
+      if (was) this.o.log(`lost the main ${was} at ${this.address}`);
+      if (!this.stopped && this.refused === null) {
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          if (!this.stopped) this.connect();
+        }, this.o.reconnectMs ?? 1000);
+      }
+    });
+  }
+
+  private drop(): void {
+    if (this.clockTimer) clearInterval(this.clockTimer);
+    this.clockTimer = null;
+    this.welcomed = null;
+    this.asked.clear();
+    const ws = this.ws;
+    this.ws = null;
+    if (ws && ws.readyState !== WebSocket.CLOSED) ws.terminate();
+  }
+
+  private receive(f: ToStandby): void {
+    if (f.type === 'refused') {
+      this.refused = f.reason;
+      this.o.log(`the main at ${this.address} refused this standby: ${f.reason}`);
+      this.o.onRefused?.(f.reason);
+      return;
+    }
+    const seen = seeTerm(this.term, f.term, { node: this.welcomed ?? '', role: 'main' }, this.now());
+    if (seen.verdict === 'stale') return;
+    this.term = seen.state;
+    this.lastFrameAt = this.now();
+    this.o.onFrame?.(f);
+    switch (f.type) {
+      case 'welcome':
+        // Another computer's clock is another clock.
+        if (this.lastMain !== null && f.node !== this.lastMain) this.clock.reset();
+        this.lastMain = f.node;
+        this.welcomed = f.node;
+        this.o.log(`following ${f.node} at ${this.address}`);
+        this.askTime();
+        this.clockTimer = setInterval(() => this.askTime(), this.o.clockEveryMs ?? 1000);
+        this.clockTimer.unref();
+        return;
+      case 'copy':
+        this.replica.takeCopy(f, this.o.store);
+        this.ack();
+        return;
+      case 'change': {
+        const r = this.replica.take(f.log, f, this.o.store);
+        if (r === 'gap') this.send({ type: 'resync' });
+        else this.ack();
+        return;
+      }
+      case 'clock': {
+        const t0 = this.asked.get(f.id);
+        if (t0 === undefined || t0 !== f.t0) return;
+        this.asked.delete(f.id);
+        this.clock.add({ t0, t1: f.t1, t2: f.t2, t3: this.now() });
+        return;
+      }
+      case 'beat':
+        return;
+    }
+  }
+
+  /** One acknowledgement for every change that arrived in one turn. */
+  private ack(): void {
+    if (this.ackDue) return;
+    this.ackDue = true;
+    setImmediate(() => {
+      this.ackDue = false;
+      this.send({ type: 'ack', seq: this.replica.seq });
+    });
+  }
+
+  private askTime(): void {
+    const id = this.nextId++;
+    const t0 = this.now();
+    this.asked.set(id, t0);
+    // An answer that never came is not waited for forever.
+    for (const k of this.asked.keys()) if (k < id - 16) this.asked.delete(k);
+    this.send({ type: 'clock', id, t0 });
+  }
+
+  private send(f: ToMain): void {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== WebSocket.OPEN) return;
+    try {
+      ws.send(JSON.stringify(f), noop);
+    } catch (e) {
+      // Closing meanwhile; the close handler reconnects.
+      ignoreError('send to the main', e, true);
+    }
+  }
+}

@@ -1,0 +1,198 @@
+// The standby link over a real remote server on loopback: a main and a standby, each with
+// a store of its own, and plain WebSocket clients for what a standby must not get.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { StoreTarget } from '../../board/replication';
+import { parseToStandby, type ToStandby } from '../../board/standby-protocol';
+import { createWebRemote, type WebRemote } from '../remote/index';
+import { StandbyNode } from './standby-node';
+import { readStandbySettings } from './standby-settings';
+
+const DEVICE_KEY = '4321';
+const VIEW_KEY = 'view-only';
+const STANDBY_KEY = 'standby-secret';
+let root: string;
+let pageFile: string;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'standby-link-'));
+  pageFile = path.join(root, 'index.html');
+  writeFileSync(pageFile, '<!doctype html>');
+});
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function memStore(init: Record<string, string> = {}): StoreTarget & { map: Map<string, string> } {
+  const map = new Map(Object.entries(init));
+  return { map, entries: () => map, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
+}
+
+async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STANDBY_KEY }, init: Record<string, string> = {}) {
+  const store = memStore(init);
+  const logs: string[] = [];
+  const node = new StandbyNode({ settings: readStandbySettings({ ONDREL_NODE: 'A', ...env }, 0), store, log: (l) => logs.push(l) });
+  const remote: WebRemote = createWebRemote({
+    port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: () => {}, log: (l) => logs.push(l), interfaces: () => ({}),
+    route: (d) => node.route(d), about: () => ({ standby: node.report() }),
+  });
+  await remote.apply({ enabled: true, token: DEVICE_KEY, viewToken: VIEW_KEY });
+  cleanups.push(() => remote.close(), () => node.close());
+  /** A change made on the main, as the store reports it. */
+  const change = (k: string, v: string | null) => {
+    if (v === null) store.map.delete(k);
+    else store.map.set(k, v);
+    node.changed(k, v);
+  };
+  return { store, node, remote, logs, change, port: () => remote.boundPort()! };
+}
+
+function startStandby(port: number, env: Record<string, string> = {}, init: Record<string, string> = {}) {
+  const store = memStore(init);
+  const node = new StandbyNode({
+    settings: readStandbySettings({ ONDREL_NODE: 'B', ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${port}`, ...env }, 0),
+    store, log: () => {},
+  });
+  node.start();
+  cleanups.push(() => node.close());
+  return { store, node };
+}
+
+/** A raw client on the link: records the main's frames. */
+function rawLink(port: number, key: string) {
+  const frames: ToStandby[] = [];
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/standby`);
+  ws.on('error', () => {});
+  ws.on('message', (d) => {
+    const f = parseToStandby(String(d));
+    if (f) frames.push(f);
+  });
+  const closed = new Promise<void>((r) => ws.once('close', () => r()));
+  ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', key, node: 'raw', term: 1, log: null, seq: 0 })));
+  cleanups.push(() => ws.terminate());
+  return { frames, ws, closed, send: (m: unknown) => ws.send(JSON.stringify(m)) };
+}
+
+const storeOf = (s: { map: Map<string, string> }) => Object.fromEntries(s.map);
+
+describe('following', () => {
+  test('the standby takes a whole copy and then every change, and both say who they are', async () => {
+    const main = await startMain(undefined, { 'ondr.live': 'W1', 'ondr.preset.1': '{}' });
+    const standby = startStandby(main.port(), {}, { 'ondr.live': 'BLACK', 'ondr.preset.7': 'stale', 'ondr.standby.own': 'mine' });
+    await vi.waitFor(() => expect(standby.node.report().peer?.connected).toBe(true));
+    await vi.waitFor(() => expect(storeOf(standby.store)).toEqual({ ...storeOf(main.store), 'ondr.standby.own': 'mine' }));
+
+    for (let i = 1; i <= 20; i++) main.change('ondr.webremote.font', `font ${i}`);
+    main.change('ondr.preset.1', null);
+    await vi.waitFor(() => expect(standby.store.map.get('ondr.webremote.font')).toBe('font 20'));
+    expect(standby.store.map.has('ondr.preset.1')).toBe(false);
+    await vi.waitFor(() => expect(main.node.report().peer).toMatchObject({ node: 'B', ackedSeq: 21, behind: 0 }));
+
+    expect(main.node.report()).toMatchObject({ role: 'main', term: 1, node: 'A' });
+    expect(standby.node.report()).toMatchObject({ role: 'standby', term: 1, node: 'B', peer: { node: 'A', address: `127.0.0.1:${main.port()}`, seq: 21 } });
+  });
+
+  test('the changes arrive numbered one after another, in the order they were made', async () => {
+    const main = await startMain();
+    const raw = rawLink(main.port(), STANDBY_KEY);
+    await vi.waitFor(() => expect(raw.frames.some((f) => f.type === 'copy')).toBe(true));
+    const texts = ['one', 'two', 'three', 'four'];
+    for (const t of texts) main.change('ondr.msg', t);
+    await vi.waitFor(() => expect(raw.frames.filter((f) => f.type === 'change')).toHaveLength(4));
+    const changes = raw.frames.filter((f) => f.type === 'change');
+    expect(changes.map((c) => [c.seq, c.value])).toEqual(texts.map((t, i) => [i + 1, t]));
+  });
+
+  test('a gap makes the standby ask for a new copy, which puts it right', async () => {
+    const main = await startMain(undefined, { 'ondr.live': 'W1' });
+    const raw = rawLink(main.port(), STANDBY_KEY);
+    await vi.waitFor(() => expect(raw.frames.filter((f) => f.type === 'copy')).toHaveLength(1));
+    main.change('ondr.live', 'W2');
+    raw.send({ type: 'resync' });
+    await vi.waitFor(() => expect(raw.frames.filter((f) => f.type === 'copy')).toHaveLength(2));
+    const copy = raw.frames.filter((f) => f.type === 'copy')[1];
+    expect(copy).toMatchObject({ seq: 1, entries: [['ondr.live', 'W2']] });
+  });
+
+  test('a standby that reconnects picks up the changes it missed without a whole copy', async () => {
+    const main = await startMain(undefined, { 'ondr.live': 'W1' });
+    const first = rawLink(main.port(), STANDBY_KEY);
+    await vi.waitFor(() => expect(first.frames.some((f) => f.type === 'copy')).toBe(true));
+    const log = (first.frames.find((f) => f.type === 'copy') as Extract<ToStandby, { type: 'copy' }>).log;
+    first.ws.close();
+    await first.closed;
+    main.change('ondr.live', 'W3');
+    main.change('ondr.live', 'W4');
+    const frames: ToStandby[] = [];
+    const ws = new WebSocket(`ws://127.0.0.1:${main.port()}/standby`);
+    cleanups.push(() => ws.terminate());
+    ws.on('message', (d) => { const f = parseToStandby(String(d)); if (f) frames.push(f); });
+    ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', key: STANDBY_KEY, node: 'raw', term: 1, log, seq: 0 })));
+    await vi.waitFor(() => expect(frames.filter((f) => f.type === 'change')).toHaveLength(2));
+    expect(frames.some((f) => f.type === 'copy')).toBe(false);
+  });
+
+  test('beats keep coming while nothing changes, with the term', async () => {
+    const main = await startMain();
+    const raw = rawLink(main.port(), STANDBY_KEY);
+    await vi.waitFor(() => expect(raw.frames.filter((f) => f.type === 'beat').length).toBeGreaterThanOrEqual(3));
+    expect(raw.frames.filter((f) => f.type === 'beat').every((f) => f.term === 1)).toBe(true);
+  });
+});
+
+describe('pairing', () => {
+  test.each([
+    ['a device key', DEVICE_KEY, 'wrong standby key'],
+    ['the view-only key', VIEW_KEY, 'wrong standby key'],
+    ['a wrong key', 'guess', 'wrong standby key'],
+  ])('%s does not pair', async (_l, key, reason) => {
+    const main = await startMain();
+    const raw = rawLink(main.port(), key);
+    await raw.closed;
+    expect(raw.frames).toEqual([{ type: 'refused', reason }]);
+  });
+
+  test.each([
+    ['no standby key is set', {}, 'this computer takes no standby (no standby key is set)'],
+    ['the standby key is a device key', { ONDREL_STANDBY_KEY: DEVICE_KEY }, 'the standby key must differ from the devices\' keys'],
+  ])('nothing pairs when %s', async (_l, env, reason) => {
+    const main = await startMain(env);
+    const raw = rawLink(main.port(), DEVICE_KEY);
+    await raw.closed;
+    expect(raw.frames).toEqual([{ type: 'refused', reason }]);
+  });
+
+  test('a standby refused stops trying and says why', async () => {
+    const main = await startMain();
+    const standby = startStandby(main.port(), { ONDREL_STANDBY_KEY: 'not it' });
+    await vi.waitFor(() => expect(standby.node.report().peer?.refused).toBe('wrong standby key'));
+    expect(standby.node.report().peer?.connected).toBe(false);
+  });
+
+  test('a standby does not serve a standby of its own', async () => {
+    const main = await startMain();
+    const middle = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.port()}` });
+    const raw = rawLink(middle.port(), STANDBY_KEY);
+    await raw.closed;
+    expect(raw.frames).toEqual([{ type: 'refused', reason: 'this computer is a standby itself' }]);
+  });
+});
+
+describe('the main\'s clock', () => {
+  test.each([
+    ['a standby 90 s ahead', 90_000],
+    ['a standby 1.5 s behind', -1500],
+  ])('is found from %s', async (_l, skew) => {
+    const main = await startMain();
+    const standby = startStandby(main.port(), { ONDREL_TEST_CLOCK_SKEW_MS: String(skew) });
+    await vi.waitFor(() => expect(standby.node.follower!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    const offset = standby.node.report().peer?.clockOffsetMs as number;
+    // Loopback: the round trip is well under the 20 ms the painted times may differ by.
+    expect(Math.abs(offset + skew)).toBeLessThan(20);
+  });
+});

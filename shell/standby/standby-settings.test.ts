@@ -1,0 +1,44 @@
+import { describe, expect, test } from 'vitest';
+import { parseHostPort } from './follower';
+import { readStandbySettings } from './standby-settings';
+
+describe('the standby from the environment', () => {
+  test('nothing set: a main that takes no standby, asking before a takeover after 2 s', () => {
+    expect(readStandbySettings({}, 49681, 'show-pc')).toEqual({
+      key: '', follow: null, takeover: 'ask', takeoverMs: 2000, witness: null, node: 'show-pc:49681', skewMs: 0,
+    });
+  });
+
+  test('a standby with every setting', () => {
+    expect(readStandbySettings({
+      ONDREL_STANDBY_KEY: 'k', ONDREL_FOLLOW: '192.168.1.20:49681', ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '5',
+      ONDREL_WITNESS: '[fe80::1]:80', ONDREL_NODE: 'B',
+    }, 49681)).toEqual({
+      key: 'k', follow: { host: '192.168.1.20', port: 49681 }, takeover: 'auto', takeoverMs: 5000,
+      witness: { host: 'fe80::1', port: 80 }, node: 'B', skewMs: 0,
+    });
+  });
+
+  test.each([
+    ['following without a key', { ONDREL_FOLLOW: 'a:1' }, /needs ONDREL_STANDBY_KEY/],
+    ['an address without a port', { ONDREL_FOLLOW: 'main-pc', ONDREL_STANDBY_KEY: 'k' }, /host:port/],
+    ['an unknown mode', { ONDREL_TAKEOVER: 'always' }, /auto, ask or manual/],
+    ['T above 30 s', { ONDREL_TAKEOVER_S: '45' }, /1 to 30/],
+    ['a witness of port 0', { ONDREL_WITNESS: 'router:0' }, /host:port/],
+    ['a skew that is no number', { ONDREL_TEST_CLOCK_SKEW_MS: 'lots' }, /number of ms/],
+  ])('%s is refused with a message', (_l, env, message) => {
+    expect(() => readStandbySettings(env, 1)).toThrow(message);
+  });
+});
+
+test.each([
+  ['127.0.0.1:49681', { host: '127.0.0.1', port: 49681 }],
+  ['main.local:80', { host: 'main.local', port: 80 }],
+  ['[::1]:9', { host: '::1', port: 9 }],
+  ['::1:9', null],
+  ['host:65536', null],
+  ['host:', null],
+  ['a b:1', null],
+])('"%s" as host:port', (text, want) => {
+  expect(parseHostPort(text)).toEqual(want);
+});
