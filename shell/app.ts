@@ -61,6 +61,8 @@ export interface AppDeps {
   makeOsc(perform: BoardLink['perform']): OscHost;
   platform?: NodeJS.Platform;
   now?: () => number;
+  /** Whether the operator view may write a key; a following standby's store is its main's. Default yes. */
+  viewMayWrite?: (key: string) => boolean;
 }
 
 interface Registered { win: AppWindow; peer: Peer }
@@ -552,8 +554,8 @@ export class App {
         this.tellWatchers(false);
         return st;
       },
-      storeSet: ({ key, value }) => this.d.store.set(key, value),
-      storeRemove: ({ key }) => this.d.store.remove(key),
+      storeSet: ({ key, value }) => { if (this.d.viewMayWrite?.(key) !== false) this.d.store.set(key, value); },
+      storeRemove: ({ key }) => { if (this.d.viewMayWrite?.(key) !== false) this.d.store.remove(key); },
       viewReady: (_args, peer) => {
         void this.peerWindow(peer)?.settle();
         if (peer === this.operatorReg?.peer) {

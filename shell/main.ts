@@ -82,6 +82,7 @@ async function main(): Promise<number> {
     dialogs: settings.testDialogs ? testDialogs(settings.testDialogs) : systemDialogs(),
     opener: settings.testDialogs ? testOpener(settings.testDialogs) : systemOpener(),
     documents: documentsDir(),
+    viewMayWrite: (key) => standby.viewMayWrite(key),
     makeRemote: (board) => createWebRemote({
       port: remotePort,
       fontsDir: fonts,

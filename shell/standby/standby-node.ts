@@ -1,7 +1,7 @@
 // This computer's part in a standby pair: the main serves the standby link on its remote
 // server; a standby follows its main into its own store. Both say their role, term and peer
 // in GET /api/v1.
-import type { StoreTarget } from '../../board/replication';
+import { replicates, type StoreTarget } from '../../board/replication';
 import { initialTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
@@ -59,6 +59,11 @@ export class StandbyNode {
   /** A change to this computer's store. */
   changed(key: string, value: string | null): void {
     this.link?.recordChange(key, value);
+  }
+
+  /** A following standby's store is its main's: its own view writes only its own keys. */
+  viewMayWrite(key: string): boolean {
+    return this.follower === null || !replicates(key);
   }
 
   start(): void {

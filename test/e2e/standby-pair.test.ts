@@ -1,0 +1,102 @@
+// Two real shells on loopback, each with its own data folder and port: the standby follows
+// the main's store change by change and finds the main's clock through a skew of its own.
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { replicates } from '../../board/replication';
+import { parseToStandby, type ToStandby } from '../../board/standby-protocol';
+import { startApp, storeAt, type RunningApp } from './app';
+import { waitFor } from './wait';
+
+const STANDBY_KEY = 'pair-key-e2e';
+const SKEW_MS = 90_000;
+let main: RunningApp;
+let standby: RunningApp;
+
+function getJson(port: number, path: string, method = 'GET', body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1', port, path, method, agent: false,
+      headers: { Authorization: 'Bearer 7316', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
+      res.on('end', () => {
+        try { resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }); } catch (e) { reject(e); }
+      });
+    });
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+interface Report { role: string; term: number; node: string; peer: Record<string, unknown> | null }
+const report = async (app: RunningApp) => (await getJson(app.remotePort, '/api/v1')).json.standby as Report;
+
+/** The keys a standby takes, as they are on disk. */
+const replicated = (dataDir: string) => Object.fromEntries(Object.entries(storeAt(dataDir)).filter(([k]) => replicates(k)));
+
+beforeAll(async () => {
+  main = await startApp({ env: { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' } });
+  standby = await startApp({
+    env: {
+      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.remotePort}`, ONDREL_NODE: 'B',
+      ONDREL_TEST_CLOCK_SKEW_MS: String(SKEW_MS),
+    },
+  });
+  await waitFor(async () => (await report(main)).peer?.node === 'B', { what: 'the main to see its standby', timeout: 20_000 });
+});
+afterAll(async () => {
+  await standby?.close();
+  await main?.close();
+});
+
+describe('a standby following a real main', () => {
+  test('both say their role, term and peer', async () => {
+    expect(await report(main)).toMatchObject({ role: 'main', term: 1, node: 'A', peer: { node: 'B', address: '127.0.0.1' } });
+    expect(await report(standby)).toMatchObject({
+      role: 'standby', term: 1, node: 'B', peer: { node: 'A', connected: true, address: `127.0.0.1:${main.remotePort}` },
+    });
+  });
+
+  test('each change made on the main reaches the standby\'s store, in order', async () => {
+    const frames: ToStandby[] = [];
+    const watcher = new WebSocket(`ws://127.0.0.1:${main.remotePort}/standby`);
+    watcher.on('message', (d) => { const f = parseToStandby(String(d)); if (f) frames.push(f); });
+    await new Promise<void>((r) => watcher.once('open', () => r()));
+    watcher.send(JSON.stringify({ type: 'hello', key: STANDBY_KEY, node: 'watcher', term: 1, log: null, seq: 0 }));
+    await waitFor(() => frames.some((f) => f.type === 'copy'), { what: 'the whole copy' });
+    try {
+      for (const text of ['standby-first', 'standby-second', 'standby-third']) {
+        const r = await getJson(main.remotePort, '/api/v1/action', 'POST', { action: 'msgEdit', tag: 'W4', i: 0, text });
+        expect(r.status).toBe(200);
+        await waitFor(() => JSON.stringify(storeAt(standby.dataDir)).includes(text), { what: `"${text}" on the standby's disk` });
+      }
+      const changes = frames.filter((f): f is Extract<ToStandby, { type: 'change' }> => f.type === 'change');
+      const copySeq = (frames.find((f) => f.type === 'copy') as Extract<ToStandby, { type: 'copy' }>).seq;
+      expect(changes.map((c) => c.seq)).toEqual(changes.map((_c, i) => copySeq + 1 + i));
+      const order = ['standby-first', 'standby-second', 'standby-third'].map((t) => changes.findIndex((c) => c.value?.includes(t)));
+      expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
+    } finally {
+      watcher.terminate();
+    }
+    // At rest, the standby's store is the main's.
+    await waitFor(() => JSON.stringify(replicated(standby.dataDir)) === JSON.stringify(replicated(main.dataDir)), {
+      what: 'the two stores to match',
+    });
+  });
+
+  test('the standby finds the main\'s clock through its own 90 s skew', async () => {
+    const r = await waitFor(() => report(standby), { until: (x) => typeof x.peer?.clockOffsetMs === 'number', what: 'a clock estimate' });
+    expect(Math.abs((r.peer!.clockOffsetMs as number) + SKEW_MS)).toBeLessThan(20);
+  });
+
+  test('a device key does not open the standby link', async () => {
+    const frames: ToStandby[] = [];
+    const ws = new WebSocket(`ws://127.0.0.1:${main.remotePort}/standby`);
+    ws.on('message', (d) => { const f = parseToStandby(String(d)); if (f) frames.push(f); });
+    ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', key: '7316', node: 'x', term: 1, log: null, seq: 0 })));
+    await new Promise<void>((r) => ws.once('close', () => r()));
+    expect(frames).toEqual([{ type: 'refused', reason: 'wrong standby key' }]);
+  });
+});
