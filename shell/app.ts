@@ -431,6 +431,15 @@ export class App {
     this.toOperator({ ev: 'onConfirmQuit' });
   }
 
+  /**
+   * This computer took over as the main: the operator view starts again from the store as
+   * the old main left it, its running timers carried on.
+   */
+  resumeFromStore(): void {
+    carryStoredTimers(this.kv);
+    void this.operatorReg?.win.reload().catch(ignoring('reload operator view after a takeover'));
+  }
+
   /** Second launch: bring the operator window forward. */
   activate(): void {
     void this.operator?.win.focus().catch(ignoring('focus operator window'));

@@ -71,7 +71,9 @@ async function main(): Promise<number> {
   }
   const fonts = layout.fontsDir;
 
-  const standby = new StandbyNode({ settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`) });
+  const standby = new StandbyNode({
+    settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
+  });
   store.onChange = (key, value) => standby.changed(key, value);
   const remotePort = settings.remotePort;
   app = new App({

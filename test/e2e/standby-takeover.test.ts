@@ -1,0 +1,114 @@
+// The standby takes over from a real main that died or froze, only while the witness
+// answers, and carries the main's running countdown on from the same end time.
+import http from 'node:http';
+import net from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import { startApp, storeAt, type RunningApp } from './app';
+import { waitFor } from './wait';
+
+const STANDBY_KEY = 'takeover-key-e2e';
+const started: RunningApp[] = [];
+const servers: net.Server[] = [];
+const stopped: RunningApp[] = [];
+
+afterEach(async () => {
+  for (const a of stopped.splice(0)) a.proc.kill('SIGCONT');
+  await Promise.all(started.splice(0).map((a) => a.close()));
+  await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
+});
+
+function call(port: number, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', agent: false,
+      headers: { Authorization: 'Bearer 7316', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
+      res.on('end', () => { try { resolve(JSON.parse(text) as Record<string, unknown>); } catch (e) { reject(e); } });
+    });
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+interface Report {
+  role: string; term: number; peer: Record<string, unknown> | null;
+  takeover: { state: string | null; tookOver: { silentMs: number | null } | null };
+}
+const report = async (app: RunningApp) => (await call(app.remotePort, '/api/v1')).standby as Report;
+
+/** A witness on loopback: a TCP port that accepts. */
+async function witness(): Promise<number> {
+  const s = net.createServer((c) => c.destroy());
+  servers.push(s);
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+  return (s.address() as net.AddressInfo).port;
+}
+
+/** A port nothing listens on. */
+async function deadPort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+async function pair(witnessPort: number) {
+  const main = await startApp({ env: { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' } });
+  started.push(main);
+  const standby = await startApp({
+    env: {
+      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.remotePort}`, ONDREL_NODE: 'B',
+      ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${witnessPort}`,
+    },
+  });
+  started.push(standby);
+  await waitFor(async () => (await report(main)).peer?.node === 'B', { what: 'the main to see its standby', timeout: 20_000 });
+  return { main, standby };
+}
+
+/** Starts W1's countdown on the main and waits until the standby holds it; its end time. */
+async function runningOnBoth(main: RunningApp, standby: RunningApp): Promise<number> {
+  const r = await call(main.remotePort, '/api/v1/action', { action: 'startPause', tag: 'W1' });
+  expect(r.ok).toBe(true);
+  const endOn = (dir: string) => {
+    const w1 = (JSON.parse(storeAt(dir)['ondr.config.v1']) as Record<string, { running?: boolean; endTs?: number }>).W1;
+    return w1.running ? w1.endTs ?? null : null;
+  };
+  const end = await waitFor(() => endOn(main.dataDir), { what: 'the main to store the running countdown' });
+  await waitFor(() => endOn(standby.dataDir) === end, { what: 'the standby to hold the running countdown' });
+  return end;
+}
+
+const stops: [string, (a: RunningApp) => Promise<void>][] = [
+  ['killed with SIGKILL', (a) => a.kill9()],
+  ['frozen with SIGSTOP (socket open, silent)', async (a) => { stopped.push(a); a.proc.kill('SIGSTOP'); }],
+];
+
+describe('takeover', () => {
+  test.each(stops)('a main %s is taken over, its countdown carried on', async (_l, stop) => {
+    const { main, standby } = await pair(await witness());
+    const end = await runningOnBoth(main, standby);
+    await stop(main);
+    const r = await waitFor(() => report(standby), { until: (x) => x.role === 'main', what: 'the takeover', timeout: 15_000 });
+    expect(r.term).toBe(2);
+    // What it took, for the note; the time rule itself is tested in board/ at any instant.
+    process.stdout.write(`takeover after ${r.takeover.tookOver?.silentMs} ms without a frame (T = 2000 ms)\n`);
+    const w1 = await waitFor(
+      () => standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1),
+      { until: (w) => w.running === true, what: 'the countdown running on the new main', timeout: 15_000 },
+    );
+    expect(w1.endTs).toBe(end);
+  });
+
+  test('no takeover while the witness does not answer', async () => {
+    const { main, standby } = await pair(await deadPort());
+    await main.kill9();
+    // The standby reached its decision: both questions were asked and answered.
+    const r = await waitFor(() => report(standby), { until: (x) => x.takeover.state === 'witness-silent', what: 'the witness check', timeout: 15_000 });
+    expect(r.role).toBe('standby');
+    expect(r.term).toBe(1);
+  });
+});
