@@ -21,6 +21,8 @@ const idList: Check<[string, number][]> = (v): v is [string, number][] =>
 /** Standby to main. `log` and `seq` name where a standby stands, to catch up without a copy. */
 export const TO_MAIN = {
   hello: { key: text, node: text, term, log: textOrNull, seq: whole },
+  /** A main of a newer term tells an old main to step down; `port`: its remote server's. */
+  claim: { key: text, node: text, term, port: whole },
   ack: { seq: whole },
   resync: {},
   clock: { id: whole, t0: time },
@@ -30,6 +32,8 @@ export const TO_MAIN = {
 export const TO_STANDBY = {
   welcome: { term, node: text, role },
   refused: { reason: text },
+  /** The answer to a claim: this computer is a standby of that term now. */
+  yielded: { term, node: text },
   copy: { term, log: text, seq: whole, entries, actionIds: idList },
   change: { term, log: text, seq: whole, key: text, value: textOrNull },
   beat: { term, at: time, seq: whole },

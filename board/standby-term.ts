@@ -4,6 +4,9 @@
 
 export type NodeRole = 'main' | 'standby';
 
+/** What a standby answers to a command: only the main acts. */
+export const STANDBY_READ_ONLY = 'Standby: take over to control';
+
 export interface TermState {
   term: number;
   role: NodeRole;

@@ -19,6 +19,7 @@ import { LOG_PREFIX } from './remote/constants';
 import { OscServer } from './remote/osc-server';
 import { isPackaged, seaAssets } from './sea-assets';
 import { StandbyNode } from './standby/standby-node';
+import { STANDBY_READ_ONLY } from '../board/standby-term';
 import { readStandbySettings, type StandbySettings } from './standby/standby-settings';
 
 async function main(): Promise<number> {
@@ -89,8 +90,9 @@ async function main(): Promise<number> {
       port: remotePort,
       fontsDir: fonts,
       pageFile: layout.pageFile,
-      onAction: board.onAction,
-      perform: board.perform,
+      // A standby's board is read-only: only the main acts.
+      onAction: (a) => (standby.mayAct() ? board.onAction(a) : undefined),
+      perform: (a) => (standby.mayAct() ? board.perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       read: board.read,
       rundown: board.rundown,
       onWatchersChange: board.watchersChanged,
@@ -99,7 +101,7 @@ async function main(): Promise<number> {
       about: () => ({ standby: standby.report() }),
     }),
     makeOsc: (perform) => new OscServer({
-      perform,
+      perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       forcedPort: settings.oscPort,
       log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`),
     }),

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkAction, type ActionCheck, type BoardAction } from '../../board/actions';
 import { MAX_RUNDOWN_BODY, type ControlResult, type RundownAsk } from '../../board/bridge-protocol';
 import type { RemoteState } from '../../board/remote-protocol';
+import { STANDBY_READ_ONLY } from '../../board/standby-term';
 import { NO_ANSWER, NOT_RUNNING } from '../control-link';
 import { apiDescription } from './api-description';
 import { actionFromGet } from './api-get-forms';
@@ -108,7 +109,7 @@ async function performAndAnswer(o: ApiOptions, req: IncomingMessage, res: Server
   }
   const r = await o.perform(action);
   if (r.ok) sendJson(res, 200, { ok: true, state: r.state });
-  else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : 400, r.error);
+  else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : r.error === STANDBY_READ_ONLY ? 409 : 400, r.error);
 }
 
 

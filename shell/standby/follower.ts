@@ -206,6 +206,7 @@ export class Follower {
         return;
       }
       case 'beat':
+      case 'yielded':
         return;
     }
   }

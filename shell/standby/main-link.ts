@@ -32,6 +32,8 @@ export interface MainLinkOptions {
   beatEveryMs?: number;
   /** A standby that has not proved its key by then is cut off. Default 5000 ms. */
   helloTimeoutMs?: number;
+  /** A main of a newer term proved the standby key and claimed control. Default: refused. */
+  onClaim?: (c: { term: number; node: string; address: string; port: number }) => boolean;
   /** Default: a random id for this run. */
   logId?: string;
   /** Takes the line without the prefix. */
@@ -140,9 +142,11 @@ export class MainLink {
       const m = parseToMain(textOf(data));
       if (!m) return;
       if (l.node === null) {
-        if (m.type !== 'hello' || helloSeen) return;
-        helloSeen = true;
-        void this.pair(l, m);
+        if (helloSeen) return;
+        if (m.type === 'hello' || m.type === 'claim') {
+          helloSeen = true;
+          void this.pair(l, m);
+        }
         return;
       }
       try {
@@ -160,7 +164,7 @@ export class MainLink {
     l.ws.close(1008, 'refused');
   }
 
-  private async pair(l: Link, m: Extract<ToMain, { type: 'hello' }>): Promise<void> {
+  private async pair(l: Link, m: Extract<ToMain, { type: 'hello' | 'claim' }>): Promise<void> {
     const key = this.o.standbyKey();
     if (key === '') return this.refuse(l, 'this computer takes no standby (no standby key is set)');
     if (this.o.deviceKeys().includes(key)) {
@@ -172,6 +176,14 @@ export class MainLink {
     if (v.kind === 'locked') return this.refuse(l, `too many wrong keys; try again in ${Math.max(1, Math.ceil(v.waitMs / 1000))} s`);
     if (v.kind !== 'ok') return this.refuse(l, 'wrong standby key');
     const t = this.o.term();
+    if (m.type === 'claim') {
+      if (m.term <= t.term || !this.o.onClaim?.({ term: m.term, node: m.node, address: l.addr, port: m.port })) {
+        return this.refuse(l, 'no newer term');
+      }
+      this.send(l, { type: 'yielded', term: m.term, node: t.node });
+      l.ws.close(1000, 'yielded');
+      return;
+    }
     if (!mayAct(t)) return this.refuse(l, 'this computer is a standby itself');
     if (l.timer) clearTimeout(l.timer);
     l.node = m.node;
@@ -200,6 +212,7 @@ export class MainLink {
         this.send(l, { type: 'clock', term: this.o.term().term, id: m.id, t0: m.t0, t1: now, t2: this.now() });
         return;
       case 'hello':
+      case 'claim':
         return;
     }
   }

@@ -183,6 +183,41 @@ describe('pairing', () => {
   });
 });
 
+/** A claim of a newer main, as a raw client; resolves with the answer. */
+function claim(port: number, c: { key: string; term: number; port: number }): Promise<ToStandby[]> {
+  const frames: ToStandby[] = [];
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/standby`);
+  cleanups.push(() => ws.terminate());
+  ws.on('error', () => {});
+  ws.on('message', (d) => { const f = parseToStandby(String(d)); if (f) frames.push(f); });
+  ws.once('open', () => ws.send(JSON.stringify({ type: 'claim', key: c.key, node: 'B', ...c })));
+  return new Promise((r) => ws.once('close', () => r(frames)));
+}
+
+describe('a main that hears of a newer term', () => {
+  test('steps down, says who replaced it, refuses commands and follows the new main', async () => {
+    const newMain = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' }, { 'ondr.live': 'W3' });
+    const old = await startMain(undefined, { 'ondr.live': 'W1' });
+    expect(await claim(old.port(), { key: STANDBY_KEY, term: 2, port: newMain.port() })).toEqual([{ type: 'yielded', term: 2, node: 'A' }]);
+    const r = old.node.report();
+    expect(r).toMatchObject({ role: 'standby', term: 2 });
+    expect(r.notice).toMatch(/^Replaced by B at \d\d:\d\d:\d\d, now standby$/);
+    expect(old.node.mayAct()).toBe(false);
+    expect(old.node.viewMayWrite('ondr.live')).toBe(false);
+    await vi.waitFor(() => expect(old.store.map.get('ondr.live')).toBe('W3'));
+  });
+
+  test.each([
+    ['a claim with a device key', DEVICE_KEY, 2, 'wrong standby key'],
+    ['a claim of the same term', STANDBY_KEY, 1, 'no newer term'],
+  ])('%s is refused and the main stays', async (_l, key, term, reason) => {
+    const main = await startMain();
+    expect(await claim(main.port(), { key, term, port: 0 })).toEqual([{ type: 'refused', reason }]);
+    expect(main.node.report()).toMatchObject({ role: 'main', term: 1, notice: null });
+    expect(main.node.mayAct()).toBe(true);
+  });
+});
+
 describe('the main\'s clock', () => {
   test.each([
     ['a standby 90 s ahead', 90_000],
@@ -190,7 +225,7 @@ describe('the main\'s clock', () => {
   ])('is found from %s', async (_l, skew) => {
     const main = await startMain();
     const standby = startStandby(main.port(), { ONDREL_TEST_CLOCK_SKEW_MS: String(skew) });
-    await vi.waitFor(() => expect(standby.node.follower!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(standby.node.follows!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
     const offset = standby.node.report().peer?.clockOffsetMs as number;
     // Loopback: the round trip is well under the 20 ms the painted times may differ by.
     expect(Math.abs(offset + skew)).toBeLessThan(20);

@@ -1,12 +1,14 @@
-// This computer's part in a standby pair: the main serves the standby link on its remote
+// This computer's part in a standby pair. The main serves the standby link on its remote
 // server; a standby follows its main into its own store and takes over when the main is
-// silent, does not answer a probe and the witness answers. Both say their role, term and
-// peer in GET /api/v1.
+// silent, does not answer a probe and the witness answers. The new main then tells the old
+// one of the newer term until it steps down and follows; a main that stepped down never
+// takes control back by itself. Both say their role, term and peer in GET /api/v1.
 import { replicates, type StoreTarget } from '../../board/replication';
 import { TAKEOVER_DEFAULTS, type TakeoverView } from '../../board/takeover';
-import { initialTerm, promote, type TermState } from '../../board/standby-term';
+import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
+import { Claim } from './claim';
 import { Follower } from './follower';
 import { MainLink } from './main-link';
 import { probeMain, witnessAnswers } from './probes';
@@ -29,46 +31,62 @@ export interface StandbyReport {
   term: number;
   node: string;
   peer: Record<string, unknown> | null;
+  /** For a main that stepped down: "Replaced by B at 14:03:22, now standby". */
+  notice: string | null;
   takeover: {
     mode: string; afterMs: number; witness: string | null;
-    /** Where the decision stands on a standby; none on a main. */
+    /** Where the decision stands on a standby that may take over; none otherwise. */
     state: TakeoverView['kind'] | null;
     /** When this computer took over, and how long the main had been silent then. */
     tookOver: { at: number; from: string | null; silentMs: number | null } | null;
   };
 }
 
+/** The wall-clock time of day as the operator reads it. */
+function timeOfDay(at: number): string {
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
 export class StandbyNode {
   private term: TermState;
   private link: MainLink | null = null;
-  readonly follower: Follower | null;
-  private readonly watch: TakeoverWatch | null;
+  private follower: Follower | null = null;
+  private watch: TakeoverWatch | null = null;
+  private claim: Claim | null = null;
   private following = false;
   private tookOver: StandbyReport['takeover']['tookOver'] = null;
   private readonly now: () => number;
+  private readonly log: (line: string) => void;
 
   constructor(private readonly o: StandbyNodeOptions) {
     const s = o.settings;
     this.now = o.now ?? Date.now;
+    this.log = (l) => o.log(`standby: ${l}`);
     this.term = initialTerm(s.node, s.follow ? 'standby' : 'main');
-    const log = (l: string) => o.log(`standby: ${l}`);
-    const skewed = () => this.now() + s.skewMs;
     const follow = s.follow;
-    this.follower = follow
-      ? new Follower({
-        host: follow.host, port: follow.port, key: s.key, node: s.node, store: o.store, now: skewed, log,
-        onFrame: (f) => this.frame(f.type),
-      })
-      : null;
-    this.watch = follow
-      ? new TakeoverWatch({
-        options: { ...TAKEOVER_DEFAULTS, mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness !== null },
-        probe: () => probeMain(follow.host, follow.port),
-        witness: () => (s.witness ? witnessAnswers(s.witness.host, s.witness.port) : Promise.resolve(false)),
-        takeOver: () => this.takeOver(),
-        now: this.now,
-      })
-      : null;
+    if (!follow) return;
+    this.follower = this.followerOf(follow.host, follow.port);
+    this.watch = new TakeoverWatch({
+      options: { ...TAKEOVER_DEFAULTS, mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness !== null },
+      probe: () => probeMain(follow.host, follow.port),
+      witness: () => (s.witness ? witnessAnswers(s.witness.host, s.witness.port) : Promise.resolve(false)),
+      takeOver: () => this.takeOver(),
+      now: this.now,
+    });
+  }
+
+  /** The follower of this computer's main, while there is one. */
+  get follows(): Follower | null {
+    return this.follower;
+  }
+
+  private followerOf(host: string, port: number): Follower {
+    const s = this.o.settings;
+    return new Follower({
+      host, port, key: s.key, node: s.node, store: this.o.store, now: () => this.now() + s.skewMs, log: this.log,
+      onFrame: (f) => this.frame(f.type),
+    });
   }
 
   /** The link the remote server carries; built once, with the remote's key checks. */
@@ -79,8 +97,9 @@ export class StandbyNode {
       checkKey: doors.keyChecker(() => this.o.settings.key),
       entries: () => this.o.store.entries(),
       term: () => this.termNow(),
+      onClaim: (c) => this.stepDown(c),
       now: this.now,
-      log: (l) => this.o.log(`standby: ${l}`),
+      log: this.log,
     });
     return this.link;
   }
@@ -90,7 +109,12 @@ export class StandbyNode {
     this.link?.recordChange(key, value);
   }
 
-  /** A following standby's store is its main's: its own view writes only its own keys. */
+  /** Only the main takes commands from devices, tools and OSC. */
+  mayAct(): boolean {
+    return mayAct(this.term);
+  }
+
+  /** A standby's store is its main's: its own view writes only its own keys. */
   viewMayWrite(key: string): boolean {
     return this.term.role === 'main' || !replicates(key);
   }
@@ -101,6 +125,7 @@ export class StandbyNode {
 
   async close(): Promise<void> {
     this.watch?.stop();
+    this.claim?.stop();
     this.follower?.stop();
     await this.link?.dispose();
   }
@@ -119,6 +144,7 @@ export class StandbyNode {
   private takeOver(): void {
     if (this.term.role === 'main') return;
     const f = this.follower?.status();
+    const follow = this.o.settings.follow;
     this.term = promote(this.termNow());
     this.tookOver = {
       at: this.now(),
@@ -126,12 +152,47 @@ export class StandbyNode {
       silentMs: f?.lastFrameAt == null ? null : this.now() + this.o.settings.skewMs - f.lastFrameAt,
     };
     this.follower?.stop();
-    this.o.log(`standby: took over from ${f?.node ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
+    this.follower = null;
+    this.log(`took over from ${f?.node ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
     try {
       this.o.onPromoted?.();
     } catch (e) {
-      this.o.log(`standby: the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
     }
+    if (!follow) return;
+    const old = f?.node ?? null;
+    this.claim = new Claim({
+      host: follow.host, port: follow.port, key: this.o.settings.key, node: this.term.node, term: () => this.term.term,
+      ownPort: this.o.settings.remotePort,
+      followed: () => old !== null && this.link?.peer()?.node === old,
+      onYielded: () => {},
+      log: this.log,
+    });
+    this.claim.start();
+  }
+
+  /** An old main hears of a newer term: it steps down and follows the new main. */
+  private stepDown(c: { term: number; node: string; address: string; port: number }): boolean {
+    const seen = seeTerm(this.term, c.term, { node: c.node, role: 'main' }, this.now());
+    if (seen.verdict !== 'adopted') return false;
+    const wasMain = this.term.role === 'main';
+    this.term = seen.state;
+    this.watch?.stop();
+    this.claim?.stop();
+    this.claim = null;
+    this.follower?.stop();
+    if (wasMain) this.log(this.notice() ?? `stepped down for ${c.node}`);
+    // Following keeps its store the new main's; without a watch it never takes control back.
+    if (c.port > 0) {
+      this.follower = this.followerOf(c.address, c.port);
+      this.follower.start();
+    }
+    return true;
+  }
+
+  private notice(): string | null {
+    const r = this.term.replacedBy;
+    return r ? `Replaced by ${r.node} at ${timeOfDay(r.at)}, now standby` : null;
   }
 
   private termNow(): TermState {
@@ -151,10 +212,10 @@ export class StandbyNode {
       if (p) peer = { ...p };
     }
     return {
-      role: t.role, term: t.term, node: t.node, peer,
+      role: t.role, term: t.term, node: t.node, peer, notice: this.notice(),
       takeover: {
         mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
-        state: this.watch && t.role === 'standby' ? this.watch.view.kind : null,
+        state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,
         tookOver: this.tookOver,
       },
     };

@@ -5,7 +5,7 @@ import { readStandbySettings } from './standby-settings';
 describe('the standby from the environment', () => {
   test('nothing set: a main that takes no standby, asking before a takeover after 2 s', () => {
     expect(readStandbySettings({}, 49681, 'show-pc')).toEqual({
-      key: '', follow: null, takeover: 'ask', takeoverMs: 2000, witness: null, node: 'show-pc:49681', skewMs: 0,
+      key: '', follow: null, takeover: 'ask', takeoverMs: 2000, witness: null, node: 'show-pc:49681', skewMs: 0, remotePort: 49681,
     });
   });
 
@@ -15,7 +15,7 @@ describe('the standby from the environment', () => {
       ONDREL_WITNESS: '[fe80::1]:80', ONDREL_NODE: 'B',
     }, 49681)).toEqual({
       key: 'k', follow: { host: '192.168.1.20', port: 49681 }, takeover: 'auto', takeoverMs: 5000,
-      witness: { host: 'fe80::1', port: 80 }, node: 'B', skewMs: 0,
+      witness: { host: 'fe80::1', port: 80 }, node: 'B', skewMs: 0, remotePort: 49681,
     });
   });
 

@@ -23,6 +23,8 @@ export interface StandbySettings {
   witness: { host: string; port: number } | null;
   node: string;
   skewMs: number;
+  /** This computer's remote port, which a main it replaced is told to follow. */
+  remotePort: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,5 +50,5 @@ export function readStandbySettings(env: Env, remotePort: number, host: string =
   const skewText = given(env.ONDREL_TEST_CLOCK_SKEW_MS);
   const skewMs = skewText === null ? 0 : Number(skewText);
   if (!Number.isFinite(skewMs)) throw new Error(`ONDREL_TEST_CLOCK_SKEW_MS must be a number of ms, not "${skewText}".`);
-  return { key, follow, takeover, takeoverMs, witness, node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`, skewMs };
+  return { key, follow, takeover, takeoverMs, witness, node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`, skewMs, remotePort };
 }

@@ -13,11 +13,16 @@ const stopped: RunningApp[] = [];
 
 afterEach(async () => {
   for (const a of stopped.splice(0)) a.proc.kill('SIGCONT');
-  await Promise.all(started.splice(0).map((a) => a.close()));
+  // Last started first: a main started again shares its data folder with the one killed.
+  for (const a of started.splice(0).reverse()) await a.close();
   await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
 });
 
 function call(port: number, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  return callWithStatus(port, path, body).then((r) => r.json);
+}
+
+function callWithStatus(port: number, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = http.request({
       host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', agent: false,
@@ -25,7 +30,7 @@ function call(port: number, path: string, body?: unknown): Promise<Record<string
     }, (res) => {
       let text = '';
       res.setEncoding('utf8').on('data', (d: string) => { text += d; });
-      res.on('end', () => { try { resolve(JSON.parse(text) as Record<string, unknown>); } catch (e) { reject(e); } });
+      res.on('end', () => { try { resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }); } catch (e) { reject(e); } });
     });
     req.on('error', reject);
     req.end(body ? JSON.stringify(body) : undefined);
@@ -33,7 +38,7 @@ function call(port: number, path: string, body?: unknown): Promise<Record<string
 }
 
 interface Report {
-  role: string; term: number; peer: Record<string, unknown> | null;
+  role: string; term: number; peer: Record<string, unknown> | null; notice: string | null;
   takeover: { state: string | null; tookOver: { silentMs: number | null } | null };
 }
 const report = async (app: RunningApp) => (await call(app.remotePort, '/api/v1')).standby as Report;
@@ -56,7 +61,7 @@ async function deadPort(): Promise<number> {
 }
 
 async function pair(witnessPort: number) {
-  const main = await startApp({ env: { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' } });
+  const main = await startApp({ env: STANDBY_ENV });
   started.push(main);
   const standby = await startApp({
     env: {
@@ -82,13 +87,23 @@ async function runningOnBoth(main: RunningApp, standby: RunningApp): Promise<num
   return end;
 }
 
-const stops: [string, (a: RunningApp) => Promise<void>][] = [
-  ['killed with SIGKILL', (a) => a.kill9()],
-  ['frozen with SIGSTOP (socket open, silent)', async (a) => { stopped.push(a); a.proc.kill('SIGSTOP'); }],
+const STANDBY_ENV = { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' };
+
+/** How the main goes, and how it comes back: the same computer, as a main that knows nothing of the takeover. */
+const stops: [string, (a: RunningApp) => Promise<void>, (a: RunningApp) => Promise<RunningApp>][] = [
+  ['killed with SIGKILL', (a) => a.kill9(), async (a) => {
+    const again = await startApp({ dataDir: a.dataDir, env: { ...STANDBY_ENV, ONDREL_REMOTE_PORT: String(a.remotePort) } });
+    started.push(again);
+    return again;
+  }],
+  ['frozen with SIGSTOP (socket open, silent)', async (a) => { stopped.push(a); a.proc.kill('SIGSTOP'); }, async (a) => {
+    a.proc.kill('SIGCONT');
+    return a;
+  }],
 ];
 
 describe('takeover', () => {
-  test.each(stops)('a main %s is taken over, its countdown carried on', async (_l, stop) => {
+  test.each(stops)('a main %s is taken over, its countdown carried on; back, it steps down', async (_l, stop, back) => {
     const { main, standby } = await pair(await witness());
     const end = await runningOnBoth(main, standby);
     await stop(main);
@@ -101,6 +116,15 @@ describe('takeover', () => {
       { until: (w) => w.running === true, what: 'the countdown running on the new main', timeout: 15_000 },
     );
     expect(w1.endTs).toBe(end);
+
+    const old = await back(main);
+    const demoted = await waitFor(() => report(old), { until: (x) => x.role === 'standby', what: 'the old main to step down', timeout: 15_000 });
+    expect(demoted.term).toBe(2);
+    expect(demoted.notice).toMatch(/^Replaced by B at \d\d:\d\d:\d\d, now standby$/);
+    const refused = await callWithStatus(old.remotePort, '/api/v1/action', { action: 'startPause', tag: 'W2' });
+    expect(refused).toMatchObject({ status: 409, json: { ok: false, error: 'Standby: take over to control' } });
+    // It follows the new main, which sees it as its standby.
+    await waitFor(async () => (await report(standby)).peer?.node === 'A', { what: 'the new main to see the old one follow', timeout: 15_000 });
   });
 
   test('no takeover while the witness does not answer', async () => {

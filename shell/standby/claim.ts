@@ -1,0 +1,73 @@
+// After a takeover the new main keeps telling the old one, at its standby link, that there
+// is a newer term, so a main that comes back (thawed, restarted, its cable back in) steps
+// down at once instead of taking commands beside the new one. It keeps at it for as long
+// as this computer is the main and the old main does not follow it.
+import { WebSocket, type RawData } from 'ws';
+import { parseToStandby, STANDBY_PATH } from '../../board/standby-protocol';
+
+export interface ClaimOptions {
+  host: string;
+  port: number;
+  key: string;
+  node: string;
+  term: () => number;
+  /** This computer's remote port, for the old main to follow. */
+  ownPort: number;
+  /** True while the old main follows this one (no claim needed). */
+  followed: () => boolean;
+  /** How often a claim is tried while the old main is away. Default 200 ms, about one frame. */
+  everyMs?: number;
+  /** The old main stepped down. */
+  onYielded: (node: string) => void;
+  log: (line: string) => void;
+}
+
+const noop = () => {};
+
+function textOf(data: RawData): string {
+  return Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+export class Claim {
+  private timer: NodeJS.Timeout | null = null;
+  private ws: WebSocket | null = null;
+  private lastRefusal: string | null = null;
+
+  constructor(private readonly o: ClaimOptions) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => this.round(), this.o.everyMs ?? 200);
+    this.timer.unref();
+    this.round();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.ws?.terminate();
+    this.ws = null;
+  }
+
+  private round(): void {
+    if (this.ws || this.o.followed()) return;
+    const host = this.o.host.includes(':') ? `[${this.o.host}]` : this.o.host;
+    const ws = new WebSocket(`ws://${host}:${this.o.port}${STANDBY_PATH}`, { perMessageDeflate: false, handshakeTimeout: 1000, maxPayload: 64 * 1024 });
+    this.ws = ws;
+    ws.on('error', noop);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'claim', key: this.o.key, node: this.o.node, term: this.o.term(), port: this.o.ownPort }), noop));
+    ws.on('message', (data) => {
+      const f = parseToStandby(textOf(data));
+      if (f?.type === 'yielded') {
+        this.o.log(`${f.node} stepped down to the standby`);
+        this.o.onYielded(f.node);
+      } else if (f?.type === 'refused' && f.reason !== this.lastRefusal) {
+        // Said once per reason: the claim is tried again every round.
+        this.lastRefusal = f.reason;
+        this.o.log(`the old main refused to step down: ${f.reason}`);
+      }
+      ws.close();
+    });
+    ws.on('close', () => { if (this.ws === ws) this.ws = null; });
+  }
+}
