@@ -190,7 +190,7 @@ function claim(port: number, c: { key: string; term: number; port: number }): Pr
   cleanups.push(() => ws.terminate());
   ws.on('error', () => {});
   ws.on('message', (d) => { const f = parseToStandby(String(d)); if (f) frames.push(f); });
-  ws.once('open', () => ws.send(JSON.stringify({ type: 'claim', key: c.key, node: 'B', ...c })));
+  ws.once('open', () => ws.send(JSON.stringify({ type: 'claim', node: 'B', ...c })));
   return new Promise((r) => ws.once('close', () => r(frames)));
 }
 
