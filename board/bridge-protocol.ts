@@ -15,6 +15,7 @@ import type { OutputSnapshot } from './output-snapshot';
 import { isOutputDelta, type OutputDelta } from './output-delta';
 import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings, type OscStatus } from './osc-settings';
+import { checkStandbyStatus, type StandbyStatus } from './standby-status';
 import {
   parseRemoteAction, parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from './remote-protocol';
@@ -380,6 +381,11 @@ const storeStatusPayload: PayloadCheck<StoreStatus> = (v) => {
 const watchersPayload: PayloadCheck<Watchers> = (v) =>
   isRecord(v) ? good({ grid: v.grid === true, output: v.output === true }) : bad('not a count of watchers');
 
+const standbyPayload: PayloadCheck<StandbyStatus> = (v) => {
+  const s = checkStandbyStatus(v);
+  return s ? good(s) : bad('not a standby status');
+};
+
 /** Every event the shell raises in a view. */
 export const SHELL_EVENTS = {
   onOutputState: { payload: snapshotPayload },
@@ -395,6 +401,8 @@ export const SHELL_EVENTS = {
   onConfirmQuit: { payload: noPayload },
   /** Sent when the shell's count of watchers changes, and to a view that has just started. */
   onWatchers: { payload: watchersPayload },
+  /** The standby pair as it stands, when it changed (at most twice a second) and to a view just started. */
+  onStandbyStatus: { payload: standbyPayload },
 };
 
 export type ShellEvents = typeof SHELL_EVENTS;

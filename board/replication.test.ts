@@ -84,9 +84,20 @@ describe('acknowledgements', () => {
     expect(p.owingMs(180)).toBe(80);
     p.ack(1, 200);
     expect(p.behind).toBe(1);
+    expect(p.lagMs).toBe(100);
     p.ack(2, 210);
     expect(p.behind).toBe(0);
     expect(p.owingMs(5000)).toBe(0);
+    expect(p.lagMs).toBe(60);
+  });
+
+  test('the lag is that of the last change acknowledged, one ack covering several', () => {
+    const p = new FollowerProgress();
+    expect(p.lagMs).toBeNull();
+    for (let seq = 1; seq <= 3; seq++) p.sent(seq, seq * 10);
+    p.ack(3, 38);
+    expect(p.lagMs).toBe(8);
+    expect(p.behind).toBe(0);
   });
 
   test.each([

@@ -107,17 +107,34 @@ export class FollowerProgress {
   /** When the oldest change not yet acknowledged was sent; none while all are. */
   private waitingSince: number | null = null;
   private sentSeq = 0;
+  /** When each change not yet acknowledged was sent, oldest first. */
+  private readonly sentAt: [number, number][] = [];
+  private lag: number | null = null;
 
   sent(seq: number, now: number): void {
     if (seq <= this.sentSeq) return;
     if (this.sentSeq === this.acked) this.waitingSince = now;
     this.sentSeq = seq;
+    this.sentAt.push([seq, now]);
+    // A standby that never acknowledges must not make this grow without end.
+    if (this.sentAt.length > 4096) this.sentAt.shift();
   }
 
   ack(seq: number, now: number): void {
     if (!Number.isSafeInteger(seq) || seq <= this.acked || seq > this.sentSeq) return;
     this.acked = seq;
     this.waitingSince = seq === this.sentSeq ? null : now;
+    let at: number | null = null;
+    while (this.sentAt.length > 0 && this.sentAt[0][0] <= seq) {
+      const [s, t] = this.sentAt.shift()!;
+      if (s === seq) at = t;
+    }
+    if (at !== null) this.lag = Math.max(0, now - at);
+  }
+
+  /** From a change sent to its acknowledgement, for the last one acknowledged; none before. */
+  get lagMs(): number | null {
+    return this.lag;
   }
 
   get ackedSeq(): number {

@@ -26,6 +26,8 @@ export const TO_MAIN = {
   ack: { seq: whole },
   resync: {},
   clock: { id: whole, t0: time },
+  /** The standby's estimate of the main's clock against its own, for the main to show. */
+  offset: { ms: time },
 } as const;
 
 /** Main to standby; every frame carries the main's term. */

@@ -31,6 +31,7 @@ import type { RemoteState } from '../board/remote-protocol';
 import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import type { KeyValueStore } from '../board/kv-store';
+import type { StandbyStatus } from '../board/standby-status';
 import { removeStored, STORE } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
 import { ignoreError, ignoring } from './ignored-errors';
@@ -140,6 +141,7 @@ export class App {
   }
 
   private watchersSent: Watchers | null = null;
+  private standbySent: StandbyStatus | null = null;
   /** The key in this run's font addresses. */
   private readonly fontKey = randomUUID();
   /** Device frames, one per display frame at most whatever the rate of changes and actions. */
@@ -440,6 +442,13 @@ export class App {
     void this.operatorReg?.win.reload().catch(ignoring('reload operator view after a takeover'));
   }
 
+  /** Tells the operator view how the standby pair stands, when that changed. */
+  tellStandby(s: StandbyStatus): void {
+    if (this.standbySent && JSON.stringify(this.standbySent) === JSON.stringify(s)) return;
+    this.standbySent = s;
+    void this.toOperator({ ev: 'onStandbyStatus', payload: s });
+  }
+
   /** Second launch: bring the operator window forward. */
   activate(): void {
     void this.operator?.win.focus().catch(ignoring('focus operator window'));
@@ -572,6 +581,7 @@ export class App {
           const s = this.d.store.status();
           if (!s.ok) void this.toOperator({ ev: 'onStoreStatus', payload: s });
           this.tellWatchers(true);
+          if (this.standbySent) void this.toOperator({ ev: 'onStandbyStatus', payload: this.standbySent });
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);

@@ -117,6 +117,9 @@ async function main(): Promise<number> {
   if (startedByNpm()) watchParent(onSignal);
 
   standby.start();
+  // The toolbar's standby line; the countdown of an Ask needs twice a second.
+  const standbyTell = setInterval(() => app?.tellStandby(standby.status()), 500);
+  standbyTell.unref();
   try {
     await app.start();
   } catch (e) {
@@ -124,6 +127,7 @@ async function main(): Promise<number> {
     await app.quit(1);
   }
   let code = await app.finished;
+  clearInterval(standbyTell);
   await standby.close();
   try {
     store.flushSync();

@@ -202,7 +202,11 @@ export class Follower {
         const t0 = this.asked.get(f.id);
         if (t0 === undefined || t0 !== f.t0) return;
         this.asked.delete(f.id);
-        this.clock.add({ t0, t1: f.t1, t2: f.t2, t3: this.now() });
+        const now = this.now();
+        if (this.clock.add({ t0, t1: f.t1, t2: f.t2, t3: now })) {
+          const ms = this.clock.offsetAt(now);
+          if (ms !== null) this.send({ type: 'offset', ms });
+        }
         return;
       }
       case 'beat':

@@ -47,9 +47,16 @@ export interface StandbyPeer {
   ackedSeq: number;
   behind: number;
   owingMs: number;
+  /** From a change sent to its acknowledgement, the last one. */
+  lagMs: number | null;
+  /** The standby's clock against this one's (the standby's estimate turned round). */
+  clockMs: number | null;
 }
 
-interface Link { ws: WebSocket; addr: string; node: string | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null }
+interface Link {
+  ws: WebSocket; addr: string; node: string | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null;
+  clockMs: number | null;
+}
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -99,12 +106,22 @@ export class MainLink {
     for (const l of this.links) if (l.node !== null) this.sendChange(l, c);
   }
 
-  /** The standby paired most lately, while it is connected. */
+  /** The standby paired most lately of those still connected. */
   peer(): StandbyPeer | null {
-    const l = this.latest;
-    if (!l || l.node === null || !this.links.has(l)) return null;
+    let l: Link | null = null;
+    // Links are kept in the order they opened; pairing follows within moments.
+    for (const x of this.links) if (x.node !== null) l = x;
+    if (!l || l.node === null) return null;
     const now = this.now();
-    return { node: l.node, address: l.addr, ackedSeq: l.progress.ackedSeq, behind: l.progress.behind, owingMs: l.progress.owingMs(now) };
+    return {
+      node: l.node, address: l.addr, ackedSeq: l.progress.ackedSeq, behind: l.progress.behind, owingMs: l.progress.owingMs(now),
+      lagMs: l.progress.lagMs, clockMs: l.clockMs,
+    };
+  }
+
+  /** The name of the standby paired last, connected or not; none before the first. */
+  get lastStandby(): string | null {
+    return this.latest?.node ?? null;
   }
 
   get pairedCount(): number {
@@ -127,7 +144,7 @@ export class MainLink {
   }
 
   private connect(ws: WebSocket, addr: string): void {
-    const l: Link = { ws, addr, node: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null };
+    const l: Link = { ws, addr, node: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null, clockMs: null };
     this.links.add(l);
     l.timer = setTimeout(() => { if (l.node === null) ws.terminate(); }, this.o.helloTimeoutMs ?? 5000);
     ws.on('error', noop);
@@ -207,6 +224,9 @@ export class MainLink {
         return;
       case 'resync':
         this.sendCopy(l);
+        return;
+      case 'offset':
+        l.clockMs = -m.ms;
         return;
       case 'clock':
         this.send(l, { type: 'clock', term: this.o.term().term, id: m.id, t0: m.t0, t1: now, t2: this.now() });

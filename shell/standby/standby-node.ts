@@ -4,6 +4,7 @@
 // one of the newer term until it steps down and follows; a main that stepped down never
 // takes control back by itself. Both say their role, term and peer in GET /api/v1.
 import { replicates, type StoreTarget } from '../../board/replication';
+import type { StandbyStatus } from '../../board/standby-status';
 import { TAKEOVER_DEFAULTS, type TakeoverView } from '../../board/takeover';
 import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
@@ -198,6 +199,27 @@ export class StandbyNode {
   private termNow(): TermState {
     const f = this.follower?.status();
     return f && this.term.role === 'standby' && f.term > this.term.term ? { ...this.term, term: f.term } : this.term;
+  }
+
+  /** What the operator's toolbar shows. */
+  status(): StandbyStatus {
+    const t = this.termNow();
+    if (t.role === 'main') {
+      if (this.o.settings.key === '') return { kind: 'none' };
+      const p = this.link?.peer() ?? null;
+      return {
+        kind: 'main', standby: p?.node ?? this.link?.lastStandby ?? null, connected: p !== null,
+        lagMs: p?.lagMs ?? null, owingMs: p?.owingMs ?? 0, clockMs: p?.clockMs ?? null,
+      };
+    }
+    const f = this.follower?.status() ?? null;
+    const view = this.watch && this.following && this.follower ? this.watch.view : null;
+    return {
+      kind: 'standby', main: f?.node ?? this.term.replacedBy?.node ?? null, connected: f?.connected === true,
+      clockMs: f?.clockOffsetMs ?? null,
+      silentMs: f?.lastFrameAt == null ? null : Math.max(0, this.now() + this.o.settings.skewMs - f.lastFrameAt),
+      takeover: view?.kind ?? null, askLeftMs: view?.kind === 'asking' ? view.leftMs : null, notice: this.notice(),
+    };
   }
 
   report(): StandbyReport {

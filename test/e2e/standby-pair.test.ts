@@ -91,6 +91,21 @@ describe('a standby following a real main', () => {
     expect(Math.abs((r.peer!.clockOffsetMs as number) + SKEW_MS)).toBeLessThan(20);
   });
 
+  test('both toolbars say how the pair stands, the 90 s between the clocks in red', async () => {
+    const lineOf = (app: RunningApp) => app.operator.evaluate(() => {
+      const e = document.querySelector<HTMLElement>('.toolbar .standby-line');
+      return e && !e.hidden ? { text: e.textContent, tone: e.dataset.tone, red: e.classList.contains('clock-red') } : null;
+    });
+    const onMain = await waitFor(() => lineOf(main), { until: (l) => /^Standby B: in sync, lag \d+ ms, clock \+90\.0 s$/.test(l?.text ?? ''), what: 'the main\'s line' });
+    expect(onMain).toMatchObject({ tone: 'red', red: true });
+    const onStandby = await waitFor(() => lineOf(standby), { until: (l) => l?.text === 'Following A, clock \u221290.0 s', what: 'the standby\'s line' });
+    expect(onStandby).toMatchObject({ tone: 'red', red: true });
+    if (process.env.ONDREL_SHOTS) {
+      await main.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-main.png` });
+      await standby.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-standby.png` });
+    }
+  });
+
   test('a device key does not open the standby link', async () => {
     const frames: ToStandby[] = [];
     const ws = new WebSocket(`ws://127.0.0.1:${main.remotePort}/standby`);
