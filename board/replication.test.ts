@@ -47,15 +47,15 @@ describe('main to standby', () => {
     expect(s.map.size).toBe(0);
   });
 
-  test('the standby\'s own keys neither travel nor are touched', () => {
+  test.each(['ondr.standby.key', 'ondr.__carry'])('%s neither travels nor is touched', (key) => {
     const log = new ReplicationLog('L');
-    expect(log.record('ondr.standby.key', 'secret')).toBeNull();
-    expect(log.copy([['ondr.standby.key', 'x'], ['ondr.live', 'W1']]).entries).toEqual([['ondr.live', 'W1']]);
-    const s = memStore({ 'ondr.standby.key': 'mine' });
+    expect(log.record(key, 'secret')).toBeNull();
+    expect(log.copy([[key, 'x']]).entries).toEqual([]);
+    const s = memStore({ [key]: 'mine' });
     const f = new FollowerLog();
-    f.takeCopy({ log: 'L', seq: 0, entries: [['ondr.standby.key', 'theirs']] }, s);
-    expect(f.take('L', { seq: 1, key: 'ondr.standby.key', value: 'theirs' }, s)).toBe('applied');
-    expect(s.map.get('ondr.standby.key')).toBe('mine');
+    f.takeCopy({ log: 'L', seq: 0, entries: [[key, 'theirs']] }, s);
+    expect(f.take('L', { seq: 1, key, value: null }, s)).toBe('applied');
+    expect(s.map.get(key)).toBe('mine');
   });
 });
 

@@ -6,11 +6,17 @@
 export interface StoreChange { seq: number; key: string; value: string | null }
 export interface StoreCopy { log: string; seq: number; entries: [string, string][] }
 
+import { CARRY_KEY } from './store-keys';
+
 /** Keys that stay on their own computer: the standby's own settings. */
 export const LOCAL_KEY_PREFIX = 'ondr.standby.';
 
+/**
+ * The carry is a hand-over between one computer's shell and its own view (a show flip, a
+ * restart); each computer writes its own.
+ */
 export function replicates(key: string): boolean {
-  return !key.startsWith(LOCAL_KEY_PREFIX);
+  return !key.startsWith(LOCAL_KEY_PREFIX) && key !== CARRY_KEY;
 }
 
 /** The main's side: numbers each change and keeps the latest for a standby catching up. */

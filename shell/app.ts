@@ -142,6 +142,9 @@ export class App {
 
   private watchersSent: Watchers | null = null;
   private standbySent: StandbyStatus | null = null;
+  /** The operator view has finished its start and not been reloaded since. */
+  private operatorStarted = false;
+  private resumeDue = false;
   /** The key in this run's font addresses. */
   private readonly fontKey = randomUUID();
   /** Device frames, one per display frame at most whatever the rate of changes and actions. */
@@ -286,6 +289,7 @@ export class App {
     const place = initialPlacement(stored, displays);
     const reg = await this.register(win, 'operator');
     this.operatorReg = reg;
+    this.operatorStarted = false;
     const op = new OperatorWindow(win, join(this.dataDir, 'window-state.json'), () => this.displays(), {
       bounds: place.x !== undefined && place.y !== undefined ? { x: place.x, y: place.y, width: place.width, height: place.height } : null,
       maximized: place.maximized,
@@ -434,12 +438,19 @@ export class App {
   }
 
   /**
-   * This computer took over as the main: the operator view starts again from the store as
-   * the old main left it, its running timers carried on.
+   * The store changed under the operator view (a standby took its main's changes, or took
+   * over): the view starts again from the store, its running timers carried on.
    */
   resumeFromStore(): void {
+    // A view still starting may already have read the store: it starts again once ready.
+    if (!this.operatorReg || !this.operatorStarted) {
+      this.resumeDue = true;
+      return;
+    }
+    this.resumeDue = false;
+    this.operatorStarted = false;
     carryStoredTimers(this.kv);
-    void this.operatorReg?.win.reload().catch(ignoring('reload operator view after a takeover'));
+    void this.operatorReg.win.reload().catch(ignoring('reload operator view from the store'));
   }
 
   /** Tells the operator view how the standby pair stands, when that changed. */
@@ -582,6 +593,8 @@ export class App {
           if (!s.ok) void this.toOperator({ ev: 'onStoreStatus', payload: s });
           this.tellWatchers(true);
           if (this.standbySent) void this.toOperator({ ev: 'onStandbyStatus', payload: this.standbySent });
+          this.operatorStarted = true;
+          if (this.resumeDue) this.resumeFromStore();
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);
@@ -589,7 +602,9 @@ export class App {
         }
       },
       reload: (_args, peer) => {
-        if (peer === this.operatorReg?.peer) void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
+        if (peer !== this.operatorReg?.peer) return;
+        this.operatorStarted = false;
+        void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
       controlActionDone: ({ id, result }, peer) => {
         if (peer !== this.operatorReg?.peer) return;

@@ -74,6 +74,7 @@ async function main(): Promise<number> {
 
   const standby = new StandbyNode({
     settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
+    onReplicated: () => app?.resumeFromStore(),
   });
   store.onChange = (key, value) => standby.changed(key, value);
   const remotePort = settings.remotePort;

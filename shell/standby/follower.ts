@@ -27,6 +27,8 @@ export interface FollowerOptions {
   maxPayload?: number;
   /** Every frame of the main's, for the heartbeat. Default: nothing. */
   onFrame?: (f: ToStandby) => void;
+  /** The store took a whole copy or a change. Default: nothing. */
+  onApplied?: () => void;
   /** The main refused the key: the follower stops trying. Default: nothing. */
   onRefused?: (reason: string) => void;
   /** Takes the line without the prefix. */
@@ -191,11 +193,13 @@ export class Follower {
       case 'copy':
         this.replica.takeCopy(f, this.o.store);
         this.ack();
+        this.o.onApplied?.();
         return;
       case 'change': {
         const r = this.replica.take(f.log, f, this.o.store);
         if (r === 'gap') this.send({ type: 'resync' });
         else this.ack();
+        if (r === 'applied') this.o.onApplied?.();
         return;
       }
       case 'clock': {

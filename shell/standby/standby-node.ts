@@ -23,6 +23,10 @@ export interface StandbyNodeOptions {
   log: (line: string) => void;
   /** This computer is the main now: its board must carry on from the store. Default nothing. */
   onPromoted?: () => void;
+  /** The standby's store took the main's changes: its board should show them. Default nothing. */
+  onReplicated?: () => void;
+  /** Changes that arrive this close together show at once. Default 150 ms. */
+  repaintAfterMs?: number;
   /** Default Date.now. */
   now?: () => number;
 }
@@ -57,6 +61,7 @@ export class StandbyNode {
   private claim: Claim | null = null;
   private following = false;
   private tookOver: StandbyReport['takeover']['tookOver'] = null;
+  private repaint: NodeJS.Timeout | null = null;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
 
@@ -87,7 +92,17 @@ export class StandbyNode {
     return new Follower({
       host, port, key: s.key, node: s.node, store: this.o.store, now: () => this.now() + s.skewMs, log: this.log,
       onFrame: (f) => this.frame(f.type),
+      onApplied: () => this.replicated(),
     });
+  }
+
+  private replicated(): void {
+    if (this.repaint || !this.o.onReplicated) return;
+    this.repaint = setTimeout(() => {
+      this.repaint = null;
+      if (this.term.role === 'standby') this.o.onReplicated?.();
+    }, this.o.repaintAfterMs ?? 150);
+    this.repaint.unref();
   }
 
   /** The link the remote server carries; built once, with the remote's key checks. */
@@ -125,6 +140,7 @@ export class StandbyNode {
   }
 
   async close(): Promise<void> {
+    if (this.repaint) clearTimeout(this.repaint);
     this.watch?.stop();
     this.claim?.stop();
     this.follower?.stop();

@@ -86,6 +86,24 @@ describe('a standby following a real main', () => {
     });
   });
 
+  test('the standby\'s board shows the main\'s changes, a running countdown at the main\'s end time', async () => {
+    const r = await getJson(main.remotePort, '/api/v1/action', 'POST', { action: 'msgEdit', tag: 'W4', i: 1, text: 'shown on both' });
+    expect(r.status).toBe(200);
+    await waitFor(() => standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W4.messages?.[1]), {
+      until: (t) => t === 'shown on both', what: 'the message on the standby\'s board',
+    });
+    expect((await getJson(main.remotePort, '/api/v1/action', 'POST', { action: 'startPause', tag: 'W1' })).status).toBe(200);
+    const onMain = await waitFor(() => main.operator.evaluate(() => window.ondrBoard!.ctx.state.W1), { until: (w) => w.running === true, what: 'W1 running on the main' });
+    const onStandby = await waitFor(() => standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1), {
+      until: (w) => w.running === true, what: 'W1 running on the standby',
+    });
+    expect(onStandby.endTs).toBe(onMain.endTs);
+    // The standby's own commands are refused: only the main acts.
+    expect(await getJson(standby.remotePort, '/api/v1/action', 'POST', { action: 'startPause', tag: 'W1' })).toMatchObject({
+      status: 409, json: { error: 'Standby: take over to control' },
+    });
+  });
+
   test('the standby finds the main\'s clock through its own 90 s skew', async () => {
     const r = await waitFor(() => report(standby), { until: (x) => typeof x.peer?.clockOffsetMs === 'number', what: 'a clock estimate' });
     expect(Math.abs((r.peer!.clockOffsetMs as number) + SKEW_MS)).toBeLessThan(20);
