@@ -15,6 +15,7 @@
 //   ONDREL_REMOTE_PORT  TCP port of the web remote (default 49681)
 //   ONDREL_OSC_PORT     turns OSC on, on this computer only, at this UDP port, whatever the
 //                       stored settings say (tests; off unless set)
+// The backup computer's settings are read in standby/standby-settings.ts.
 import { homedir } from 'node:os';
 import { dataFolder, type Copy, type Env } from './platform';
 
