@@ -21,6 +21,7 @@ import { isPackaged, seaAssets } from './sea-assets';
 import { StandbyNode } from './standby/standby-node';
 import { STANDBY_READ_ONLY } from '../board/standby-term';
 import { readStandbySettings, type StandbySettings } from './standby/standby-settings';
+import { readKeptState, writeKeptState } from './standby/standby-state';
 
 async function main(): Promise<number> {
   const cli = readCommandLine(process.argv.slice(2));
@@ -75,6 +76,7 @@ async function main(): Promise<number> {
   const standby = new StandbyNode({
     settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
     onReplicated: () => app?.resumeFromStore(),
+    kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },
   });
   store.onChange = (key, value) => standby.changed(key, value);
   const remotePort = settings.remotePort;

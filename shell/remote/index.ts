@@ -97,6 +97,8 @@ export interface RouteDoors {
   keyChecker(key: () => string): (addr: string, token: string) => Promise<KeyVerdict>;
   /** The devices' and viewers' keys as they are now. */
   deviceKeys(): string[];
+  /** The port the remote listens on now; none while it is not listening. */
+  boundPort(): number | null;
 }
 
 export interface WebRemote extends WebRemoteHost {
@@ -186,6 +188,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       return (addr, token) => new Promise((resolve) => checks.check({ addr, token, gone: () => false, answer: resolve }));
     },
     deviceKeys: () => [key, viewKey].filter((x) => x !== ''),
+    boundPort: () => server.boundPort(),
   })] : [];
   let queue: Promise<unknown> = Promise.resolve();
 

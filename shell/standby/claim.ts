@@ -12,7 +12,7 @@ export interface ClaimOptions {
   node: string;
   term: () => number;
   /** This computer's remote port, for the old main to follow. */
-  ownPort: number;
+  ownPort: () => number;
   /** True while the old main follows this one (no claim needed). */
   followed: () => boolean;
   /** How often a claim is tried while the old main is away. Default 200 ms, about one frame. */
@@ -55,7 +55,7 @@ export class Claim {
     const ws = new WebSocket(`ws://${host}:${this.o.port}${STANDBY_PATH}`, { perMessageDeflate: false, handshakeTimeout: 1000, maxPayload: 64 * 1024 });
     this.ws = ws;
     ws.on('error', noop);
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'claim', key: this.o.key, node: this.o.node, term: this.o.term(), port: this.o.ownPort }), noop));
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'claim', key: this.o.key, node: this.o.node, term: this.o.term(), port: this.o.ownPort() }), noop));
     ws.on('message', (data) => {
       const f = parseToStandby(textOf(data));
       if (f?.type === 'yielded') {

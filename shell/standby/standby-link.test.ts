@@ -10,6 +10,7 @@ import { parseToStandby, type ToStandby } from '../../board/standby-protocol';
 import { createWebRemote, type WebRemote } from '../remote/index';
 import { StandbyNode } from './standby-node';
 import { readStandbySettings } from './standby-settings';
+import type { KeptState } from './standby-state';
 
 const DEVICE_KEY = '4321';
 const VIEW_KEY = 'view-only';
@@ -33,10 +34,11 @@ function memStore(init: Record<string, string> = {}): StoreTarget & { map: Map<s
   return { map, entries: () => map, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
 }
 
-async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STANDBY_KEY }, init: Record<string, string> = {}) {
+async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STANDBY_KEY }, init: Record<string, string> = {}, keptAtStart: KeptState | null = null) {
   const store = memStore(init);
   const logs: string[] = [];
-  const node = new StandbyNode({ settings: readStandbySettings({ ONDREL_NODE: 'A', ...env }, 0), store, log: (l) => logs.push(l) });
+  const kept = { now: keptAtStart, read: () => kept.now, write: (s: KeptState) => { kept.now = s; } };
+  const node = new StandbyNode({ settings: readStandbySettings({ ONDREL_NODE: 'A', ...env }, 0), store, log: (l) => logs.push(l), kept });
   const remote: WebRemote = createWebRemote({
     port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: () => {}, log: (l) => logs.push(l), interfaces: () => ({}),
     route: (d) => node.route(d), about: () => ({ standby: node.report() }),
@@ -49,7 +51,8 @@ async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STA
     else store.map.set(k, v);
     node.changed(k, v);
   };
-  return { store, node, remote, logs, change, port: () => remote.boundPort()! };
+  node.start();
+  return { store, node, remote, logs, change, kept, port: () => remote.boundPort()! };
 }
 
 function startStandby(port: number, env: Record<string, string> = {}, init: Record<string, string> = {}) {
@@ -205,6 +208,30 @@ describe('a main that hears of a newer term', () => {
     expect(old.node.mayAct()).toBe(false);
     expect(old.node.viewMayWrite('ondr.live')).toBe(false);
     await vi.waitFor(() => expect(old.store.map.get('ondr.live')).toBe('W3'));
+    expect(old.kept.now).toMatchObject({ term: 2, role: 'standby', follow: { host: '127.0.0.1', port: newMain.port() }, replacedBy: { node: 'B' } });
+  });
+
+  test('a main by takeover that restarts is the main of its term again, and claims toward its old main', async () => {
+    const old = await startMain();
+    const restarted = await startMain(
+      { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_FOLLOW: `127.0.0.1:${old.port()}` }, {},
+      { term: 2, role: 'main', follow: null, replacedBy: null },
+    );
+    expect(restarted.node.report()).toMatchObject({ role: 'main', term: 2, takeover: { state: null } });
+    expect(restarted.node.mayAct()).toBe(true);
+    // The old main heard of term 2 and follows it.
+    await vi.waitFor(() => expect(old.node.report()).toMatchObject({ role: 'standby', term: 2 }));
+    await vi.waitFor(() => expect(restarted.node.report().peer).toMatchObject({ node: 'A' }));
+  });
+
+  test('a main that stepped down and restarts follows the main it kept, and never takes over', async () => {
+    const newMain = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' });
+    const old = await startMain(undefined, {}, {
+      term: 1, role: 'standby', follow: { host: '127.0.0.1', port: newMain.port() }, replacedBy: { node: 'B', at: 0 },
+    });
+    await vi.waitFor(() => expect(old.node.report().peer).toMatchObject({ node: 'B', connected: true }));
+    expect(old.node.report().takeover.state).toBeNull();
+    expect(old.node.mayAct()).toBe(false);
   });
 
   test.each([

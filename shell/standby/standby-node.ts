@@ -14,6 +14,7 @@ import { Follower } from './follower';
 import { MainLink } from './main-link';
 import { probeMain, witnessAnswers } from './probes';
 import type { StandbySettings } from './standby-settings';
+import type { KeptState } from './standby-state';
 import { TakeoverWatch } from './takeover-watch';
 
 export interface StandbyNodeOptions {
@@ -27,6 +28,8 @@ export interface StandbyNodeOptions {
   onReplicated?: () => void;
   /** Changes that arrive this close together show at once. Default 150 ms. */
   repaintAfterMs?: number;
+  /** Where a takeover's outcome outlives a restart. Default: nowhere (the settings rule each start). */
+  kept?: { read(): KeptState | null; write(s: KeptState): void };
   /** Default Date.now. */
   now?: () => number;
 }
@@ -56,6 +59,7 @@ function timeOfDay(at: number): string {
 export class StandbyNode {
   private term: TermState;
   private link: MainLink | null = null;
+  private doors: RouteDoors | null = null;
   private follower: Follower | null = null;
   private watch: TakeoverWatch | null = null;
   private claim: Claim | null = null;
@@ -69,17 +73,30 @@ export class StandbyNode {
     const s = o.settings;
     this.now = o.now ?? Date.now;
     this.log = (l) => o.log(`standby: ${l}`);
-    this.term = initialTerm(s.node, s.follow ? 'standby' : 'main');
-    const follow = s.follow;
-    if (!follow) return;
-    this.follower = this.followerOf(follow.host, follow.port);
+    const kept = o.kept?.read() ?? null;
+    const role = kept?.role ?? (s.follow ? 'standby' : 'main');
+    this.term = { ...initialTerm(s.node, role, kept?.term ?? 1), replacedBy: kept?.replacedBy ?? null };
+    // A main that stepped down follows the one that replaced it, and never takes back by itself.
+    const follow = role === 'main' ? null : kept?.follow ?? s.follow;
+    if (follow) this.follower = this.followerOf(follow.host, follow.port);
+    if (role === 'main' && kept && s.follow) this.startClaim(s.follow.host, s.follow.port, null);
+    if (role !== 'standby' || kept?.follow || !s.follow) return;
+    const main = s.follow;
     this.watch = new TakeoverWatch({
       options: { ...TAKEOVER_DEFAULTS, mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness !== null },
-      probe: () => probeMain(follow.host, follow.port),
+      probe: () => probeMain(main.host, main.port),
       witness: () => (s.witness ? witnessAnswers(s.witness.host, s.witness.port) : Promise.resolve(false)),
       takeOver: () => this.takeOver(),
       now: this.now,
     });
+  }
+
+  private keep(follow: { host: string; port: number } | null): void {
+    try {
+      this.o.kept?.write({ term: this.term.term, role: this.term.role, follow, replacedBy: this.term.replacedBy });
+    } catch (e) {
+      this.log(`the new term could not be kept for a restart: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** The follower of this computer's main, while there is one. */
@@ -107,6 +124,7 @@ export class StandbyNode {
 
   /** The link the remote server carries; built once, with the remote's key checks. */
   route(doors: RouteDoors): UpgradeRoute {
+    this.doors = doors;
     this.link = new MainLink({
       standbyKey: () => this.o.settings.key,
       deviceKeys: () => doors.deviceKeys(),
@@ -137,6 +155,7 @@ export class StandbyNode {
 
   start(): void {
     this.follower?.start();
+    this.claim?.start();
   }
 
   async close(): Promise<void> {
@@ -171,21 +190,29 @@ export class StandbyNode {
     this.follower?.stop();
     this.follower = null;
     this.log(`took over from ${f?.node ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
+    this.keep(null);
     try {
       this.o.onPromoted?.();
     } catch (e) {
       this.log(`the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!follow) return;
-    const old = f?.node ?? null;
+    this.startClaim(follow.host, follow.port, f?.node ?? null);
+    this.claim?.start();
+  }
+
+  /** Tells the old main of this term until it follows this computer. */
+  private startClaim(host: string, port: number, old: string | null): void {
     this.claim = new Claim({
-      host: follow.host, port: follow.port, key: this.o.settings.key, node: this.term.node, term: () => this.term.term,
-      ownPort: this.o.settings.remotePort,
-      followed: () => old !== null && this.link?.peer()?.node === old,
+      host, port, key: this.o.settings.key, node: this.term.node, term: () => this.term.term,
+      ownPort: () => this.doors?.boundPort() ?? this.o.settings.remotePort,
+      followed: () => {
+        const p = this.link?.peer();
+        return p != null && (old === null || p.node === old);
+      },
       onYielded: () => {},
       log: this.log,
     });
-    this.claim.start();
   }
 
   /** An old main hears of a newer term: it steps down and follows the new main. */
@@ -200,10 +227,12 @@ export class StandbyNode {
     this.follower?.stop();
     if (wasMain) this.log(this.notice() ?? `stepped down for ${c.node}`);
     // Following keeps its store the new main's; without a watch it never takes control back.
-    if (c.port > 0) {
-      this.follower = this.followerOf(c.address, c.port);
+    const follow = c.port > 0 ? { host: c.address, port: c.port } : null;
+    if (follow) {
+      this.follower = this.followerOf(follow.host, follow.port);
       this.follower.start();
     }
+    this.keep(follow);
     return true;
   }
 

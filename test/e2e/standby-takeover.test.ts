@@ -127,6 +127,25 @@ describe('takeover', () => {
     await waitFor(async () => (await report(standby)).peer?.node === 'A', { what: 'the new main to see the old one follow', timeout: 15_000 });
   });
 
+  test('a new main that restarts is still the main, and the old main back steps down to it', async () => {
+    const w = await witness();
+    const { main, standby } = await pair(w);
+    await main.kill9();
+    await waitFor(() => report(standby), { until: (x) => x.role === 'main', what: 'the takeover', timeout: 15_000 });
+    await standby.stop();
+    const env = {
+      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.remotePort}`, ONDREL_NODE: 'B',
+      ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${w}`, ONDREL_REMOTE_PORT: String(standby.remotePort),
+    };
+    const again = await startApp({ dataDir: standby.dataDir, env });
+    started.push(again);
+    expect(await report(again)).toMatchObject({ role: 'main', term: 2 });
+    const old = await startApp({ dataDir: main.dataDir, env: { ...STANDBY_ENV, ONDREL_REMOTE_PORT: String(main.remotePort) } });
+    started.push(old);
+    await waitFor(() => report(old), { until: (x) => x.role === 'standby' && x.term === 2, what: 'the old main to step down', timeout: 15_000 });
+    await waitFor(async () => (await report(again)).peer?.node === 'A', { what: 'the old main to follow', timeout: 15_000 });
+  });
+
   test('no takeover while the witness does not answer', async () => {
     const { main, standby } = await pair(await deadPort());
     await main.kill9();
