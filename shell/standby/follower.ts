@@ -49,6 +49,8 @@ export interface FollowerStatus {
   /** The main's last frame, on this computer's clock; none before the first. */
   lastFrameAt: number | null;
   refused: string | null;
+  /** Frames taken from the main since this follower started. */
+  frames: number;
 }
 
 const noop = () => {};
@@ -80,6 +82,7 @@ export class Follower {
   private nextId = 1;
   private readonly asked = new Map<number, number>();
   private lastFrameAt: number | null = null;
+  private frames = 0;
   private refused: string | null = null;
   private ackDue = false;
   private readonly now: () => number;
@@ -120,6 +123,7 @@ export class Follower {
       rttMs: best?.rtt ?? null,
       lastFrameAt: this.lastFrameAt,
       refused: this.refused,
+      frames: this.frames,
     };
   }
 
@@ -178,6 +182,7 @@ export class Follower {
     if (seen.verdict === 'stale') return;
     this.term = seen.state;
     this.lastFrameAt = this.now();
+    this.frames++;
     this.o.onFrame?.(f);
     switch (f.type) {
       case 'welcome':

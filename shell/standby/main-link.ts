@@ -32,6 +32,11 @@ export interface MainLinkOptions {
   beatEveryMs?: number;
   /** A standby that has not proved its key by then is cut off. Default 5000 ms. */
   helloTimeoutMs?: number;
+  /**
+   * A paired standby asks the time every second; one silent this long is cut off (a link
+   * that swallows packets never closes by itself). Default 5000 ms.
+   */
+  silentAfterMs?: number;
   /** A main of a newer term proved the standby key and claimed control. Default: refused. */
   onClaim?: (c: { term: number; node: string; address: string; port: number }) => boolean;
   /** Default: a random id for this run. */
@@ -56,6 +61,7 @@ export interface StandbyPeer {
 interface Link {
   ws: WebSocket; addr: string; node: string | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null;
   clockMs: number | null;
+  heardAt: number;
 }
 
 function textOf(data: RawData): string {
@@ -144,7 +150,7 @@ export class MainLink {
   }
 
   private connect(ws: WebSocket, addr: string): void {
-    const l: Link = { ws, addr, node: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null, clockMs: null };
+    const l: Link = { ws, addr, node: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null, clockMs: null, heardAt: this.now() };
     this.links.add(l);
     l.timer = setTimeout(() => { if (l.node === null) ws.terminate(); }, this.o.helloTimeoutMs ?? 5000);
     ws.on('error', noop);
@@ -156,6 +162,7 @@ export class MainLink {
     let helloSeen = false;
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
+      l.heardAt = this.now();
       const m = parseToMain(textOf(data));
       if (!m) return;
       if (l.node === null) {
@@ -253,8 +260,15 @@ export class MainLink {
     const now = this.now();
     const every = this.o.beatEveryMs ?? 250;
     const term = this.o.term().term;
+    const silentAfter = this.o.silentAfterMs ?? 5000;
     for (const l of this.links) {
-      if (l.node !== null && now - l.lastSentAt >= every * 0.8) this.send(l, { type: 'beat', term, at: now, seq: this.log.seq });
+      if (l.node === null) continue;
+      if (now - l.heardAt > silentAfter) {
+        this.o.log(`standby ${l.node} at ${l.addr} fell silent; cut off`);
+        l.ws.terminate();
+        continue;
+      }
+      if (now - l.lastSentAt >= every * 0.8) this.send(l, { type: 'beat', term, at: now, seq: this.log.seq });
     }
   }
 

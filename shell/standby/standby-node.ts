@@ -45,6 +45,8 @@ export interface StandbyReport {
     mode: string; afterMs: number; witness: string | null;
     /** Where the decision stands on a standby that may take over; none otherwise. */
     state: TakeoverView['kind'] | null;
+    /** Times the main was silent for T on this standby. */
+    lost: number;
     /** When this computer took over, and how long the main had been silent then. */
     tookOver: { at: number; from: string | null; silentMs: number | null } | null;
   };
@@ -283,6 +285,7 @@ export class StandbyNode {
       takeover: {
         mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
         state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,
+        lost: this.watch?.lost ?? 0,
         tookOver: this.tookOver,
       },
     };

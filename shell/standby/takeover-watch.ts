@@ -21,6 +21,7 @@ export class TakeoverWatch {
   private current: TakeoverView = { kind: 'in-sync' };
   private timer: NodeJS.Timeout | null = null;
   private fired = false;
+  private losses = 0;
   private readonly now: () => number;
 
   constructor(private readonly o: TakeoverWatchOptions) {
@@ -30,6 +31,11 @@ export class TakeoverWatch {
 
   get view(): TakeoverView {
     return this.current;
+  }
+
+  /** Times the main was silent for T (the checks began), since the watch started. */
+  get lost(): number {
+    return this.losses;
   }
 
   /** Starts watching from a frame just seen. */
@@ -66,6 +72,9 @@ export class TakeoverWatch {
     if (this.fired || !this.timer) return;
     const now = this.now();
     const d = decide(this.state, this.o.options, now);
+    const wasLost = this.current.kind !== 'in-sync' && this.current.kind !== 'amber';
+    const isLost = d.view.kind !== 'in-sync' && d.view.kind !== 'amber';
+    if (isLost && !wasLost) this.losses++;
     this.state = d.state;
     this.current = d.view;
     for (const c of d.start) this.ask(c, now);
