@@ -94,6 +94,8 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   quitRequest: { op: 'quitRequest' },
   winMoved: { op: 'winMoved' },
   quit: { op: 'quit' },
+  standbyTakeOver: { op: 'standbyTakeOver' },
+  standbyCancel: { op: 'standbyCancel' },
 };
 
 describe('every operation of the bridge passes the checker as sent', () => {

@@ -222,6 +222,8 @@ export const BRIDGE_OPS = {
   storeCommit: { args: noArgs, answer: answers<StoreStatus>((error) => ({ ok: false, error })) },
   /** Answers nothing instead of failing. */
   oscApply: { args: oscArgs, answer: answers<OscStatus | null>(() => null) },
+  /** The standby operator's Take over, refused while the main still answers or its witness does not. */
+  standbyTakeOver: { args: noArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
 
   sendOutputState: { args: snapArgs, answer: ONE_WAY },
   /** What changed in the Live picture since the snapshot or delta sent before. */
@@ -249,6 +251,8 @@ export const BRIDGE_OPS = {
   winMoved: { args: noArgs, answer: ONE_WAY },
   /** The operator confirmed ending the show (operator view only). */
   quit: { args: noArgs, answer: ONE_WAY },
+  /** The standby operator's Cancel of the Ask countdown. */
+  standbyCancel: { args: noArgs, answer: ONE_WAY },
 };
 
 export type BridgeOps = typeof BRIDGE_OPS;

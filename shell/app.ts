@@ -64,6 +64,8 @@ export interface AppDeps {
   now?: () => number;
   /** Whether the operator view may write a key; a following standby's store is its main's. Default yes. */
   viewMayWrite?: (key: string) => boolean;
+  /** The standby operator's Take over and Cancel. Default: no standby here. */
+  standby?: { takeOver(): { ok: true } | { ok: false; error: string }; cancel(): void };
 }
 
 interface Registered { win: AppWindow; peer: Peer }
@@ -622,6 +624,13 @@ export class App {
       },
       quit: (_args, peer) => {
         if (peer === this.operatorReg?.peer) void this.quit(0);
+      },
+      standbyTakeOver: async (_args, peer) => {
+        if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window takes over' };
+        return this.d.standby?.takeOver() ?? { ok: false, error: 'this computer is no standby' };
+      },
+      standbyCancel: (_args, peer) => {
+        if (peer === this.operatorReg?.peer) this.d.standby?.cancel();
       },
     };
   }

@@ -40,6 +40,8 @@ function setup(over: Partial<ShellServices> = {}) {
     quitRequest: rec('quitRequest'),
     quit: rec('quit'),
     winMoved: rec('winMoved'),
+    standbyTakeOver: async () => ({ ok: false, error: 'the main still answers' }),
+    standbyCancel: rec('standbyCancel'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);

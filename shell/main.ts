@@ -89,6 +89,7 @@ async function main(): Promise<number> {
     opener: settings.testDialogs ? testOpener(settings.testDialogs) : systemOpener(),
     documents: documentsDir(),
     viewMayWrite: (key) => standby.viewMayWrite(key),
+    standby: { takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk() },
     makeRemote: (board) => createWebRemote({
       port: remotePort,
       fontsDir: fonts,

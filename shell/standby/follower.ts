@@ -38,8 +38,10 @@ export interface FollowerOptions {
 export interface FollowerStatus {
   address: string;
   connected: boolean;
-  /** The main's name once it welcomed this one. */
+  /** The main's name while it is connected. */
   node: string | null;
+  /** The name of the main last followed, connected or not. */
+  lastMain: string | null;
   term: number;
   seq: number;
   /** Main minus standby in ms, as applied now; none before the first exchange. */
@@ -117,6 +119,7 @@ export class Follower {
       address: this.address,
       connected: this.welcomed !== null,
       node: this.welcomed,
+      lastMain: this.lastMain,
       term: this.term.term,
       seq: this.replica.seq,
       clockOffsetMs: this.clock.offsetAt(now),

@@ -168,6 +168,27 @@ export class StandbyNode {
     await this.link?.dispose();
   }
 
+  /**
+   * The operator's Take over: only once the main is lost (silent, no answer to the probe)
+   * and the witness answers, or, with no witness named, on the operator's word alone.
+   */
+  takeOverByHand(): { ok: true } | { ok: false; error: string } {
+    if (this.term.role === 'main') return { ok: false, error: 'this computer is the main already' };
+    if (!this.watch || !this.following) return { ok: false, error: 'this computer does not stand by for a main (Hand back is a swap of its own)' };
+    const v = this.watch.view.kind;
+    if (v !== 'eligible' && v !== 'asking' && v !== 'no-witness') {
+      return { ok: false, error: v === 'main-answers' ? 'the main still answers' : v === 'witness-silent' ? 'the witness does not answer either: this computer may be cut off' : 'the main is not lost' };
+    }
+    this.watch.stop();
+    this.takeOver();
+    return { ok: true };
+  }
+
+  /** The operator's Cancel of an Ask countdown. */
+  cancelAsk(): void {
+    this.watch?.cancel();
+  }
+
   private frame(type: string): void {
     if (this.term.role !== 'standby') return;
     this.watch?.frame();
@@ -186,12 +207,12 @@ export class StandbyNode {
     this.term = promote(this.termNow());
     this.tookOver = {
       at: this.now(),
-      from: f?.node ?? null,
+      from: f?.lastMain ?? null,
       silentMs: f?.lastFrameAt == null ? null : this.now() + this.o.settings.skewMs - f.lastFrameAt,
     };
     this.follower?.stop();
     this.follower = null;
-    this.log(`took over from ${f?.node ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
+    this.log(`took over from ${f?.lastMain ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
     this.keep(null);
     try {
       this.o.onPromoted?.();
@@ -199,7 +220,7 @@ export class StandbyNode {
       this.log(`the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!follow) return;
-    this.startClaim(follow.host, follow.port, f?.node ?? null);
+    this.startClaim(follow.host, follow.port, f?.lastMain ?? null);
     this.claim?.start();
   }
 
@@ -262,7 +283,7 @@ export class StandbyNode {
     const f = this.follower?.status() ?? null;
     const view = this.watch && this.following && this.follower ? this.watch.view : null;
     return {
-      kind: 'standby', main: f?.node ?? this.term.replacedBy?.node ?? null, connected: f?.connected === true,
+      kind: 'standby', main: f?.lastMain ?? this.term.replacedBy?.node ?? null, connected: f?.connected === true,
       clockMs: f?.clockOffsetMs ?? null,
       silentMs: f?.lastFrameAt == null ? null : Math.max(0, this.now() + this.o.settings.skewMs - f.lastFrameAt),
       takeover: view?.kind ?? null, askLeftMs: view?.kind === 'asking' ? view.leftMs : null, notice: this.notice(),

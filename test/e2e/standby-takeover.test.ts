@@ -60,13 +60,13 @@ async function deadPort(): Promise<number> {
   return port;
 }
 
-async function pair(witnessPort: number) {
+async function pair(witnessPort: number, mode = 'auto') {
   const main = await startApp({ env: STANDBY_ENV });
   started.push(main);
   const standby = await startApp({
     env: {
       ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.remotePort}`, ONDREL_NODE: 'B',
-      ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${witnessPort}`,
+      ONDREL_TAKEOVER: mode, ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${witnessPort}`,
     },
   });
   started.push(standby);
@@ -144,6 +144,29 @@ describe('takeover', () => {
     started.push(old);
     await waitFor(() => report(old), { until: (x) => x.role === 'standby' && x.term === 2, what: 'the old main to step down', timeout: 15_000 });
     await waitFor(async () => (await report(again)).peer?.node === 'A', { what: 'the old main to follow', timeout: 15_000 });
+  });
+
+  test('Ask: the toolbar counts down with Cancel; cancelled, the operator takes over by hand', async () => {
+    const { main, standby } = await pair(await witness(), 'ask');
+    await main.kill9();
+    const buttons = () => standby.operator.evaluate(() => {
+      const line = document.querySelector<HTMLElement>('.toolbar .standby-line');
+      const shown = (sel: string) => !(line?.querySelector<HTMLButtonElement>(sel)?.hidden ?? true);
+      return { text: line?.querySelector('.standby-text')?.textContent ?? '', takeOver: shown('.standby-take-over'), cancel: shown('.standby-cancel') };
+    });
+    const asking = await waitFor(buttons, { until: (b) => b.cancel, what: 'the countdown with Cancel', timeout: 15_000 });
+    expect(asking.text).toMatch(/^Main A lost: taking over in [1-5] s$/);
+    if (process.env.ONDREL_SHOTS) await standby.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-asking.png` });
+    await standby.operator.click('.standby-cancel');
+    const cancelled = await waitFor(buttons, { until: (b) => !b.cancel && b.takeOver, what: 'the countdown cancelled' });
+    expect(cancelled.text).toBe('Following A: main lost; take over by hand');
+    // Once the main has been silent past T and the whole countdown, it still stands by.
+    const later = await waitFor(() => report(standby), {
+      until: (x) => (x.peer?.silentMs as number) > 2000 + 5000 + 500, what: 'the countdown\'s end to pass', timeout: 15_000, interval: 200,
+    });
+    expect(later).toMatchObject({ role: 'standby', takeover: { state: 'eligible' } });
+    await standby.operator.click('.standby-take-over');
+    await waitFor(() => report(standby), { until: (x) => x.role === 'main' && x.term === 2, what: 'the takeover by hand' });
   });
 
   test('no takeover while the witness does not answer', async () => {
