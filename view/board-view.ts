@@ -19,6 +19,7 @@ import { paintPresetPill, type PillSource } from './preset-pill';
 import { buildToolbar, type Toolbar } from './toolbar';
 import { installSaveNotice } from './save-notice';
 import { installStandbyLine } from './standby-line';
+import { installStandbyReadOnly } from './standby-read-only';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
 import { buildWindowView } from './window-view';
 import type { LiveLink } from './live-channel';
@@ -90,6 +91,7 @@ export function buildOperatorFrame(loaded: LoadedBoard): OperatorFrame {
   const toolbar = buildToolbar(doc);
   installSaveNotice(doc, toolbar, ctx.ondr);
   installStandbyLine(doc, toolbar, ctx.ondr);
+  installStandbyReadOnly(doc, ctx.ondr);
   const resetRail = h(doc, 'aside', 'reset-rail');
   const liveRail = h(doc, 'aside', 'live-rail');
   app.append(toolbar.root, resetRail, ctx.board, liveRail);

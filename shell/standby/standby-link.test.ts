@@ -245,6 +245,20 @@ describe('a main that hears of a newer term', () => {
   });
 });
 
+describe('taking over by hand', () => {
+  test.each([
+    ['on a main', 'main', 'this computer is the main already'],
+    ['on a standby whose main is there', 'standby', 'the main is not lost'],
+  ])('is refused %s', async (_l, which, error) => {
+    const main = await startMain();
+    const standby = startStandby(main.port());
+    await vi.waitFor(() => expect(standby.node.report().peer?.connected).toBe(true));
+    const node = which === 'main' ? main.node : standby.node;
+    expect(node.takeOverByHand()).toEqual({ ok: false, error });
+    expect(node.report().term).toBe(1);
+  });
+});
+
 describe('the main\'s clock', () => {
   test.each([
     ['a standby 90 s ahead', 90_000],

@@ -112,7 +112,7 @@ describe('a standby following a real main', () => {
   test('both toolbars say how the pair stands, the 90 s between the clocks in red', async () => {
     const lineOf = (app: RunningApp) => app.operator.evaluate(() => {
       const e = document.querySelector<HTMLElement>('.toolbar .standby-line');
-      return e && !e.hidden ? { text: e.textContent, tone: e.dataset.tone, red: e.classList.contains('clock-red') } : null;
+      return e && !e.hidden ? { text: e.querySelector('.standby-text')?.textContent, tone: e.dataset.tone, red: e.classList.contains('clock-red') } : null;
     });
     const onMain = await waitFor(() => lineOf(main), { until: (l) => /^Standby B: in sync, lag \d+ ms, clock \+90\.0 s$/.test(l?.text ?? ''), what: 'the main\'s line' });
     expect(onMain).toMatchObject({ tone: 'red', red: true });
@@ -122,6 +122,23 @@ describe('a standby following a real main', () => {
       await main.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-main.png` });
       await standby.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-standby.png` });
     }
+  });
+
+  test('the standby\'s own board takes no clicks or board keys; the main\'s does', async () => {
+    const probe = (app: RunningApp) => app.operator.evaluate(() => {
+      const start = [...document.querySelectorAll<HTMLElement>('.board button')].find((b) => b.getBoundingClientRect().width > 0);
+      const r = start!.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const heard: string[] = [];
+      const listen = (e: Event) => heard.push((e as KeyboardEvent).key);
+      document.addEventListener('keydown', listen, true);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'q', bubbles: true }));
+      document.removeEventListener('keydown', listen, true);
+      return { boardTakesClick: hit !== null && hit.closest('.board') !== null, boardHearsKey: heard.includes('q') };
+    });
+    await waitFor(() => standby.operator.evaluate(() => document.documentElement.classList.contains('standby-read-only')), { what: 'the standby read-only' });
+    expect(await probe(standby)).toEqual({ boardTakesClick: false, boardHearsKey: false });
+    expect(await probe(main)).toEqual({ boardTakesClick: true, boardHearsKey: true });
   });
 
   test('a device key does not open the standby link', async () => {
