@@ -164,7 +164,7 @@ const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
   onStoreStatus: { ok: false, error: 'disk full' },
   onConfirmQuit: undefined,
   onWatchers: { grid: true, output: false },
-  onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2 },
+  onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0 },
 };
 
 describe('every event of the bridge reaches the view as sent', () => {

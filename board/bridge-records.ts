@@ -30,4 +30,8 @@ export type StoreStatus = { ok: true } | { ok: false; error: string };
 export type FontsAnswer = { ok: true; fonts: FontEntry[] } | { ok: false; error: string; fonts: FontEntry[] };
 
 /** What the shell answers to `hello`: the store's entries, in its order. */
-export interface HelloAnswer { entries: [string, string][] }
+export interface HelloAnswer {
+  entries: [string, string][];
+  /** How far the view's clock is set from the computer's: a standby paints on its main's time. Absent: 0. */
+  clockMs?: number;
+}

@@ -7,12 +7,16 @@ import { STANDBY_READ_ONLY } from './standby-term';
 /** A main that has not heard from its standby's acknowledgements for this long shows "behind". */
 export const BEHIND_AFTER_MS = 1000;
 
+/**
+ * `paintMs`: how far the board's clock is set from this computer's, so a standby paints on
+ * its main's time (and a new main keeps that time).
+ */
 export type StandbyStatus =
   /** No standby is set up on this computer: nothing shows. */
   | { kind: 'none' }
-  | { kind: 'main'; standby: string | null; connected: boolean; lagMs: number | null; owingMs: number; clockMs: number | null }
+  | { kind: 'main'; standby: string | null; connected: boolean; lagMs: number | null; owingMs: number; clockMs: number | null; paintMs: number }
   | {
-    kind: 'standby'; main: string | null; connected: boolean; clockMs: number | null; silentMs: number | null;
+    kind: 'standby'; main: string | null; connected: boolean; clockMs: number | null; silentMs: number | null; paintMs: number;
     /** Where the takeover decision stands; see board/takeover.ts. */
     takeover: string | null; askLeftMs: number | null; notice: string | null;
   };
@@ -78,13 +82,14 @@ export function checkStandbyStatus(v: unknown): StandbyStatus | null {
   if (v.kind === 'main') {
     return {
       kind: 'main', standby: textOrNull(v.standby), connected: v.connected === true, lagMs: numOrNull(v.lagMs),
-      owingMs: num(v.owingMs) ? v.owingMs : 0, clockMs: numOrNull(v.clockMs),
+      owingMs: num(v.owingMs) ? v.owingMs : 0, clockMs: numOrNull(v.clockMs), paintMs: num(v.paintMs) ? v.paintMs : 0,
     };
   }
   if (v.kind === 'standby') {
     return {
       kind: 'standby', main: textOrNull(v.main), connected: v.connected === true, clockMs: numOrNull(v.clockMs),
       silentMs: numOrNull(v.silentMs), takeover: textOrNull(v.takeover), askLeftMs: numOrNull(v.askLeftMs), notice: textOrNull(v.notice),
+      paintMs: num(v.paintMs) ? v.paintMs : 0,
     };
   }
   return null;

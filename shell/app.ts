@@ -64,6 +64,8 @@ export interface AppDeps {
   now?: () => number;
   /** Whether the operator view may write a key; a following standby's store is its main's. Default yes. */
   viewMayWrite?: (key: string) => boolean;
+  /** How far the board's clock is set from this computer's (a standby's, on its main's time). Default 0. */
+  clockMs?: () => number;
   /** The standby operator's Take over and Cancel. Default: no standby here. */
   standby?: { takeOver(): { ok: true } | { ok: false; error: string }; cancel(): void };
 }
@@ -516,7 +518,7 @@ export class App {
   private services(): ShellServices {
     const setup = (): SetupDeps => ({ dialogs: this.d.dialogs, dataDir: this.dataDir, documents: this.d.documents, now: () => new Date(this.now()) });
     return {
-      hello: () => ({ entries: this.d.store.entries() }),
+      hello: () => ({ entries: this.d.store.entries(), clockMs: this.d.clockMs?.() ?? 0 }),
       openOutput: async () => {
         await this.live.open();
         return { ok: true };

@@ -90,6 +90,7 @@ async function main(): Promise<number> {
     documents: documentsDir(),
     viewMayWrite: (key) => standby.viewMayWrite(key),
     standby: { takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk() },
+    clockMs: () => standby.paintMs(),
     makeRemote: (board) => createWebRemote({
       port: remotePort,
       fontsDir: fonts,

@@ -19,6 +19,7 @@ import { paintPresetPill, type PillSource } from './preset-pill';
 import { buildToolbar, type Toolbar } from './toolbar';
 import { installSaveNotice } from './save-notice';
 import { installStandbyLine } from './standby-line';
+import { viewClock } from './view-clock';
 import { installStandbyReadOnly } from './standby-read-only';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
 import { buildWindowView } from './window-view';
@@ -33,6 +34,8 @@ export interface BoardViewHost {
   reload(): void;
   /** The operator's road to the Live window, page to page. */
   liveLink?: LiveLink | null;
+  /** The view's clock against the computer's at start (a standby's, on its main's time). Default 0. */
+  clockMs?: number;
 }
 
 /** What every board page holds for its life: the running context and its saver. */
@@ -52,10 +55,12 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   const app = h(doc, 'div', `app ${role}`);
   const board = h(doc, 'main', operator ? 'board' : 'board output');
   let saver: Saver | null = null;
+  // The Live window paints the values the operator view computed; only that view keeps time.
+  const clock = operator ? viewClock(host.ondr, host.clockMs ?? 0) : () => Date.now();
   const ctx: BoardContext = {
-    role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, Date.now(), rundown), views: {}, board,
+    role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, clock(), rundown), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', liveLink: host.liveLink,
-    now: () => Date.now(),
+    now: clock,
     save: () => saver?.saveState(),
     reload: () => host.reload(),
   };

@@ -116,7 +116,9 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
 
   async function hello(): Promise<HelloAnswer> {
     const a = await request('hello', undefined);
-    if ('entries' in a && Array.isArray(a.entries)) return a;
+    if ('entries' in a && Array.isArray(a.entries)) {
+      return { entries: a.entries, clockMs: typeof a.clockMs === 'number' && Number.isFinite(a.clockMs) ? a.clockMs : 0 };
+    }
     throw new Error('error' in a && a.error ? a.error : 'The shell sent no store.');
   }
 

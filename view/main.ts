@@ -55,6 +55,7 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   const liveLink = role === 'operator' ? openLiveLink(window) : null;
 
   const hello = await client.hello();
+  const clockMs = hello.clockMs ?? 0;
   const store = new StoreCopy(hello.entries, (m) => client.post(m));
   window.ondrStore = store;
 
@@ -95,7 +96,7 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   }, true);
 
   const root = document.getElementById('app') ?? document.body;
-  handle = start({ role, ondr: client.bridge, store, reload, liveLink }, root);
+  handle = start({ role, ondr: client.bridge, store, reload, liveLink, clockMs }, root);
   document.documentElement.dataset.viewReady = '1';
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());

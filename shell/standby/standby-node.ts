@@ -68,6 +68,8 @@ export class StandbyNode {
   private following = false;
   private tookOver: StandbyReport['takeover']['tookOver'] = null;
   private repaint: NodeJS.Timeout | null = null;
+  /** The board's clock against this computer's when it took over, kept so the clock does not move. */
+  private keptPaintMs: number | null = null;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
 
@@ -204,6 +206,7 @@ export class StandbyNode {
     if (this.term.role === 'main') return;
     const f = this.follower?.status();
     const follow = this.o.settings.follow;
+    this.keptPaintMs = this.paintMs();
     this.term = promote(this.termNow());
     this.tookOver = {
       at: this.now(),
@@ -269,6 +272,17 @@ export class StandbyNode {
     return f && this.term.role === 'standby' && f.term > this.term.term ? { ...this.term, term: f.term } : this.term;
   }
 
+  /**
+   * How far the board's clock is set from this computer's: a standby paints on its main's
+   * time, and a new main keeps the time it had at the takeover.
+   */
+  paintMs(): number {
+    const skew = this.o.settings.skewMs;
+    if (this.term.role === 'main') return this.keptPaintMs ?? skew;
+    const offset = this.follower?.status().clockOffsetMs;
+    return skew + (offset ?? 0);
+  }
+
   /** What the operator's toolbar shows. */
   status(): StandbyStatus {
     const t = this.termNow();
@@ -277,7 +291,7 @@ export class StandbyNode {
       const p = this.link?.peer() ?? null;
       return {
         kind: 'main', standby: p?.node ?? this.link?.lastStandby ?? null, connected: p !== null,
-        lagMs: p?.lagMs ?? null, owingMs: p?.owingMs ?? 0, clockMs: p?.clockMs ?? null,
+        lagMs: p?.lagMs ?? null, owingMs: p?.owingMs ?? 0, clockMs: p?.clockMs ?? null, paintMs: this.paintMs(),
       };
     }
     const f = this.follower?.status() ?? null;
@@ -287,6 +301,7 @@ export class StandbyNode {
       clockMs: f?.clockOffsetMs ?? null,
       silentMs: f?.lastFrameAt == null ? null : Math.max(0, this.now() + this.o.settings.skewMs - f.lastFrameAt),
       takeover: view?.kind ?? null, askLeftMs: view?.kind === 'asking' ? view.leftMs : null, notice: this.notice(),
+      paintMs: this.paintMs(),
     };
   }
 

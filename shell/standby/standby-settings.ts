@@ -9,8 +9,9 @@
 //   ONDREL_TAKEOVER_S     seconds without a frame before a takeover, 1 to 30 (default 2)
 //   ONDREL_WITNESS        host:port that must accept a TCP connection for a takeover
 //   ONDREL_NODE           this computer's name on the link (default host name and remote port)
-//   ONDREL_TEST_CLOCK_SKEW_MS  tests only: the standby link reads this computer's clock this
-//                         many ms off, to show the main's time is still found
+//   ONDREL_TEST_CLOCK_SKEW_MS  tests only: this computer's clock, as the standby link and the
+//                         board read it, is this many ms off, to show the main's time is
+//                         still found and painted
 import { hostname } from 'node:os';
 import { parseTakeoverMode, parseTakeoverSeconds, TAKEOVER_DEFAULTS, type TakeoverMode } from '../../board/takeover';
 import { parseHostPort } from './follower';

@@ -107,6 +107,11 @@ describe('a standby following a real main', () => {
   test('the standby finds the main\'s clock through its own 90 s skew', async () => {
     const r = await waitFor(() => report(standby), { until: (x) => typeof x.peer?.clockOffsetMs === 'number', what: 'a clock estimate' });
     expect(Math.abs((r.peer!.clockOffsetMs as number) + SKEW_MS)).toBeLessThan(20);
+    // Its board paints on the main's time: the skew its whole clock has (the test's stand-in
+    // for a computer off its time server) is taken out again.
+    const setting = (app: RunningApp) => app.operator.evaluate(() => window.ondrBoard!.ctx.now() - Date.now());
+    const onStandby = await waitFor(() => setting(standby), { until: (ms) => Math.abs(ms) < 1000, what: 'the standby\'s board on the main\'s time' });
+    expect(Math.abs(onStandby - await setting(main))).toBeLessThan(20);
   });
 
   test('both toolbars say how the pair stands, the 90 s between the clocks in red', async () => {
