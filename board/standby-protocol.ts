@@ -34,6 +34,8 @@ export const TO_MAIN = {
 export const TO_STANDBY = {
   welcome: { term, node: text, role },
   refused: { reason: text },
+  /** The main's Fonts folder as `[file name, content hash]`, after each welcome. */
+  fonts: { term, fonts: entries },
   /** The answer to a claim: this computer is a standby of that term now. */
   yielded: { term, node: text },
   copy: { term, log: text, seq: whole, entries, actionIds: idList },

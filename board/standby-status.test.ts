@@ -4,7 +4,7 @@ import { checkStandbyStatus, clockText, standbyLine, type StandbyStatus } from '
 const main = (over: Partial<Extract<StandbyStatus, { kind: 'main' }>> = {}): StandbyStatus =>
   ({ kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, ...over });
 const standby = (over: Partial<Extract<StandbyStatus, { kind: 'standby' }>> = {}): StandbyStatus =>
-  ({ kind: 'standby', main: 'A', connected: true, clockMs: -2, silentMs: 40, takeover: 'in-sync', askLeftMs: null, notice: null, paintMs: -2, ...over });
+  ({ kind: 'standby', main: 'A', connected: true, clockMs: -2, silentMs: 40, takeover: 'in-sync', askLeftMs: null, notice: null, paintMs: -2, fonts: null, ...over });
 
 describe('the toolbar line', () => {
   test.each<[string, StandbyStatus, string, string, boolean]>([
@@ -16,6 +16,7 @@ describe('the toolbar line', () => {
     ['clocks 90 s apart', main({ clockMs: 90_000 }), 'Standby B: in sync, lag 8 ms, clock +90.0 s', 'red', true],
     ['a standby following', standby(), 'Following A, clock \u22122 ms', 'ok', false],
     ['a standby that missed frames', standby({ takeover: 'amber' }), 'Following A: frames missed', 'amber', false],
+    ['a standby whose fonts differ', standby({ fonts: 'Fonts differ from the main: missing A.ttf' }), 'Following A, clock \u22122 ms \u00b7 fonts differ', 'amber', false],
     ['a standby counting down to take over', standby({ takeover: 'asking', askLeftMs: 4200 }), 'Main A lost: taking over in 5 s', 'red', false],
     ['a standby whose witness is silent too', standby({ takeover: 'witness-silent' }), 'Following A: main and witness silent; this computer may be cut off', 'red', false],
     ['a standby not yet connected', standby({ connected: false, main: null, takeover: null }), 'Following the main: not connected', 'amber', false],

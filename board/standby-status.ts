@@ -19,6 +19,8 @@ export type StandbyStatus =
     kind: 'standby'; main: string | null; connected: boolean; clockMs: number | null; silentMs: number | null; paintMs: number;
     /** Where the takeover decision stands; see board/takeover.ts. */
     takeover: string | null; askLeftMs: number | null; notice: string | null;
+    /** How the Fonts folder differs from the main's; none when alike. */
+    fonts: string | null;
   };
 
 export type Tone = 'ok' | 'amber' | 'red';
@@ -66,8 +68,8 @@ export function standbyLine(s: StandbyStatus): StandbyLine | null {
   }
   const words = s.takeover !== null ? TAKEOVER_WORDS[s.takeover] : undefined;
   if (!s.connected && !words) return { text: `Following ${who}: not connected`, tone: 'amber', clockRed, readOnly: STANDBY_READ_ONLY };
-  const text = words ? `Following ${who}: ${words}` : `Following ${who}${clock}`;
-  const tone: Tone = !words ? 'ok' : s.takeover === 'amber' ? 'amber' : 'red';
+  const text = words ? `Following ${who}: ${words}` : `Following ${who}${clock}${s.fonts ? ' \u00b7 fonts differ' : ''}`;
+  const tone: Tone = !words ? (s.fonts ? 'amber' : 'ok') : s.takeover === 'amber' ? 'amber' : 'red';
   return { text, tone: worst(tone, clockRed ? 'red' : 'ok'), clockRed, readOnly: STANDBY_READ_ONLY };
 }
 
@@ -89,7 +91,7 @@ export function checkStandbyStatus(v: unknown): StandbyStatus | null {
     return {
       kind: 'standby', main: textOrNull(v.main), connected: v.connected === true, clockMs: numOrNull(v.clockMs),
       silentMs: numOrNull(v.silentMs), takeover: textOrNull(v.takeover), askLeftMs: numOrNull(v.askLeftMs), notice: textOrNull(v.notice),
-      paintMs: num(v.paintMs) ? v.paintMs : 0,
+      paintMs: num(v.paintMs) ? v.paintMs : 0, fonts: textOrNull(v.fonts),
     };
   }
   return null;

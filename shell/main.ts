@@ -74,7 +74,7 @@ async function main(): Promise<number> {
   const fonts = layout.fontsDir;
 
   const standby = new StandbyNode({
-    settings: standbySettings, store, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
+    settings: standbySettings, store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
     onReplicated: () => app?.resumeFromStore(),
     kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },
   });

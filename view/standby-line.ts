@@ -45,7 +45,8 @@ export function buildStandbyLine(doc: Document, ops: Omit<Ops, 'onStandbyStatus'
       const decision = status.kind === 'standby' ? status.takeover : null;
       takeOver.hidden = decision === null || !BY_HAND.has(decision);
       cancel.hidden = decision !== 'asking';
-      const said = line.readOnly ? `${line.text}. ${line.readOnly}.` : line.text;
+      const fonts = status.kind === 'standby' ? status.fonts : null;
+      const said = [line.text, fonts, line.readOnly].filter((x): x is string => !!x).join('. ');
       root.title = refusal && !takeOver.hidden ? `${said} Take over refused: ${refusal}` : said;
     },
   };

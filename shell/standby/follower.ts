@@ -27,6 +27,8 @@ export interface FollowerOptions {
   maxPayload?: number;
   /** Every frame of the main's, for the heartbeat. Default: nothing. */
   onFrame?: (f: ToStandby) => void;
+  /** The main's Fonts folder as names and content hashes. Default: nothing. */
+  onFonts?: (fonts: [string, string][]) => void;
   /** The store took a whole copy or a change. Default: nothing. */
   onApplied?: () => void;
   /** The main refused the key: the follower stops trying. Default: nothing. */
@@ -221,6 +223,9 @@ export class Follower {
         }
         return;
       }
+      case 'fonts':
+        this.o.onFonts?.(f.fonts);
+        return;
       case 'beat':
       case 'yielded':
         return;

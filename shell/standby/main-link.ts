@@ -24,6 +24,8 @@ export interface MainLinkOptions {
   checkKey: (addr: string, token: string) => Promise<KeyVerdict>;
   entries: () => Iterable<[string, string]>;
   term: () => TermState;
+  /** This computer's Fonts folder as names and content hashes. Default: not told. */
+  fonts?: () => Promise<[string, string][]>;
   /** Ids of actions applied lately, so a standby that takes over refuses them too. */
   actionIds?: () => [string, number][];
   /** This computer's wall clock, the one its board paints with. Default Date.now. */
@@ -221,6 +223,7 @@ export class MainLink {
       this.sendCopy(l);
       this.o.log(`standby ${m.node} at ${l.addr} paired; whole store sent`);
     }
+    this.o.fonts?.().then((fonts) => this.send(l, { type: 'fonts', term: this.o.term().term, fonts }), (e: unknown) => ignoreError('list fonts for the standby', e));
   }
 
   private receive(l: Link, m: ToMain): void {

@@ -34,11 +34,13 @@ function memStore(init: Record<string, string> = {}): StoreTarget & { map: Map<s
   return { map, entries: () => map, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
 }
 
-async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STANDBY_KEY }, init: Record<string, string> = {}, keptAtStart: KeptState | null = null) {
+async function startMain(
+  env: Record<string, string> = { ONDREL_STANDBY_KEY: STANDBY_KEY }, init: Record<string, string> = {}, keptAtStart: KeptState | null = null, fontsDir?: string,
+) {
   const store = memStore(init);
   const logs: string[] = [];
   const kept = { now: keptAtStart, read: () => kept.now, write: (s: KeptState) => { kept.now = s; } };
-  const node = new StandbyNode({ settings: readStandbySettings({ ONDREL_NODE: 'A', ...env }, 0), store, log: (l) => logs.push(l), kept });
+  const node = new StandbyNode({ settings: readStandbySettings({ ONDREL_NODE: 'A', ...env }, 0), store, log: (l) => logs.push(l), kept, fontsDir });
   const remote: WebRemote = createWebRemote({
     port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: () => {}, log: (l) => logs.push(l), interfaces: () => ({}),
     route: (d) => node.route(d), about: () => ({ standby: node.report() }),
@@ -55,11 +57,11 @@ async function startMain(env: Record<string, string> = { ONDREL_STANDBY_KEY: STA
   return { store, node, remote, logs, change, kept, port: () => remote.boundPort()! };
 }
 
-function startStandby(port: number, env: Record<string, string> = {}, init: Record<string, string> = {}) {
+function startStandby(port: number, env: Record<string, string> = {}, init: Record<string, string> = {}, fontsDir?: string) {
   const store = memStore(init);
   const node = new StandbyNode({
     settings: readStandbySettings({ ONDREL_NODE: 'B', ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${port}`, ...env }, 0),
-    store, log: () => {},
+    store, log: () => {}, fontsDir,
   });
   node.start();
   cleanups.push(() => node.close());
@@ -145,6 +147,28 @@ describe('following', () => {
     const raw = rawLink(main.port(), STANDBY_KEY);
     await vi.waitFor(() => expect(raw.frames.filter((f) => f.type === 'beat').length).toBeGreaterThanOrEqual(3));
     expect(raw.frames.filter((f) => f.type === 'beat').every((f) => f.term === 1)).toBe(true);
+  });
+});
+
+describe('fonts', () => {
+  function folder(files: Record<string, string>): string {
+    const dir = mkdtempSync(path.join(root, 'fonts-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+    return dir;
+  }
+
+  test.each([
+    ['the same', { 'A.ttf': 'x' }, { 'A.ttf': 'x', 'notes.txt': 'y' }, null],
+    ['in name and content', { 'A.ttf': 'x', 'B.woff2': 'b' }, { 'A.ttf': 'changed', 'C.otf': 'c' },
+      'Fonts differ from the main: missing B.woff2; other version A.ttf; only here C.otf'],
+  ])('folders %s are reported so', async (_l, mainFiles, ownFiles, note) => {
+    const main = await startMain(undefined, {}, null, folder(mainFiles));
+    const standby = startStandby(main.port(), {}, {}, folder(ownFiles));
+    await vi.waitFor(() => expect(standby.node.report().peer?.connected).toBe(true));
+    // The main's list follows its welcome; the comparison follows the list.
+    await vi.waitFor(() => expect(standby.node.report().fontsChecked).toBe(true));
+    expect(standby.node.report().fonts).toBe(note);
+    expect(standby.node.status()).toMatchObject({ kind: 'standby', fonts: note });
   });
 });
 

@@ -9,7 +9,9 @@ import { TAKEOVER_DEFAULTS, type TakeoverView } from '../../board/takeover';
 import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
+import { diffFonts, fontDiffText } from '../../board/font-diff';
 import { Claim } from './claim';
+import { fontHashes } from './font-hashes';
 import { Follower } from './follower';
 import { MainLink } from './main-link';
 import { probeMain, witnessAnswers } from './probes';
@@ -28,6 +30,8 @@ export interface StandbyNodeOptions {
   onReplicated?: () => void;
   /** Changes that arrive this close together show at once. Default 150 ms. */
   repaintAfterMs?: number;
+  /** This computer's Fonts folder, compared with the main's. Default: none (not compared). */
+  fontsDir?: string;
   /** Where a takeover's outcome outlives a restart. Default: nowhere (the settings rule each start). */
   kept?: { read(): KeptState | null; write(s: KeptState): void };
   /** Default Date.now. */
@@ -41,6 +45,10 @@ export interface StandbyReport {
   peer: Record<string, unknown> | null;
   /** For a main that stepped down: "Replaced by B at 14:03:22, now standby". */
   notice: string | null;
+  /** How this computer's Fonts folder differs from its main's; none when alike or not yet known. */
+  fonts: string | null;
+  /** The folders were compared at least once. */
+  fontsChecked: boolean;
   takeover: {
     mode: string; afterMs: number; witness: string | null;
     /** Where the decision stands on a standby that may take over; none otherwise. */
@@ -70,6 +78,9 @@ export class StandbyNode {
   private repaint: NodeJS.Timeout | null = null;
   /** The board's clock against this computer's when it took over, kept so the clock does not move. */
   private keptPaintMs: number | null = null;
+  /** How this computer's Fonts folder differs from its main's; none before the main said. */
+  private fontNote: string | null = null;
+  private fontsChecked = false;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
 
@@ -114,6 +125,18 @@ export class StandbyNode {
       host, port, key: s.key, node: s.node, store: this.o.store, now: () => this.now() + s.skewMs, log: this.log,
       onFrame: (f) => this.frame(f.type),
       onApplied: () => this.replicated(),
+      onFonts: (theirs) => this.compareFonts(theirs),
+    });
+  }
+
+  private compareFonts(theirs: [string, string][]): void {
+    const dir = this.o.fontsDir;
+    if (dir === undefined) return;
+    void fontHashes(dir).then((own) => {
+      const note = fontDiffText(diffFonts(theirs, own));
+      if (note !== null && note !== this.fontNote) this.log(note);
+      this.fontNote = note;
+      this.fontsChecked = true;
     });
   }
 
@@ -134,6 +157,7 @@ export class StandbyNode {
       deviceKeys: () => doors.deviceKeys(),
       checkKey: doors.keyChecker(() => this.o.settings.key),
       entries: () => this.o.store.entries(),
+      fonts: this.o.fontsDir === undefined ? undefined : () => fontHashes(this.o.fontsDir!),
       term: () => this.termNow(),
       onClaim: (c) => this.stepDown(c),
       now: this.now,
@@ -301,7 +325,7 @@ export class StandbyNode {
       clockMs: f?.clockOffsetMs ?? null,
       silentMs: f?.lastFrameAt == null ? null : Math.max(0, this.now() + this.o.settings.skewMs - f.lastFrameAt),
       takeover: view?.kind ?? null, askLeftMs: view?.kind === 'asking' ? view.leftMs : null, notice: this.notice(),
-      paintMs: this.paintMs(),
+      paintMs: this.paintMs(), fonts: this.fontNote,
     };
   }
 
@@ -317,7 +341,7 @@ export class StandbyNode {
       if (p) peer = { ...p };
     }
     return {
-      role: t.role, term: t.term, node: t.node, peer, notice: this.notice(),
+      role: t.role, term: t.term, node: t.node, peer, notice: this.notice(), fonts: this.fontNote, fontsChecked: this.fontsChecked,
       takeover: {
         mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
         state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,
