@@ -23,6 +23,8 @@ export interface FollowerOptions {
   clockEveryMs?: number;
   /** Wait before connecting again after a drop. Default 1000 ms. */
   reconnectMs?: number;
+  /** Wait before asking again after the main refused this standby (a key may be fixed there). Default 5000 ms. */
+  refusedRetryMs?: number;
   /** Largest frame taken: a whole copy of the store. Default 256 MiB. */
   maxPayload?: number;
   /** Every frame of the main's, for the heartbeat. Default: nothing. */
@@ -31,7 +33,7 @@ export interface FollowerOptions {
   onFonts?: (fonts: [string, string][]) => void;
   /** The store took a whole copy or a change. Default: nothing. */
   onApplied?: () => void;
-  /** The main refused the key: the follower stops trying. Default: nothing. */
+  /** The main refused this standby; it asks again, more slowly. Default: nothing. */
   onRefused?: (reason: string) => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
@@ -157,11 +159,11 @@ export class Follower {
       const was = this.welcomed;
       this.drop();
       if (was) this.o.log(`lost the main ${was} at ${this.address}`);
-      if (!this.stopped && this.refused === null) {
+      if (!this.stopped) {
         this.retry = setTimeout(() => {
           this.retry = null;
           if (!this.stopped) this.connect();
-        }, this.o.reconnectMs ?? 1000);
+        }, this.refused === null ? this.o.reconnectMs ?? 1000 : this.o.refusedRetryMs ?? 5000);
       }
     });
   }
@@ -178,8 +180,9 @@ export class Follower {
 
   private receive(f: ToStandby): void {
     if (f.type === 'refused') {
+      // Said once per reason: it is asked again every few seconds.
+      if (f.reason !== this.refused) this.o.log(`the main at ${this.address} refused this standby: ${f.reason}`);
       this.refused = f.reason;
-      this.o.log(`the main at ${this.address} refused this standby: ${f.reason}`);
       this.o.onRefused?.(f.reason);
       return;
     }
@@ -195,6 +198,7 @@ export class Follower {
         if (this.lastMain !== null && f.node !== this.lastMain) this.clock.reset();
         this.lastMain = f.node;
         this.welcomed = f.node;
+        this.refused = null;
         this.o.log(`following ${f.node} at ${this.address}`);
         this.askTime();
         this.clockTimer = setInterval(() => this.askTime(), this.o.clockEveryMs ?? 1000);

@@ -200,6 +200,7 @@ export class MainLink {
     const v = await this.o.checkKey(l.addr, m.key);
     if (l.ws.readyState !== WebSocket.OPEN) return;
     if (v.kind === 'locked') return this.refuse(l, `too many wrong keys; try again in ${Math.max(1, Math.ceil(v.waitMs / 1000))} s`);
+    if (v.kind === 'busy') return this.refuse(l, 'busy proving other keys; try again');
     if (v.kind !== 'ok') return this.refuse(l, 'wrong standby key');
     const t = this.o.term();
     if (m.type === 'claim') {

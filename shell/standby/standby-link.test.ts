@@ -194,7 +194,7 @@ describe('pairing', () => {
     expect(raw.frames).toEqual([{ type: 'refused', reason }]);
   });
 
-  test('a standby refused stops trying and says why', async () => {
+  test('a standby refused says why and is not connected', async () => {
     const main = await startMain();
     const standby = startStandby(main.port(), { ONDREL_STANDBY_KEY: 'not it' });
     await vi.waitFor(() => expect(standby.node.report().peer?.refused).toBe('wrong standby key'));
