@@ -22,6 +22,7 @@ import { StandbyNode } from './standby/standby-node';
 import { STANDBY_READ_ONLY } from '../board/standby-term';
 import { readStandbySettings, type StandbySettings } from './standby/standby-settings';
 import { readKeptState, writeKeptState } from './standby/standby-state';
+import { feedbackOnlyWhileMain, framesOnlyWhileMain } from './standby/standby-gates';
 
 async function main(): Promise<number> {
   const cli = readCommandLine(process.argv.slice(2));
@@ -91,7 +92,7 @@ async function main(): Promise<number> {
     viewMayWrite: (key) => standby.viewMayWrite(key),
     standby: { takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk() },
     clockMs: () => standby.paintMs(),
-    makeRemote: (board) => createWebRemote({
+    makeRemote: (board) => framesOnlyWhileMain(createWebRemote({
       port: remotePort,
       fontsDir: fonts,
       pageFile: layout.pageFile,
@@ -104,12 +105,12 @@ async function main(): Promise<number> {
       log: (line) => process.stdout.write(`${line}\n`),
       route: (doors) => standby.route(doors),
       about: () => ({ standby: standby.report() }),
-    }),
-    makeOsc: (perform) => new OscServer({
+    }), () => standby.mayAct()),
+    makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       forcedPort: settings.oscPort,
       log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`),
-    }),
+    }), () => standby.mayAct()),
   });
 
   const onSignal = () => {

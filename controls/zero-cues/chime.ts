@@ -77,11 +77,14 @@ export function createChimes(ctx: BoardContext): Chimes {
   const win = ctx.doc.defaultView;
   const log: ChimeRecord[] = win ? (win.ondrChimes ?? (win.ondrChimes = [])) : [];
   let prev: number | null = null;
+  // A following standby rings nothing: the room hears the main's.
+  let standby = false;
+  ctx.ondr.onStandbyStatus?.((s) => { standby = s.kind === 'standby'; });
   return {
     ticked: (now, stopped) => {
       const due = dueChimes(ctx.state, TAGS, prev, now, stopped);
       prev = now;
-      if (!win) return;
+      if (!win || standby) return;
       for (const c of due) {
         const w = ctx.state[c.tag];
         const volume = w ? zeroNumber(w, 'chimeVolume') : 0;

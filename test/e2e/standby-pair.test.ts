@@ -146,6 +146,44 @@ describe('a standby following a real main', () => {
     expect(await probe(main)).toEqual({ boardTakesClick: true, boardHearsKey: true });
   });
 
+  test('the standby\'s own devices get no frames; the main\'s do', async () => {
+    const device = (app: RunningApp) => {
+      const got: string[] = [];
+      const ws = new WebSocket(`ws://127.0.0.1:${app.remotePort}/`);
+      ws.on('error', () => {});
+      ws.on('message', (d) => { got.push((JSON.parse(String(d)) as { type: string }).type); });
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token: '7316' })));
+      return { got, ws };
+    };
+    const onMain = device(main);
+    const onStandby = device(standby);
+    try {
+      // Ten frames on the main are two seconds of the standby's own push loop too.
+      await waitFor(() => onMain.got.filter((t) => t === 'grid').length >= 10 && onStandby.got.includes('auth-ok'), { what: 'frames on the main' });
+      expect(onStandby.got.filter((t) => t === 'grid')).toEqual([]);
+    } finally {
+      onMain.ws.terminate();
+      onStandby.ws.terminate();
+    }
+  });
+
+  test('the standby rings no chime when the main does', async () => {
+    const armed = (app: RunningApp) => app.operator.evaluate(() => {
+      window.ondrChimes!.length = 0;
+      Object.assign(window.ondrBoard!.ctx.state.W2, {
+        mode: 'countdown', running: true, countdownRunning: true, stopAtZero: false, warnOn: false, chimeZero: true, chimeVolume: 10, endTs: window.ondrBoard!.ctx.now() + 800,
+      });
+    });
+    await armed(main);
+    await armed(standby);
+    const chimes = (app: RunningApp) => app.operator.evaluate(() => (window.ondrChimes ?? []).map((c) => `${c.tag}:${c.kind}`));
+    // The main rang: the moment has passed on the standby too (they keep the same time).
+    await waitFor(() => chimes(main), { until: (c) => c.includes('W2:zero'), what: 'the main\'s chime' });
+    // And three ticks past its own zero on the standby.
+    await waitFor(() => standby.operator.evaluate(() => window.ondrBoard!.ctx.now() > window.ondrBoard!.ctx.state.W2.endTs! + 300), { what: 'the standby past zero' });
+    expect(await chimes(standby)).toEqual([]);
+  });
+
   test('a device key does not open the standby link', async () => {
     const frames: ToStandby[] = [];
     const ws = new WebSocket(`ws://127.0.0.1:${main.remotePort}/standby`);

@@ -1,0 +1,20 @@
+// What a following standby sends out stops at the door: its devices' frames and its OSC
+// feedback belong to the main. Commands coming in are refused where they arrive (main.ts).
+import type { OscHost, WebRemoteHost } from '../web-remote-host';
+
+export function framesOnlyWhileMain(remote: WebRemoteHost, isMain: () => boolean): WebRemoteHost {
+  return {
+    ...remote,
+    broadcastGrid: (state) => { if (isMain()) remote.broadcastGrid(state); },
+    broadcastOutput: (snap) => { if (isMain()) remote.broadcastOutput(snap); },
+  };
+}
+
+export function feedbackOnlyWhileMain(osc: OscHost, isMain: () => boolean): OscHost {
+  return {
+    apply: (s) => osc.apply(s),
+    onState: (state) => { if (isMain()) osc.onState(state); },
+    watched: () => osc.watched(),
+    close: () => osc.close(),
+  };
+}
