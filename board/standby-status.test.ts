@@ -4,7 +4,7 @@ import { checkStandbyStatus, clockText, standbyLine, type StandbyStatus } from '
 const main = (over: Partial<Extract<StandbyStatus, { kind: 'main' }>> = {}): StandbyStatus =>
   ({ kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, ...over });
 const standby = (over: Partial<Extract<StandbyStatus, { kind: 'standby' }>> = {}): StandbyStatus =>
-  ({ kind: 'standby', main: 'A', connected: true, clockMs: -2, silentMs: 40, takeover: 'in-sync', askLeftMs: null, notice: null, paintMs: -2, fonts: null, ...over });
+  ({ kind: 'standby', main: 'A', connected: true, clockMs: -2, silentMs: 40, takeover: 'in-sync', askLeftMs: null, notice: null, paintMs: -2, fonts: null, blankLive: false, ...over });
 
 describe('the toolbar line', () => {
   test.each<[string, StandbyStatus, string, string, boolean]>([

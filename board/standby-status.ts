@@ -21,6 +21,8 @@ export type StandbyStatus =
     takeover: string | null; askLeftMs: number | null; notice: string | null;
     /** How the Fonts folder differs from the main's; none when alike. */
     fonts: string | null;
+    /** The Live picture stays black until this computer takes over. */
+    blankLive: boolean;
   };
 
 export type Tone = 'ok' | 'amber' | 'red';
@@ -91,7 +93,7 @@ export function checkStandbyStatus(v: unknown): StandbyStatus | null {
     return {
       kind: 'standby', main: textOrNull(v.main), connected: v.connected === true, clockMs: numOrNull(v.clockMs),
       silentMs: numOrNull(v.silentMs), takeover: textOrNull(v.takeover), askLeftMs: numOrNull(v.askLeftMs), notice: textOrNull(v.notice),
-      paintMs: num(v.paintMs) ? v.paintMs : 0, fonts: textOrNull(v.fonts),
+      paintMs: num(v.paintMs) ? v.paintMs : 0, fonts: textOrNull(v.fonts), blankLive: v.blankLive === true,
     };
   }
   return null;

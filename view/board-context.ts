@@ -52,6 +52,8 @@ export interface BoardContext {
   liveLink?: LiveLink | null;
   /** Read-only viewers on the network watch the Live picture (operator role); absent: none. */
   lanViewers?: boolean;
+  /** A following standby set to blank its Live picture until it takes over (one-input rigs). */
+  blankLive?: boolean;
   orientation: Orientation;
   /** Wall clock, epoch ms. */
   now(): number;

@@ -19,6 +19,7 @@ import { paintPresetPill, type PillSource } from './preset-pill';
 import { buildToolbar, type Toolbar } from './toolbar';
 import { installSaveNotice } from './save-notice';
 import { installStandbyLine } from './standby-line';
+import { followBlankLive } from './standby-blank';
 import { viewClock } from './view-clock';
 import { installStandbyReadOnly } from './standby-read-only';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
@@ -64,6 +65,7 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
     save: () => saver?.saveState(),
     reload: () => host.reload(),
   };
+  if (operator) followBlankLive(host.ondr, ctx);
   saver = createSaver({ store, role, getBoard: () => ctx.state });
   ctx.saver = saver;
   // The store must say which timers run: after a crash exactly those are restarted.

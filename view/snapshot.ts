@@ -16,7 +16,7 @@ export function currentKeyColor(ctx: BoardContext): string {
 
 /** The Live picture with the values the board last painted. */
 export function snapshot(ctx: BoardContext): OutputSnapshot {
-  const snap = buildSnapshot(ctx.state, ctx.liveSelection, currentKeyColor(ctx), ctx.frame);
+  const snap = buildSnapshot(ctx.state, ctx.blankLive ? 'BLACK' : ctx.liveSelection, currentKeyColor(ctx), ctx.frame);
   // Only while viewers on the network watch; the Live window paints no schedule.
   const agenda = ctx.lanViewers === true ? agendaOf(ctx.rundown, ctx.frame.rundown, rundownClock24(ctx.rundown, ctx.state)) : null;
   if (agenda) snap.agenda = agenda;

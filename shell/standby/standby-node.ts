@@ -325,7 +325,7 @@ export class StandbyNode {
       clockMs: f?.clockOffsetMs ?? null,
       silentMs: f?.lastFrameAt == null ? null : Math.max(0, this.now() + this.o.settings.skewMs - f.lastFrameAt),
       takeover: view?.kind ?? null, askLeftMs: view?.kind === 'asking' ? view.leftMs : null, notice: this.notice(),
-      paintMs: this.paintMs(), fonts: this.fontNote,
+      paintMs: this.paintMs(), fonts: this.fontNote, blankLive: this.o.settings.blankLive,
     };
   }
 

@@ -5,17 +5,17 @@ import { readStandbySettings } from './standby-settings';
 describe('the standby from the environment', () => {
   test('nothing set: a main that takes no standby, asking before a takeover after 2 s', () => {
     expect(readStandbySettings({}, 49681, 'show-pc')).toEqual({
-      key: '', follow: null, takeover: 'ask', takeoverMs: 2000, witness: null, node: 'show-pc:49681', skewMs: 0, remotePort: 49681,
+      key: '', follow: null, takeover: 'ask', takeoverMs: 2000, witness: null, node: 'show-pc:49681', skewMs: 0, remotePort: 49681, blankLive: false,
     });
   });
 
   test('a standby with every setting', () => {
     expect(readStandbySettings({
       ONDREL_STANDBY_KEY: 'k', ONDREL_FOLLOW: '192.168.1.20:49681', ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '5',
-      ONDREL_WITNESS: '[fe80::1]:80', ONDREL_NODE: 'B',
+      ONDREL_WITNESS: '[fe80::1]:80', ONDREL_NODE: 'B', ONDREL_STANDBY_BLANK: '1',
     }, 49681)).toEqual({
       key: 'k', follow: { host: '192.168.1.20', port: 49681 }, takeover: 'auto', takeoverMs: 5000,
-      witness: { host: 'fe80::1', port: 80 }, node: 'B', skewMs: 0, remotePort: 49681,
+      witness: { host: 'fe80::1', port: 80 }, node: 'B', skewMs: 0, remotePort: 49681, blankLive: true,
     });
   });
 

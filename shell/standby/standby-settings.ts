@@ -9,6 +9,8 @@
 //   ONDREL_TAKEOVER_S     seconds without a frame before a takeover, 1 to 30 (default 2)
 //   ONDREL_WITNESS        host:port that must accept a TCP connection for a takeover
 //   ONDREL_NODE           this computer's name on the link (default host name and remote port)
+//   ONDREL_STANDBY_BLANK=1  on the standby: its Live window stays black until it takes over
+//                         (rigs where the switcher has one input for both)
 //   ONDREL_TEST_CLOCK_SKEW_MS  tests only: this computer's clock, as the standby link and the
 //                         board read it, is this many ms off, to show the main's time is
 //                         still found and painted
@@ -26,6 +28,8 @@ export interface StandbySettings {
   skewMs: number;
   /** This computer's remote port, which a main it replaced is told to follow. */
   remotePort: number;
+  /** The Live window stays black while following. */
+  blankLive: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,5 +55,5 @@ export function readStandbySettings(env: Env, remotePort: number, host: string =
   const skewText = given(env.ONDREL_TEST_CLOCK_SKEW_MS);
   const skewMs = skewText === null ? 0 : Number(skewText);
   if (!Number.isFinite(skewMs)) throw new Error(`ONDREL_TEST_CLOCK_SKEW_MS must be a number of ms, not "${skewText}".`);
-  return { key, follow, takeover, takeoverMs, witness, node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`, skewMs, remotePort };
+  return { key, follow, takeover, takeoverMs, witness, node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`, skewMs, remotePort, blankLive: env.ONDREL_STANDBY_BLANK === '1' };
 }

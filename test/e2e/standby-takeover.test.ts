@@ -60,13 +60,13 @@ async function deadPort(): Promise<number> {
   return port;
 }
 
-async function pair(witnessPort: number, mode = 'auto') {
+async function pair(witnessPort: number, mode = 'auto', extra: Record<string, string> = {}) {
   const main = await startApp({ env: STANDBY_ENV });
   started.push(main);
   const standby = await startApp({
     env: {
       ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.remotePort}`, ONDREL_NODE: 'B',
-      ONDREL_TAKEOVER: mode, ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${witnessPort}`,
+      ONDREL_TAKEOVER: mode, ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${witnessPort}`, ...extra,
     },
   });
   started.push(standby);
@@ -167,6 +167,21 @@ describe('takeover', () => {
     expect(later).toMatchObject({ role: 'standby', takeover: { state: 'eligible' } });
     await standby.operator.click('.standby-take-over');
     await waitFor(() => report(standby), { until: (x) => x.role === 'main' && x.term === 2, what: 'the takeover by hand' });
+  });
+
+  test('a standby set to blank shows black on Live until it takes over, then the main\'s selection', async () => {
+    const { main, standby } = await pair(await witness(), 'auto', { ONDREL_STANDBY_BLANK: '1' });
+    await standby.operator.click('.toolbar .open-live');
+    const live = await standby.livePage();
+    const cover = () => live.evaluate(() => {
+      const c = document.querySelector<HTMLElement>('.live-cover')!;
+      return c.hidden ? null : getComputedStyle(c).backgroundColor;
+    });
+    await waitFor(cover, { until: (c) => c === 'rgb(0, 0, 0)', what: 'a black Live window on the standby' });
+    await main.kill9();
+    await waitFor(() => report(standby), { until: (x) => x.role === 'main', what: 'the takeover', timeout: 15_000 });
+    // The main had all four windows on air.
+    await waitFor(cover, { until: (c) => c === null, what: 'the selection on air after the takeover' });
   });
 
   test('no takeover while the witness does not answer', async () => {
