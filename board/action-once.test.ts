@@ -7,6 +7,13 @@ describe('an action id', () => {
     expect([once.first('a', 0), once.first('a', 10), once.first('b', 20), once.first('a', 30)]).toEqual([true, false, true, false]);
   });
 
+  test('forgotten when its action was not applied, it counts as new again', () => {
+    const once = new ActionOnce();
+    once.first('a', 0);
+    once.forget('a');
+    expect(once.first('a', 1)).toBe(true);
+  });
+
   test('is forgotten after the keeping time', () => {
     const once = new ActionOnce({ keepMs: 1000 });
     once.first('a', 0);

@@ -46,6 +46,11 @@ export class ActionOnce {
     this.prune(now);
   }
 
+  /** An id whose action was not applied after all (refused, failed): it may come again. */
+  forget(id: string): void {
+    this.seen.delete(id);
+  }
+
   entries(): [string, number][] {
     return [...this.seen];
   }

@@ -34,6 +34,8 @@ export const TO_MAIN = {
 export const TO_STANDBY = {
   welcome: { term, node: text, role },
   refused: { reason: text },
+  /** Ids of actions the main applied, as `[id, when]`, so a new main applies them no more. */
+  ids: { term, ids: idList },
   /** The main's Fonts folder as `[file name, content hash]`, after each welcome. */
   fonts: { term, fonts: entries },
   /** The answer to a claim: this computer is a standby of that term now. */

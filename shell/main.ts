@@ -105,6 +105,7 @@ async function main(): Promise<number> {
       log: (line) => process.stdout.write(`${line}\n`),
       route: (doors) => standby.route(doors),
       about: () => ({ standby: standby.report() }),
+      actionIds: standby.actionIds,
     }), () => standby.mayAct()),
     makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),

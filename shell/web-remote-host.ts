@@ -67,6 +67,8 @@ export interface WebRemoteOptions {
   route?(doors: RouteDoors): UpgradeRoute;
   /** More for GET /api/v1 to say. */
   about?(): Record<string, unknown>;
+  /** Ids of API actions applied, so one sent twice is applied once. */
+  actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
 }
 
 /** A remote that never starts: every request answers "disabled" with no addresses. */

@@ -2,7 +2,9 @@
 // device action set (plus the tools' own actions) as a JSON POST or as plain GETs for tools
 // that can only send those. The same key as devices, the same per-address limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { validActionId } from '../../board/action-once';
 import { checkAction, type ActionCheck, type BoardAction } from '../../board/actions';
+import { isRecord } from '../../board/json-record';
 import { MAX_RUNDOWN_BODY, type ControlResult, type RundownAsk } from '../../board/bridge-protocol';
 import type { RemoteState } from '../../board/remote-protocol';
 import { STANDBY_READ_ONLY } from '../../board/standby-term';
@@ -36,6 +38,8 @@ export interface ApiOptions {
   rundown(ask: RundownAsk): Promise<ControlResult>;
   /** Added to the description (this computer's role in a standby pair). Default nothing. */
   about?(): Record<string, unknown>;
+  /** Ids of actions applied: `first` marks one (false: seen before), `done` says whether it was applied. Default: ids are ignored. */
+  actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
 }
 
 type Json = Record<string, unknown>;
@@ -89,25 +93,34 @@ function readBody(req: IncomingMessage, max = MAX_ACTION_BODY): Promise<{ ok: tr
   });
 }
 
-function parseJsonAction(text: string): ActionCheck {
+function parseJsonAction(text: string): ActionCheck & { id?: string | null } {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return { ok: false, error: 'the body is not JSON' };
   }
-  return checkAction(raw);
+  const id = isRecord(raw) ? raw.id : undefined;
+  if (id !== undefined && !validActionId(id)) return { ok: false, error: 'bad field: id' };
+  const c = checkAction(raw);
+  return c.ok ? { ...c, id: id ?? null } : c;
 }
 
 /** A client that gave up is never acted for: its press would come as a ghost, later. */
 const hungUp = (req: IncomingMessage, res: ServerResponse) => req.socket.destroyed || res.destroyed || res.writableEnded;
 
-async function performAndAnswer(o: ApiOptions, req: IncomingMessage, res: ServerResponse, action: BoardAction): Promise<void> {
+async function performAndAnswer(o: ApiOptions, req: IncomingMessage, res: ServerResponse, action: BoardAction, id: string | null = null): Promise<void> {
   if (hungUp(req, res)) return;
   if (!o.takeAction(peerOf(req.socket.remoteAddress))) {
     return failJson(res, 429, 'too many actions from this address; a person presses a few a second', { 'Retry-After': '1' });
   }
+  // An action sent again with its id (a retry, or to the new main after a takeover) is applied once.
+  if (id !== null && o.actionIds && !o.actionIds.first(id)) {
+    const s = await o.state();
+    return sendJson(res, 200, s ? { ok: true, duplicate: true, state: s } : { ok: true, duplicate: true });
+  }
   const r = await o.perform(action);
+  if (id !== null) o.actionIds?.done(id, r.ok);
   if (r.ok) sendJson(res, 200, { ok: true, state: r.state });
   else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : r.error === STANDBY_READ_ONLY ? 409 : 400, r.error);
 }
@@ -147,7 +160,7 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
     const body = await readBody(req);
     if (!body.ok) return failJson(res, body.status, body.error);
     const c = parseJsonAction(body.text);
-    return c.ok ? performAndAnswer(o, req, res, c.action) : failJson(res, 400, c.error);
+    return c.ok ? performAndAnswer(o, req, res, c.action, c.id ?? null) : failJson(res, 400, c.error);
   }
   const g = actionFromGet(pathname.slice(API_PREFIX.length), url.searchParams);
   if (g === null) return failJson(res, 404, 'no such route; GET /api/v1 lists them');

@@ -89,6 +89,8 @@ export interface WebRemoteOptions {
   route?(doors: RouteDoors): UpgradeRoute;
   /** More for GET /api/v1 to say (this computer's role in a standby pair). Default nothing. */
   about?(): Record<string, unknown>;
+  /** Ids of API actions applied, so one sent twice is applied once. Default: ids are ignored. */
+  actionIds?: ApiOptions['actionIds'];
 }
 
 /** What a route gets from the remote. */
@@ -168,6 +170,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const toolRates = new SourceRates(o.actionRate);
   const api: ApiOptions = {
     about: o.about,
+    actionIds: o.actionIds,
     checkKey: (addr, token, pair, gone) => new Promise((resolve) => {
       keys.check({ addr, token, pair, gone, answer: resolve });
     }),

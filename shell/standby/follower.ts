@@ -29,6 +29,8 @@ export interface FollowerOptions {
   maxPayload?: number;
   /** Every frame of the main's, for the heartbeat. Default: nothing. */
   onFrame?: (f: ToStandby) => void;
+  /** Ids of actions the main applied, as `[id, when]` (a whole copy brings those kept). Default: nothing. */
+  onIds?: (ids: [string, number][]) => void;
   /** The main's Fonts folder as names and content hashes. Default: nothing. */
   onFonts?: (fonts: [string, string][]) => void;
   /** The store took a whole copy or a change. Default: nothing. */
@@ -206,6 +208,7 @@ export class Follower {
         return;
       case 'copy':
         this.replica.takeCopy(f, this.o.store);
+        this.o.onIds?.(f.actionIds);
         this.ack();
         this.o.onApplied?.();
         return;
@@ -229,6 +232,9 @@ export class Follower {
       }
       case 'fonts':
         this.o.onFonts?.(f.fonts);
+        return;
+      case 'ids':
+        this.o.onIds?.(f.ids);
         return;
       case 'beat':
       case 'yielded':

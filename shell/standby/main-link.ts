@@ -127,6 +127,12 @@ export class MainLink {
     };
   }
 
+  /** Action ids this computer just applied, to every paired standby. */
+  shareIds(ids: [string, number][]): void {
+    const term = this.o.term().term;
+    for (const l of this.links) if (l.node !== null) this.send(l, { type: 'ids', term, ids });
+  }
+
   /** The name of the standby paired last, connected or not; none before the first. */
   get lastStandby(): string | null {
     return this.latest?.node ?? null;

@@ -269,6 +269,30 @@ describe('a main that hears of a newer term', () => {
   });
 });
 
+describe('action ids', () => {
+  test('one the main applied is known to the standby, one it refused is not', async () => {
+    const main = await startMain();
+    const standby = startStandby(main.port());
+    await vi.waitFor(() => expect(standby.node.report().peer?.connected).toBe(true));
+    expect(main.node.actionIds.first('start-1')).toBe(true);
+    main.node.actionIds.done('start-1', true);
+    expect(main.node.actionIds.first('refused-1')).toBe(true);
+    main.node.actionIds.done('refused-1', false);
+    await vi.waitFor(() => expect(standby.node.report().appliedIds).toBe(1));
+    expect(standby.node.actionIds.first('start-1')).toBe(false);
+    expect(main.node.actionIds.first('refused-1')).toBe(true);
+  });
+
+  test('a standby that pairs later learns them from the whole copy', async () => {
+    const main = await startMain();
+    main.node.actionIds.first('early');
+    main.node.actionIds.done('early', true);
+    const standby = startStandby(main.port());
+    await vi.waitFor(() => expect(standby.node.report().appliedIds).toBe(1));
+    expect(standby.node.actionIds.first('early')).toBe(false);
+  });
+});
+
 describe('taking over by hand', () => {
   test.each([
     ['on a main', 'main', 'this computer is the main already'],

@@ -9,6 +9,7 @@ import { TAKEOVER_DEFAULTS, type TakeoverView } from '../../board/takeover';
 import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
+import { ActionOnce } from '../../board/action-once';
 import { diffFonts, fontDiffText } from '../../board/font-diff';
 import { Claim } from './claim';
 import { fontHashes } from './font-hashes';
@@ -49,6 +50,8 @@ export interface StandbyReport {
   fonts: string | null;
   /** The folders were compared at least once. */
   fontsChecked: boolean;
+  /** Action ids remembered (applied here, or by the main while following). */
+  appliedIds: number;
   takeover: {
     mode: string; afterMs: number; witness: string | null;
     /** Where the decision stands on a standby that may take over; none otherwise. */
@@ -81,6 +84,8 @@ export class StandbyNode {
   /** How this computer's Fonts folder differs from its main's; none before the main said. */
   private fontNote: string | null = null;
   private fontsChecked = false;
+  /** Actions applied by this computer or, while it followed, by its main. */
+  private readonly applied = new ActionOnce();
   private readonly now: () => number;
   private readonly log: (line: string) => void;
 
@@ -126,6 +131,7 @@ export class StandbyNode {
       onFrame: (f) => this.frame(f.type),
       onApplied: () => this.replicated(),
       onFonts: (theirs) => this.compareFonts(theirs),
+      onIds: (ids) => this.applied.remember(ids, this.now()),
     });
   }
 
@@ -158,6 +164,7 @@ export class StandbyNode {
       checkKey: doors.keyChecker(() => this.o.settings.key),
       entries: () => this.o.store.entries(),
       fonts: this.o.fontsDir === undefined ? undefined : () => fontHashes(this.o.fontsDir!),
+      actionIds: () => this.applied.entries(),
       term: () => this.termNow(),
       onClaim: (c) => this.stepDown(c),
       now: this.now,
@@ -170,6 +177,15 @@ export class StandbyNode {
   changed(key: string, value: string | null): void {
     this.link?.recordChange(key, value);
   }
+
+  /** Action ids of the API: applied once here, and known to the standby for after a takeover. */
+  readonly actionIds = {
+    first: (id: string): boolean => this.applied.first(id, this.now()),
+    done: (id: string, ok: boolean): void => {
+      if (!ok) return this.applied.forget(id);
+      this.link?.shareIds([[id, this.now()]]);
+    },
+  };
 
   /** Only the main takes commands from devices, tools and OSC. */
   mayAct(): boolean {
@@ -341,7 +357,7 @@ export class StandbyNode {
       if (p) peer = { ...p };
     }
     return {
-      role: t.role, term: t.term, node: t.node, peer, notice: this.notice(), fonts: this.fontNote, fontsChecked: this.fontsChecked,
+      role: t.role, term: t.term, node: t.node, peer, notice: this.notice(), fonts: this.fontNote, fontsChecked: this.fontsChecked, appliedIds: this.applied.size,
       takeover: {
         mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
         state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,

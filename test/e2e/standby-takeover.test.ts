@@ -76,8 +76,9 @@ async function pair(witnessPort: number, mode = 'auto', extra: Record<string, st
 
 /** Starts W1's countdown on the main and waits until the standby holds it; its end time. */
 async function runningOnBoth(main: RunningApp, standby: RunningApp): Promise<number> {
-  const r = await call(main.remotePort, '/api/v1/action', { action: 'startPause', tag: 'W1' });
+  const r = await call(main.remotePort, '/api/v1/action', { action: 'startPause', tag: 'W1', id: PRESS });
   expect(r.ok).toBe(true);
+  await waitFor(async () => ((await call(standby.remotePort, '/api/v1')).standby as { appliedIds: number }).appliedIds === 1, { what: 'the standby to know the press' });
   const endOn = (dir: string) => {
     const w1 = (JSON.parse(storeAt(dir)['ondr.config.v1']) as Record<string, { running?: boolean; endTs?: number }>).W1;
     return w1.running ? w1.endTs ?? null : null;
@@ -88,6 +89,8 @@ async function runningOnBoth(main: RunningApp, standby: RunningApp): Promise<num
 }
 
 const STANDBY_ENV = { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' };
+/** One press of Start, with its id, as a tool sends it (and sends it again when unsure). */
+const PRESS = 'press-start-w1';
 
 /** How the main goes, and how it comes back: the same computer, as a main that knows nothing of the takeover. */
 const stops: [string, (a: RunningApp) => Promise<void>, (a: RunningApp) => Promise<RunningApp>][] = [
@@ -116,6 +119,10 @@ describe('takeover', () => {
       { until: (w) => w.running === true, what: 'the countdown running on the new main', timeout: 15_000 },
     );
     expect(w1.endTs).toBe(end);
+    // The tool, unsure its press arrived, sends it to the new main: applied once, not paused.
+    const again = await callWithStatus(standby.remotePort, '/api/v1/action', { action: 'startPause', tag: 'W1', id: PRESS });
+    expect(again).toMatchObject({ status: 200, json: { ok: true, duplicate: true } });
+    expect(await standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1.running)).toBe(true);
 
     const old = await back(main);
     const demoted = await waitFor(() => report(old), { until: (x) => x.role === 'standby', what: 'the old main to step down', timeout: 15_000 });
