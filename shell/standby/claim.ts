@@ -17,8 +17,6 @@ export interface ClaimOptions {
   followed: () => boolean;
   /** How often a claim is tried while the old main is away. Default 200 ms, about one frame. */
   everyMs?: number;
-  /** The old main stepped down. */
-  onYielded: (node: string) => void;
   log: (line: string) => void;
 }
 
@@ -60,7 +58,6 @@ export class Claim {
       const f = parseToStandby(textOf(data));
       if (f?.type === 'yielded') {
         this.o.log(`${f.node} stepped down to the standby`);
-        this.o.onYielded(f.node);
       } else if (f?.type === 'refused' && f.reason !== this.lastRefusal) {
         // Said once per reason: the claim is tried again every round.
         this.lastRefusal = f.reason;

@@ -35,8 +35,6 @@ export interface FollowerOptions {
   onFonts?: (fonts: [string, string][]) => void;
   /** The store took a whole copy or a change. Default: nothing. */
   onApplied?: () => void;
-  /** The main refused this standby; it asks again, more slowly. Default: nothing. */
-  onRefused?: (reason: string) => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
 }
@@ -185,7 +183,6 @@ export class Follower {
       // Said once per reason: it is asked again every few seconds.
       if (f.reason !== this.refused) this.o.log(`the main at ${this.address} refused this standby: ${f.reason}`);
       this.refused = f.reason;
-      this.o.onRefused?.(f.reason);
       return;
     }
     const seen = seeTerm(this.term, f.term, { node: this.welcomed ?? '', role: 'main' }, this.now());

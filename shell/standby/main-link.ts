@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { FollowerProgress, ReplicationLog, type StoreChange } from '../../board/replication';
 import { parseToMain, STANDBY_PATH, type ToMain, type ToStandby } from '../../board/standby-protocol';
 import { mayAct, type TermState } from '../../board/standby-term';
+import { TAKEOVER_DEFAULTS } from '../../board/takeover';
 import type { KeyVerdict } from '../remote/key-checks';
 import { peerOf } from '../remote/peer-address';
 import { ignoreError } from '../ignored-errors';
@@ -30,7 +31,7 @@ export interface MainLinkOptions {
   actionIds?: () => [string, number][];
   /** This computer's wall clock, the one its board paints with. Default Date.now. */
   now?: () => number;
-  /** A beat goes out when nothing else did for this long. Default 250 ms. */
+  /** A beat goes out when nothing else did for this long. Default the standby's expected frame interval, 250 ms. */
   beatEveryMs?: number;
   /** A standby that has not proved its key by then is cut off. Default 5000 ms. */
   helloTimeoutMs?: number;
@@ -90,7 +91,7 @@ export class MainLink {
     this.now = o.now ?? Date.now;
     this.log = new ReplicationLog(o.logId ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
     this.wss.on('error', noop);
-    this.beat = setInterval(() => this.beatAll(), o.beatEveryMs ?? 250);
+    this.beat = setInterval(() => this.beatAll(), o.beatEveryMs ?? TAKEOVER_DEFAULTS.frameEveryMs);
     this.beat.unref();
   }
 
@@ -268,7 +269,7 @@ export class MainLink {
 
   private beatAll(): void {
     const now = this.now();
-    const every = this.o.beatEveryMs ?? 250;
+    const every = this.o.beatEveryMs ?? TAKEOVER_DEFAULTS.frameEveryMs;
     const term = this.o.term().term;
     const silentAfter = this.o.silentAfterMs ?? 5000;
     for (const l of this.links) {

@@ -276,7 +276,6 @@ export class StandbyNode {
         const p = this.link?.peer();
         return p != null && (old === null || p.node === old);
       },
-      onYielded: () => {},
       log: this.log,
     });
   }
