@@ -59,6 +59,14 @@ describe('main to standby', () => {
   });
 });
 
+test('the changes kept are bounded by their size too: a long show never holds more', () => {
+  const log = new ReplicationLog('L', 1000, 100);
+  for (let i = 1; i <= 10; i++) log.record('k', 'x'.repeat(39));
+  // Each change is 40 characters: two fit, a third would not.
+  expect(log.since('L', 8)?.map((c) => c.seq)).toEqual([9, 10]);
+  expect(log.since('L', 7)).toBeNull();
+});
+
 describe('catching up after a drop', () => {
   const log = new ReplicationLog('L', 3);
   for (let i = 1; i <= 5; i++) log.record('ondr.live', `v${i}`);

@@ -23,9 +23,14 @@ export function replicates(key: string): boolean {
 export class ReplicationLog {
   private next = 1;
   private readonly kept: StoreChange[] = [];
+  private keptChars = 0;
 
-  /** `keep`: changes held for catching up without a whole copy. Default 4096. */
-  constructor(readonly log: string, private readonly keep = 4096) {}
+  /**
+   * Changes held for catching up without a whole copy: at most `keep` of them (default 1024)
+   * and `keepChars` characters of values together (default 4 Mi), since a board's value is
+   * kilobytes and the log lives as long as the show.
+   */
+  constructor(readonly log: string, private readonly keep = 1024, private readonly keepChars = 4 * 1024 * 1024) {}
 
   /** The number of the last change; 0 before any. */
   get seq(): number {
@@ -36,7 +41,11 @@ export class ReplicationLog {
     if (!replicates(key)) return null;
     const c = { seq: this.next++, key, value };
     this.kept.push(c);
-    if (this.kept.length > this.keep) this.kept.shift();
+    this.keptChars += key.length + (value?.length ?? 0);
+    while (this.kept.length > this.keep || (this.keptChars > this.keepChars && this.kept.length > 1)) {
+      const gone = this.kept.shift()!;
+      this.keptChars -= gone.key.length + (gone.value?.length ?? 0);
+    }
     return c;
   }
 
