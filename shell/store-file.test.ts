@@ -101,7 +101,7 @@ describe('store file', () => {
 
   test('flushSync with a write under way writes its changes (the one under way is dropped before its rename)', async () => {
     const d = tmp();
-    const { store } = StoreFile.open(d);
+    const { store } = StoreFile.open(d, undefined, { settleMs: 0 });
     store.set('ondr.a', '1');
     const underWay = () => (store as unknown as { io: boolean }).io;
     for (let i = 0; i < 1000 && !underWay(); i++) await new Promise((r) => setImmediate(r));
@@ -135,7 +135,7 @@ describe('a stream of changes', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let t = 0;
     const d = tmp();
-    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, clock: () => t });
+    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, settleMs: 0, clock: () => t });
     store.set('ondr.a', '1');
     await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.a': '1' }));
     expect(store.writes).toBe(1);
@@ -160,11 +160,34 @@ describe('a stream of changes', () => {
     expect(store.writes).toBe(3);
   });
 
+  test('a save whose keys arrive in separate turns after a quiet spell is one write, and the next change waits out the gap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let t = 0;
+    const d = tmp();
+    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, settleMs: 25, clock: () => t });
+    store.set('ondr.board', 'b1');
+    await new Promise((r) => setImmediate(r));
+    t += 3;
+    store.set('ondr.show', 's1');
+    t = 25;
+    await vi.advanceTimersByTimeAsync(25);
+    await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.board': 'b1', 'ondr.show': 's1' }));
+    expect(store.writes).toBe(1);
+    t = 500;
+    store.set('ondr.board', 'b2');
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect(store.writes).toBe(1);
+    t = 1025;
+    await vi.advanceTimersByTimeAsync(525);
+    await vi.waitFor(() => expect(onDisk(d)['ondr.board']).toBe('b2'));
+    expect(store.writes).toBe(2);
+  });
+
   test('flushSync while a write waits out its gap puts the newest state on disk', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = 0;
     const d = tmp();
-    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, clock: () => t });
+    const { store } = StoreFile.open(d, undefined, { minGapMs: 1000, settleMs: 0, clock: () => t });
     store.set('ondr.a', '1');
     await vi.waitFor(() => expect(store.writes).toBe(1));
     await vi.waitFor(() => expect(onDisk(d)).toEqual({ 'ondr.a': '1' }));

@@ -24,6 +24,12 @@ export interface StoreFileOptions {
    * Default 1000 ms.
    */
   minGapMs?: number;
+  /**
+   * How long a change after a quiet spell waits for the rest of its save: the board sends a
+   * save's keys one message each, and a write of the first alone would hold the others back
+   * a whole gap. Default 25 ms.
+   */
+  settleMs?: number;
   /** Monotonic clock for the gap. Default performance.now. */
   clock?: () => number;
 }
@@ -115,8 +121,11 @@ export class StoreFile {
   onChange: ((key: string, value: string | null) => void) | null = null;
 
   private readonly minGapMs: number;
+  private readonly settleMs: number;
   private readonly clock: () => number;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
+  /** When the first change not yet being written arrived. */
+  private firstChangeAt = Number.NEGATIVE_INFINITY;
   private gapTimer: ReturnType<typeof setTimeout> | null = null;
   private gapWake: (() => void) | null = null;
   /** Flushes under way: they do not wait out the gap. */
@@ -126,6 +135,7 @@ export class StoreFile {
 
   private constructor(readonly dir: string, private readonly map: Map<string, string>, o: StoreFileOptions) {
     this.minGapMs = o.minGapMs ?? 1000;
+    this.settleMs = o.settleMs ?? 25;
     this.clock = o.clock ?? (() => performance.now());
   }
 
@@ -188,6 +198,7 @@ export class StoreFile {
   /** Changes that arrive together (one turn of the loop) are written as one. */
   private changed(): void {
     if (this.closed) return;
+    if (!this.dirty) this.firstChangeAt = this.clock();
     this.dirty = true;
     if (!this.writing) this.writing = new Promise((r) => setImmediate(r)).then(() => this.drain());
   }
@@ -221,7 +232,7 @@ export class StoreFile {
 
   /** Waits out the least time between writes, unless a flush is asking. */
   private gap(): Promise<void> {
-    const wait = this.lastWriteAt + this.minGapMs - this.clock();
+    const wait = Math.max(this.lastWriteAt + this.minGapMs, this.firstChangeAt + this.settleMs) - this.clock();
     if (wait <= 0 || this.hurry > 0) return Promise.resolve();
     return new Promise((resolve) => {
       this.gapWake = resolve;
