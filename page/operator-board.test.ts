@@ -4,6 +4,7 @@ import { MemoryStore } from '../board/kv-store';
 import { quietBridge } from '../test/unit/quiet-bridge';
 import { changeMode, selectMsgForEdit, setMsgAll } from '../board/commands';
 import { armMsg } from '../view/message-picker';
+import { USER_FONTS } from '../view/user-fonts';
 import { startOutputPage } from '../view/output-page';
 import { winDisplayName } from '../view/window-header';
 import { assembleOperatorBoard, type OperatorBoard } from './operator-board';
@@ -154,5 +155,33 @@ describe('the tick changes text, not structure', () => {
     handle.tickOnce(new Date(2026, 0, 5, hh, mm, ss).getTime());
     expect(label.textContent).toBe(want);
     expect(label.style.color.toLowerCase()).toBe(color.toLowerCase());
+  });
+});
+
+describe('faces from the Fonts folder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    USER_FONTS.length = 0;
+  });
+
+  test('a settings dialog opened before the faces are in offers them once they are, and the page says so', async () => {
+    let answer!: (v: unknown) => void;
+    const listFonts = () => new Promise((r) => { answer = r; });
+    vi.stubGlobal('fetch', async () => new Response(new ArrayBuffer(8)));
+    vi.stubGlobal('FontFace', class { constructor(readonly family: string) {} load() { return Promise.resolve(this); } });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: () => {} } });
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    delete document.documentElement.dataset.facesIn;
+    running = assembleOperatorBoard({ role: 'operator', ondr: quietBridge({ listFonts }), store: new MemoryStore({}), reload: () => {} }, root);
+    running.settings.open('W1');
+    const faces = () => [...root.querySelectorAll<HTMLOptionElement>('select[data-field="font"] option')].map((o) => o.textContent);
+    expect(faces()).toEqual(['Inter Tight']);
+    expect(document.documentElement.dataset.facesIn).toBeUndefined();
+    const arrived = new Promise((r) => document.addEventListener('ondr-faces-in', r, { once: true }));
+    answer({ ok: true, fonts: [{ name: 'Stencil', url: '/user-font/k/Stencil.ttf' }] });
+    await arrived;
+    expect(document.documentElement.dataset.facesIn).toBe('1');
+    expect(faces()).toEqual(['Inter Tight', 'Stencil']);
   });
 });

@@ -32,7 +32,7 @@ import type { LiveRail } from '../view/live-rail';
 import { buildMsgPicker } from '../view/message-picker';
 import { wireGridTiles } from '../view/msg-grid';
 import { startTickLoop } from '../view/tick-loop';
-import { documentFontRegistry, loadUserFonts } from '../view/user-fonts';
+import { loadUserFontsInto } from '../view/user-fonts';
 import { clearSolo, renderWinName } from '../view/window-header';
 import { performRefreshes } from './refresh';
 import { tickPass } from './tick-pass';
@@ -152,8 +152,10 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   }
 
   // Faces load after the first paint; windows then draw again in them.
-  void loadUserFonts(ctx.ondr, documentFontRegistry(ctx.doc), () => {
+  // A settings dialog opened before then gets its typeface lists again.
+  void loadUserFontsInto(ctx.doc, ctx.ondr, () => {
     for (const tag of TAGS) applyStyle(ctx, tag);
+    board.settings.facesIn();
   });
 
   // The stored size is asked of the shell once the board is built; the grips go on its frame.

@@ -6,6 +6,7 @@ import { planFit4x1, planSetAppSize } from './app-size';
 import type { AppWindow } from './app-window';
 import { bestDisplay, type Display, type Rect } from './displays';
 import { writeWindowState, type WindowStateRecord } from './window-state';
+import { serialQueue } from '../board/serial-queue';
 
 export const MIN_W = 700;
 export const MIN_H = 540;
@@ -28,7 +29,7 @@ export class OperatorWindow {
   private movingUntil = 0;
   private polling = false;
   /** Bounds work runs one at a time, so a watch pass never acts on bounds an operation has just replaced. */
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly serial = serialQueue();
 
   constructor(
     readonly win: AppWindow,
@@ -69,13 +70,6 @@ export class OperatorWindow {
       });
     }, ms);
     this.pollTimer.unref?.();
-  }
-
-  private serial<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(fn, fn);
-    // The caller has the failure through `run`; the chain only waits for it.
-    this.chain = run.catch(() => undefined);
-    return run;
   }
 
   private async poll(): Promise<void> {

@@ -3,7 +3,7 @@
 import { loadBoard, buildWindows, type BoardViewHost } from './board-view';
 import { startOutputView } from './live-install';
 import type { StartedBoard } from './main';
-import { documentFontRegistry, loadUserFonts } from './user-fonts';
+import { loadUserFontsInto } from './user-fonts';
 
 export function startOutputPage(host: BoardViewHost, root: HTMLElement): StartedBoard {
   const loaded = loadBoard(host, root.ownerDocument);
@@ -13,6 +13,6 @@ export function startOutputPage(host: BoardViewHost, root: HTMLElement): Started
   buildWindows(ctx);
   const output = startOutputView(ctx);
   // Faces load after the first paint; the latest snapshot is then drawn again in them.
-  void loadUserFonts(host.ondr, documentFontRegistry(ctx.doc), () => output?.board.repaintLooks());
+  void loadUserFontsInto(ctx.doc, host.ondr, () => output?.board.repaintLooks());
   return { ctx, flush: () => saver.flushState() };
 }

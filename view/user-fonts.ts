@@ -1,5 +1,6 @@
 // Faces from the Fonts folder: registered for all text the view draws and offered in pickers.
 import type { FontEntry, ShellBridge } from '../board/bridge';
+import { loadFaces } from '../board/face-loading';
 import { FONTS } from '../board/model';
 import { resetInkCache } from './ink-center';
 import { ignoreError } from './ignored-errors';
@@ -46,10 +47,21 @@ function isFontEntry(v: unknown): v is FontEntry {
     && typeof (v as FontEntry).url === 'string' && (v as FontEntry).url.startsWith('/');
 }
 
+/** On the page's root element once the user faces are in (loaded, failed, or no list). */
+export const FACES_IN_ATTR = 'facesIn';
+/** Raised on the document at the same moment. */
+export const FACES_IN_EVENT = 'ondr-faces-in';
+
+/** Whether the Fonts folder's faces have been tried at this start; a picker built before lacks them. */
+export function facesIn(doc: Document): boolean {
+  return doc.documentElement.dataset[FACES_IN_ATTR] === '1';
+}
+
 /**
- * Asks the shell for the folder's fonts and loads them one after another; a file that fails
- * is left out without a message. `done` runs once all have been tried (not when the list
- * could not be had), so the caller can draw the windows again in their faces.
+ * Asks the shell for the folder's fonts and loads them all at once; a file that fails is
+ * left out without a message, and the picker entries keep the folder's order. `done` runs
+ * once all have been tried (not when the list could not be had), so the caller can draw the
+ * windows again in their faces. Resolves after `done`, whatever the outcome.
  */
 export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, registry: FontRegistry, done: () => void): Promise<void> {
   let answer: unknown;
@@ -60,14 +72,9 @@ export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, regist
   }
   const list = (answer as { ok?: unknown; fonts?: unknown } | null);
   if (!list || list.ok !== true || !Array.isArray(list.fonts)) return;
-  for (const entry of list.fonts) {
-    if (!isFontEntry(entry)) continue;
-    try {
-      await registry.load(entry.name, entry.url);
-    } catch {
-      continue;
-    }
-    const text = fontEntryText(entry.name);
+  const sources = list.fonts.filter(isFontEntry).map((e) => ({ family: e.name, url: e.url }));
+  for (const s of await loadFaces(sources, (family, url) => registry.load(family, url))) {
+    const text = fontEntryText(s.family);
     if (!FONTS.includes(text) && !USER_FONTS.includes(text)) USER_FONTS.push(text);
   }
   resetInkCache();
@@ -77,4 +84,11 @@ export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, regist
     // A repaint failure must not surface as a font failure.
     ignoreError('repaint after fonts', e);
   }
+}
+
+/** Loads the faces, then marks the page and tells whoever listens that they are in. */
+export async function loadUserFontsInto(doc: Document, ondr: Pick<ShellBridge, 'listFonts'>, done: () => void): Promise<void> {
+  await loadUserFonts(ondr, documentFontRegistry(doc), done);
+  doc.documentElement.dataset[FACES_IN_ATTR] = '1';
+  doc.dispatchEvent(new Event(FACES_IN_EVENT));
 }

@@ -2,7 +2,8 @@
 // address or the device's memory, or asks for one.
 import { RemoteLink, socketUrl, type StatusTone } from './connection';
 import { pageStorage, readFace, readKey, writeFace, writeKey } from './device-store';
-import { browserFontDeps, loadFonts } from './font-loader';
+import { loadServedFonts } from '../board/face-loading';
+import { browserFontDeps } from './font-loader';
 import { buildKeyGate } from './key-gate';
 import { chooseLayout, UPRIGHT_QUERY } from './layout-choice';
 import { Surface } from './surface';
@@ -27,7 +28,7 @@ function start(): void {
   };
 
   let surface: Surface | null = null;
-  void loadFonts(browserFontDeps(() => surface?.render()));
+  void loadServedFonts(browserFontDeps(() => surface?.render()));
 
   const storage = pageStorage();
   let link: RemoteLink | null = null;

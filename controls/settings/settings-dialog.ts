@@ -451,6 +451,8 @@ export interface WindowSettings {
   hasUndo(tag: Tag): boolean;
   /** Rebuilds the dialog when it is open on this window (title, fields). */
   refresh(tag: Tag): void;
+  /** The Fonts folder's faces are in: an open dialog offers them in its typeface lists. */
+  facesIn(): void;
 }
 
 /** Builds the dialog (hidden) into the operator board and its Ctrl/Cmd+Z key. */
@@ -470,5 +472,6 @@ export function installSettings(ctx: BoardContext, run: Run): WindowSettings {
     undo: (tag) => settingsUndo(d.undo, tag),
     hasUndo: (tag) => d.undo.history.canUndo(tag),
     refresh: (tag) => refreshSettings(d, tag),
+    facesIn: () => rebuild(d),
   };
 }

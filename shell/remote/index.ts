@@ -25,6 +25,7 @@ import { getLanInfo, tabletUrl, type InterfaceList, type LanInfo } from './lan';
 import { RemoteServer } from './remote-server';
 import { buildStatus, type QrEncoder } from './status';
 import { ignoreError } from '../ignored-errors';
+import { serialQueue } from '../../board/serial-queue';
 
 export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
 export { getLanInfo, isPriv, type LanInfo } from './lan';
@@ -193,7 +194,8 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     deviceKeys: () => [key, viewKey].filter((x) => x !== ''),
     boundPort: () => server.boundPort(),
   })] : [];
-  let queue: Promise<unknown> = Promise.resolve();
+  // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.
+  const serial = serialQueue();
 
   // Devices must be told the port they can reach: the bound one when any free port was asked.
   const statusPort = () => (configuredPort === 0 ? (server.boundPort() ?? 0) : configuredPort);
@@ -240,14 +242,6 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     }
     // The start-up's answer is shown by no panel: its codes would be built for nobody.
     return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, qr: req.cause !== 'start', keyNotice, portInUse, hostName: ownNames.firstLabel });
-  }
-
-  // One apply at a time, in order: a quick on-off-on must not interleave starts and stops.
-  function serial<T>(fn: () => Promise<T>): Promise<T> {
-    const p = queue.then(fn);
-    // The caller has the failure through `p`; the queue only waits for it.
-    queue = p.catch(() => undefined);
-    return p;
   }
 
   return {

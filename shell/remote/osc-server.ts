@@ -12,6 +12,7 @@ import { feedbackFor } from './osc-feedback';
 import { readPacket, writePacket } from './osc-packets';
 import { SourceRates, type SourceRatesOptions } from './source-rates';
 import { ignoreError } from '../ignored-errors';
+import { serialQueue } from '../../board/serial-queue';
 
 export interface OscServerOptions {
   /** Hands an action to the operator view, as the API does. */
@@ -46,7 +47,7 @@ export class OscServer {
   private ignored = 0;
   private lastIgnored = '';
   private logTimer: NodeJS.Timeout | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = serialQueue();
   private readonly rates: SourceRates;
   /** Bad packets and refused messages since start, for tests and diagnostics. */
   ignoredTotal = 0;
@@ -57,10 +58,7 @@ export class OscServer {
 
   /** Binds, rebinds or closes by the settings (one apply at a time) and answers the status. */
   apply(s: OscSettings): Promise<OscStatus> {
-    const p = this.queue.then(() => this.applyNow(s));
-    // The caller has the failure through `p`; the queue only waits for it.
-    this.queue = p.catch(() => undefined);
-    return p;
+    return this.serial(() => this.applyNow(s));
   }
 
   /** Feedback for the board's latest state; called with every state frame. */

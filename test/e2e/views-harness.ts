@@ -26,7 +26,8 @@ export async function openScenario(app: RunningApp, opts: ScenarioOptions = {}, 
   }, opts.entries ?? {});
   beforeReload?.();
   await Promise.all([page.waitForNavigation(), page.keyboard.press('F5')]);
-  await page.waitForFunction(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard);
+  // The Fonts folder's faces come after a round trip to the shell; the page says when they are in.
+  await page.waitForFunction(() => document.documentElement.dataset.viewReady === '1' && !!window.ondrBoard && document.documentElement.dataset.facesIn === '1');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.mouse.move(1, 1);
   return page;

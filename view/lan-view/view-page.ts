@@ -11,7 +11,8 @@ import { h } from '../dom';
 import { resetInkCache } from '../ink-center';
 import { createOutputBoard } from '../output-board';
 import { noShellBridge } from './no-shell';
-import { browserViewFonts, loadViewFonts } from './view-fonts';
+import { loadServedFonts } from '../../board/face-loading';
+import { browserViewFonts } from './view-fonts';
 import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
 import { forWindow, viewAddress, ViewLink, viewSocketUrl } from './view-link';
 import { ignoreError, ignoring } from '../ignored-errors';
@@ -77,7 +78,8 @@ function start(): void {
   const gate = buildViewGate(doc, (key) => link.useKey(key));
   doc.body.append(gate.el, gate.status);
 
-  void loadViewFonts(browserViewFonts(doc), () => {
+  void loadServedFonts(browserViewFonts(doc)).then((loaded) => {
+    if (!loaded || loaded.length === 0) return;
     resetInkCache();
     output.repaintLooks();
   });
