@@ -96,6 +96,8 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   quit: { op: 'quit' },
   standbyTakeOver: { op: 'standbyTakeOver' },
   standbyCancel: { op: 'standbyCancel' },
+  beat: { op: 'beat' },
+  clockStep: { op: 'clockStep', ms: -5000 },
 };
 
 describe('every operation of the bridge passes the checker as sent', () => {
@@ -128,6 +130,7 @@ const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
   storeRemove: [{ key: null }, 'A stored key must be text.'],
   shellKey: [{ key: 'F11' }, 'The shell handles no such key.'],
   controlActionDone: [{ id: 3, result: { ok: true, state: {} } }, 'The answer to a tool is malformed.'],
+  clockStep: [{ ms: 'soon' }, 'The clock step must be a number.'],
 };
 
 test.each([

@@ -180,6 +180,9 @@ const storeRemoveArgs: ArgsCheck<{ key: string }> = (raw) =>
 const shellKeyArgs: ArgsCheck<{ key: 'Escape' }> = (raw) =>
   raw.key === 'Escape' ? good({ key: 'Escape' }) : bad('The shell handles no such key.');
 
+const clockStepArgs: ArgsCheck<{ ms: number }> = (raw) =>
+  finite(raw.ms) ? good({ ms: raw.ms }) : bad('The clock step must be a number.');
+
 function checkControlResult(v: unknown): ControlResult | null {
   if (!isRecord(v)) return null;
   if (v.ok === false) {
@@ -253,6 +256,10 @@ export const BRIDGE_OPS = {
   quit: { args: noArgs, answer: ONE_WAY },
   /** The standby operator's Cancel of the Ask countdown. */
   standbyCancel: { args: noArgs, answer: ONE_WAY },
+  /** The view is alive: sent from its tick (the Live window: its own timer) a few times a second. */
+  beat: { args: noArgs, answer: ONE_WAY },
+  /** The wall clock moved by `ms` against the monotonic one; running timers kept their time. */
+  clockStep: { args: clockStepArgs, answer: ONE_WAY },
 };
 
 export type BridgeOps = typeof BRIDGE_OPS;

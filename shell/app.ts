@@ -18,6 +18,7 @@ import { ensureFontsDir, listFonts } from './fonts';
 import { coverBounds, LiveWindow, liveOpenBounds, type LivePlacement } from './live-window';
 import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
+import { PageWatch } from './page-watch';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
 import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
@@ -95,6 +96,7 @@ export class App {
   private crashes: number[] = [];
   private relaunching = false;
   private peers = new Map<Peer, AppWindow>();
+  private watches = new Map<Peer, PageWatch>();
   private exitCode = 0;
   private done!: (code: number) => void;
   /** Resolves with the exit status once the app has ended. */
@@ -278,9 +280,34 @@ export class App {
     const peer: Peer = { role, send: (f) => win.send(f) };
     const reg = { win, peer };
     this.peers.set(peer, win);
-    win.page.once('close', () => this.peers.delete(peer));
+    // Armed by each start of the view; a navigation (a reload, a crash's restart) waits for the next.
+    const watch = new PageWatch({ onHung: () => void this.pageHung(win, role) });
+    this.watches.set(peer, watch);
+    win.page.on('framenavigated', (f) => { if (f === win.page.mainFrame()) watch.disarm(); });
+    win.page.once('close', () => {
+      this.peers.delete(peer);
+      watch.disarm();
+      this.watches.delete(peer);
+    });
     await win.enableBridge((text) => this.dispatch(peer, text));
     return reg;
+  }
+
+  private disarmWatch(win: AppWindow): void {
+    for (const [peer, w] of this.peers) if (w === win) this.watches.get(peer)?.disarm();
+  }
+
+  /**
+   * A view that stopped beating while the shell is fine: its script is stopped and the page
+   * reloaded, as after a crash of its renderer (running timers carried across).
+   */
+  private async pageHung(win: AppWindow, role: ViewRole): Promise<void> {
+    if (this.quitting || win.closed) return;
+    process.stderr.write(`Ondrel: the ${role === 'operator' ? 'operator' : 'Live'} view stopped answering; reloading it.\n`);
+    if (role === 'operator' && win === this.operatorReg?.win) carryStoredTimers(this.kv);
+    // A page stuck in a script never runs its unload: the script is ended first.
+    await win.session.send('Runtime.terminateExecution').catch(ignoring('end a hung page script'));
+    await win.reload().catch(ignoring('reload a hung view'));
   }
 
   private boardUrl(role: ViewRole): string {
@@ -303,6 +330,7 @@ export class App {
     win.page.on('error', () => {
       // The page's renderer died: start the view again from the store, timers still running.
       process.stderr.write('Ondrel: the operator view stopped unexpectedly; reloading it.\n');
+      this.disarmWatch(win);
       carryStoredTimers(this.kv);
       void win.reload().catch(ignoring('reload crashed operator view'));
     });
@@ -340,6 +368,7 @@ export class App {
       // The renderer died: the window stays where it is; its view starts again and is told
       // its fullscreen state and given a snapshot once it is ready.
       process.stderr.write('Ondrel: the Live view stopped unexpectedly; reloading it.\n');
+      this.disarmWatch(win);
       void win.page.reload().catch(ignoring('reload crashed Live view'));
     });
     void win.page.goto(this.boardUrl('output'), { waitUntil: 'load', timeout: 30_000 }).catch(ignoring('load Live view'));
@@ -591,6 +620,7 @@ export class App {
       storeRemove: ({ key }) => { if (this.d.viewMayWrite?.(key) !== false) this.d.store.remove(key); },
       viewReady: (_args, peer) => {
         void this.peerWindow(peer)?.settle();
+        this.watches.get(peer)?.arm();
         if (peer === this.operatorReg?.peer) {
           // A view that (re)started while writes fail hears so at once.
           const s = this.d.store.status();
@@ -606,6 +636,7 @@ export class App {
         }
       },
       reload: (_args, peer) => {
+        this.watches.get(peer)?.disarm();
         if (peer !== this.operatorReg?.peer) return;
         this.operatorStarted = false;
         void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
@@ -633,6 +664,11 @@ export class App {
       },
       standbyCancel: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.d.standby?.cancel();
+      },
+      beat: (_args, peer) => this.watches.get(peer)?.beat(),
+      clockStep: ({ ms }) => {
+        const s = (ms / 1000).toFixed(2);
+        process.stderr.write(`Ondrel: this computer's clock moved by ${ms > 0 ? '+' : ''}${s} s; running countdowns and count-ups kept their time.\n`);
       },
     };
   }

@@ -42,6 +42,8 @@ function setup(over: Partial<ShellServices> = {}) {
     winMoved: rec('winMoved'),
     standbyTakeOver: async () => ({ ok: false, error: 'the main still answers' }),
     standbyCancel: rec('standbyCancel'),
+    beat: rec('beat'),
+    clockStep: rec('clockStep'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);

@@ -8,6 +8,7 @@ import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { readStored, STORE } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
+import { rebaseBoard, steppedClock, type ClockSources } from '../board/clock-step';
 import { boardFrame } from '../board/tick';
 import { readRundown } from '../board/rundown-types';
 import { TAGS, type Tag } from '../board/types';
@@ -37,7 +38,11 @@ export interface BoardViewHost {
   liveLink?: LiveLink | null;
   /** The view's clock against the computer's at start (a standby's, on its main's time). Default 0. */
   clockMs?: number;
+  /** The clocks the board reads; default the page's wall and `performance.now()`. */
+  clock?: ClockSources;
 }
+
+const PAGE_CLOCK: ClockSources = { wall: () => Date.now(), mono: () => performance.now() };
 
 /** What every board page holds for its life: the running context and its saver. */
 export interface LoadedBoard {
@@ -57,7 +62,11 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   const board = h(doc, 'main', operator ? 'board' : 'board output');
   let saver: Saver | null = null;
   // The Live window paints the values the operator view computed; only that view keeps time.
-  const clock = operator ? viewClock(host.ondr, host.clockMs ?? 0) : () => Date.now();
+  const stepped = operator ? steppedClock(host.clock ?? PAGE_CLOCK, (step, logged) => {
+    if (rebaseBoard(ctx.state, step).length > 0) ctx.save();
+    if (logged) host.ondr.clockStep({ ms: Math.round(step) });
+  }) : null;
+  const clock = stepped ? viewClock(host.ondr, host.clockMs ?? 0, stepped) : () => Date.now();
   const ctx: BoardContext = {
     role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, clock(), rundown), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', liveLink: host.liveLink,

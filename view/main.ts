@@ -81,7 +81,7 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
       void asked.then((yes) => {
         if (!yes) return;
         // The operator chose this stop: running timers come back at the value they show now.
-        if (handle && !reloading) freezeBoard(handle.ctx.state, Date.now());
+        if (handle && !reloading) freezeBoard(handle.ctx.state, handle.ctx.now());
         reload();
       });
     } else if (meaning === 'quit') {

@@ -3,6 +3,7 @@
 import { loadBoard, buildWindows, type BoardViewHost } from './board-view';
 import { startOutputView } from './live-install';
 import type { StartedBoard } from './main';
+import { BEAT_MS } from './heartbeat';
 import { loadUserFontsInto } from './user-fonts';
 
 export function startOutputPage(host: BoardViewHost, root: HTMLElement): StartedBoard {
@@ -14,5 +15,7 @@ export function startOutputPage(host: BoardViewHost, root: HTMLElement): Started
   const output = startOutputView(ctx);
   // Faces load after the first paint; the latest snapshot is then drawn again in them.
   void loadUserFontsInto(ctx.doc, host.ondr, () => output?.board.repaintLooks());
+  host.ondr.beat();
+  setInterval(() => host.ondr.beat(), BEAT_MS);
   return { ctx, flush: () => saver.flushState() };
 }

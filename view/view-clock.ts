@@ -3,10 +3,11 @@
 // does not move the clock; the shell gives the setting at start and with each standby word.
 import type { ShellBridge } from '../board/bridge';
 
-export function viewClock(ondr: Pick<ShellBridge, 'onStandbyStatus'>, startMs: number): () => number {
+/** `base` is the computer's clock as the board reads it (default the wall). */
+export function viewClock(ondr: Pick<ShellBridge, 'onStandbyStatus'>, startMs: number, base: () => number = () => Date.now()): () => number {
   let ms = startMs;
   ondr.onStandbyStatus((s) => {
     if (s.kind !== 'none') ms = s.paintMs;
   });
-  return () => Date.now() + ms;
+  return () => base() + ms;
 }

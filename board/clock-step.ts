@@ -1,0 +1,73 @@
+// The computer's clock can be stepped while timers run (a time server's correction, a
+// manual change). Duration timers keep the pace of the monotonic clock: when the wall clock
+// moves against it, their stored epochs move with it, so what they show is not moved and
+// what is stored stays a wall-clock epoch that a restart, a setup file or the shell reads
+// as before. Clock and time-of-day windows read the wall and follow the step.
+import { isRecord } from './json-record';
+import { TIMERS, timerRuns } from './timers';
+import { TAGS, type BoardState, type Tag, type WindowState } from './types';
+
+/**
+ * Options, with their defaults:
+ *   rebaseMs  250 -> 50: a difference between the two clocks at least this large counts as a
+ *             step. Reading both clocks differs by about a millisecond; both are slewed alike
+ *             by a time server on Linux, so only steps reach this.
+ *   logMs     250: a step larger than this is reported (once: the next reading measures
+ *             from the step just taken).
+ */
+export interface ClockStepOptions { rebaseMs?: number; logMs?: number }
+export const CLOCK_STEP_DEFAULTS: Required<ClockStepOptions> = { rebaseMs: 50, logMs: 250 };
+
+/** The two clocks a page reads: the wall (epoch ms) and a monotonic one (any origin, ms). */
+export interface ClockSources {
+  wall(): number;
+  mono(): number;
+}
+
+export interface StepHandler {
+  /** The wall moved by `stepMs` against the monotonic clock (positive: forward); `logged` over `logMs`. */
+  (stepMs: number, logged: boolean): void;
+}
+
+/**
+ * The wall clock as the board reads it, watching for steps at every reading: a step is
+ * handed to `onStep` before the reading that saw it is returned, so a command or a tick
+ * never computes with a wall that its timers have not yet been moved to.
+ */
+export function steppedClock(src: ClockSources, onStep: StepHandler, opts: ClockStepOptions = {}): () => number {
+  const { rebaseMs, logMs } = { ...CLOCK_STEP_DEFAULTS, ...opts };
+  let offset = src.wall() - src.mono();
+  return () => {
+    const wall = src.wall();
+    const step = wall - src.mono() - offset;
+    if (Math.abs(step) >= rebaseMs) {
+      offset += step;
+      onStep(step, Math.abs(step) > logMs);
+    }
+    return wall;
+  };
+}
+
+const anchored = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
+
+/**
+ * Moves one window's timer epochs by the step, so every running timer shows what it showed.
+ * A paused countdown's `endTs` moves too: it still dates the moment zero came (the flash).
+ */
+export function rebaseWindow(w: WindowState, stepMs: number): boolean {
+  if (!isRecord(w)) return false;
+  let moved = false;
+  for (const timer of TIMERS) {
+    const field = timer === 'countdown' ? 'endTs' : 'startTs';
+    const v = w[field];
+    if (!anchored(v) || (timer === 'countup' && !timerRuns(w, timer))) continue;
+    w[field] = v + stepMs;
+    moved = true;
+  }
+  return moved;
+}
+
+/** Rebases every window; the tags whose stored times moved (they need a save). */
+export function rebaseBoard(board: BoardState, stepMs: number): Tag[] {
+  return TAGS.filter((tag) => rebaseWindow(board[tag], stepMs));
+}
