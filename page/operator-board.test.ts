@@ -3,6 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStore } from '../board/kv-store';
 import { quietBridge } from '../test/unit/quiet-bridge';
 import { changeMode, selectMsgForEdit, setMsgAll } from '../board/commands';
+import { elapsed, remaining } from '../board/timers';
+import { fmtClock } from '../board/time-format';
+import type { BoardState } from '../board/types';
 import { armMsg } from '../view/message-picker';
 import { USER_FONTS } from '../view/user-fonts';
 import { startOutputPage } from '../view/output-page';
@@ -183,5 +186,49 @@ describe('faces from the Fonts folder', () => {
     await arrived;
     expect(document.documentElement.dataset.facesIn).toBe('1');
     expect(faces()).toEqual(['Inter Tight', 'Stencil']);
+  });
+});
+
+describe('the computer clock is stepped while timers run', () => {
+  test.each([
+    ['forward', 5000],
+    ['back', -5000],
+  ])('a step %s: W1 and W2 go on within a tick of where they were, W3 moves by the step, logged once, saved', (_l, ms) => {
+    vi.useFakeTimers();
+    const c = { wall: new Date(2027, 0, 3, 14, 0, 0, 300).getTime(), mono: 50_000 };
+    const steps: number[] = [];
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    const store = new MemoryStore({});
+    running = assembleOperatorBoard({
+      role: 'operator', ondr: quietBridge({ clockStep: ({ ms: m }: { ms: number }) => steps.push(m) }), store, reload: () => {},
+      clock: { wall: () => c.wall, mono: () => c.mono },
+    }, root);
+    const { run, ctx } = running;
+    run('W1', (s, now) => changeMode(s, 'W1', 'countdown', now));
+    run('W2', (s, now) => changeMode(s, 'W2', 'countup', now));
+    run('W3', (s, now) => changeMode(s, 'W3', 'clock', now));
+    Object.assign(ctx.state.W3, { showSeconds: true, clock24: true });
+    for (const tag of ['W1', 'W2'] as const) root.querySelector<HTMLButtonElement>(`.win[data-tag="${tag}"] .win-controls .primary`)!.click();
+    const text = (tag: string) => root.querySelector(`.win[data-tag="${tag}"] .value`)!.textContent;
+    const times = () => [remaining(ctx.state.W1, ctx.now()), elapsed(ctx.state.W2, ctx.now())];
+    c.wall += 1500;
+    c.mono += 1500;
+    running.tickOnce();
+    const [left, counted] = times();
+    const before = [text('W1'), text('W2'), text('W3')];
+    c.wall += 100 + ms;
+    c.mono += 100;
+    running.tickOnce();
+    expect(times()).toEqual([left - 100, counted + 100]);
+    expect([text('W1'), text('W2')]).toEqual(before.slice(0, 2));
+    expect(text('W3')).toBe(fmtClock(ctx.state.W3, new Date(2027, 0, 3, 14, 0, 1, 900).getTime() + ms));
+    expect(text('W3')).not.toBe(before[2]);
+    // On disk as wall-clock epochs the next start reads right.
+    vi.advanceTimersByTime(300);
+    const stored = JSON.parse(store.getItem('ondr.config.v1')!) as BoardState;
+    expect(remaining(stored.W1, c.wall)).toBe(remaining(ctx.state.W1, c.wall));
+    running.tickOnce();
+    expect(steps).toEqual([ms]);
   });
 });

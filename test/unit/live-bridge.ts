@@ -42,6 +42,7 @@ export function liveBridge(): LiveBridge {
       return Promise.resolve(f.winBounds);
     },
     listFonts: () => Promise.resolve({ ok: true as const, fonts: [] }),
+    beat: () => {},
     sendOutputState: ({ snap: s }: { snap: OutputSnapshot }) => {
       const snap = JSON.parse(JSON.stringify(s)) as OutputSnapshot;
       held = { seq: snap.seq ?? -1, snap };
