@@ -168,6 +168,7 @@ const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
   onConfirmQuit: undefined,
   onWatchers: { grid: true, output: false },
   onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0 },
+  onClockSync: { synced: false },
 };
 
 describe('every event of the bridge reaches the view as sent', () => {

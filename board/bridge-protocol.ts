@@ -389,6 +389,9 @@ const storeStatusPayload: PayloadCheck<StoreStatus> = (v) => {
   return bad('not a store status');
 };
 
+const clockSyncPayload: PayloadCheck<{ synced: boolean | null }> = (v) =>
+  isRecord(v) && (typeof v.synced === 'boolean' || v.synced === null) ? good({ synced: v.synced }) : bad('not a clock state');
+
 const watchersPayload: PayloadCheck<Watchers> = (v) =>
   isRecord(v) ? good({ grid: v.grid === true, output: v.output === true }) : bad('not a count of watchers');
 
@@ -414,6 +417,8 @@ export const SHELL_EVENTS = {
   onWatchers: { payload: watchersPayload },
   /** The standby pair as it stands, when it changed (at most twice a second) and to a view just started. */
   onStandbyStatus: { payload: standbyPayload },
+  /** Whether this computer's clock follows a time server (null: the system cannot say); at start and on change. */
+  onClockSync: { payload: clockSyncPayload },
 };
 
 export type ShellEvents = typeof SHELL_EVENTS;

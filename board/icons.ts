@@ -8,6 +8,7 @@ import arrowsMinimize from '@tabler/icons/outline/arrows-minimize.svg';
 import adjustments from '@tabler/icons/outline/adjustments-horizontal.svg';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg';
 import check from '@tabler/icons/outline/check.svg';
+import clockExclamation from '@tabler/icons/outline/clock-exclamation.svg';
 import chevronLeft from '@tabler/icons/outline/chevron-left.svg';
 import copy from '@tabler/icons/outline/copy.svg';
 import deviceMobile from '@tabler/icons/outline/device-mobile.svg';
@@ -49,6 +50,7 @@ export const ICONS = {
   presets: adjustments,
   warn: alertTriangle,
   check,
+  clockUnsynced: clockExclamation,
   copy,
   mobile: deviceMobile,
   size: dimensions,

@@ -19,6 +19,7 @@ import { coverBounds, LiveWindow, liveOpenBounds, type LivePlacement } from './l
 import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
 import { PageWatch } from './page-watch';
+import { ClockSyncWatch } from './clock-sync';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
 import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
@@ -97,6 +98,7 @@ export class App {
   private relaunching = false;
   private peers = new Map<Peer, AppWindow>();
   private watches = new Map<Peer, PageWatch>();
+  private readonly clockSync: ClockSyncWatch;
   private exitCode = 0;
   private done!: (code: number) => void;
   /** Resolves with the exit status once the app has ended. */
@@ -110,6 +112,7 @@ export class App {
     this.now = d.now ?? Date.now;
     this.finished = new Promise((r) => { this.done = r; });
     this.dispatch = createBridgeDispatcher(this.services());
+    this.clockSync = new ClockSyncWatch({ platform: this.platform, onState: (synced) => void this.toOperator({ ev: 'onClockSync', payload: { synced } }) });
     this.control = new ControlLink({
       send: (req) => {
         if (!this.operatorReg) return false;
@@ -192,6 +195,7 @@ export class App {
     freezeStoredTimers(this.kv, this.now());
     removeStored(this.kv, STORE.carry);
     this.guard = guardScript(readFileSync(join(this.d.paths.viewDir, 'guard.js'), 'utf8'), this.d.settings.debugPort !== null);
+    this.clockSync.start();
     this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir), { dir: this.d.paths.fontsDir, key: this.fontKey });
     await this.launch(true);
   }
@@ -504,6 +508,7 @@ export class App {
     this.quitting = true;
     this.exitCode = code;
     const stoppedAt = this.now();
+    this.clockSync.stop();
     this.operator?.stop();
     this.grid.cancel();
     await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));
@@ -629,6 +634,8 @@ export class App {
           if (this.standbySent) void this.toOperator({ ev: 'onStandbyStatus', payload: this.standbySent });
           this.operatorStarted = true;
           if (this.resumeDue) this.resumeFromStore();
+          const synced = this.clockSync.state;
+          if (synced !== undefined) void this.toOperator({ ev: 'onClockSync', payload: { synced } });
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
         } else {
           const w = this.peerWindow(peer);

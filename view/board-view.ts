@@ -23,6 +23,7 @@ import { installStandbyLine } from './standby-line';
 import { followBlankLive } from './standby-blank';
 import { viewClock } from './view-clock';
 import { installStandbyReadOnly } from './standby-read-only';
+import { installClockMarker } from './clock-marker';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
 import { buildWindowView } from './window-view';
 import type { LiveLink } from './live-channel';
@@ -108,6 +109,7 @@ export function buildOperatorFrame(loaded: LoadedBoard): OperatorFrame {
   installSaveNotice(doc, toolbar, ctx.ondr);
   installStandbyLine(doc, toolbar, ctx.ondr);
   installStandbyReadOnly(doc, ctx.ondr);
+  installClockMarker(doc, toolbar, ctx.ondr);
   const resetRail = h(doc, 'aside', 'reset-rail');
   const liveRail = h(doc, 'aside', 'live-rail');
   app.append(toolbar.root, resetRail, ctx.board, liveRail);
