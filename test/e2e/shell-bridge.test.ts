@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Target } from 'puppeteer-core';
 import { startApp, type RunningApp } from './app';
 
 let app: RunningApp;
@@ -55,20 +56,46 @@ describe('the bridge at the shell', () => {
 
   test('navigation away from the app is refused and the board stays', async () => {
     const before = app.operator.url();
-    await app.operator.evaluate(() => { location.href = 'http://127.0.0.1:9/elsewhere'; });
-    await new Promise((r) => setTimeout(r, 500));
+    // The page's navigation is dispatched while the address is set: what the page heard of it
+    // is known when the call returns (the guard, first to hear, cancels it).
+    const heard = await app.operator.evaluate((u) => {
+      const nav = (window as unknown as { navigation: EventTarget }).navigation;
+      const seen: boolean[] = [];
+      const note = (e: Event) => seen.push(e.defaultPrevented);
+      nav.addEventListener('navigate', note);
+      try {
+        location.href = u;
+      } finally {
+        nav.removeEventListener('navigate', note);
+      }
+      return seen;
+    }, 'http://127.0.0.1:9/elsewhere');
+    expect(heard).toEqual([true]);
     expect(app.operator.url()).toBe(before);
     expect(await app.operator.evaluate(() => document.documentElement.dataset.viewReady)).toBe('1');
   });
 
-  test('windows opened by a page are closed at once', async () => {
+  test.each([
+    ['a popup elsewhere', "window.open('http://127.0.0.1:9/popup', '_blank', 'popup')"],
+    ['a board page of ours, without opener', "window.open(`${location.origin}/board.html?role=output`, '_blank', 'noopener')"],
+    ['a blank window', "window.open('', '_blank')"],
+  ])('%s opened by a page is closed at once', async (_l, open) => {
     const before = pageTargets();
-    await app.operator.evaluate(() => {
-      window.open('http://127.0.0.1:9/popup', '_blank', 'popup');
-      window.open(`${location.origin}/board.html?role=output`, '_blank', 'noopener');
-      window.open('', '_blank');
-    });
-    await new Promise((r) => setTimeout(r, 800));
+    const created: Target[] = [];
+    const gone = new Set<Target>();
+    const onCreated = (t: Target) => { if (t.type() === 'page') created.push(t); };
+    const onGone = (t: Target) => { gone.add(t); };
+    app.browser.on('targetcreated', onCreated);
+    app.browser.on('targetdestroyed', onGone);
+    try {
+      await app.operator.evaluate(open);
+      // The call made the window (the page's evaluation counts as a click); the browser tells of it soon after.
+      await expect.poll(() => created.length).toBe(1);
+      await expect.poll(() => gone.has(created[0])).toBe(true);
+    } finally {
+      app.browser.off('targetcreated', onCreated);
+      app.browser.off('targetdestroyed', onGone);
+    }
     expect(pageTargets()).toEqual(before);
   });
 });
