@@ -23,6 +23,13 @@ async function look(p: Page) {
   return Promise.race([read, sleep(3000).then(() => { throw new Error('the page did not answer (a browser dialog over it?)'); })]);
 }
 
+/**
+ * A key no browser gives a meaning to, pressed after the one under test: once the page has it,
+ * the browser has dealt with the press before it (its key events go in order, and what it does
+ * for an unhandled press starts as it deals with that press).
+ */
+const SENTINEL = 'Pause';
+
 async function markPage(p: Page): Promise<void> {
   await p.evaluate(() => {
     window.__mark = 1;
@@ -75,7 +82,10 @@ describe.skipIf(missing !== null)('browser shortcuts on a real display', () => {
     const t0 = targets();
     const x0 = (await x.windows(/./)).sort();
     await act();
-    await sleep(400);
+    x.type(SENTINEL);
+    // A page reloaded or left has no record and fails here; one behind a dialog times out.
+    await w.page.waitForFunction((n: number, k: string) => (globalThis as unknown as Window).__seen!.slice(n).includes(k), { timeout: 5000 }, before.seen, SENTINEL)
+      .catch((e: unknown) => { throw new Error(`${label}: the key after it never reached the page (${String(e)})`); });
     const after = await look(w.page);
     expect(after.mark, `${label}: the page was reloaded or left`).toBe(true);
     expect(after.url, label).toBe(before.url);
@@ -88,10 +98,13 @@ describe.skipIf(missing !== null)('browser shortcuts on a real display', () => {
   test.each(['operator', 'output'] as const)('no browser shortcut acts on the %s window', async (window) => {
     const w = wins[window];
     expect(w.xid).toBeTruthy();
+    await x.activate(w.xid);
     for (const [what, key] of presses(window)) {
       const seen = (await look(w.page)).seen;
-      await expectNothing(window, () => x.key(w.xid, key), `${key} (${what})`);
-      expect((await look(w.page)).seen, `${key} reached the page`).toBeGreaterThan(seen);
+      // Into the focused window: a press that moved the focus elsewhere loses the key after it.
+      await expectNothing(window, async () => x.type(key), `${key} (${what})`);
+      // The press itself, not only the key after it.
+      expect((await look(w.page)).seen, `${key} reached the page`).toBeGreaterThan(seen + 1);
     }
     expect((await look(w.page)).dpr).toBe(1);
   }, 240_000);

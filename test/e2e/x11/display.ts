@@ -6,6 +6,7 @@
 //   const x = await startDisplay()    { display, env, key(), activate(), windows(), capture(), stop() }
 //     x.env                           environment for a process that should draw on it
 //     x.key(win, ...keys)             real key presses (xdotool names: "ctrl+w", "F5") into a window
+//     x.type(...keys)                 real key presses into the focused window, at once, no pauses
 //     x.activate(win)                 raises and focuses a window through the window manager
 //     x.click(win, button, mods?)     a real mouse button (4/5 the wheel, 8/9 back/forward) at (200, 200)
 //                                     of the window, with modifier keys held (["ctrl"])
@@ -42,6 +43,7 @@ export interface XDisplay {
   display: string;
   env: Record<string, string>;
   key(win: string, ...keys: string[]): Promise<void>;
+  type(...keys: string[]): void;
   activate(win: string): Promise<void>;
   click(win: string, button: number, mods?: string[]): Promise<void>;
   clickAt(win: string, x: number, y: number, button?: number): Promise<void>;
@@ -106,6 +108,9 @@ export async function startDisplay(): Promise<XDisplay> {
         run(['key', '--clearmodifiers', k]);
         await sleep(120);
       }
+    },
+    type: (...keys) => {
+      run(['key', '--clearmodifiers', ...keys]);
     },
     click: async (win, button, mods = []) => {
       await x.activate(win);
