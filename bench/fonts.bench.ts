@@ -10,7 +10,7 @@ const RUNS = 3;
 const EXTRA_BYTES = 20 * 1024 * 1024;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-interface Run { start: number; listMs: number; listChars: number; lastFaceMs: number }
+interface Run { start: number; listMs: number; listChars: number; lastFaceMs: number; facesInMs: number }
 
 async function once(extra: boolean): Promise<Run> {
   // The folder is filled by a first start (which copies the shipped fonts) and measured at the second.
@@ -42,8 +42,11 @@ async function once(extra: boolean): Promise<Run> {
   });
   while (!(await first.operator.evaluate((f: string) => document.fonts.check(`12px "${f}"`), last))) await sleep(20);
   const lastFace = Date.now();
+  // The page's own word that every face has been tried, on the page's clock from its navigation.
+  await first.operator.waitForFunction(() => document.documentElement.dataset.facesIn === '1');
+  const facesIn = await first.operator.evaluate(() => Number(document.documentElement.dataset.facesInAt) - Number(document.documentElement.dataset.viewReadyAt));
   await first.close();
-  return { start: readyAt - start0, listMs: t.ms, listChars: t.chars, lastFaceMs: lastFace - start0 };
+  return { start: readyAt - start0, listMs: t.ms, listChars: t.chars, lastFaceMs: lastFace - start0, facesInMs: facesIn };
 }
 
 const plain: Run[] = [];
@@ -53,7 +56,7 @@ for (let i = 0; i < RUNS; i++) {
   big.push(await once(true));
 }
 const row = (label: string, rs: Run[]) => console.log(
-  `${label.padEnd(34)} view start ${median(rs.map((r) => r.start)).toFixed(0).padStart(5)} ms   listing ${median(rs.map((r) => r.listMs)).toFixed(1).padStart(6)} ms, ${median(rs.map((r) => r.listChars))} chars   last face ${median(rs.map((r) => r.lastFaceMs)).toFixed(0).padStart(5)} ms`);
+  `${label.padEnd(34)} view start ${median(rs.map((r) => r.start)).toFixed(0).padStart(5)} ms   listing ${median(rs.map((r) => r.listMs)).toFixed(1).padStart(6)} ms, ${median(rs.map((r) => r.listChars))} chars   last face ${median(rs.map((r) => r.lastFaceMs)).toFixed(0).padStart(5)} ms   all faces in ${median(rs.map((r) => r.facesInMs)).toFixed(0).padStart(5)} ms after the start`);
 row('shipped fonts', plain);
 row('shipped + 20 MB of fonts', big);
 console.log(`view start ratio, 20 MB more against shipped: ${(median(big.map((r) => r.start)) / median(plain.map((r) => r.start))).toFixed(2)} x (goal: about 1)`);

@@ -90,5 +90,7 @@ export async function loadUserFonts(ondr: Pick<ShellBridge, 'listFonts'>, regist
 export async function loadUserFontsInto(doc: Document, ondr: Pick<ShellBridge, 'listFonts'>, done: () => void): Promise<void> {
   await loadUserFonts(ondr, documentFontRegistry(doc), done);
   doc.documentElement.dataset[FACES_IN_ATTR] = '1';
+  // Wall-clock moment, beside the start's own, for start-up measurements.
+  doc.documentElement.dataset.facesInAt = String(Date.now());
   doc.dispatchEvent(new Event(FACES_IN_EVENT));
 }
