@@ -5,9 +5,10 @@
 // own loop kept its pace is reported hung, once, until it is armed again.
 //
 // Options, with their defaults:
-//   limitMs  2000: silence that counts as hung. The longest gap between beats measured
-//            under load (see the closing note of this change) is far below it, so a busy
-//            moment is never taken for a hang, and the Live picture is back within 3 s.
+//   limitMs  2000: silence that counts as hung. The longest busy stretch of a view measured
+//            in a running show (bench/page-stalls: importing the largest setup file, on two
+//            busy cores) is under 0.2 s, a tenth of this; and a hung Live picture is back
+//            within 3 s.
 //   checkMs  250: how often the shell looks; a look that comes much later than that means
 //            the shell itself (or the whole machine, asleep) stood still, and the silence
 //            is measured afresh from then.
