@@ -47,15 +47,13 @@ function isFontEntry(v: unknown): v is FontEntry {
     && typeof (v as FontEntry).url === 'string' && (v as FontEntry).url.startsWith('/');
 }
 
-/** On the page's root element once the user faces are in (loaded, failed, or no list). */
+/**
+ * On the page's root element once the user faces are in (loaded, failed, or no list); a
+ * picker built before lacks them.
+ */
 export const FACES_IN_ATTR = 'facesIn';
 /** Raised on the document at the same moment. */
 export const FACES_IN_EVENT = 'ondr-faces-in';
-
-/** Whether the Fonts folder's faces have been tried at this start; a picker built before lacks them. */
-export function facesIn(doc: Document): boolean {
-  return doc.documentElement.dataset[FACES_IN_ATTR] === '1';
-}
 
 /**
  * Asks the shell for the folder's fonts and loads them all at once; a file that fails is
