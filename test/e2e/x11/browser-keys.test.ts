@@ -139,7 +139,14 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
 
   const devtoolsKeys = BROWSER_KEYS.filter((r) => r.devtools).flatMap((r) => r.samples);
 
-  /** Starts the app, waits for its operator window, presses each key and answers which opened a window. */
+  const newWindows = async (before: Set<string>) => (await x.windows(/./)).filter((id) => !before.has(id));
+
+  /**
+   * Starts the app, waits for its operator window, presses each key and answers which opened
+   * a window. With developer access on, the tools' window is waited for; without it, the
+   * operator's own L follows each key: once the Live window shows, the browser has dealt
+   * with the key before it, so a window it opened would be there too.
+   */
   async function opened(debugPort: boolean): Promise<string[]> {
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
@@ -147,15 +154,26 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
       const op = await operatorWindow();
       const out: string[] = [];
       for (const k of devtoolsKeys) {
-        const before = (await x.windows(/./)).length;
+        const before = new Set(await x.windows(/./));
         await x.key(op, k);
-        await sleep(1200);
-        const now = await x.windows(/./);
-        if (now.length > before) {
+        if (debugPort) {
+          const extra = await waitFor(() => newWindows(before), { until: (w) => w.length > 0, timeout: 5000 }).catch(() => []);
+          if (extra.length === 0) continue;
           out.push(k);
           // Close what opened, so the next key starts from the same screen.
-          for (const id of now) if (id !== op) await x.key(id, 'ctrl+w').catch(() => {});
-          await sleep(500);
+          for (const id of extra) await x.key(id, 'ctrl+w').catch(() => {});
+          await waitFor(() => newWindows(before), { until: (w) => w.length === 0, what: 'the tools to close' });
+        } else {
+          await x.key(op, 'l');
+          const shown = await waitFor(() => x.windows(/LIVE$/), { until: (w) => w.length > 0, timeout: 10_000 }).catch(() => null);
+          // Something took the keys from the board (a tools window over it, say).
+          if (!shown) {
+            out.push(`${k}, then L went unheard`);
+            break;
+          }
+          if ((await newWindows(before)).some((id) => id !== shown[0])) out.push(k);
+          await x.key(op, 'l');
+          await waitFor(() => x.windows(/LIVE$/), { until: (w) => w.length === 0, what: 'the Live window to close' });
         }
       }
       return out;
