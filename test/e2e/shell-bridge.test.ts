@@ -118,7 +118,10 @@ describe('window operations', () => {
 
     expect(await op.evaluate(() => window.ondr!.setAppSize({ w: 0, h: 0, resize: false }))).toEqual({ ok: true, w: 360, h: 240 });
     await win.setBounds({ width: 400, height: 300 });
-    await new Promise((r) => setTimeout(r, 600));
+    // The shell's watch stores only bounds it lets stand (smaller ones it pushes back out first).
+    const file = join(app.dataDir, 'window-state.json');
+    await expect.poll(() => { try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; } }, { timeout: 5000 })
+      .toMatchObject({ width: 400, height: 300 });
     expect(await win.bounds()).toMatchObject({ width: 400, height: 300 });
   });
 
