@@ -169,6 +169,7 @@ const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
   onWatchers: { grid: true, output: false },
   onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0 },
   onClockSync: { synced: false },
+  onSlept: { ms: 600_000 },
 };
 
 describe('every event of the bridge reaches the view as sent', () => {

@@ -392,6 +392,9 @@ const storeStatusPayload: PayloadCheck<StoreStatus> = (v) => {
 const clockSyncPayload: PayloadCheck<{ synced: boolean | null }> = (v) =>
   isRecord(v) && (typeof v.synced === 'boolean' || v.synced === null) ? good({ synced: v.synced }) : bad('not a clock state');
 
+const sleptPayload: PayloadCheck<{ ms: number }> = (v) =>
+  isRecord(v) && finite(v.ms) && v.ms > 0 ? good({ ms: v.ms }) : bad('not a length of sleep');
+
 const watchersPayload: PayloadCheck<Watchers> = (v) =>
   isRecord(v) ? good({ grid: v.grid === true, output: v.output === true }) : bad('not a count of watchers');
 
@@ -419,6 +422,8 @@ export const SHELL_EVENTS = {
   onStandbyStatus: { payload: standbyPayload },
   /** Whether this computer's clock follows a time server (null: the system cannot say); at start and on change. */
   onClockSync: { payload: clockSyncPayload },
+  /** The computer slept this long (told where the shell can know it: Linux). */
+  onSlept: { payload: sleptPayload },
 };
 
 export type ShellEvents = typeof SHELL_EVENTS;

@@ -25,7 +25,7 @@ describe('steppedClock', () => {
   ] as const)('a step of %s', (_l, ms, want) => {
     const c = clocks();
     const seen: [number, boolean][] = [];
-    const now = steppedClock(c.src, (s, logged) => seen.push([s, logged]));
+    const { now } = steppedClock(c.src, (s, logged) => seen.push([s, logged]));
     c.tick(100);
     now();
     c.step(ms);
@@ -41,12 +41,48 @@ describe('steppedClock', () => {
   test('small moves that add up are one step once they reach the threshold', () => {
     const c = clocks();
     const seen: number[] = [];
-    const now = steppedClock(c.src, (s) => seen.push(s));
+    const { now } = steppedClock(c.src, (s) => seen.push(s));
     for (let i = 0; i < 5; i++) {
       c.step(12);
       now();
     }
     expect(seen).toEqual([60]);
+  });
+});
+
+describe('a sleep the shell tells of', () => {
+  test.each([
+    ['told after the step was seen: that step is answered, to be undone', 'after', 600_000, 600_000, 600_000],
+    ['told first: the step that comes is taken without a rebase', 'before', 600_000, 600_000, 0],
+    ['a step of another size stays a step', 'after', 600_000, 5000, 0],
+  ] as const)('%s', (_l, when, sleptMs, stepMs, answered) => {
+    const c = clocks();
+    const steps: number[] = [];
+    const clock = steppedClock(c.src, (s) => steps.push(s));
+    clock.now();
+    let got = 0;
+    if (when === 'before') got = clock.slept(sleptMs);
+    c.step(stepMs);
+    clock.now();
+    if (when === 'after') got = clock.slept(sleptMs);
+    expect(got).toBe(answered);
+    expect(steps).toEqual(when === 'before' ? [] : [stepMs]);
+    // Either way the clock now reads from there: no step is seen twice.
+    c.tick(100);
+    clock.now();
+    expect(steps).toHaveLength(when === 'before' ? 0 : 1);
+  });
+
+  test('a sleep told long before a step does not swallow it', () => {
+    const c = clocks();
+    const steps: number[] = [];
+    const clock = steppedClock(c.src, (s) => steps.push(s));
+    clock.slept(5000);
+    c.tick(60_000);
+    clock.now();
+    c.step(5000);
+    clock.now();
+    expect(steps).toEqual([5000]);
   });
 });
 
@@ -66,7 +102,7 @@ test.each([
 ])('a %s step while W1 counts down and W2 counts up: both go on where they were, W3 moves by the step', (_l, ms) => {
   const c = clocks();
   const board = runningBoard(c.src.wall());
-  const now = steppedClock(c.src, (s) => rebaseBoard(board, s));
+  const { now } = steppedClock(c.src, (s) => rebaseBoard(board, s));
   const t0 = now();
   const before = boardFrame(board, t0);
   const times = (t: number) => [remaining(board.W1, t), elapsed(board.W2, t)];

@@ -29,22 +29,61 @@ export interface StepHandler {
   (stepMs: number, logged: boolean): void;
 }
 
+/** How far a step may differ from a sleep's length and still be that sleep. */
+export function sleepTolerance(ms: number): number {
+  return Math.max(1500, Math.abs(ms) * 0.02);
+}
+
+/** A sleep told or a step taken is matched against the other only this long (monotonic ms). */
+const MATCH_MS = 30_000;
+
+export interface SteppedClock {
+  /** The wall clock, epoch ms; a step seen is handed to `onStep` before this returns. */
+  now(): number;
+  /**
+   * The computer slept `ms` (the shell knows; the monotonic clock may not count sleep, so
+   * the sleep reads as a forward step). A step of about that size just taken is answered, for
+   * its rebase to be undone: running timers count the time asleep, as the wall does. Told
+   * before the step is seen, that step is taken without a rebase. Answers 0 otherwise.
+   */
+  slept(ms: number): number;
+}
+
 /**
  * The wall clock as the board reads it, watching for steps at every reading: a step is
  * handed to `onStep` before the reading that saw it is returned, so a command or a tick
  * never computes with a wall that its timers have not yet been moved to.
  */
-export function steppedClock(src: ClockSources, onStep: StepHandler, opts: ClockStepOptions = {}): () => number {
+export function steppedClock(src: ClockSources, onStep: StepHandler, opts: ClockStepOptions = {}): SteppedClock {
   const { rebaseMs, logMs } = { ...CLOCK_STEP_DEFAULTS, ...opts };
   let offset = src.wall() - src.mono();
-  return () => {
-    const wall = src.wall();
-    const step = wall - src.mono() - offset;
-    if (Math.abs(step) >= rebaseMs) {
-      offset += step;
-      onStep(step, Math.abs(step) > logMs);
-    }
-    return wall;
+  let taken: { step: number; at: number } | null = null;
+  let told: { ms: number; at: number } | null = null;
+  const fresh = (at: number) => src.mono() - at < MATCH_MS;
+  return {
+    now: () => {
+      const wall = src.wall();
+      const step = wall - src.mono() - offset;
+      if (Math.abs(step) >= rebaseMs) {
+        offset += step;
+        if (told && fresh(told.at) && Math.abs(step - told.ms) <= sleepTolerance(told.ms)) {
+          told = null;
+        } else {
+          taken = { step, at: src.mono() };
+          onStep(step, Math.abs(step) > logMs);
+        }
+      }
+      return wall;
+    },
+    slept: (ms) => {
+      if (taken && fresh(taken.at) && Math.abs(taken.step - ms) <= sleepTolerance(ms)) {
+        const s = taken.step;
+        taken = null;
+        return s;
+      }
+      told = { ms, at: src.mono() };
+      return 0;
+    },
   };
 }
 

@@ -189,6 +189,36 @@ describe('faces from the Fonts folder', () => {
   });
 });
 
+describe('the computer sleeps while timers run', () => {
+  test.each([
+    ['the shell tells of it after the board saw the step', 'after'],
+    ['the shell tells of it first', 'before'],
+  ])('%s: the countdown and the count-up count the time asleep', (_l, when) => {
+    vi.useFakeTimers();
+    const c = { wall: new Date(2027, 0, 3, 14, 0, 0, 300).getTime(), mono: 50_000 };
+    let tell: (p: { ms: number }) => void = () => {};
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    running = assembleOperatorBoard({
+      role: 'operator', store: new MemoryStore({}), reload: () => {},
+      ondr: quietBridge({ onSlept: (fn: (p: { ms: number }) => void) => { tell = fn; return () => {}; } }),
+      clock: { wall: () => c.wall, mono: () => c.mono },
+    }, root);
+    const { run, ctx } = running;
+    run('W1', (s, now) => changeMode(s, 'W1', 'countdown', now));
+    run('W2', (s, now) => changeMode(s, 'W2', 'countup', now));
+    for (const tag of ['W1', 'W2'] as const) root.querySelector<HTMLButtonElement>(`.win[data-tag="${tag}"] .win-controls .primary`)!.click();
+    const times = () => [remaining(ctx.state.W1, ctx.now()), elapsed(ctx.state.W2, ctx.now())];
+    const [left, counted] = times();
+    // Ten minutes asleep: the wall went on, the page's monotonic clock did not.
+    c.wall += 600_000;
+    if (when === 'before') tell({ ms: 600_000 });
+    running.tickOnce();
+    if (when === 'after') tell({ ms: 600_000 });
+    expect(times()).toEqual([left - 600_000, counted + 600_000]);
+  });
+});
+
 describe('the computer clock is stepped while timers run', () => {
   test.each([
     ['forward', 5000],

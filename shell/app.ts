@@ -20,6 +20,7 @@ import { checkLink, type Opener } from './open-external';
 import { OperatorWindow } from './operator-window';
 import { PageWatch } from './page-watch';
 import { ClockSyncWatch } from './clock-sync';
+import { SleepWatch } from './sleep-watch';
 import { DISPLAYS, DOCUMENT_COMPLETE, SCREEN_AREA } from './page-scripts';
 import { exportSetup, importSetup, type SetupDeps } from './setup-files';
 import type { Settings } from './settings';
@@ -99,6 +100,7 @@ export class App {
   private peers = new Map<Peer, AppWindow>();
   private watches = new Map<Peer, PageWatch>();
   private readonly clockSync: ClockSyncWatch;
+  private readonly sleep: SleepWatch;
   private exitCode = 0;
   private done!: (code: number) => void;
   /** Resolves with the exit status once the app has ended. */
@@ -112,6 +114,13 @@ export class App {
     this.now = d.now ?? Date.now;
     this.finished = new Promise((r) => { this.done = r; });
     this.dispatch = createBridgeDispatcher(this.services());
+    this.sleep = new SleepWatch({
+      platform: this.platform,
+      onSleep: (ms) => {
+        process.stderr.write(`Ondrel: this computer was asleep for ${(ms / 1000).toFixed(1)} s; running countdowns and count-ups count that time.\n`);
+        void this.toOperator({ ev: 'onSlept', payload: { ms } });
+      },
+    });
     this.clockSync = new ClockSyncWatch({ platform: this.platform, onState: (synced) => void this.toOperator({ ev: 'onClockSync', payload: { synced } }) });
     this.control = new ControlLink({
       send: (req) => {
@@ -196,6 +205,7 @@ export class App {
     removeStored(this.kv, STORE.carry);
     this.guard = guardScript(readFileSync(join(this.d.paths.viewDir, 'guard.js'), 'utf8'), this.d.settings.debugPort !== null);
     this.clockSync.start();
+    this.sleep.start();
     this.server = await startStaticServer(appFiles(this.d.paths.viewDir, this.d.paths.fontsDir), { dir: this.d.paths.fontsDir, key: this.fontKey });
     await this.launch(true);
   }
@@ -509,6 +519,7 @@ export class App {
     this.exitCode = code;
     const stoppedAt = this.now();
     this.clockSync.stop();
+    this.sleep.stop();
     this.operator?.stop();
     this.grid.cancel();
     await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));
@@ -674,6 +685,9 @@ export class App {
       },
       beat: (_args, peer) => this.watches.get(peer)?.beat(),
       clockStep: ({ ms }) => {
+        // A sleep reads as a step to the page; its own line says what it was.
+        this.sleep.look();
+        if (this.sleep.sleptAbout(ms)) return;
         const s = (ms / 1000).toFixed(2);
         process.stderr.write(`Ondrel: this computer's clock moved by ${ms > 0 ? '+' : ''}${s} s; running countdowns and count-ups kept their time.\n`);
       },

@@ -8,7 +8,7 @@ import { getPresetColorObj, presetLabel } from '../board/show-labels';
 import { getActivePreset, getPresetCount } from '../board/shows';
 import { readStored, STORE } from '../board/store-keys';
 import { runningDiffersFromStore } from '../board/stored-timers';
-import { rebaseBoard, steppedClock, type ClockSources } from '../board/clock-step';
+import { rebaseBoard, steppedClock, type ClockSources, type SteppedClock } from '../board/clock-step';
 import { boardFrame } from '../board/tick';
 import { readRundown } from '../board/rundown-types';
 import { TAGS, type Tag } from '../board/types';
@@ -53,6 +53,29 @@ export interface LoadedBoard {
   app: HTMLElement;
 }
 
+/**
+ * The operator's clock: a step of the wall moves the running timers' epochs with it (and is
+ * told to the shell for its log); a sleep the shell tells of gives them the time asleep back.
+ * A following standby moves nothing: its timers are its main's, on the main's time.
+ */
+function watchedClock(host: BoardViewHost, ctxOf: () => BoardContext): SteppedClock {
+  let following = false;
+  host.ondr.onStandbyStatus((s) => { following = s.kind === 'standby'; });
+  const rebase = (step: number) => {
+    const ctx = ctxOf();
+    if (!following && rebaseBoard(ctx.state, step).length > 0) ctx.save();
+  };
+  const clock = steppedClock(host.clock ?? PAGE_CLOCK, (step, logged) => {
+    rebase(step);
+    if (logged) host.ondr.clockStep({ ms: Math.round(step) });
+  });
+  host.ondr.onSlept(({ ms }) => {
+    const undo = clock.slept(ms);
+    if (undo !== 0) rebase(-undo);
+  });
+  return clock;
+}
+
 /** Loads the board (seeding it on the very first run) and builds the context around it. */
 export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   const { role, store } = host;
@@ -63,11 +86,8 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   const board = h(doc, 'main', operator ? 'board' : 'board output');
   let saver: Saver | null = null;
   // The Live window paints the values the operator view computed; only that view keeps time.
-  const stepped = operator ? steppedClock(host.clock ?? PAGE_CLOCK, (step, logged) => {
-    if (rebaseBoard(ctx.state, step).length > 0) ctx.save();
-    if (logged) host.ondr.clockStep({ ms: Math.round(step) });
-  }) : null;
-  const clock = stepped ? viewClock(host.ondr, host.clockMs ?? 0, stepped) : () => Date.now();
+  const stepped = operator ? watchedClock(host, () => ctx) : null;
+  const clock = stepped ? viewClock(host.ondr, host.clockMs ?? 0, stepped.now) : () => Date.now();
   const ctx: BoardContext = {
     role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, clock(), rundown), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', liveLink: host.liveLink,
