@@ -31,7 +31,6 @@ import { installLive } from '../view/live-install';
 import type { LiveRail } from '../view/live-rail';
 import { buildMsgPicker } from '../view/message-picker';
 import { wireGridTiles } from '../view/msg-grid';
-import { beatEvery } from '../view/heartbeat';
 import { startTickLoop } from '../view/tick-loop';
 import { loadUserFontsInto } from '../view/user-fonts';
 import { clearSolo, renderWinName } from '../view/window-header';
@@ -179,10 +178,9 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   // too, later): Escape leaves solo wherever it is pressed.
   keyTarget.addEventListener('keydown', onSoloKey as EventListener, true);
   for (const tag of TAGS) renderWinName(ctx, tag);
-  const beat = beatEvery(() => ctx.ondr.beat());
   stopTick = startTickLoop(() => {
     board.tickOnce();
-    beat();
+    ctx.ondr.beat();
   });
 
   // For diagnostics and whole-app tests, beside the page's store copy.

@@ -303,7 +303,11 @@ export class App {
       watch.disarm();
       this.watches.delete(peer);
     });
-    await win.enableBridge((text) => this.dispatch(peer, text));
+    // Whatever the page sends shows that it runs.
+    await win.enableBridge((text) => {
+      watch.beat();
+      this.dispatch(peer, text);
+    });
     return reg;
   }
 
@@ -683,7 +687,8 @@ export class App {
       standbyCancel: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.d.standby?.cancel();
       },
-      beat: (_args, peer) => this.watches.get(peer)?.beat(),
+      // Counted as it arrived (every message is).
+      beat: () => {},
       clockStep: ({ ms }) => {
         // A sleep reads as a step to the page; its own line says what it was.
         this.sleep.look();

@@ -161,3 +161,20 @@ describe("a device's action, from the shell's parse to the board's handler", () 
     expect(parseDeviceMessage(text).ok).toBe(false);
   });
 });
+
+test('a beat goes out only after half a second in which the page sent nothing else', () => {
+  let t = 0;
+  const sent: string[] = [];
+  const c = createBridgeClient((text) => sent.push((JSON.parse(text) as { msg?: { op: string }; req?: { op: string } }).msg?.op ?? 'req'), () => t);
+  const at = (ms: number, act: () => void) => { t = ms; act(); };
+  at(0, () => c.bridge.beat());
+  at(100, () => c.bridge.beat());
+  at(499, () => c.bridge.beat());
+  at(500, () => c.bridge.beat());
+  at(700, () => c.bridge.winMoved());
+  at(1100, () => c.bridge.beat());
+  at(1200, () => void c.bridge.getWinBounds());
+  at(1600, () => c.bridge.beat());
+  at(1700, () => c.bridge.beat());
+  expect(sent).toEqual(['beat', 'beat', 'winMoved', 'req', 'beat']);
+});

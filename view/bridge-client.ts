@@ -4,6 +4,7 @@
 // guarded: one that throws is dropped for that event and later events still arrive.
 import type { ShellBridge, Unsubscribe } from '../board/bridge';
 import type { HelloAnswer } from '../board/bridge-records';
+import { BEAT_MS } from './heartbeat';
 import { ignoreError } from './ignored-errors';
 import {
   checkPayload, EVENT_NAMES, failedAnswer, isRequestOp, OP_NAMES, readShellFrame,
@@ -23,8 +24,9 @@ export interface BridgeClient {
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** `send` carries one wire text to the shell; it throws when there is no binding. */
-export function createBridgeClient(send: (text: string) => void): BridgeClient {
+export function createBridgeClient(send: (text: string) => void, now: () => number = () => performance.now()): BridgeClient {
   let nextId = 1;
+  let lastWrite = -Infinity;
   // The shell answers by the same table; its answers are taken as the table types them.
   const pending = new Map<number, (result: unknown) => void>();
   const handlers = new Map<EventName, ((raw: unknown) => void)[]>();
@@ -34,6 +36,7 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
   function write(kind: 'msg', id: null, body: WireOp<MessageOp>): void;
   function write(kind: 'req' | 'msg', id: number | null, body: WireOp<RequestOp> | WireOp<MessageOp>): void {
     send(JSON.stringify(kind === 'req' ? { kind, id, req: body } : { kind, msg: body }));
+    lastWrite = now();
   }
 
   /** A request that cannot be sent answers the operation's failure instead of failing. */
@@ -62,6 +65,8 @@ export function createBridgeClient(send: (text: string) => void): BridgeClient {
   }
 
   function postOp<K extends MessageOp>(op: K, args: OpArgs<K> | undefined): void {
+    // A beat says only that the page runs; anything it sent lately says so as well.
+    if (op === 'beat' && now() - lastWrite < BEAT_MS) return;
     const msg: WireOp<K> = Object.assign({ op }, args);
     post(msg);
   }

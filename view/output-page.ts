@@ -16,6 +16,7 @@ export function startOutputPage(host: BoardViewHost, root: HTMLElement): Started
   // Faces load after the first paint; the latest snapshot is then drawn again in them.
   void loadUserFontsInto(ctx.doc, host.ondr, () => output?.board.repaintLooks());
   host.ondr.beat();
-  setInterval(() => host.ondr.beat(), BEAT_MS);
+  // Half the beat: the client sends one only once a whole beat has passed in silence.
+  setInterval(() => host.ondr.beat(), BEAT_MS / 2);
   return { ctx, flush: () => saver.flushState() };
 }
