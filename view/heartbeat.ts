@@ -1,6 +1,6 @@
 // The view's sign of life for the shell, which reloads a view that has gone silent (a hung
-// script). The operator view beats from its tick, so a tick that keeps failing counts as
-// silence too; the Live window, which has no tick, from a timer of its own. The bridge
+// script). The operator view beats from its tick, after a pass that finished; the Live
+// window, which has no tick, from a timer of its own. The bridge
 // client sends a beat only after this long without sending anything else, and the shell
 // counts whatever a page sends as a beat.
 
