@@ -178,10 +178,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   // too, later): Escape leaves solo wherever it is pressed.
   keyTarget.addEventListener('keydown', onSoloKey as EventListener, true);
   for (const tag of TAGS) renderWinName(ctx, tag);
-  stopTick = startTickLoop(() => {
-    board.tickOnce();
-    ctx.ondr.beat();
-  });
+  stopTick = startTickLoop(() => board.tickOnce());
 
   // For diagnostics and whole-app tests, beside the page's store copy.
   if (ctx.doc.defaultView) ctx.doc.defaultView.ondrBoard = board;

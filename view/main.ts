@@ -7,6 +7,7 @@ import type { ShellBridge, ViewRole } from '../board/bridge';
 import { browserKeyVerdict } from '../board/browser-keys';
 import { freezeBoard } from '../board/stored-timers';
 import { createBridgeClient } from './bridge-client';
+import { BEAT_MS } from './heartbeat';
 import { StoreCopy } from './store-copy';
 import { listenLiveLink, openLiveLink } from './live-channel';
 import { watchWindowMotion } from './window-motion';
@@ -101,6 +102,9 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());
   client.post({ op: 'viewReady' });
+  // The page's loop runs (a board whose tick a tool stopped is still alive); the client
+  // lets a beat out only once a whole beat has passed without anything else sent.
+  setInterval(() => client.bridge.beat(), BEAT_MS / 2);
   // The shell holds each window's minimum size and follows its bounds when it moves.
   watchWindowMotion(window, () => client.post({ op: 'winMoved' }));
 }

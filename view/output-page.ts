@@ -3,7 +3,6 @@
 import { loadBoard, buildWindows, type BoardViewHost } from './board-view';
 import { startOutputView } from './live-install';
 import type { StartedBoard } from './main';
-import { BEAT_MS } from './heartbeat';
 import { loadUserFontsInto } from './user-fonts';
 
 export function startOutputPage(host: BoardViewHost, root: HTMLElement): StartedBoard {
@@ -15,8 +14,5 @@ export function startOutputPage(host: BoardViewHost, root: HTMLElement): Started
   const output = startOutputView(ctx);
   // Faces load after the first paint; the latest snapshot is then drawn again in them.
   void loadUserFontsInto(ctx.doc, host.ondr, () => output?.board.repaintLooks());
-  host.ondr.beat();
-  // Half the beat: the client sends one only once a whole beat has passed in silence.
-  setInterval(() => host.ondr.beat(), BEAT_MS / 2);
   return { ctx, flush: () => saver.flushState() };
 }
