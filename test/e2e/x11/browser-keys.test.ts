@@ -4,7 +4,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BROWSER_KEYS } from '../../../board/browser-keys';
 import { startApp, type RunningApp } from '../app';
-import { startDisplay, x11Missing, type XDisplay } from './display';
+import { SCREEN_W, startDisplay, x11Missing, type XDisplay } from './display';
 
 const missing = x11Missing();
 if (missing) console.warn(missing);
@@ -144,14 +144,21 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
   /**
    * Starts the app, waits for its operator window, presses each key and answers which opened
    * a window. With developer access on, the tools' window is waited for; without it, the
-   * operator's own L follows each key: once the Live window shows, the browser has dealt
-   * with the key before it, so a window it opened would be there too.
+   * operator's own F follows each key and the Live window must go in or out of fullscreen:
+   * then the browser has dealt with the key before it, so a window it opened would be there.
    */
   async function opened(debugPort: boolean): Promise<string[]> {
     x ??= await startDisplay();
     const app = await startApp({ wait: debugPort, env: { ...x.env, ONDREL_HEADLESS: '', ...(debugPort ? {} : { ONDREL_DEBUG_PORT: '' }) } });
     try {
       const op = await operatorWindow();
+      let lv = '';
+      let full = false;
+      const fullscreen = () => { try { return x.geometry(lv).width >= SCREEN_W; } catch { return null; } };
+      if (!debugPort) {
+        await x.key(op, 'l');
+        [lv] = await waitFor(() => x.windows(/LIVE$/), { until: (w) => w.length > 0, what: 'the Live window' });
+      }
       const out: string[] = [];
       for (const k of devtoolsKeys) {
         const before = new Set(await x.windows(/./));
@@ -164,16 +171,15 @@ describe.skipIf(missing !== null)('the developer tools on a real display', () =>
           for (const id of extra) await x.key(id, 'ctrl+w').catch(() => {});
           await waitFor(() => newWindows(before), { until: (w) => w.length === 0, what: 'the tools to close' });
         } else {
-          await x.key(op, 'l');
-          const shown = await waitFor(() => x.windows(/LIVE$/), { until: (w) => w.length > 0, timeout: 10_000 }).catch(() => null);
+          await x.key(op, 'f');
+          full = !full;
+          const followed = await waitFor(fullscreen, { until: (f) => f === full, timeout: 10_000 }).then(() => true, () => false);
           // Something took the keys from the board (a tools window over it, say).
-          if (!shown) {
-            out.push(`${k}, then L went unheard`);
+          if (!followed) {
+            out.push(`${k}, then F went unheard`);
             break;
           }
-          if ((await newWindows(before)).some((id) => id !== shown[0])) out.push(k);
-          await x.key(op, 'l');
-          await waitFor(() => x.windows(/LIVE$/), { until: (w) => w.length === 0, what: 'the Live window to close' });
+          if ((await newWindows(before)).length > 0) out.push(k);
         }
       }
       return out;
