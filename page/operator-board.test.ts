@@ -219,6 +219,31 @@ describe('the computer sleeps while timers run', () => {
   });
 });
 
+test('a following standby moves no timer on a step of its own clock: they are its main\'s', () => {
+  vi.useFakeTimers();
+  const c = { wall: new Date(2027, 0, 3, 14, 0, 0, 300).getTime(), mono: 50_000 };
+  const told: ((p: unknown) => void)[] = [];
+  const tell = (p: unknown) => { for (const fn of told) fn(p); };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  running = assembleOperatorBoard({
+    role: 'operator', store: new MemoryStore({}), reload: () => {},
+    ondr: quietBridge({ onStandbyStatus: (fn: (p: unknown) => void) => { told.push(fn); return () => {}; } }),
+    clock: { wall: () => c.wall, mono: () => c.mono },
+  }, root);
+  const { run, ctx } = running;
+  run('W1', (s, now) => changeMode(s, 'W1', 'countdown', now));
+  root.querySelector<HTMLButtonElement>('.win[data-tag="W1"] .win-controls .primary')!.click();
+  const endTs = ctx.state.W1.endTs;
+  tell({
+    kind: 'standby', main: 'A', connected: true, clockMs: 0, silentMs: 0, paintMs: 0,
+    takeover: null, askLeftMs: null, notice: null, fonts: null, blankLive: false,
+  });
+  c.wall += 5000;
+  running.tickOnce();
+  expect(ctx.state.W1.endTs).toBe(endTs);
+});
+
 describe('the computer clock is stepped while timers run', () => {
   test.each([
     ['forward', 5000],
