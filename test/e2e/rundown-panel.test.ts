@@ -34,14 +34,15 @@ test('the panel opens beside the board and covers none of its values', async () 
   expect(await page.$('.rundown-panel[hidden]')).not.toBeNull();
   await page.click('.toolbar .rundown-btn');
   await page.waitForSelector('.rundown-panel:not([hidden])');
-  const overlaps = await page.evaluate(() => {
+  const overlaps = () => page.evaluate(() => {
     const p = document.querySelector('.rundown-panel')!.getBoundingClientRect();
     return [...document.querySelectorAll('.win .value')].map((v) => {
       const r = v.getBoundingClientRect();
       return r.width > 0 && r.right > p.left && r.left < p.right && r.bottom > p.top && r.top < p.bottom;
     });
   });
-  expect(overlaps).toEqual([false, false, false, false]);
+  // The values are fitted to their narrower windows at the board's next tick, not in the click's own turn.
+  expect(await waitFor(overlaps, { until: (o) => o.length === 4 && o.every((x) => !x), what: 'every value beside the panel' })).toEqual([false, false, false, false]);
   expect(await page.$eval('.rd-empty', (e) => e.textContent)).toContain('No entries yet');
 });
 
