@@ -71,6 +71,8 @@ export async function doImportSetup(ctx: SetupIoCtx): Promise<void> {
   if (network.length > 0) {
     const take = await appConfirm({
       title: NETWORK_TITLE, message: `${listed(network)}\n\n${NETWORK_QUESTION}`, okLabel: APPLY_NETWORK, cancelLabel: KEEP_NETWORK,
+      // Opening the board to other senders or keys takes a deliberate click, never a stray Enter.
+      safeDefault: true,
     }, ctx.doc);
     if (!take) entries = withoutNetwork(ctx.store, entries);
   }

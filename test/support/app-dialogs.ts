@@ -29,7 +29,8 @@ export async function answerDialog(label: string, doc: Document = document): Pro
   if (!shown) throw new Error(`no dialog to answer "${label}"`);
   const btn = [...topCard(doc)!.querySelectorAll('button')].find((b) => b.textContent === label);
   if (!btn) throw new Error(`no button "${label}" in ${JSON.stringify(shown)}`);
-  btn.click();
+  // A pointer's click (detail 1): a question that ends the show refuses one a key made.
+  btn.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
   return shown;
 }
 
