@@ -53,6 +53,26 @@ export class AppWindow {
     void (go ? d.accept() : d.dismiss()).catch(ignoring('answer a page dialog'));
   }
 
+  /**
+   * Has the board in this window hand over its pending save now, for a quit the page did not
+   * ask for (a signal): its writes reach the shell before the answer does, as both travel the
+   * one DevTools connection in order. A page that does not answer within `timeoutMs` (hung, or
+   * gone) is not waited for.
+   */
+  async flushBoard(timeoutMs = 1000): Promise<void> {
+    if (this.closed) return;
+    // A text, not a function: the shell is built without the DOM's types.
+    const asked = this.page.evaluate('window.ondrBoard && window.ondrBoard.flush && void window.ondrBoard.flush()');
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((r) => { timer = setTimeout(r, timeoutMs); });
+    try {
+      await Promise.race([asked, late]);
+    } finally {
+      clearTimeout(timer);
+      asked.catch(ignoring('flush the board at quit'));
+    }
+  }
+
   /** Reloads the page; the shell's own reload is let through the page's ask to stay. */
   async reload(): Promise<void> {
     this.unloadAllowed = true;

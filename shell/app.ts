@@ -524,6 +524,9 @@ export class App {
     const stoppedAt = this.now();
     this.clockSync.stop();
     this.sleep.stop();
+    // A quit the page did not ask for (a signal) finds the board's last change still in its
+    // save delay: have it handed over before the store's last write.
+    await this.operator?.win.flushBoard().catch(ignoring('flush the board at quit'));
     this.operator?.stop();
     this.grid.cancel();
     await this.operator?.saveNow().catch(ignoring('save operator window state at quit'));

@@ -98,3 +98,21 @@ describe('the keys a board writes', () => {
     }
   }, 60_000);
 });
+
+describe('a signal while a change waits out the board\'s save delay', () => {
+  test('SIGTERM right after a rename: the rename is on disk', async () => {
+    const app = await startApp();
+    const pending = await app.operator.evaluate(() => {
+      const b = window.ondrBoard!;
+      b.ctx.state.W1.name = 'Signalled';
+      b.ctx.save();
+      return b.ctx.saver?.pending ?? null;
+    });
+    // The save is still the board's own: the shell has not been told of it.
+    expect(pending).toBe(true);
+    const exit = await app.stop('SIGTERM');
+    expect(exit.code).toBe(0);
+    const board = JSON.parse(storeAt(app.dataDir)['ondr.config.v1']) as { W1: { name?: string } };
+    expect(board.W1.name).toBe('Signalled');
+  }, 60_000);
+});
