@@ -59,6 +59,8 @@ export interface OperatorBoard {
   tickOnce(now?: number): void;
   /** Writes any pending save at once (called before a reload or close). */
   flush(): void;
+  /** Writes a save still in its delay, and nothing when none waits (the shell's quit by signal). */
+  flushPending(): void;
   /** Asks before a reload key stops running timers or rebuilds under the Live window. */
   confirmReload(): Promise<boolean>;
   /** Stops the tick, the keys, the remote's push and events, and the saves (before the view is torn down). */
@@ -115,6 +117,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
       ctx, rows: board.rows, chimes, painted: (f) => rundownPanel.paint(f), rundownMoved: () => rundown.stored(),
     }, now),
     flush: () => saver.flushState(),
+    flushPending: () => { if (saver.pending) saver.flushState(); },
     // A board already stopped has nothing left running to lose.
     confirmReload: () => (stopped ? Promise.resolve(true) : askReload()),
     stop: () => {

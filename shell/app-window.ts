@@ -54,7 +54,7 @@ export class AppWindow {
   }
 
   /**
-   * Has the board in this window hand over its pending save now, for a quit the page did not
+   * Has the board in this window hand over a save still in its delay now, for a quit the page did not
    * ask for (a signal): its writes reach the shell before the answer does, as both travel the
    * one DevTools connection in order. A page that does not answer within `timeoutMs` (hung, or
    * gone) is not waited for.
@@ -62,7 +62,8 @@ export class AppWindow {
   async flushBoard(timeoutMs = 1000): Promise<void> {
     if (this.closed) return;
     // A text, not a function: the shell is built without the DOM's types.
-    const asked = this.page.evaluate('window.ondrBoard && window.ondrBoard.flush && void window.ondrBoard.flush()');
+    // Only a save that is waiting: a board with none writes nothing more at quit.
+    const asked = this.page.evaluate('window.ondrBoard && window.ondrBoard.flushPending && void window.ondrBoard.flushPending()');
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<void>((r) => { timer = setTimeout(r, timeoutMs); });
     try {

@@ -106,7 +106,7 @@ describe('a signal while a change waits out the board\'s save delay', () => {
       const b = window.ondrBoard!;
       b.ctx.state.W1.name = 'Signalled';
       b.ctx.save();
-      return b.ctx.saver?.pending ?? null;
+      return (b.ctx.saver as { pending?: boolean } | undefined)?.pending ?? null;
     });
     // The save is still the board's own: the shell has not been told of it.
     expect(pending).toBe(true);
