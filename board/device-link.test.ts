@@ -1,0 +1,308 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { DeviceLink, LINK_TIMING, memoryPairStore, type LinkStatus, type SeqNote } from './device-link';
+import type { LinkSocket, SocketEvents } from './device-socket';
+import type { AppMessage } from './remote-protocol';
+
+/** A socket the test opens, feeds and closes by hand. */
+class FakeSocket implements LinkSocket {
+  sent: Record<string, unknown>[] = [];
+  released = false;
+  constructor(readonly url: string, private readonly on: SocketEvents) {}
+  send(d: string): void { this.sent.push(JSON.parse(d) as Record<string, unknown>); }
+  close(): void { this.released = true; }
+  open(): void { this.on.open(); }
+  say(m: unknown): void { this.on.message(typeof m === 'string' ? m : JSON.stringify(m)); }
+  drop(): void { this.on.closed(); }
+}
+
+/** Timers that run only when the test moves the clock. */
+class FakeClock {
+  t = 1_000_000;
+  private next = 1;
+  timers = new Map<number, { at: number; fn: () => void }>();
+  now = () => this.t;
+  setTimer = (fn: () => void, ms: number) => { const id = this.next++; this.timers.set(id, { at: this.t + ms, fn }); return id; };
+  clearTimer = (id: unknown) => { this.timers.delete(id as number); };
+  random = () => 0.5;
+  /** Moves the clock on, running each timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      const due = [...this.timers].filter(([, v]) => v.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.t = due[1].at;
+      due[1].fn();
+    }
+    this.t = end;
+  }
+  /** When the next timer would run, from now. */
+  nextIn(): number | null {
+    const ats = [...this.timers.values()].map((v) => v.at - this.t);
+    return ats.length ? Math.min(...ats) : null;
+  }
+}
+
+const GRID = { type: 'grid', windows: [], live: 'W2', remoteFont: '', liveLock: false };
+const grid = (seq?: number, at = 5) => (seq === undefined ? GRID : { ...GRID, seq, at });
+const beat = (seq: number) => ({ type: 'beat', seq, at: 5 });
+
+let clock: FakeClock;
+let sockets: FakeSocket[];
+let statuses: LinkStatus[];
+let frames: { live: string; seq?: number }[];
+let staleMarks: boolean[];
+let seqNotes: SeqNote[];
+let accepted: string[];
+let pairs: ReturnType<typeof memoryPairStore>;
+let link: DeviceLink<{ live: string }>;
+
+const last = () => sockets[sockets.length - 1]!;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  sockets = [];
+  statuses = [];
+  frames = [];
+  staleMarks = [];
+  seqNotes = [];
+  accepted = [];
+  pairs = memoryPairStore();
+  link = new DeviceLink({
+    url: 'ws://board:1/',
+    open: (url, on) => { const s = new FakeSocket(url, on); sockets.push(s); return s; },
+    clock,
+    pairs,
+    picture: (m: AppMessage) => (m.type === 'grid' ? { live: m.live } : null),
+    onStatus: (s) => statuses.push(s),
+    onAccepted: (k) => accepted.push(k),
+    onFrame: (f, stamp) => frames.push({ ...f, seq: stamp?.seq }),
+    onStale: (s) => staleMarks.push(s),
+    onSeq: (n) => seqNotes.push(n),
+  });
+});
+
+/** A link signed in on a fresh socket. */
+function signIn(key = '7316', ok: object = { type: 'auth-ok' }): FakeSocket {
+  link.useKey(key);
+  const s = last();
+  s.open();
+  s.say(ok);
+  return s;
+}
+
+describe('the handshake', () => {
+  test('the key goes first; frames and sends count only once it is accepted', () => {
+    link.useKey('7316');
+    const s = last();
+    expect(link.send({ type: 'action' })).toBe(false);
+    s.open();
+    expect(s.sent).toEqual([{ type: 'auth', token: '7316' }]);
+    s.say(grid(1));
+    expect(frames).toEqual([]);
+    s.say({ type: 'auth-ok' });
+    s.say(grid(2));
+    s.say('not json');
+    s.say({ type: 'grid', windows: 'no' });
+    expect(frames).toEqual([{ live: 'W2', seq: 2 }]);
+    expect(link.send({ type: 'action', action: 'x' })).toBe(true);
+    expect(statuses).toEqual(['connecting', 'authenticating', 'live']);
+    expect(accepted).toEqual(['7316']);
+  });
+
+  test('a pairing token is kept, offered next time, replaced by a new one, and dropped on a refusal', () => {
+    signIn('7316', { type: 'auth-ok', pair: 'p-one' });
+    expect(pairs.read()).toBe('p-one');
+    last().drop();
+    clock.advance(LINK_TIMING.retryMs);
+    last().open();
+    expect(last().sent[0]).toEqual({ type: 'auth', token: '7316', pair: 'p-one' });
+    last().say({ type: 'auth-ok', pair: 'p-two' });
+    expect(pairs.read()).toBe('p-two');
+    last().say({ type: 'auth-ok' });
+    expect(pairs.read()).toBe('p-two');
+    link.useKey('other');
+    last().open();
+    last().say({ type: 'auth-fail' });
+    expect(pairs.read()).toBeNull();
+  });
+
+  test('a refused key stops every retry until another key is given', () => {
+    signIn('bad', { type: 'auth-fail' });
+    last().drop();
+    clock.advance(60_000);
+    expect([sockets.length, link.status]).toEqual([1, 'refused']);
+    link.reconnectNow();
+    expect(sockets).toHaveLength(1);
+    link.useKey('good');
+    expect(sockets).toHaveLength(2);
+  });
+
+  test('auth-wait tries again when told, not before; auth-busy tries again after the retry delay', () => {
+    signIn('7316', { type: 'auth-wait', seconds: 7 });
+    expect(last().released).toBe(true);
+    expect(statuses.at(-1)).toBe('waiting');
+    clock.advance(6999);
+    expect(sockets).toHaveLength(1);
+    clock.advance(1);
+    expect(sockets).toHaveLength(2);
+    last().open();
+    last().say({ type: 'auth-busy' });
+    expect(link.status).toBe('busy');
+    clock.advance(LINK_TIMING.retryMs - 1);
+    expect(sockets).toHaveLength(2);
+    clock.advance(1);
+    expect(sockets).toHaveLength(3);
+  });
+});
+
+describe('retries', () => {
+  test('a drop is retried 1.5 s later, then at growing, spread delays up to the cap; a sign-in starts over', () => {
+    link.useKey('k');
+    const delays: (number | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      last().drop();
+      delays.push(clock.nextIn());
+      clock.advance(clock.nextIn()!);
+    }
+    expect(delays).toEqual([1500, 3000, 5000, 5000, 5000]);
+    last().open();
+    last().say({ type: 'auth-ok' });
+    last().drop();
+    expect(clock.nextIn()).toBe(1500);
+    expect(statuses.at(-1)).toBe('reconnecting');
+  });
+
+  test('a socket that cannot even be created is retried', () => {
+    let fail = true;
+    const l = new DeviceLink({
+      url: 'ws://x/', clock, picture: () => null, onFrame: () => {},
+      open: (url, on) => {
+        if (fail) throw new Error('no');
+        const s = new FakeSocket(url, on);
+        sockets.push(s);
+        return s;
+      },
+    });
+    l.useKey('k');
+    expect(l.status).toBe('reconnecting');
+    fail = false;
+    clock.advance(1500);
+    expect(sockets).toHaveLength(1);
+  });
+
+  test('an attempt that never opens is replaced at once after its time', () => {
+    link.useKey('k');
+    clock.advance(LINK_TIMING.openMs - 1);
+    expect(sockets).toHaveLength(1);
+    clock.advance(1);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]!.released).toBe(true);
+  });
+
+  test('the end of a socket already let go of schedules nothing', () => {
+    const s = signIn();
+    link.useKey('k2');
+    s.drop();
+    expect(clock.nextIn()).toBe(LINK_TIMING.openMs);
+  });
+});
+
+describe('stale and dead links', () => {
+  test('no picture for 1 s marks it stale; the next picture clears it; beats keep the link but not the picture', () => {
+    const s = signIn();
+    s.say(grid(1));
+    clock.advance(999);
+    expect(link.stale).toBe(false);
+    s.say(beat(2));
+    clock.advance(1);
+    expect([link.stale, staleMarks]).toEqual([true, [true]]);
+    clock.advance(400);
+    s.say(beat(3));
+    clock.advance(2999);
+    expect(sockets).toHaveLength(1);
+    s.say(grid(4));
+    expect([link.stale, staleMarks]).toEqual([false, [true, false]]);
+  });
+
+  test('no frame at all for 3 s replaces the link by itself; the picture stays stale until one arrives', () => {
+    const s = signIn();
+    s.say(grid(1));
+    clock.advance(2999);
+    expect(sockets).toHaveLength(1);
+    clock.advance(1);
+    expect([sockets.length, s.released, link.stale, link.status]).toEqual([2, true, true, 'connecting']);
+    last().open();
+    expect(last().sent[0]).toMatchObject({ type: 'auth', token: '7316' });
+    last().say({ type: 'auth-ok' });
+    last().say(grid(1));
+    expect(link.stale).toBe(false);
+    expect(seqNotes).toEqual([]);
+  });
+
+  test('a closed link goes stale 1 s after its last picture, whatever the retries do', () => {
+    const s = signIn();
+    s.say(grid(1));
+    s.drop();
+    clock.advance(999);
+    expect(link.stale).toBe(false);
+    clock.advance(1);
+    expect(link.stale).toBe(true);
+  });
+
+  test.each([
+    ['in order', [1, 2, 3], []],
+    ['one skipped', [1, 2, 4], [{ kind: 'gap', missed: 1 }]],
+    ['three skipped, beats counted', [1, 5, 6], [{ kind: 'gap', missed: 3 }]],
+    ['the count began again', [7, 8, 1], [{ kind: 'reset' }]],
+    ['the same twice', [3, 3], [{ kind: 'reset' }]],
+  ])('sequence numbers: %s', (_l, seqs, notes) => {
+    const s = signIn();
+    seqs.forEach((n, i) => s.say(i % 2 ? beat(n) : grid(n)));
+    expect(seqNotes).toEqual(notes);
+  });
+
+  test('frames without a stamp (an older application) still count as pictures', () => {
+    const s = signIn();
+    s.say(grid());
+    expect(frames).toEqual([{ live: 'W2', seq: undefined }]);
+    expect(seqNotes).toEqual([]);
+  });
+});
+
+describe('reconnect now', () => {
+  test('a live link with a fresh picture is kept', () => {
+    const s = signIn();
+    s.say(grid(1));
+    clock.advance(500);
+    link.reconnectNow();
+    expect(sockets).toHaveLength(1);
+  });
+
+  test.each([
+    ['a stale picture', () => { last().say(grid(1)); clock.advance(1200); }],
+    ['no picture yet', () => {}],
+    ['a retry pending', () => { last().drop(); }],
+  ])('%s: replaced at once, the backoff starting over', (_l, setup) => {
+    signIn();
+    setup();
+    const before = sockets.length;
+    link.reconnectNow();
+    expect(sockets).toHaveLength(before + 1);
+    last().drop();
+    expect(clock.nextIn()).toBe(1500);
+  });
+
+  test('nothing before a key, after stop, or while told to wait', () => {
+    link.reconnectNow();
+    expect(sockets).toHaveLength(0);
+    signIn('k', { type: 'auth-wait', seconds: 30 });
+    link.reconnectNow();
+    expect(sockets).toHaveLength(1);
+    link.useKey('k');
+    link.stop();
+    link.reconnectNow();
+    clock.advance(60_000);
+    expect([sockets.length, link.status]).toEqual([2, 'idle']);
+  });
+});

@@ -1,0 +1,318 @@
+// The one reconnecting link of every device (the remote page, the read-only view, the
+// Companion module): the key handshake with the pairing token, the retry with its backoff,
+// the frames' sequence numbers, and the watch on the frames' arrival that marks the picture
+// stale and replaces a link that has gone quiet. The socket, the clock and the timers are
+// handed in, so every rule here runs under a test's clock.
+import { authFrame, type LinkSocket, type SocketEvents } from './device-socket';
+import { parseAppMessage, type AppMessage, type FrameStamp } from './remote-protocol';
+
+export type { LinkSocket, SocketEvents } from './device-socket';
+
+/** Opens a socket to `url`; may throw when it cannot even be created. */
+export type OpenSocket = (url: string, on: SocketEvents) => LinkSocket;
+
+export interface LinkClock {
+  now(): number;
+  setTimer(fn: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+  /** 0 to 1, for the retries' spread; default: no spread. */
+  random?(): number;
+}
+
+/** Where a device keeps the pairing token the application gave it. */
+export interface PairStore {
+  read(): string | null;
+  write(token: string): void;
+  clear(): void;
+}
+
+/** A pairing token kept only while the process runs. */
+export function memoryPairStore(): PairStore {
+  let token: string | null = null;
+  return { read: () => token, write: (t) => { token = t; }, clear: () => { token = null; } };
+}
+
+export type LinkStatus =
+  | 'idle' // stopped, or no key yet
+  | 'connecting'
+  | 'authenticating'
+  | 'live' // the key was accepted; frames arrive
+  | 'reconnecting' // waiting to try again
+  | 'refused' // wrong key: no retry until another is given
+  | 'waiting' // this device tried too many keys: tried again when told
+  | 'busy'; // the key could not be checked in time: tried again shortly
+
+/** Something the sequence numbers showed: frames were skipped, or the count began again. */
+export type SeqNote = { kind: 'gap'; missed: number } | { kind: 'reset' };
+
+export interface LinkTiming {
+  /** No picture frame for this long: the picture is stale. */
+  staleMs: number;
+  /** No frame of any kind for this long while signed in: the link is replaced. */
+  deadMs: number;
+  /** The first retry after a drop. */
+  retryMs: number;
+  /** Retries grow to this at most. */
+  retryMaxMs: number;
+  /** An attempt not signed in by then is replaced at once. */
+  openMs: number;
+}
+
+/**
+ * The server beats at least every 500 ms and pushes pictures five or more times a second, so
+ * a second without a picture is no accident; three without even a beat, a dead link.
+ */
+export const LINK_TIMING: LinkTiming = { staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 5000 };
+
+export interface DeviceLinkOptions<F> {
+  url: string;
+  open: OpenSocket;
+  clock: LinkClock;
+  /** This link's picture frames (the grid for devices, the Live picture for viewers); null for others. */
+  picture(m: AppMessage): F | null;
+  /** Default: none kept. */
+  pairs?: PairStore;
+  onStatus?(status: LinkStatus, detail?: { seconds: number }): void;
+  /** The key was accepted; `key` is the one in use. */
+  onAccepted?(key: string): void;
+  onFrame(frame: F, stamp: FrameStamp | undefined): void;
+  /** The picture turned stale, or fresh again. */
+  onStale?(stale: boolean): void;
+  onSeq?(note: SeqNote): void;
+  /** Defaults in LINK_TIMING. */
+  timing?: Partial<LinkTiming>;
+  /** A socket that failed to send or close. Default: nothing. */
+  ignore?(what: string, e: unknown): void;
+}
+
+type Timer = 'retry' | 'stale' | 'dead' | 'open';
+
+export class DeviceLink<F> {
+  private ws: LinkSocket | null = null;
+  private opened = false;
+  private authed = false;
+  private key: string | null = null;
+  private st: LinkStatus = 'idle';
+  private staleNow = false;
+  private attempts = 0;
+  private lastPicture: number | null = null;
+  private lastSeq: number | null = null;
+  private readonly timers: Partial<Record<Timer, unknown>> = {};
+  private readonly t: LinkTiming;
+  /** Frames skipped and restarts of the count, seen on every connection so far. */
+  readonly seen = { gaps: 0, missed: 0, resets: 0 };
+
+  constructor(private readonly o: DeviceLinkOptions<F>) {
+    this.t = { ...LINK_TIMING, ...o.timing };
+  }
+
+  get status(): LinkStatus { return this.st; }
+  get authenticated(): boolean { return this.authed; }
+  get stale(): boolean { return this.staleNow; }
+
+  /** Connects with this key, dropping any connection or retry in progress. */
+  useKey(key: string): void {
+    this.key = key;
+    this.attempts = 0;
+    this.drop();
+    this.connect();
+  }
+
+  /** Ends the link; nothing is retried until the next key. */
+  stop(): void {
+    this.key = null;
+    this.drop();
+    this.clear('stale');
+    this.setStatus('idle');
+  }
+
+  /**
+   * The page is visible again or the network came back: a link that cannot show a fresh
+   * picture now is replaced at once instead of at its next retry. A refused key stays refused.
+   */
+  reconnectNow(): void {
+    if (this.key === null || this.st === 'refused' || this.st === 'waiting') return;
+    const fresh = this.authed && this.lastPicture !== null && this.o.clock.now() - this.lastPicture < this.t.staleMs;
+    if (fresh) return;
+    this.attempts = 0;
+    this.drop();
+    this.connect();
+  }
+
+  /** Sends one message; false unless the link is open and signed in. */
+  send(message: object): boolean {
+    const ws = this.ws;
+    if (!ws || !this.opened || !this.authed) return false;
+    try {
+      ws.send(JSON.stringify(message));
+      return true;
+    } catch (e) {
+      this.o.ignore?.('send on a device link', e);
+      return false;
+    }
+  }
+
+  private setStatus(s: LinkStatus, detail?: { seconds: number }): void {
+    this.st = s;
+    this.o.onStatus?.(s, detail);
+  }
+
+  private arm(name: Timer, ms: number, fn: () => void): void {
+    this.clear(name);
+    this.timers[name] = this.o.clock.setTimer(() => {
+      delete this.timers[name];
+      fn();
+    }, ms);
+  }
+
+  private clear(name: Timer): void {
+    if (!(name in this.timers)) return;
+    this.o.clock.clearTimer(this.timers[name]);
+    delete this.timers[name];
+  }
+
+  private connect(): void {
+    if (this.key === null) return;
+    const key = this.key;
+    this.setStatus('connecting');
+    let ws: LinkSocket | null = null;
+    const mine = (): boolean => ws !== null && this.ws === ws;
+    const events: SocketEvents = {
+      open: () => {
+        if (!mine()) return;
+        this.opened = true;
+        this.setStatus('authenticating');
+        try {
+          ws?.send(authFrame(key, this.o.pairs?.read()));
+        } catch (e) {
+          this.o.ignore?.('send the key', e);
+          this.lost();
+        }
+      },
+      message: (data) => {
+        if (mine() && typeof data === 'string') this.receive(key, data);
+      },
+      closed: () => {
+        if (mine()) this.lost();
+      },
+    };
+    try {
+      ws = this.o.open(this.o.url, events);
+    } catch (e) {
+      this.o.ignore?.('open a device link', e);
+      this.retry();
+      return;
+    }
+    this.ws = ws;
+    this.lastSeq = null;
+    // An attempt that hangs (a network that swallows the handshake) is replaced, not waited on.
+    this.arm('open', this.t.openMs, () => {
+      if (this.authed) return;
+      this.drop();
+      this.connect();
+    });
+  }
+
+  private receive(key: string, text: string): void {
+    const p = parseAppMessage(text);
+    if (!p.ok) return;
+    const m = p.message;
+    switch (m.type) {
+      case 'auth-ok':
+        this.authed = true;
+        this.attempts = 0;
+        this.clear('open');
+        if (m.pair) this.o.pairs?.write(m.pair);
+        this.heard();
+        this.setStatus('live');
+        this.o.onAccepted?.(key);
+        return;
+      case 'auth-fail':
+        this.o.pairs?.clear();
+        this.drop();
+        this.setStatus('refused');
+        return;
+      case 'auth-wait':
+        this.drop();
+        this.setStatus('waiting', { seconds: m.seconds });
+        this.arm('retry', m.seconds * 1000, () => this.connect());
+        return;
+      case 'auth-busy':
+        this.drop();
+        this.setStatus('busy');
+        this.retry(false);
+        return;
+    }
+    if (!this.authed) return;
+    const stamp = 'seq' in m && typeof m.seq === 'number' && typeof m.at === 'number' ? { seq: m.seq, at: m.at } : undefined;
+    if (stamp) this.count(stamp.seq);
+    this.heard();
+    const f = this.o.picture(m);
+    if (f === null) return;
+    this.lastPicture = this.o.clock.now();
+    this.arm('stale', this.t.staleMs, () => this.markStale(true));
+    this.markStale(false);
+    this.o.onFrame(f, stamp);
+  }
+
+  private count(seq: number): void {
+    const last = this.lastSeq;
+    this.lastSeq = seq;
+    if (last === null || seq === last + 1) return;
+    if (seq > last + 1) {
+      this.seen.gaps++;
+      this.seen.missed += seq - last - 1;
+      this.o.onSeq?.({ kind: 'gap', missed: seq - last - 1 });
+    } else {
+      this.seen.resets++;
+      this.o.onSeq?.({ kind: 'reset' });
+    }
+  }
+
+  /** Any frame proves the link alive; silence past `deadMs` replaces it at once. */
+  private heard(): void {
+    this.arm('dead', this.t.deadMs, () => {
+      this.drop();
+      this.connect();
+    });
+  }
+
+  private markStale(stale: boolean): void {
+    if (this.staleNow === stale) return;
+    this.staleNow = stale;
+    this.o.onStale?.(stale);
+  }
+
+  private lost(): void {
+    this.drop();
+    this.retry();
+  }
+
+  /** The next attempt after a backoff: 1.5 s first, as a dropped page always did, then longer. */
+  private retry(announce = true): void {
+    if (this.key === null || 'retry' in this.timers) return;
+    this.attempts++;
+    const grown = Math.min(this.t.retryMaxMs, this.t.retryMs * 2 ** (this.attempts - 1));
+    // Many devices dropped together do not all come back in the same instant.
+    const spread = this.attempts > 1 && this.o.clock.random ? 0.75 + 0.5 * this.o.clock.random() : 1;
+    if (announce) this.setStatus('reconnecting');
+    this.arm('retry', Math.round(grown * spread), () => this.connect());
+  }
+
+  /** Lets go of the socket so its end schedules nothing; the stale watch goes on. */
+  private drop(): void {
+    this.clear('retry');
+    this.clear('open');
+    this.clear('dead');
+    const ws = this.ws;
+    this.ws = null;
+    this.opened = false;
+    this.authed = false;
+    if (!ws) return;
+    try {
+      ws.close();
+    } catch (e) {
+      this.o.ignore?.('close a device link', e);
+    }
+  }
+}
