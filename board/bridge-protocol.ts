@@ -7,7 +7,7 @@
 // request is answered with an error, a bad one-way message dropped), and a view checks every
 // event's payload before a handler sees it.
 import type {
-  AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, HelloAnswer, ImportAnswer, OkAnswer, PathAnswer, StoreStatus, Watchers,
+  AppSizeAnswer, Bounds, FailAnswer, FontsAnswer, HelloAnswer, ImportAnswer, OkAnswer, PathAnswer, RemoteLinkInfo, StoreStatus, Watchers,
 } from './bridge-records';
 import { MAX_HOST_NAMES, normalHostName } from './host-names';
 import { isRecord } from './json-record';
@@ -221,6 +221,8 @@ export const BRIDGE_OPS = {
   openExternalUrl: { args: linkArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
   /** Answers nothing instead of failing. */
   webRemoteApply: { args: remoteApplyArgs, answer: answers<RemoteStatus | null>(() => null) },
+  /** The signed-in devices and viewers, each with whether it looks stale; none while the remote is off. */
+  webRemoteLinks: { args: noArgs, answer: answers<RemoteLinkInfo[]>(() => []) },
   /** Settles once every store change sent so far is on disk, or has failed to get there. */
   storeCommit: { args: noArgs, answer: answers<StoreStatus>((error) => ({ ok: false, error })) },
   /** Answers nothing instead of failing. */

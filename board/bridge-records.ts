@@ -18,6 +18,16 @@ export interface Watchers {
 }
 export const NOBODY_WATCHING: Watchers = { grid: false, output: false };
 
+/** One signed-in device or viewer as the operator's remote panel lists it. */
+export interface RemoteLinkInfo {
+  id: number;
+  addr: string;
+  /** A device that drives the board, or a read-only viewer. */
+  role: 'control' | 'view';
+  /** Its answers are late or its data backs up: it may be showing an old picture. */
+  stale: boolean;
+}
+
 export interface Bounds { x: number; y: number; width: number; height: number }
 /** A font of the Fonts folder: its family and where the page server serves its file. */
 export interface FontEntry { name: string; url: string }

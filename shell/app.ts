@@ -616,6 +616,7 @@ export class App {
         }
       },
       webRemoteApply: (req) => this.remote.apply(req),
+      webRemoteLinks: async () => this.remote.links(),
       storeCommit: () => this.d.store.commit(),
       sendOutputState: ({ snap }) => {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputState', payload: snap } });

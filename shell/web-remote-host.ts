@@ -2,6 +2,7 @@
 // built into this copy of the app.
 import type { BoardAction } from '../board/actions';
 import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../board/bridge-protocol';
+import type { RemoteLinkInfo } from '../board/bridge-records';
 import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
@@ -19,6 +20,8 @@ export interface WebRemoteHost {
   broadcastOutput(snap: OutputSnapshot): void;
   /** Whether any read-only viewer is connected, so snapshots are wanted. */
   viewed(): boolean;
+  /** Signed-in devices and viewers, each with whether it looks stale. */
+  links(): RemoteLinkInfo[];
   close(): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ export function nullWebRemote(port: number): WebRemoteHost {
     watched: () => false,
     broadcastOutput: () => {},
     viewed: () => false,
+    links: () => [],
     close: async () => {},
   };
 }

@@ -1,10 +1,12 @@
 // The WebSocket side: the key handshake, actions from authenticated devices, and state frames
 // out to them. A device proves the key before it may act or receive anything.
 import type { IncomingMessage, Server } from 'node:http';
+import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseDeviceMessage, socketRoleOf, type AppMessage, type RemoteAction, type SocketRole } from '../../board/remote-protocol';
 import { ActionRate, type ActionRateOptions } from './action-rate';
+import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, type LinkPulse, type PulseOptions } from './device-pulse';
 import type { Refusal } from './front-door';
 import type { KeyChecks, KeyVerdict } from './key-checks';
 import { peerOf } from './peer-address';
@@ -30,8 +32,8 @@ export interface DeviceSocketOptions {
   routes?: readonly UpgradeRoute[];
   /** An unauthenticated connection is closed after this long, a key waiting its turn included. Default 5000 ms. */
   authTimeoutMs?: number;
-  /** Ping interval; a device that has not answered the last ping is dropped. Default 15 000 ms. */
-  heartbeatMs?: number;
+  /** Beats, pings and the cut of a silent device; defaults in device-pulse. */
+  pulse?: PulseOptions;
   /** Largest message accepted; a larger one closes that connection. Default 64 KiB. */
   maxPayload?: number;
   /** Fragments of one message at most. Default 32. */
@@ -48,9 +50,10 @@ export interface UpgradeRoute {
 export interface BroadcastCount { sent: number; skipped: number }
 
 interface Device {
-  id: number; addr: string; role: SocketRole; authed: boolean; done: boolean; alive: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
+  id: number; addr: string; role: SocketRole; authed: boolean; done: boolean; timer: NodeJS.Timeout | null; rate: ActionRate;
   /** Epoch ms by which it must have proved a key. */
   deadline: number; req: IncomingMessage;
+  pulse: LinkPulse;
 }
 
 const noop = () => {};
@@ -66,6 +69,8 @@ export class DeviceSockets {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly pulse: Required<Omit<PulseOptions, 'now'>>;
+  private readonly now: () => number;
   private nextId = 1;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
@@ -79,7 +84,11 @@ export class DeviceSockets {
     });
     this.wss.on('error', noop);
     o.server.on('upgrade', this.onUpgrade);
-    this.heartbeat = setInterval(() => this.beat(), o.heartbeatMs ?? 15_000);
+    const { now, ...pulse } = o.pulse ?? {};
+    this.pulse = { ...PULSE_DEFAULTS, ...pulse };
+    this.now = now ?? Date.now;
+    // Often enough that neither a beat nor a ping is late by more than half its period.
+    this.heartbeat = setInterval(() => this.beat(), Math.max(10, Math.min(this.pulse.beatMs, this.pulse.pingMs) / 2));
     this.heartbeat.unref();
   }
 
@@ -102,6 +111,16 @@ export class DeviceSockets {
     return n;
   }
 
+  /** Every signed-in device and viewer, with whether its link looks stale now. */
+  links(): RemoteLinkInfo[] {
+    const now = this.now();
+    const out: RemoteLinkInfo[] = [];
+    for (const [ws, d] of this.devices) {
+      if (d.authed) out.push({ id: d.id, addr: d.addr, role: d.role, stale: linkStale(d.pulse, ws.bufferedAmount, now, this.pulse) });
+    }
+    return out;
+  }
+
   private authedChanged(): void {
     try {
       this.o.onAuthedChange?.();
@@ -112,9 +131,11 @@ export class DeviceSockets {
   }
 
   /**
-   * Sends one message to every authenticated connection of the role (devices by default). A
-   * connection that has not yet drained more than one message's worth skips this one: every
-   * frame is complete, so the next makes up for it, and a slow link never holds up the others.
+   * Sends one message to every authenticated connection of the role (devices by default),
+   * each copy stamped with that connection's next number and the time. A connection that has
+   * not yet drained more than one message's worth skips this one: every frame is complete, so
+   * the next makes up for it, and a slow link never holds up the others. A skipped frame still
+   * takes its number, so the device sees the gap.
    */
   broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {
     const count = { sent: 0, skipped: 0 };
@@ -124,23 +145,31 @@ export class DeviceSockets {
     } catch {
       return count;
     }
-    if (text === undefined) return count;
-    const data = Buffer.from(text, 'utf8');
+    if (text === undefined || !text.endsWith('}')) return count;
+    const size = Buffer.byteLength(text, 'utf8');
+    const at = this.now();
     for (const [ws, d] of this.devices) {
       if (d.role !== to || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
-      if (ws.bufferedAmount > data.length) {
+      d.pulse.seq++;
+      if (ws.bufferedAmount > size) {
         count.skipped++;
         continue;
       }
-      try {
-        ws.send(data, { binary: false }, noop);
-        count.sent++;
-      } catch (e) {
-        // The socket went away between the check and the send; its close handler cleans up.
-        ignoreError('send to a device', e, true);
-      }
+      if (this.sendStamped(ws, d, text, at)) count.sent++;
     }
     return count;
+  }
+
+  private sendStamped(ws: WebSocket, d: Device, body: string, at: number): boolean {
+    try {
+      ws.send(stamped(body, d.pulse.seq, at), { binary: false }, noop);
+      d.pulse.sentAt = at;
+      return true;
+    } catch (e) {
+      // The socket went away between the check and the send; its close handler cleans up.
+      ignoreError('send to a device', e, true);
+      return false;
+    }
   }
 
   /** Ends every device connection and detaches from the HTTP server. */
@@ -184,8 +213,8 @@ export class DeviceSockets {
   private connect(ws: WebSocket, req: IncomingMessage): void {
     const graceMs = this.o.authTimeoutMs ?? 5000;
     const d: Device = {
-      id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, alive: true, timer: null,
-      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req,
+      id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, timer: null,
+      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()),
     };
     this.devices.set(ws, d);
     // A key still waiting its turn by then has been answered busy by the key checks.
@@ -194,7 +223,7 @@ export class DeviceSockets {
     }, graceMs + 250);
     ws.on('error', noop);
     ws.on('pong', () => {
-      d.alive = true;
+      d.pulse.pongAt = this.now();
     });
     ws.on('close', () => {
       if (d.timer) clearTimeout(d.timer);
@@ -264,18 +293,27 @@ export class DeviceSockets {
     ws.close(1008, v.kind === 'locked' ? 'auth-wait' : v.kind === 'busy' ? 'auth-busy' : 'auth-fail');
   }
 
+  /** Cuts silent connections, pings, and beats signed-in links that were sent nothing lately. */
   private beat(): void {
+    const now = this.now();
     for (const [ws, d] of this.devices) {
-      if (!d.alive) {
-        ws.terminate();
-        continue;
+      for (const step of pulseStep(d.pulse, now, this.pulse)) {
+        if (step === 'cut') ws.terminate();
+        else if (step === 'ping') this.ping(ws, d, now);
+        else if (step === 'beat' && d.authed && !d.done && ws.readyState === WebSocket.OPEN) {
+          d.pulse.seq++;
+          this.sendStamped(ws, d, '{"type":"beat"}', now);
+        }
       }
-      d.alive = false;
-      try {
-        ws.ping();
-      } catch {
-        ws.terminate();
-      }
+    }
+  }
+
+  private ping(ws: WebSocket, d: Device, now: number): void {
+    d.pulse.pingAt = now;
+    try {
+      ws.ping();
+    } catch {
+      ws.terminate();
     }
   }
 }

@@ -13,6 +13,7 @@ import { ActionRelay } from './action-relay';
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
 import type { BroadcastCount, UpgradeRoute } from './device-sockets';
+import type { PulseOptions } from './device-pulse';
 import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
 import type { ServerLimits } from './server-limits';
 import type { WebRemoteHost } from '../web-remote-host';
@@ -79,8 +80,8 @@ export interface WebRemoteOptions {
   busyAfterMs?: number;
   /** Default 5000 ms. */
   authTimeoutMs?: number;
-  /** Default 15 000 ms. */
-  heartbeatMs?: number;
+  /** Beats, pings and the cut of silent devices; defaults in device-pulse. */
+  pulse?: PulseOptions;
   /** Default: PNG data URIs from `qrcode`. */
   encodeQr?: QrEncoder;
   /**
@@ -233,7 +234,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
         },
-        authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
+        authTimeoutMs: o.authTimeoutMs, pulse: o.pulse,
         limits: o.limits, ownNames: () => ownNames, routes,
       });
     } else {
@@ -268,6 +269,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     deviceCount: () => server.deviceCount(),
     evictedCount: () => server.evictedCount(),
     waitingKeys: () => keys.pending,
+    links: () => server.links(),
     watched: () => server.authedCount() > 0,
     viewed: () => server.viewerCount() > 0,
   };

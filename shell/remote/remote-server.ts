@@ -7,6 +7,8 @@ import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ConnectionCaps } from './connection-caps';
 import { DeviceSockets, type BroadcastCount, type UpgradeRoute } from './device-sockets';
+import type { PulseOptions } from './device-pulse';
+import type { RemoteLinkInfo } from '../../board/bridge-records';
 import { connectionBudget } from './fd-limit';
 import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
 import type { OwnNames } from './host-check';
@@ -33,7 +35,8 @@ export interface RemoteServerStart {
   /** The tablet address for the listening line, given the bound port. */
   lanUrl: (boundPort: number) => string | null;
   authTimeoutMs?: number;
-  heartbeatMs?: number;
+  /** Beats, pings and the cut of silent devices; defaults in device-pulse. */
+  pulse?: PulseOptions;
   /** Defaults in server-limits. */
   limits?: Partial<ServerLimits>;
   /** Names this machine answers to besides addresses, asked at every request. */
@@ -100,6 +103,11 @@ export class RemoteServer {
     return this.sockets?.viewerCount ?? 0;
   }
 
+  /** Signed-in devices and viewers, each with whether it looks stale. */
+  links(): RemoteLinkInfo[] {
+    return this.sockets?.links() ?? [];
+  }
+
   /**
    * "running" afterwards (or already). A bind that fails (a taken port, say) is logged and
    * stops the server again, so the next start tries the port afresh.
@@ -140,7 +148,7 @@ export class RemoteServer {
       this.sockets = new DeviceSockets({
         server, onAction: o.onAction, onAuthedChange: o.onAuthedChange, log: o.log, keys: o.keys,
         actionRate: o.actionRate, trust: (req) => this.caps?.trust(req),
-        authTimeoutMs: o.authTimeoutMs, heartbeatMs: o.heartbeatMs,
+        authTimeoutMs: o.authTimeoutMs, pulse: o.pulse,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
         admit: (req) => refusalFor(req, o.ownNames(), true),
         routes: o.routes,

@@ -33,7 +33,7 @@ async function start(viewToken?: string) {
   const remote: WebRemote = createWebRemote({
     port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => { actions.push(a); },
     onWatchersChange: () => watching.push({ viewed: remote.viewed(), watched: remote.watched() }),
-    log: () => {}, interfaces: () => ({}),
+    log: () => {}, interfaces: () => ({}), pulse: { beatMs: 60 },
   });
   open.push(remote);
   await remote.apply({ enabled: true, token: KEY, viewToken });
@@ -61,7 +61,6 @@ function connect(base: string, urlPath: string, key: string) {
 
 const SNAP: OutputSnapshot = { sel: 'W2', keyColor: '#22C55E', windows: [] };
 const STATE: RemoteState = { windows: [], live: 'W1234', remoteFont: '', liveLock: false };
-const settle = () => new Promise((r) => setTimeout(r, 100));
 
 describe('which key opens what', () => {
   test.each([
@@ -94,12 +93,16 @@ describe('what each connection gets', () => {
     viewer.ws.send(JSON.stringify({ type: 'action', action: 'startPause', tag: 'W1' }));
     remote.broadcastOutput(SNAP);
     remote.broadcastGrid(STATE);
-    await settle();
-    expect(viewer.got).toEqual([{ type: 'output', ...SNAP }]);
-    expect(device.got.map((m) => m.type)).toEqual(['grid']);
-    expect(actions).toEqual([]);
+    // A beat after both broadcasts: every frame sent before it has arrived.
+    const beaten = (c: { got: { type: string }[] }) => c.got.some((m) => m.type === 'beat');
+    await expect.poll(() => beaten(viewer) && beaten(device)).toBe(true);
+    const frames = (c: { got: { type: string }[] }) => c.got.filter((m) => m.type !== 'beat');
+    expect(frames(viewer)).toEqual([{ type: 'output', ...SNAP, seq: 1, at: expect.any(Number) }]);
+    expect(frames(device).map((m) => m.type)).toEqual(['grid']);
+    // The viewer's actions went out before both broadcasts; only the device's is acted on.
     device.ws.send(JSON.stringify({ type: 'action', action: 'live', sel: 'W3' }));
     await expect.poll(() => actions.length).toBe(1);
+    expect(actions).toEqual([{ type: 'action', action: 'live', sel: 'W3' }]);
   });
 
   test('the view page is served at /view and /view/, whatever the query', async () => {

@@ -13,6 +13,8 @@ import { createWebRemote, type WebRemote, type WebRemoteOptions } from './index'
 /** auth-ok with a pairing token: 32 random bytes, base64url. */
 const AUTH_OK = /^\{"type":"auth-ok","pair":"[A-Za-z0-9_-]{43}"\}$/;
 const KEY = '4321';
+/** Short, so waiting for the beat after a message is quick. */
+const BEAT_MS = 60;
 let root: string;
 let pageFile: string;
 const open: WebRemote[] = [];
@@ -32,17 +34,20 @@ async function start(extra: Partial<WebRemoteOptions> = {}) {
   const logs: string[] = [];
   const remote = createWebRemote({
     port: 0, host: '127.0.0.1', fontsDir: '', pageFile, onAction: (a) => { actions.push(a); },
-    log: (l) => logs.push(l), interfaces: () => ({}), ...extra,
+    log: (l) => logs.push(l), interfaces: () => ({}), pulse: { beatMs: BEAT_MS }, ...extra,
   });
   open.push(remote);
   const status = await remote.apply({ enabled: true, token: KEY });
   return { remote, actions, logs, status, url: () => `ws://127.0.0.1:${remote.boundPort()}/` };
 }
 
-/** A device: records every text frame and when the connection closed. */
+/** A device: records every text frame but beats, counts the beats, and when the connection closed. */
 class Device {
   readonly ws: WebSocket;
   readonly got: string[] = [];
+  beats = 0;
+  /** The numbers of every stamped frame, beats included. */
+  readonly seqs: number[] = [];
   readonly opened: Promise<void>;
   readonly closed: Promise<number>;
   private waiters: (() => void)[] = [];
@@ -50,7 +55,11 @@ class Device {
   constructor(url: string, opts?: WebSocket.ClientOptions) {
     this.ws = new WebSocket(url, opts);
     this.ws.on('message', (d) => {
-      this.got.push(String(d));
+      const text = String(d);
+      const seq = /"seq":(\d+),"at":\d+\}$/.exec(text)?.[1];
+      if (seq) this.seqs.push(Number(seq));
+      if (text.startsWith('{"type":"beat"')) this.beats++;
+      else this.got.push(text);
       this.waiters.splice(0).forEach((w) => w());
     });
     this.ws.on('error', () => {});
@@ -79,6 +88,22 @@ class Device {
     return this.got[n - 1];
   }
 
+  /**
+   * Waits for a beat sent after this call: whatever the server sent before it has arrived,
+   * so a frame that did not come by then was never sent.
+   */
+  async nextBeat(ms = 3000): Promise<void> {
+    const want = this.beats + 1;
+    const until = Date.now() + ms;
+    while (this.beats < want) {
+      if (Date.now() > until) throw new Error('no beat');
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 20);
+      });
+    }
+  }
+
   get isOpen(): boolean {
     return this.ws.readyState === WebSocket.OPEN;
   }
@@ -92,7 +117,9 @@ async function authed(url: string, key = KEY): Promise<Device> {
   return d;
 }
 
-const settle = (ms = 80) => new Promise((r) => setTimeout(r, ms));
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A valid action sent after others: once it arrives, they were all handled. */
+const SENTINEL = { type: 'action', action: 'eodHMS', tag: 'W3' } as const;
 
 function win(tag: RemoteWindow['tag'], patch: Partial<RemoteWindow> = {}): RemoteWindow {
   return {
@@ -118,7 +145,41 @@ describe('handshake', () => {
     const text = await d.frame(2);
     expect(text.startsWith('{"type":"grid","windows":[')).toBe(true);
     const parsed = parseAppMessage(text);
-    expect(parsed).toEqual({ ok: true, message: { type: 'grid', ...state(7) } });
+    expect(parsed).toEqual({ ok: true, message: { type: 'grid', ...state(7), seq: 1, at: expect.any(Number) } });
+  });
+
+  test('every frame to a device is numbered; a quiet link gets beats, numbered in the same count', async () => {
+    const { remote, url } = await start();
+    const d = await authed(url());
+    remote.broadcastGrid(state(1));
+    await d.nextBeat();
+    await d.nextBeat();
+    remote.broadcastGrid(state(2));
+    await d.frame(3);
+    await d.nextBeat();
+    const seqs = d.got.slice(1).map((t) => JSON.parse(t) as { seq: number; at: number });
+    expect(seqs.map((f) => f.seq)).toEqual([1, 4]);
+    expect(d.beats).toBe(3);
+    expect(seqs.every((f) => Math.abs(f.at - Date.now()) < 60_000)).toBe(true);
+  });
+
+  test('a device that cannot keep up is skipped, and its numbers show the gap', async () => {
+    const { remote, url } = await start();
+    const slow = await authed(url());
+    (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const heavy = state();
+    heavy.windows[0].messages = ['x'.repeat(256 * 1024), '', '', ''];
+    let skipped = 0;
+    for (let i = 0; i < 40 && skipped === 0; i++) {
+      skipped += remote.broadcastCounted(heavy).skipped;
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(skipped).toBeGreaterThan(0);
+    (slow.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    await slow.nextBeat(10_000);
+    const seqs = slow.seqs;
+    expect(seqs.filter((n, i) => i > 0 && n !== seqs[i - 1]! + 1)).toHaveLength(1);
+    expect(seqs.at(-1)).toBe(seqs.length + skipped);
   });
 
   test('watched while a device that proved the key is connected; each change is told', async () => {
@@ -126,14 +187,14 @@ describe('handshake', () => {
     const { remote, url } = await start({ onWatchersChange: () => { told++; } });
     const waiting = new Device(url());
     await waiting.opened;
-    await settle();
+    await expect.poll(() => remote.deviceCount()).toBe(1);
     expect([remote.watched(), told]).toEqual([false, 0]);
     const d = await authed(url());
     expect([remote.watched(), told]).toEqual([true, 1]);
     d.ws.close();
     await d.closed;
-    await settle();
-    expect([remote.watched(), told]).toEqual([false, 2]);
+    await expect.poll(() => told).toBe(2);
+    expect(remote.watched()).toBe(false);
     waiting.ws.close();
   });
 
@@ -149,9 +210,8 @@ describe('handshake', () => {
     d.send(msg);
     expect(await d.frame(1)).toBe('{"type":"auth-fail"}');
     expect(await d.closed).toBe(1008);
+    // Closed: nothing more can arrive or be acted on.
     remote.broadcastGrid(state());
-    d.send({ type: 'action', action: 'startPause', tag: 'W1' });
-    await settle();
     expect([d.got.length, actions.length]).toEqual([1, 0]);
   });
 
@@ -237,10 +297,11 @@ describe('bad messages: no reply, no action, the connection stays', () => {
       const d = new Device(url());
       await d.opened;
       d.send(text);
-      await settle();
-      expect([d.got, actions, d.isOpen]).toEqual([[], [], true]);
+      // Messages are handled in order: an answer to the first would come before this one's.
       d.send({ type: 'auth', token: KEY });
       expect(await d.frame(1)).toMatch(AUTH_OK);
+      await d.nextBeat();
+      expect([d.got.length, actions, d.isOpen]).toEqual([1, [], true]);
     },
   );
 
@@ -250,8 +311,12 @@ describe('bad messages: no reply, no action, the connection stays', () => {
       const d = await authed(url());
       if (text === 'BINARY') d.ws.send(Buffer.from('{"type":"action","action":"startPause","tag":"W1"}'), { binary: true });
       else d.send(text);
-      await settle();
-      expect([d.got.length, actions, d.isOpen]).toEqual([1, [], true]);
+      // Handled in order: once this one is acted on, the first was handled; any answer to it
+      // came before the beat after.
+      d.send(SENTINEL);
+      await expect.poll(() => actions.length).toBe(1);
+      await d.nextBeat();
+      expect([d.got.length, actions, d.isOpen]).toEqual([1, [SENTINEL], true]);
       remote.broadcastGrid(state());
       await d.frame(2);
     },
@@ -268,10 +333,11 @@ describe('bad messages: no reply, no action, the connection stays', () => {
   });
 
   test('a failing action handler reaches neither the device nor the server', async () => {
-    const { url, remote } = await start({ onAction: () => { throw new Error('boom'); } });
+    let calls = 0;
+    const { url, remote } = await start({ onAction: () => { calls++; throw new Error('boom'); } });
     const d = await authed(url());
     d.send({ type: 'action', action: 'startPause', tag: 'W1' });
-    await settle();
+    await expect.poll(() => calls).toBe(1);
     remote.broadcastGrid(state());
     await d.frame(2);
     expect(d.isOpen).toBe(true);
@@ -285,7 +351,7 @@ test('actions of an authenticated device arrive checked and in order', async () 
   d.send({ type: 'action', action: 'live', sel: 'BLACK' });
   d.send({ type: 'action', action: 'msgSelect', tag: 'W4', i: 'x' });
   d.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: 2, text: 'Doors open' });
-  await settle();
+  await expect.poll(() => actions.at(-1)?.action).toBe('msgEdit');
   expect(actions).toEqual([
     { type: 'action', action: 'nudge', tag: 'W2', delta: -60000 },
     { type: 'action', action: 'live', sel: 'BLACK' },
@@ -318,10 +384,9 @@ test('random messages never break the server; exactly the valid actions are rela
     stranger.send(t.includes('"auth"') ? '{}' : t);
   }
   const want = texts.map(parseDeviceMessage).flatMap((r) => (r.ok && r.message.type === 'action' ? [r.message] : []));
-  const until = Date.now() + 3000;
-  while (actions.length < want.length && Date.now() < until) await settle(20);
-  await settle();
-  expect(actions).toEqual(want);
+  sender.send(SENTINEL);
+  await expect.poll(() => actions.length, { timeout: 5000 }).toBeGreaterThan(want.length);
+  expect(actions).toEqual([...want, SENTINEL]);
   remote.broadcastGrid(state(9));
   expect(parseAppMessage(await watcher.frame(2)).ok).toBe(true);
   expect(parseAppMessage(await sender.frame(2)).ok).toBe(true);
@@ -416,7 +481,7 @@ describe('slow devices', () => {
   });
 
   test('a device that answers no pings is dropped', async () => {
-    const { url, remote } = await start({ heartbeatMs: 60 });
+    const { url, remote } = await start({ pulse: { pingMs: 60, deadMs: 180 } });
     const dead = await authed(url());
     const live = await authed(url());
     (dead.ws as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -424,6 +489,21 @@ describe('slow devices', () => {
     while (remote.deviceCount() > 1 && Date.now() < until) await settle(20);
     expect(remote.deviceCount()).toBe(1);
     expect(live.isOpen).toBe(true);
+  });
+
+  test('a device whose answers are late is listed stale for the operator before it is cut; viewers are told apart', async () => {
+    const { url, remote } = await start({ pulse: { beatMs: BEAT_MS, pingMs: 40, lateMs: 200, deadMs: 1500 } });
+    const dead = await authed(url());
+    const live = await authed(url());
+    const viewer = await authed(url().replace(/\/$/, '/view'));
+    expect(remote.links().map((l) => [l.role, l.stale])).toEqual([['control', false], ['control', false], ['view', false]]);
+    (dead.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    await expect.poll(() => remote.links().filter((l) => l.stale).length, { timeout: 3000 }).toBe(1);
+    const stale = remote.links().find((l) => l.stale)!;
+    expect([stale.role, stale.addr]).toEqual(['control', '127.0.0.1']);
+    await expect.poll(() => remote.links().length, { timeout: 5000 }).toBe(2);
+    expect(remote.links().every((l) => !l.stale)).toBe(true);
+    expect([live.isOpen, viewer.isOpen]).toEqual([true, true]);
   });
 });
 
@@ -435,7 +515,10 @@ describe('a flooding device', () => {
     const t0 = Date.now();
     for (let i = 0; i < 3000; i++) flood.send({ type: 'action', action: 'nudge', tag: 'W1', delta: 1000 });
     other.send({ type: 'action', action: 'live', sel: 'BLACK' });
-    await settle(200);
+    // Message edits are never cut: once this one arrives, every nudge before it was handled.
+    flood.send({ type: 'action', action: 'msgEdit', tag: 'W4', i: 0, text: 'last' });
+    await expect.poll(() => actions.some((a) => a.action === 'msgEdit'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => actions.some((a) => a.action === 'live')).toBe(true);
     const elapsedS = (Date.now() - t0) / 1000;
     const nudges = actions.filter((a) => a.action === 'nudge').length;
     expect(nudges).toBeGreaterThanOrEqual(40);
