@@ -109,6 +109,10 @@ export class DeviceLink<F> {
   get status(): LinkStatus { return this.st; }
   get authenticated(): boolean { return this.authed; }
   get stale(): boolean { return this.staleNow; }
+  /** Milliseconds since the last picture arrived; none before the first. */
+  pictureAge(): number | null {
+    return this.lastPicture === null ? null : this.o.clock.now() - this.lastPicture;
+  }
 
   /** Connects with this key, dropping any connection or retry in progress. */
   useKey(key: string): void {

@@ -28,6 +28,7 @@ import star from '@tabler/icons/outline/star.svg';
 import trash from '@tabler/icons/outline/trash.svg';
 import typography from '@tabler/icons/outline/typography.svg';
 import upload from '@tabler/icons/outline/upload.svg';
+import wifiOff from '@tabler/icons/outline/wifi-off.svg';
 import x from '@tabler/icons/outline/x.svg';
 import point from '@tabler/icons/filled/point.svg';
 import listDetails from '@tabler/icons/outline/list-details.svg';
@@ -49,6 +50,7 @@ export const ICONS = {
   solo: maximize,
   presets: adjustments,
   warn: alertTriangle,
+  noSignal: wifiOff,
   check,
   clockUnsynced: clockExclamation,
   copy,

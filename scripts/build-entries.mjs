@@ -40,9 +40,11 @@ export const BUILD_ENTRIES = [
   'webremote/main.ts',
   'webremote/page.html',
   'webremote/page.css',
+  'webremote/stale-mark.css',
   'view/lan-view/view-page.ts',
   'view/lan-view/view.html',
   'view/lan-view/lan-view.css',
+  'view/lan-view/stale-mark.css',
   'integrations/companion/src/main.ts',
   ...BOARD_STYLESHEETS,
 ];

@@ -95,7 +95,7 @@ for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('v
     minify: true,
   });
   const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const css = readFileSync(at('webremote/page.css'), 'utf8');
+  const css = ['webremote/page.css', 'webremote/stale-mark.css'].map((f) => readFileSync(at(f), 'utf8')).join('\n');
   const html = readFileSync(at('webremote/page.html'), 'utf8')
     .replace('/*INLINE_CSS*/', () => css)
     .replace('/*INLINE_JS*/', () => js);
@@ -111,7 +111,7 @@ for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('v
     ...common, sourcemap: false, entryPoints: [at('view/lan-view/view-page.ts')],
     platform: 'browser', format: 'iife', write: false, minify: true,
   });
-  const css = [readFileSync(out('dist/view/board.css'), 'utf8'), readFileSync(at('view/lan-view/lan-view.css'), 'utf8')].join('\n');
+  const css = [out('dist/view/board.css'), at('view/lan-view/lan-view.css'), at('view/lan-view/stale-mark.css')].map((f) => readFileSync(f, 'utf8')).join('\n');
   const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
   const html = readFileSync(at('view/lan-view/view.html'), 'utf8')
     .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))

@@ -1,8 +1,8 @@
-// The one connection to the application: key handshake, frames in, actions out, and the
-// reconnection 1.5 s after a drop. A refused key stops all retrying until a new key is given.
-import { authFrame, pageSocketUrl, releaseSocket } from '../board/device-socket';
-import { parseAppMessage, type GridFrame, type RemoteAction } from '../board/remote-protocol';
-import { RECONNECT_MS } from './constants';
+// The remote page's connection: the one device link of board/ on the page's own socket,
+// with the page's status texts, its pairing token in the device's storage, and taps out.
+import { DeviceLink, type LinkStatus, type PairStore } from '../board/device-link';
+import { pageSocketUrl, wireSocket } from '../board/device-socket';
+import type { GridFrame, RemoteAction } from '../board/remote-protocol';
 import { ignoreError } from './ignored-errors';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -11,156 +11,71 @@ export type PageAction = DistributiveOmit<RemoteAction, 'type'>;
 
 export type StatusTone = 'dim' | 'ok' | 'bad';
 
-/** The part of a WebSocket the link uses. */
-export interface LinkSocket {
-  readonly readyState: number;
-  onopen: ((ev: Event) => unknown) | null;
-  onmessage: ((ev: MessageEvent) => unknown) | null;
-  onclose: ((ev: CloseEvent) => unknown) | null;
-  onerror: ((ev: Event) => unknown) | null;
-  send(data: string): void;
-  close(): void;
-}
+/** The status line for each state of the link; none leaves it as it was. */
+export const STATUS_TEXT: Record<LinkStatus, readonly [string, StatusTone] | null> = {
+  idle: null,
+  connecting: ['connecting…', 'dim'],
+  authenticating: ['authenticating…', 'dim'],
+  live: ['connected', 'ok'],
+  reconnecting: ['reconnecting…', 'dim'],
+  refused: ['wrong key', 'bad'],
+  waiting: ['too many tries', 'bad'],
+  busy: ['board busy, trying again…', 'dim'],
+};
 
-export interface LinkOptions {
+export interface PageLinkOptions {
   url: string;
-  makeSocket: (url: string) => LinkSocket;
+  /** The browser's WebSocket constructor, or a test's. */
+  makeSocket: (url: string) => WebSocket;
+  pairs: PairStore;
   onStatus: (text: string, tone: StatusTone) => void;
   /** The key was accepted; `key` is the one in use. */
   onAuthOk: (key: string) => void;
   onAuthFail: () => void;
-  /** This device tried too many keys; the key was not checked. */
+  /** This device tried too many keys; the key was not checked and is tried again after `seconds`. */
   onAuthWait: (seconds: number) => void;
   onFrame: (frame: GridFrame) => void;
-  /** Timers; the window's by default. */
-  setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  onStale: (stale: boolean) => void;
 }
 
-const OPEN = 1;
+/** The page's link; `send` takes a tap and drops it unless the link is signed in. */
+export interface PageLink {
+  readonly link: DeviceLink<GridFrame>;
+  useKey(key: string): void;
+  send(a: PageAction): boolean;
+  reconnectNow(): void;
+}
 
-export class RemoteLink {
-  private ws: LinkSocket | null = null;
-  private authed = false;
-  private refused = false;
-  private pending: unknown = null;
-  private key = '';
-  private readonly setTimer: (fn: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
-
-  constructor(private readonly o: LinkOptions) {
-    this.setTimer = o.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
-    this.clearTimer = o.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
-  }
-
-  get authenticated(): boolean { return this.authed; }
-  get wasRefused(): boolean { return this.refused; }
-  get reconnectPending(): boolean { return this.pending !== null; }
-
-  /** Connects with a key given by the user, dropping any connection or retry in progress. */
-  useKey(key: string): void {
-    this.key = key;
-    this.refused = false;
-    this.cancelPending();
-    this.detach();
-    this.connect();
-  }
-
-  /** Sends a tap; dropped unless the connection is open and authenticated. */
-  send(a: PageAction): boolean {
-    const ws = this.ws;
-    if (!ws || !this.authed || ws.readyState !== OPEN) return false;
-    try {
-      ws.send(JSON.stringify({ type: 'action', ...a }));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private connect(): void {
-    this.o.onStatus('connecting…', 'dim');
-    let ws: LinkSocket;
-    try {
-      ws = this.o.makeSocket(this.o.url);
-    } catch {
-      this.reconnect();
-      return;
-    }
-    this.ws = ws;
-    ws.onopen = () => {
-      if (this.ws !== ws) return;
-      this.o.onStatus('authenticating…', 'dim');
-      try {
-        ws.send(authFrame(this.key));
-      } catch {
-        ws.close();
-      }
-    };
-    ws.onmessage = (ev) => {
-      if (this.ws !== ws || typeof ev.data !== 'string') return;
-      const m = parseAppMessage(ev.data);
-      if (!m.ok) return;
-      switch (m.message.type) {
-        case 'auth-ok':
-          this.authed = true;
-          this.refused = false;
-          this.o.onAuthOk(this.key);
-          this.o.onStatus('connected', 'ok');
-          break;
-        case 'auth-fail':
-          this.authed = false;
-          this.refused = true;
-          this.o.onStatus('wrong key', 'bad');
-          this.o.onAuthFail();
-          break;
-        case 'auth-wait':
-          // Like a refusal, no retry: the device waits, then the user connects again.
-          this.authed = false;
-          this.refused = true;
-          this.o.onStatus('too many tries', 'bad');
-          this.o.onAuthWait(m.message.seconds);
-          break;
-        case 'grid':
-          this.o.onFrame(m.message);
-          break;
-      }
-    };
-    ws.onclose = () => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      this.authed = false;
-      this.reconnect();
-    };
-    ws.onerror = () => {
-      if (this.ws === ws) ws.close();
-    };
-  }
-
-  private reconnect(): void {
-    if (this.pending !== null || this.refused) return;
-    this.o.onStatus('reconnecting…', 'dim');
-    this.pending = this.setTimer(() => {
-      this.pending = null;
-      this.connect();
-    }, RECONNECT_MS);
-  }
-
-  private cancelPending(): void {
-    if (this.pending === null) return;
-    this.clearTimer(this.pending);
-    this.pending = null;
-  }
-
-  /** Closes the current connection so that its end schedules nothing. */
-  private detach(): void {
-    const ws = this.ws;
-    this.ws = null;
-    this.authed = false;
-    if (!ws) return;
-    // A close that throws: already gone.
-    releaseSocket(ws, (e) => ignoreError('close remote socket', e, true));
-  }
+export function pageLink(o: PageLinkOptions): PageLink {
+  const ignore = (e: unknown) => ignoreError('remote socket', e, true);
+  const link = new DeviceLink<GridFrame>({
+    url: o.url,
+    open: (url, on) => wireSocket(o.makeSocket(url), on, ignore),
+    clock: {
+      now: () => performance.now(),
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+      random: Math.random,
+    },
+    pairs: o.pairs,
+    picture: (m) => (m.type === 'grid' ? m : null),
+    onStatus: (s, detail) => {
+      const line = STATUS_TEXT[s];
+      if (line) o.onStatus(line[0], line[1]);
+      if (s === 'refused') o.onAuthFail();
+      if (s === 'waiting') o.onAuthWait(detail?.seconds ?? 1);
+    },
+    onAccepted: o.onAuthOk,
+    onFrame: (f) => o.onFrame(f),
+    onStale: o.onStale,
+    ignore: (what, e) => ignoreError(what, e, true),
+  });
+  return {
+    link,
+    useKey: (key) => link.useKey(key),
+    send: (a) => link.send({ type: 'action', ...a }),
+    reconnectNow: () => link.reconnectNow(),
+  };
 }
 
 /** The page's own WebSocket address: same host and port, path "/", secure when the page is. */

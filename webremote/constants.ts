@@ -33,7 +33,8 @@ export const FACE_STORE = 'ondr_remote_face';
 /** Device storage: the last key the application accepted. */
 export const KEY_STORE = 'ondr_remote_key';
 
-export const RECONNECT_MS = 1500;
+/** Device storage: the pairing token the application gave this device. */
+export const PAIR_STORE = 'ondr_remote_pair';
 /** Least gap between two "size" sends while the slider is dragged. */
 export const SIZE_SEND_GAP_MS = 70;
 export const SIZE_MIN = 3;

@@ -1,7 +1,8 @@
 // The two values the page keeps on the device. Storage may be missing or refuse access
 // (private browsing, blocked cookies): reads then give the default and writes are dropped.
 import { isTag, type Tag } from '../board/types';
-import { FACE_STORE, KEY_STORE } from './constants';
+import type { PairStore } from '../board/device-link';
+import { FACE_STORE, KEY_STORE, PAIR_STORE } from './constants';
 import { ignoreError } from './ignored-errors';
 
 export interface DeviceStorage {
@@ -43,6 +44,15 @@ export function readKey(s: DeviceStorage | null): string | null {
 
 export function writeKey(s: DeviceStorage | null, key: string): void {
   write(s, KEY_STORE, key);
+}
+
+/** The pairing token in the device's storage; cleared as the empty text, which reads as none. */
+export function pairStore(s: DeviceStorage | null): PairStore {
+  return {
+    read: () => read(s, PAIR_STORE) || null,
+    write: (t) => write(s, PAIR_STORE, t),
+    clear: () => write(s, PAIR_STORE, ''),
+  };
 }
 
 /** The page's local storage, or none when the browser refuses it. */

@@ -1,11 +1,12 @@
 // The remote page: chooses its layout, loads fonts, and connects with the key from the
 // address or the device's memory, or asks for one.
-import { RemoteLink, socketUrl, type StatusTone } from './connection';
-import { pageStorage, readFace, readKey, writeFace, writeKey } from './device-store';
+import { pageLink, socketUrl, type PageLink, type StatusTone } from './connection';
+import { pageStorage, pairStore, readFace, readKey, writeFace, writeKey } from './device-store';
 import { loadServedFonts } from '../board/face-loading';
 import { browserFontDeps } from './font-loader';
 import { buildKeyGate } from './key-gate';
 import { chooseLayout, UPRIGHT_QUERY } from './layout-choice';
+import { buildStaleMark } from './stale-mark';
 import { Surface } from './surface';
 
 const REFUSED = 'That key didn’t match.';
@@ -31,7 +32,7 @@ function start(): void {
   void loadServedFonts(browserFontDeps(() => surface?.render()));
 
   const storage = pageStorage();
-  let link: RemoteLink | null = null;
+  let link: PageLink | null = null;
   surface = new Surface({
     layout,
     face: readFace(storage),
@@ -43,15 +44,17 @@ function start(): void {
     gate.clearMessage();
     link?.useKey(key);
   });
-  root.append(surface.el, gate.el);
+  const stale = buildStaleMark();
+  root.append(surface.el, stale.el, gate.el);
   const showGate = (message: string): void => {
     gate.show(message);
     if (surface) surface.el.hidden = true;
   };
 
-  link = new RemoteLink({
+  link = pageLink({
     url: socketUrl(location),
     makeSocket: (url) => new WebSocket(url),
+    pairs: pairStore(storage),
     onStatus: setStatus,
     onAuthOk: (key) => {
       writeKey(storage, key);
@@ -61,7 +64,13 @@ function start(): void {
     onAuthFail: () => showGate(REFUSED),
     onAuthWait: (seconds) => showGate(lockedText(seconds)),
     onFrame: (f) => surface?.setFrame(f),
+    onStale: (on) => stale.set(on, () => link?.link.pictureAge() ?? null),
   });
+  // A tablet waking up or a network coming back: no waiting for the next retry.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') link?.reconnectNow();
+  });
+  addEventListener('online', () => link?.reconnectNow());
 
   const key = new URLSearchParams(location.search).get('t') || readKey(storage);
   if (key) link.useKey(key);

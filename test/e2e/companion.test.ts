@@ -7,9 +7,10 @@ import type { RemoteState } from '../../board/remote-protocol';
 import { ACTIONS } from '../../integrations/companion/src/actions';
 import { FEEDBACKS, variableValues, type BooleanFeedback, type StyleFeedback } from '../../integrations/companion/src/board-state';
 import { readConfig } from '../../integrations/companion/src/config';
-import { OndrelLink, type LinkSocket, type LinkStatus } from '../../integrations/companion/src/link';
+import type { LinkClock } from '../../board/device-link';
+import { OndrelLink, type LinkStatus } from '../../integrations/companion/src/link';
 import { freePort, startApp, type RunningApp } from './app';
-import { sleep, waitFor } from './wait';
+import { waitFor } from './wait';
 
 let app: RunningApp;
 let link: OndrelLink;
@@ -19,7 +20,7 @@ let frames = 0;
 
 const board = () => app.operator.evaluate(() => JSON.parse(JSON.stringify(window.ondrBoard!.ctx.state)) as Record<string, Record<string, unknown>>);
 const liveSel = () => app.operator.evaluate(() => window.ondrBoard!.ctx.liveSelection);
-const makeSocket = (url: string) => new WebSocket(url) as unknown as LinkSocket;
+const makeSocket = (url: string) => new WebSocket(url);
 
 /** Runs a module action as Companion would on a button press. */
 function press(id: string, options: Record<string, unknown>): void {
@@ -119,12 +120,22 @@ describe('feedbacks and variables follow the board', () => {
 describe('the key', () => {
   test('a wrong key is refused and not tried again', async () => {
     const seen: LinkStatus[] = [];
-    const bad = new OndrelLink({ makeSocket, onStatus: (s) => seen.push(s), onState: () => {}, retryMs: 100 });
+    // Real timers, counted: with none pending once refused, no retry can ever come.
+    const pending = new Set<unknown>();
+    const clock: LinkClock = {
+      now: () => performance.now(),
+      setTimer: (fn, ms) => {
+        const h = setTimeout(() => { pending.delete(h); fn(); }, ms);
+        pending.add(h);
+        return h;
+      },
+      clearTimer: (h) => { pending.delete(h); clearTimeout(h as ReturnType<typeof setTimeout>); },
+    };
+    const bad = new OndrelLink({ makeSocket, onStatus: (s) => seen.push(s), onState: () => {}, clock });
     bad.connect({ host: '127.0.0.1', port, key: 'nope' });
     await expect.poll(() => seen.at(-1)).toBe('bad-key');
-    // Nothing to poll for: a retry would come within four of its 100 ms intervals.
-    await sleep(400);
-    expect(seen.filter((s) => s === 'connecting')).toHaveLength(1);
+    expect(pending.size).toBe(0);
+    expect(seen.filter((s) => s === 'bad-key')).toHaveLength(1);
     bad.stop();
   });
 });

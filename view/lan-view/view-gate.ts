@@ -1,20 +1,22 @@
 // The overlay that asks a view for the key, and the small status line in a corner that shows
 // only while the picture is not live.
 import { h } from '../dom';
-import type { ViewLinkState } from './view-link';
+import type { LinkStatus } from '../../board/device-link';
 
 export const GATE_TITLE = 'Enter security key';
 export const WRONG_KEY_TEXT = 'That key didn’t match.';
 export const waitText = (seconds: number) => `Too many tries from this device; wait ${seconds} s`;
 
 /** The status line's text for each state; none while the picture is live. */
-export const STATE_TEXT: Record<ViewLinkState, string | null> = {
+export const STATE_TEXT: Record<LinkStatus, string | null> = {
+  idle: null,
   connecting: 'connecting…',
   authenticating: 'authenticating…',
-  watching: null,
+  live: null,
   reconnecting: 'reconnecting…',
   refused: 'wrong key',
   waiting: 'too many tries',
+  busy: 'board busy, trying again…',
 };
 
 export interface ViewGate {

@@ -1,34 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { forWindow, viewAddress, ViewLink, viewSocketUrl, VIEW_RECONNECT_MS, type ViewLinkState, type ViewSocket } from './view-link';
-
-class FakeSocket implements ViewSocket {
-  onopen: ViewSocket['onopen'] = null;
-  onmessage: ViewSocket['onmessage'] = null;
-  onclose: ViewSocket['onclose'] = null;
-  onerror: ViewSocket['onerror'] = null;
-  sent: string[] = [];
-  closed = false;
-  send(d: string) { this.sent.push(d); }
-  close() { this.closed = true; }
-  say(m: unknown) { this.onmessage?.({ data: JSON.stringify(m) } as MessageEvent); }
-}
-
-function rig() {
-  const sockets: FakeSocket[] = [];
-  const states: ViewLinkState[] = [];
-  const snaps: unknown[] = [];
-  const timers: { fn: () => void; ms: number }[] = [];
-  const link = new ViewLink({
-    url: 'ws://h/view',
-    makeSocket: () => { const s = new FakeSocket(); sockets.push(s); return s; },
-    onState: (s) => states.push(s),
-    onAccepted: () => {},
-    onSnapshot: (s) => snaps.push(s),
-    setTimer: (fn, ms) => timers.push({ fn, ms }),
-    clearTimer: () => {},
-  });
-  return { link, sockets, states, snaps, timers };
-}
+import { forWindow, viewAddress, viewPicture, viewSocketUrl } from './view-link';
 
 describe('the address', () => {
   test.each([
@@ -52,31 +23,11 @@ describe('the address', () => {
   });
 });
 
-describe('the link', () => {
-  test('sends only its key; snapshots go to the painter without their type', () => {
-    const { link, sockets, states, snaps } = rig();
-    link.useKey('7316');
-    sockets[0].onopen?.({} as Event);
-    sockets[0].say({ type: 'auth-ok' });
-    sockets[0].say({ type: 'output', sel: 'W1', keyColor: '#22C55E', windows: [] });
-    sockets[0].say({ type: 'grid' });
-    expect(sockets[0].sent).toEqual([JSON.stringify({ type: 'auth', token: '7316' })]);
-    expect(snaps).toEqual([{ sel: 'W1', keyColor: '#22C55E', windows: [] }]);
-    expect(states).toEqual(['connecting', 'authenticating', 'watching']);
-  });
-
-  test('a drop is retried 1.5 s later; a refused key is not, until another is given', () => {
-    const { link, sockets, states, timers } = rig();
-    link.useKey('1');
-    sockets[0].onclose?.({} as CloseEvent);
-    expect(timers.map((t) => t.ms)).toEqual([VIEW_RECONNECT_MS]);
-    timers[0].fn();
-    expect(sockets).toHaveLength(2);
-    sockets[1].say({ type: 'auth-fail' });
-    sockets[1].onclose?.({} as CloseEvent);
-    expect(timers).toHaveLength(1);
-    expect(states.at(-1)).toBe('refused');
-    link.useKey('2');
-    expect(sockets).toHaveLength(3);
+describe('the picture', () => {
+  test('a viewer paints the Live picture without its type and stamp, and nothing else', () => {
+    const snap = { sel: 'W1' as const, keyColor: '#22C55E', windows: [] };
+    expect(viewPicture({ type: 'output', ...snap, seq: 4, at: 9 })).toEqual(snap);
+    expect(viewPicture({ type: 'beat', seq: 5, at: 9 })).toBeNull();
+    expect(viewPicture({ type: 'grid', windows: [], live: 'W1', remoteFont: '', liveLock: false })).toBeNull();
   });
 });

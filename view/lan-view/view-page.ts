@@ -14,28 +14,38 @@ import { noShellBridge } from './no-shell';
 import { loadServedFonts } from '../../board/face-loading';
 import { browserViewFonts } from './view-fonts';
 import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
-import { forWindow, viewAddress, ViewLink, viewSocketUrl } from './view-link';
+import { forWindow, viewAddress, viewLink, viewSocketUrl } from './view-link';
+import { buildStaleMark } from './stale-mark';
+import type { PairStore } from '../../board/device-link';
 import { ignoreError, ignoring } from '../ignored-errors';
 import { VIEW_KEY_STORE } from './view-key';
 
 export { VIEW_KEY_STORE } from './view-key';
+/** The pairing token the application gave this device's view. */
+export const VIEW_PAIR_STORE = 'ondr_view_pair';
 
-function remembered(): string {
+function remembered(name: string): string {
   try {
-    return localStorage.getItem(VIEW_KEY_STORE) ?? '';
+    return localStorage.getItem(name) ?? '';
   } catch {
     return '';
   }
 }
 
-function remember(key: string): void {
+function remember(name: string, value: string): void {
   try {
-    localStorage.setItem(VIEW_KEY_STORE, key);
+    localStorage.setItem(name, value);
   } catch (e) {
     // A browser without storage asks again next time.
-    ignoreError('remember view key', e);
+    ignoreError(`remember ${name}`, e);
   }
 }
+
+const storedPair: PairStore = {
+  read: () => remembered(VIEW_PAIR_STORE) || null,
+  write: (t) => remember(VIEW_PAIR_STORE, t),
+  clear: () => remember(VIEW_PAIR_STORE, ''),
+};
 
 function start(): void {
   const doc = document;
@@ -58,13 +68,16 @@ function start(): void {
   buildWindows(ctx);
   const output = createOutputBoard(ctx, app);
 
-  const link = new ViewLink({
+  const stale = buildStaleMark(doc);
+  const link = viewLink({
     url: viewSocketUrl(location),
     makeSocket: (url) => new WebSocket(url),
+    pairs: storedPair,
     onAccepted: (key) => {
-      remember(key);
+      remember(VIEW_KEY_STORE, key);
       gate.hide();
     },
+    onStale: (on) => stale.set(on, () => link.pictureAge()),
     onState: (state, detail) => {
       gate.setStatus(STATE_TEXT[state], state === 'refused' || state === 'waiting');
       if (state === 'refused') gate.show(WRONG_KEY_TEXT);
@@ -76,7 +89,12 @@ function start(): void {
     },
   });
   const gate = buildViewGate(doc, (key) => link.useKey(key));
-  doc.body.append(gate.el, gate.status);
+  doc.body.append(stale.el, gate.el, gate.status);
+  // A screen waking up or a network coming back: no waiting for the next retry.
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') link.reconnectNow();
+  });
+  addEventListener('online', () => link.reconnectNow());
 
   void loadServedFonts(browserViewFonts(doc)).then((loaded) => {
     if (!loaded || loaded.length === 0) return;
@@ -90,7 +108,7 @@ function start(): void {
     else void doc.documentElement.requestFullscreen().catch(ignoring('enter fullscreen'));
   });
 
-  const key = fromAddress || remembered();
+  const key = fromAddress || remembered(VIEW_KEY_STORE);
   if (key) link.useKey(key);
   else {
     gate.setStatus('enter key', true);

@@ -4,12 +4,14 @@ import { InstanceBase, InstanceStatus, type CompanionActionDefinitions, type Com
 import { ACTIONS } from './actions';
 import { FEEDBACKS, changedFeedbacks, presetDefinitions, variableDefinitions, variableValues } from './board-state';
 import { CONFIG_FIELDS, readConfig, type OndrelConfig, type OndrelSecrets } from './config';
-import { OndrelLink, type LinkSocket, type LinkStatus } from './link';
+import { OndrelLink, type LinkStatus } from './link';
+import type { WireSocket } from '../../../board/device-socket';
 import type { RemoteState } from '../../../board/remote-protocol';
 
 const STATUS: Record<LinkStatus, InstanceStatus> = {
   connecting: InstanceStatus.Connecting,
   ok: InstanceStatus.Ok,
+  stale: InstanceStatus.UnknownWarning,
   'bad-key': InstanceStatus.AuthenticationFailure,
   locked: InstanceStatus.AuthenticationFailure,
   disconnected: InstanceStatus.Disconnected,
@@ -30,7 +32,7 @@ export default class OndrelInstance extends InstanceBase<Types> {
   async init(config: OndrelConfig, _isFirstInit: boolean, secrets: OndrelSecrets): Promise<void> {
     this.link = new OndrelLink({
       // The runtime's own WebSocket (Node 22).
-      makeSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
+      makeSocket: (url) => new WebSocket(url) as unknown as WireSocket,
       onStatus: (s, detail) => this.updateStatus(STATUS[s], detail ?? null),
       onState: (state) => this.frame(state),
     });
