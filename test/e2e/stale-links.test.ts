@@ -1,0 +1,118 @@
+// Dead links seen on devices, in the real app and a real browser: a relay between the page and
+// the server stops forwarding without closing, as a Wi-Fi link that dies does. The remote page
+// and the read-only view mark their picture within 1.5 s of its last update, never show a
+// running value older than that unmarked, replace the link by themselves, and show fresh
+// values within 3 s of the relay forwarding again, without a reload.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import WebSocket from 'ws';
+import { freePort, startApp, type RunningApp } from './app';
+
+import { startStallRelay, type StallRelay } from './fixtures/stall-relay';
+
+const KEY = '7316';
+/** A folder for pictures of the marked pages, for a person to look at. */
+const shots = process.env.ONDREL_SHOTS;
+let app: RunningApp;
+let relay: StallRelay;
+
+interface Sample { now: number; at: number | null; stale: boolean }
+interface LinkRecord { samples: Sample[]; shownAt: number | null; sockets: number; resumedAt: number }
+declare global {
+  interface Window { __link?: LinkRecord; __noReload?: boolean }
+}
+
+/**
+ * Counts the page's sockets, keeps the server's time of the picture frame last painted, and
+ * samples every 50 ms whether the page marks its picture stale.
+ */
+// Plain text: the test transform would add helpers the page does not have.
+const RECORDER = `(() => {
+  const rec = { samples: [], shownAt: null, sockets: 0, resumedAt: 0 };
+  window.__link = rec;
+  const Orig = window.WebSocket;
+  window.WebSocket = class extends Orig { constructor(...a) { super(...a); rec.sockets++; } };
+  const d = Object.getOwnPropertyDescriptor(Orig.prototype, 'onmessage');
+  Object.defineProperty(Orig.prototype, 'onmessage', {
+    get() { return d.get.call(this); },
+    set(fn) {
+      d.set.call(this, fn && ((ev) => {
+        fn(ev);
+        try {
+          const m = JSON.parse(String(ev.data));
+          if ((m.type === 'grid' || m.type === 'output') && typeof m.at === 'number') rec.shownAt = m.at;
+        } catch { /* not a frame */ }
+      }));
+    },
+  });
+  setInterval(() => {
+    rec.samples.push({ now: Date.now(), at: rec.shownAt, stale: document.documentElement.hasAttribute('data-stale') });
+  }, 50);
+})();`;
+
+beforeAll(async () => {
+  const port = await freePort();
+  app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
+  relay = await startStallRelay(app.remotePort);
+  // W1 counts down throughout, so every picture holds a running value.
+  const ws = new WebSocket(`ws://127.0.0.1:${app.remotePort}/`);
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  ws.send(JSON.stringify({ type: 'auth', token: KEY }));
+  await new Promise<void>((r) => ws.once('message', () => r()));
+  ws.send(JSON.stringify({ type: 'action', action: 'startPause', tag: 'W1' }));
+  await app.operator.waitForFunction(() => window.ondrBoard!.ctx.state.W1.running === true, { timeout: 5000 });
+  ws.close();
+});
+afterAll(async () => {
+  await relay?.close();
+  await app?.close();
+});
+
+const marked = (p: Page) => p.evaluate(() => document.documentElement.hasAttribute('data-stale'));
+
+async function stallAndRecover(path: string, shot: string): Promise<void> {
+  const p = await app.browser.newPage();
+  await p.setViewport({ width: 1180, height: 820 });
+  await p.evaluateOnNewDocument(RECORDER);
+  await p.goto(`http://127.0.0.1:${relay.port}${path}`, { waitUntil: 'load' });
+  await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
+  expect(await marked(p)).toBe(false);
+  await p.evaluate(() => { window.__noReload = true; });
+  const sockets = await p.evaluate(() => window.__link!.sockets);
+
+  relay.stall();
+  await p.waitForFunction(() => document.documentElement.hasAttribute('data-stale'), { timeout: 5000 });
+  expect(await p.$eval('.stale-mark', (e) => !(e as HTMLElement).hidden)).toBe(true);
+  // Replaced by itself: a new socket, no reload.
+  await p.waitForFunction((n) => window.__link!.sockets > n, { timeout: 10_000 }, sockets);
+  if (shots) await p.screenshot({ path: join(shots, shot) });
+
+  await p.evaluate(() => { window.__link!.resumedAt = Date.now(); });
+  relay.resume();
+  // A sample of the page that shows a picture sent after the relay forwards again, unmarked.
+  await p.waitForFunction(
+    () => window.__link!.samples.some((s) => !s.stale && (s.at ?? 0) >= window.__link!.resumedAt),
+    { timeout: 10_000 },
+  );
+  const r = await p.evaluate(() => ({ rec: window.__link!, kept: window.__noReload === true }));
+  await p.close();
+
+  expect(r.kept).toBe(true);
+  const { samples, resumedAt } = r.rec;
+  expect(samples.some((s) => s.stale)).toBe(true);
+  // Never a value older than 1.5 s without the mark: this also holds the mark to 1.5 s.
+  expect(samples.filter((s) => !s.stale && s.at !== null && s.now - s.at > 1500)).toEqual([]);
+  const fresh = samples.find((s) => !s.stale && (s.at ?? 0) >= resumedAt)!;
+  expect(fresh.now - resumedAt).toBeLessThanOrEqual(3000);
+}
+
+describe('a link that goes dead without closing', () => {
+  test('the remote page', async () => {
+    await stallAndRecover(`/?t=${KEY}`, 'stale-remote.png');
+  });
+
+  test('the read-only view', async () => {
+    await stallAndRecover(`/view?key=${KEY}`, 'stale-view.png');
+  });
+});
