@@ -13,6 +13,7 @@ export const BOARD_STYLESHEETS = [
   'controls/app-size/orientation.css',
   'controls/remote/osc-panel.css',
   'controls/remote/remote-panel.css',
+  'controls/remote/remote-links.css',
   'controls/shows/shows.css',
   'controls/rows/size-cluster.css',
   'controls/zero-cues/zero-cues.css',

@@ -28,7 +28,7 @@ function open(init: Record<string, string>, answer: (req: unknown) => Promise<Re
   document.body.append(body);
   const titles: (string | null)[] = [];
   const panel: MenuPanel = { body, setTitle: (t) => titles.push(t), back: vi.fn(), hide: vi.fn() };
-  const p = openWebRemote(panel, { store, ondr: { webRemoteApply, oscApply: async () => null } });
+  const p = openWebRemote(panel, { store, ondr: { webRemoteApply, oscApply: async () => null, webRemoteLinks: async () => [] } });
   const shown = () => ({
     connect: !p.connect.hidden,
     tablet: body.querySelectorAll('.addr')[0]!.textContent,

@@ -7,6 +7,7 @@ import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
 import { hostNamesBlock } from './host-names-block';
 import { oscBlock } from './osc-panel';
+import { linksBlock } from './remote-links';
 import { iconButton, iconLabel } from '../../view/icon';
 import { ignoreError } from '../../view/ignored-errors';
 import {
@@ -42,7 +43,7 @@ export const REMOTE_NOTES: readonly string[] = [
 
 export interface RemotePanelCtx {
   store: KeyValueStore;
-  ondr: Pick<ShellBridge, 'webRemoteApply' | 'oscApply'>;
+  ondr: Pick<ShellBridge, 'webRemoteApply' | 'oscApply' | 'webRemoteLinks'>;
 }
 
 export interface RemotePanel {
@@ -182,7 +183,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
   const agenda = addrRow('AGENDA');
   const codes = h(doc, 'div', 'remote-codes');
   codes.append(qrs, tablet.row, phone.row, view.row, agenda.row);
-  connect.append(inUse, codes);
+  connect.append(inUse, codes, linksBlock(doc, ctx.ondr).root);
 
   const notes = h(doc, 'ul', 'remote-notes');
   for (const n of REMOTE_NOTES) notes.append(h(doc, 'li', undefined, undefined, n));
