@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { freePort, startApp, type RunningApp } from './app';
 
 import { startStallRelay, type StallRelay } from './fixtures/stall-relay';
+import { clickEntry, openMenu } from './menu-steps';
 
 const KEY = '7316';
 /** A folder for pictures of the marked pages, for a person to look at. */
@@ -114,5 +115,34 @@ describe('a link that goes dead without closing', () => {
 
   test('the read-only view', async () => {
     await stallAndRecover(`/view?key=${KEY}`, 'stale-view.png');
+  });
+});
+
+describe('the operator sees who is connected', () => {
+  test('the remote panel counts devices and viewers and names the one that stopped answering', async () => {
+    const op = app.operator;
+    await openMenu(op);
+    await clickEntry(op, '📱 iPad, Tablet and Remotes…');
+    const summary = () => op.$eval('.remote-links-summary', (e) => e.textContent ?? '');
+    await expect.poll(summary, { timeout: 5000 }).toBe('No devices or viewers connected');
+    const device = (path: string) => new Promise<WebSocket>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${app.remotePort}${path}`);
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token: KEY })));
+      ws.once('message', () => resolve(ws));
+    });
+    const phone = await device('/');
+    const tv = await device('/view');
+    await expect.poll(summary, { timeout: 5000 }).toBe('1 device · 1 viewer');
+    // The phone goes dead: it stops reading, and its answers to the pings with it.
+    (phone as unknown as { _socket: { pause(): void } })._socket.pause();
+    await expect.poll(summary, { timeout: 5000 }).toBe('1 device · 1 viewer · 1 not answering');
+    expect(await op.$$eval('.remote-links-stale li span', (l) => l.map((e) => e.textContent))).toEqual([
+      '127.0.0.1 (device): not answering, may show an old picture',
+    ]);
+    if (shots) await (await op.$('.ondr-menu-card'))!.screenshot({ path: join(shots, 'remote-links.png') });
+    // Cut a few seconds after its last answer; the viewer stays.
+    await expect.poll(summary, { timeout: 8000 }).toBe('0 devices · 1 viewer');
+    tv.close();
+    phone.terminate();
   });
 });
