@@ -118,6 +118,33 @@ describe('a link that goes dead without closing', () => {
   });
 });
 
+describe('shown again, or back online', () => {
+  test.each([
+    ['the remote page', `/?t=${KEY}`],
+    ['the read-only view', `/view?key=${KEY}`],
+  ])('%s keeps a live link, and replaces a stale one at once', async (_l, path) => {
+    const p = await app.browser.newPage();
+    await p.evaluateOnNewDocument(RECORDER);
+    await p.goto(`http://127.0.0.1:${relay.port}${path}`, { waitUntil: 'load' });
+    await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
+    // Counted in the same turn as the events: only an immediate reconnection shows.
+    const poke = () => p.evaluate(() => {
+      const before = window.__link!.sockets;
+      document.dispatchEvent(new Event('visibilitychange'));
+      const shown = window.__link!.sockets;
+      window.dispatchEvent(new Event('online'));
+      return [shown - before, window.__link!.sockets - shown];
+    });
+    expect(await poke()).toEqual([0, 0]);
+    relay.stall();
+    await p.waitForFunction(() => document.documentElement.hasAttribute('data-stale'), { timeout: 5000 });
+    expect(await poke()).toEqual([1, 1]);
+    relay.resume();
+    await p.waitForFunction(() => !document.documentElement.hasAttribute('data-stale'), { timeout: 10_000 });
+    await p.close();
+  });
+});
+
 describe('the operator sees who is connected', () => {
   test('the remote panel counts devices and viewers and names the one that stopped answering', async () => {
     const op = app.operator;
