@@ -44,8 +44,11 @@ class FakeClock {
 }
 
 const GRID = { type: 'grid', windows: [], live: 'W2', remoteFont: '', liveLock: false };
-const grid = (seq?: number, at = 5) => (seq === undefined ? GRID : { ...GRID, seq, at });
-const beat = (seq: number) => ({ type: 'beat', seq, at: 5 });
+/** The sender's clock runs far from the device's, at the same pace. */
+const SENDER_AHEAD = 1_700_000_000_000;
+const sent = () => clock.t + SENDER_AHEAD;
+const grid = (seq?: number, at = sent()) => (seq === undefined ? GRID : { ...GRID, seq, at });
+const beat = (seq: number, at = sent()) => ({ type: 'beat', seq, at });
 
 let clock: FakeClock;
 let sockets: FakeSocket[];
@@ -260,6 +263,34 @@ describe('stale and dead links', () => {
     const s = signIn();
     seqs.forEach((n, i) => s.say(i % 2 ? beat(n) : grid(n)));
     expect(seqNotes).toEqual(notes);
+  });
+
+  test('a backlog delivered late is painted but marked by its sending time; a frame sent just now clears it', () => {
+    const s = signIn();
+    s.say(grid(1));
+    const t0 = sent();
+    clock.advance(2500);
+    // Held up on the way: sent 2.5 s ago and 2 s ago, arriving now.
+    s.say(grid(2, t0 + 100));
+    expect([frames.length, link.stale]).toEqual([2, true]);
+    s.say(grid(3, t0 + 600));
+    expect(link.stale).toBe(true);
+    expect(link.pictureAge()).toBe(1900);
+    s.say(grid(4));
+    expect([frames.length, link.stale, link.pictureAge()]).toEqual([4, false, 0]);
+    clock.advance(999);
+    expect(link.stale).toBe(false);
+  });
+
+  test('a frame a little late is still fresh, and goes stale when its own second is up', () => {
+    const s = signIn();
+    s.say(grid(1));
+    clock.advance(300);
+    s.say(grid(2, sent() - 300));
+    clock.advance(699);
+    expect(link.stale).toBe(false);
+    clock.advance(1);
+    expect(link.stale).toBe(true);
   });
 
   test('frames without a stamp (an older application) still count as pictures', () => {

@@ -87,6 +87,9 @@ export interface DeviceLinkOptions<F> {
 
 type Timer = 'retry' | 'stale' | 'dead' | 'open';
 
+/** Frames whose lag sets the quickest: about 4 s of pictures, fewer with beats only. */
+const LAG_WINDOW = 20;
+
 export class DeviceLink<F> {
   private ws: LinkSocket | null = null;
   private opened = false;
@@ -96,6 +99,8 @@ export class DeviceLink<F> {
   private staleNow = false;
   private attempts = 0;
   private lastPicture: number | null = null;
+  /** Arrival less sending time of the last frames, to tell a held-up frame. */
+  private readonly lags: number[] = [];
   private lastSeq: number | null = null;
   private readonly timers: Partial<Record<Timer, unknown>> = {};
   private readonly t: LinkTiming;
@@ -251,12 +256,29 @@ export class DeviceLink<F> {
     const stamp = 'seq' in m && typeof m.seq === 'number' && typeof m.at === 'number' ? { seq: m.seq, at: m.at } : undefined;
     if (stamp) this.count(stamp.seq);
     this.heard();
+    const age = stamp ? this.lateBy(stamp.at) : 0;
     const f = this.o.picture(m);
     if (f === null) return;
-    this.lastPicture = this.o.clock.now();
-    this.arm('stale', this.t.staleMs, () => this.markStale(true));
-    this.markStale(false);
+    // A picture held up on the way (a link that came back with a backlog) is as old as it
+    // was when sent: shown, since it is the newest there is, but marked when it is too old.
+    const now = this.o.clock.now();
+    this.lastPicture = now - age;
+    const left = this.t.staleMs - age;
+    if (left > 0) this.arm('stale', left, () => this.markStale(true));
+    else this.clear('stale');
+    this.markStale(left <= 0);
     this.o.onFrame(f, stamp);
+  }
+
+  /**
+   * How much later than the quickest of the recent frames this one arrived, by the sender's
+   * time: the device's and the application's clocks need not agree, only keep their pace.
+   */
+  private lateBy(at: number): number {
+    const lag = this.o.clock.now() - at;
+    this.lags.push(lag);
+    if (this.lags.length > LAG_WINDOW) this.lags.shift();
+    return Math.max(0, lag - Math.min(...this.lags));
   }
 
   private count(seq: number): void {

@@ -19,7 +19,11 @@ let app: RunningApp;
 let relay: StallRelay;
 
 interface Sample { now: number; at: number | null; stale: boolean }
-interface LinkRecord { samples: Sample[]; shownAt: number | null; sockets: number; resumedAt: number }
+interface LinkRecord {
+  samples: Sample[]; shownAt: number | null; sockets: number; resumedAt: number;
+  /** Pictures older than 1.5 s when painted: how many, and how many of those unmarked. */
+  late: number; lateUnmarked: number;
+}
 declare global {
   interface Window { __link?: LinkRecord; __noReload?: boolean }
 }
@@ -30,7 +34,7 @@ declare global {
  */
 // Plain text: the test transform would add helpers the page does not have.
 const RECORDER = `(() => {
-  const rec = { samples: [], shownAt: null, sockets: 0, resumedAt: 0 };
+  const rec = { samples: [], shownAt: null, sockets: 0, resumedAt: 0, late: 0, lateUnmarked: 0 };
   window.__link = rec;
   const Orig = window.WebSocket;
   window.WebSocket = class extends Orig { constructor(...a) { super(...a); rec.sockets++; } };
@@ -42,7 +46,12 @@ const RECORDER = `(() => {
         fn(ev);
         try {
           const m = JSON.parse(String(ev.data));
-          if ((m.type === 'grid' || m.type === 'output') && typeof m.at === 'number') rec.shownAt = m.at;
+          if ((m.type !== 'grid' && m.type !== 'output') || typeof m.at !== 'number') return;
+          rec.shownAt = m.at;
+          if (Date.now() - m.at > 1500) {
+            rec.late++;
+            if (!document.documentElement.hasAttribute('data-stale')) rec.lateUnmarked++;
+          }
         } catch { /* not a frame */ }
       }));
     },
@@ -115,6 +124,34 @@ describe('a link that goes dead without closing', () => {
 
   test('the read-only view', async () => {
     await stallAndRecover(`/view?key=${KEY}`, 'stale-view.png');
+  });
+});
+
+describe('a link that comes back with a backlog before it is replaced', () => {
+  test.each([
+    ['the remote page', `/?t=${KEY}`],
+    ['the read-only view', `/view?key=${KEY}`],
+  ])('%s paints the held-up pictures marked, then fresh ones unmarked', async (_l, path) => {
+    const p = await app.browser.newPage();
+    await p.evaluateOnNewDocument(RECORDER);
+    await p.goto(`http://127.0.0.1:${relay.port}${path}`, { waitUntil: 'load' });
+    await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
+    const sockets = await p.evaluate(() => window.__link!.sockets);
+    relay.stall();
+    // Two seconds of pictures held: older than the mark's 1.5 s, short of the 3 s replacement.
+    await p.waitForFunction(() => window.__link!.samples.some((s) => s.at !== null && s.now - s.at > 2000), { timeout: 5000 });
+    await p.evaluate(() => { window.__link!.resumedAt = Date.now(); });
+    relay.resume();
+    await p.waitForFunction(
+      () => window.__link!.samples.some((s) => !s.stale && (s.at ?? 0) >= window.__link!.resumedAt),
+      { timeout: 10_000 },
+    );
+    const r = await p.evaluate(() => window.__link!);
+    await p.close();
+    expect(r.sockets).toBe(sockets);
+    expect(r.late).toBeGreaterThan(0);
+    expect(r.lateUnmarked).toBe(0);
+    expect(r.samples.filter((s) => !s.stale && s.at !== null && s.now - s.at > 1500)).toEqual([]);
   });
 });
 
