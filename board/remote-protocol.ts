@@ -101,6 +101,39 @@ export interface FrameStamp { seq: number; at: number }
 /** Sent when nothing else has been for a while, so a quiet board is told from a dead link. */
 export type BeatFrame = { type: 'beat' } & FrameStamp;
 
+/** The fields of the four windows and the top level that differ; null where a field went away. */
+export interface RemoteChange {
+  windows?: [number, Partial<Record<keyof RemoteWindow, unknown>>][];
+  live?: string;
+  remoteFont?: string;
+  liveLock?: boolean;
+}
+
+/**
+ * A change frame, sent only to a device that asked for changes (CHANGES_QUERY): `base` is the
+ * number of the grid frame (whole or change) it follows on this connection; a device holding
+ * another one drops it and waits for the next whole frame.
+ */
+export type GridChangeFrame = { type: 'grid-change'; base: number } & RemoteChange & Partial<FrameStamp>;
+
+/** A device opens its socket with this query to be sent changes between whole frames. */
+export const CHANGES_QUERY = 'changes=1';
+
+/** Whether an upgrade request's address asks for changes. */
+export function wantsChanges(url: string | undefined): boolean {
+  const q = /\?([^#]*)/.exec(url ?? '')?.[1] ?? '';
+  return q.split('&').includes(CHANGES_QUERY);
+}
+
+/** The shape of a change frame as it arrives; its fields are checked once applied. */
+function isGridChange(v: Record<string, unknown>): v is Record<string, unknown> & GridChangeFrame {
+  if (typeof v.base !== 'number') return false;
+  if (v.windows !== undefined && !(Array.isArray(v.windows) && v.windows.every((e) =>
+    Array.isArray(e) && e.length === 2 && Number.isInteger(e[0]) && e[0] >= 0 && e[0] < 4 && isRecord(e[1])))) return false;
+  return (v.live === undefined || typeof v.live === 'string') && (v.remoteFont === undefined || typeof v.remoteFont === 'string')
+    && (v.liveLock === undefined || typeof v.liveLock === 'boolean');
+}
+
 /**
  * The WebSocket path (and page path) of read-only viewers: a connection opened on it receives
  * the Live picture's snapshots instead of state frames, and nothing it sends is acted on.
@@ -123,7 +156,7 @@ export function outputFrame(snap: OutputSnapshot): OutputFrame {
 }
 
 /** Application to device. */
-export type AppMessage = AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | OutputFrame | BeatFrame;
+export type AppMessage = AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | GridChangeFrame | OutputFrame | BeatFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -238,6 +271,16 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   if (raw.type === 'grid') {
     const s = parseRemoteState(raw);
     return s ? ok({ ...gridFrame(s), ...frameStamp(raw) }) : fail('bad grid frame');
+  }
+  if (raw.type === 'grid-change') {
+    if (!isGridChange(raw)) return fail('bad grid change');
+    const { base, windows, live, remoteFont, liveLock } = raw;
+    const change: GridChangeFrame = { type: 'grid-change', base, ...frameStamp(raw) };
+    if (windows) change.windows = windows;
+    if (live !== undefined) change.live = live;
+    if (remoteFont !== undefined) change.remoteFont = remoteFont;
+    if (liveLock !== undefined) change.liveLock = liveLock;
+    return ok(change);
   }
   if (raw.type === 'output') {
     // Entries are read one by one where they are painted, each with its defaults.

@@ -76,8 +76,8 @@ describe('the page on the one link', () => {
 });
 
 test.each([
-  ['plain page', 'http:', '192.168.1.20:49681', 'ws://192.168.1.20:49681/'],
-  ['secure page', 'https:', 'remote.local', 'wss://remote.local/'],
+  ['plain page', 'http:', '192.168.1.20:49681', 'ws://192.168.1.20:49681/?changes=1'],
+  ['secure page', 'https:', 'remote.local', 'wss://remote.local/?changes=1'],
 ])('socket address: %s', (_l, protocol, host, want) => {
   expect(socketUrl({ protocol, host })).toBe(want);
 });

@@ -2,7 +2,8 @@
 // with the page's status texts, its pairing token in the device's storage, and taps out.
 import { DeviceLink, type LinkStatus, type PairStore } from '../board/device-link';
 import { pageSocketUrl, wireSocket } from '../board/device-socket';
-import type { GridFrame, RemoteAction } from '../board/remote-protocol';
+import { gridReader } from '../board/remote-change';
+import { CHANGES_QUERY, type GridFrame, type RemoteAction } from '../board/remote-protocol';
 import { ignoreError } from './ignored-errors';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -58,7 +59,7 @@ export function pageLink(o: PageLinkOptions): PageLink {
       random: Math.random,
     },
     pairs: o.pairs,
-    picture: (m) => (m.type === 'grid' ? m : null),
+    picture: ((read) => (m) => (m.type === 'grid' || m.type === 'grid-change' ? read(m) : null))(gridReader()),
     onStatus: (s, detail) => {
       const line = STATUS_TEXT[s];
       if (line) o.onStatus(line[0], line[1]);
@@ -78,7 +79,7 @@ export function pageLink(o: PageLinkOptions): PageLink {
   };
 }
 
-/** The page's own WebSocket address: same host and port, path "/", secure when the page is. */
+/** The page's own WebSocket address: same host and port, path "/", secure when the page is; it takes changes. */
 export function socketUrl(loc: { protocol: string; host: string }): string {
-  return pageSocketUrl(loc, '/');
+  return pageSocketUrl(loc, `/?${CHANGES_QUERY}`);
 }

@@ -4,7 +4,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { parseDeviceMessage, socketRoleOf, type AppMessage, type RemoteAction, type SocketRole } from '../../board/remote-protocol';
+import {
+  gridFrame, parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
+} from '../../board/remote-protocol';
+import { remoteChange, WHOLE_GRID_EVERY } from '../../board/remote-change';
 import { ActionRate, type ActionRateOptions } from './action-rate';
 import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, type LinkPulse, type PulseOptions } from './device-pulse';
 import type { Refusal } from './front-door';
@@ -54,6 +57,10 @@ interface Device {
   /** Epoch ms by which it must have proved a key. */
   deadline: number; req: IncomingMessage;
   pulse: LinkPulse;
+  /** It asked for changes between whole grid frames. */
+  changes: boolean;
+  /** The last grid frame it was sent: its number on the connection, the broadcast it was, and changes since a whole one. */
+  grid: { seq: number; no: number; sinceWhole: number } | null;
 }
 
 const noop = () => {};
@@ -72,6 +79,9 @@ export class DeviceSockets {
   private readonly pulse: Required<Omit<PulseOptions, 'now'>>;
   private readonly now: () => number;
   private nextId = 1;
+  /** The state of the last grid broadcast, which the next one's changes are taken against. */
+  private lastGrid: RemoteState | null = null;
+  private gridNo = 0;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(private readonly o: DeviceSocketOptions) {
@@ -160,6 +170,46 @@ export class DeviceSockets {
     return count;
   }
 
+  /**
+   * Sends the board's state to every signed-in device as `broadcast` does: whole, or to a
+   * device that asked for changes and holds the previous frame, only what changed since,
+   * with a whole frame every WHOLE_GRID_EVERY and after any it skipped.
+   */
+  broadcastGrid(state: RemoteState): BroadcastCount {
+    const count = { sent: 0, skipped: 0 };
+    let whole: string;
+    let change: string | null;
+    try {
+      whole = JSON.stringify(gridFrame(state));
+      // The body after the type and base, which differ per connection.
+      change = this.lastGrid ? JSON.stringify(remoteChange(this.lastGrid, state)).slice(1) : null;
+    } catch {
+      return count;
+    }
+    // A copy of what was sent: a caller may change its state object in place for the next one.
+    this.lastGrid = JSON.parse(whole) as RemoteState;
+    const no = ++this.gridNo;
+    const size = Buffer.byteLength(whole, 'utf8');
+    const at = this.now();
+    for (const [ws, d] of this.devices) {
+      if (d.role !== 'control' || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
+      d.pulse.seq++;
+      if (ws.bufferedAmount > size) {
+        // What it holds is no base for a change any more.
+        d.grid = null;
+        count.skipped++;
+        continue;
+      }
+      const g = d.grid;
+      const asChange = change !== null && d.changes && g !== null && g.no === no - 1 && g.sinceWhole + 1 < WHOLE_GRID_EVERY;
+      const body = asChange ? `{"type":"grid-change","base":${g.seq}${change === '}' ? '}' : `,${change}`}` : whole;
+      if (!this.sendStamped(ws, d, body, at)) continue;
+      d.grid = { seq: d.pulse.seq, no, sinceWhole: asChange ? g.sinceWhole + 1 : 0 };
+      count.sent++;
+    }
+    return count;
+  }
+
   private sendStamped(ws: WebSocket, d: Device, body: string, at: number): boolean {
     try {
       ws.send(stamped(body, d.pulse.seq, at), { binary: false }, noop);
@@ -214,7 +264,7 @@ export class DeviceSockets {
     const graceMs = this.o.authTimeoutMs ?? 5000;
     const d: Device = {
       id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, timer: null,
-      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()),
+      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()), changes: wantsChanges(req.url), grid: null,
     };
     this.devices.set(ws, d);
     // A key still waiting its turn by then has been answered busy by the key checks.

@@ -5,7 +5,7 @@ import type { BoardAction } from '../../board/actions';
 import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../../board/bridge-protocol';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import {
-  gridFrame, KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
+  KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
@@ -249,11 +249,11 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     apply: (req) => serial(() => applyNow(req)),
     broadcastGrid: (state) => {
       lastState = state;
-      server.broadcast(gridFrame(state));
+      server.broadcastGrid(state);
     },
     broadcastCounted: (state) => {
       lastState = state;
-      return server.broadcast(gridFrame(state));
+      return server.broadcastGrid(state);
     },
     broadcastOutput: (snap) => {
       server.broadcast(outputFrame(snap), 'view');

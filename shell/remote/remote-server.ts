@@ -2,7 +2,7 @@
 // a failure of the shell.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AppMessage, RemoteAction, SocketRole } from '../../board/remote-protocol';
+import type { AppMessage, RemoteAction, RemoteState, SocketRole } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ConnectionCaps } from './connection-caps';
@@ -195,6 +195,11 @@ export class RemoteServer {
       server.close(() => resolve());
       server.closeAllConnections();
     });
+  }
+
+  /** The board's state to devices, whole or as changes to those that asked. */
+  broadcastGrid(state: RemoteState): BroadcastCount {
+    return this.sockets?.broadcastGrid(state) ?? { sent: 0, skipped: 0 };
   }
 
   broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {

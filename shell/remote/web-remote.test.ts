@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import {
   parseAppMessage, parseDeviceMessage, type RemoteAction, type RemoteState, type RemoteWindow,
 } from '../../board/remote-protocol';
+import { gridReader } from '../../board/remote-change';
 import { createWebRemote, type WebRemote, type WebRemoteOptions } from './index';
 
 /** auth-ok with a pairing token: 32 random bytes, base64url. */
@@ -277,6 +278,62 @@ describe('handshake', () => {
     own.send({ type: 'auth', token: KEY });
     expect(await own.frame(1)).toMatch(AUTH_OK);
   });
+});
+
+describe('changes between whole frames', () => {
+  const kinds = (d: Device) => d.got.slice(1).map((t) => (JSON.parse(t) as { type: string }).type);
+
+  test('a device that asks gets a whole frame, then only what changed, a whole one every 25; others whole ones', async () => {
+    const { remote, url } = await start();
+    const modern = await authed(`${url()}?changes=1`);
+    const plain = await authed(url());
+    for (let i = 0; i < 27; i++) {
+      remote.broadcastGrid(state(i));
+      await modern.frame(2 + i);
+    }
+    await plain.frame(28);
+    expect(kinds(plain).every((k) => k === 'grid')).toBe(true);
+    expect(kinds(modern)).toEqual(['grid', ...Array(24).fill('grid-change'), 'grid', 'grid-change']);
+    const change = JSON.parse(modern.got[2]!) as Record<string, unknown>;
+    expect(change).toEqual({ type: 'grid-change', base: 1, windows: [[0, { value: '1' }]], seq: 2, at: expect.any(Number) });
+    // Read by the device's own reader, every frame gives the state as broadcast.
+    const read = gridReader();
+    const states = modern.got.slice(1).map((t) => {
+      const m = parseAppMessage(t);
+      if (!m.ok || (m.message.type !== 'grid' && m.message.type !== 'grid-change')) throw new Error(t);
+      const { type: _t, seq: _s, at: _a, ...st } = read(m.message)!;
+      return st;
+    });
+    expect(states).toEqual(Array.from({ length: 27 }, (_, i) => state(i)));
+  });
+
+  test('after a frame it skipped, a device taking changes gets a whole one', async () => {
+    const { remote, url } = await start();
+    const slow = await authed(`${url()}?changes=1`);
+    const sock = (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    sock.pause();
+    remote.broadcastGrid(state(0));
+    const heavy = state();
+    let skipped = 0;
+    for (let i = 0; i < 40 && skipped === 0; i++) {
+      // Each change as heavy as a whole frame, so the backlog grows.
+      heavy.windows[0].messages = [`${i}${'x'.repeat(256 * 1024)}`, '', '', ''];
+      skipped += remote.broadcastCounted(heavy).skipped;
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(skipped).toBeGreaterThan(0);
+    sock.resume();
+    // Frames go on as the board's push does, until one reaches it.
+    await expect.poll(() => {
+      remote.broadcastGrid(state(5));
+      return slow.got.some((t) => t.includes('"value":"5"'));
+    }, { timeout: 10_000 }).toBe(true);
+    const upTo = slow.got.findIndex((t) => t.includes('"value":"5"'));
+    slow.got.splice(upTo + 1);
+    expect(kinds(slow)[0]).toBe('grid');
+    expect(kinds(slow).slice(1, -1).every((k) => k === 'grid-change')).toBe(true);
+    expect(kinds(slow).at(-1)).toBe('grid');
+  }, 20_000);
 });
 
 describe('bad messages: no reply, no action, the connection stays', () => {

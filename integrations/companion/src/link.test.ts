@@ -38,18 +38,18 @@ function rig() {
     t += ms;
     due.fn();
   };
-  return { link, sockets, statuses, fire };
+  return { link, sockets, statuses, fire, now: () => t };
 }
 
 const T = { host: '127.0.0.1', port: 49681, key: '7316' };
-const GRID = { type: 'grid', windows: [], live: 'W1', remoteFont: '', liveLock: false, seq: 1, at: 1 };
+const GRID = { type: 'grid', windows: [], live: 'W1', remoteFont: '', liveLock: false };
 
 describe('the link', () => {
   test('the key first; actions only once it is accepted, and only ones the board would take', () => {
     const { link, sockets, statuses } = rig();
     link.connect(T);
     const s = sockets[0]!;
-    expect(s.url).toBe('ws://127.0.0.1:49681/');
+    expect(s.url).toBe('ws://127.0.0.1:49681/?changes=1');
     expect(link.send({ action: 'start', tag: 'W1' })).toBe(false);
     s.open();
     expect(s.sent).toEqual([{ type: 'auth', token: '7316' }]);
@@ -88,19 +88,19 @@ describe('the link', () => {
   });
 
   test('no frame for a second shows the board as stale; the next frame as live again', () => {
-    const { link, sockets, statuses, fire } = rig();
+    const { link, sockets, statuses, fire, now } = rig();
     link.connect(T);
     sockets[0]!.open();
     sockets[0]!.say({ type: 'auth-ok' });
-    sockets[0]!.say(GRID);
+    sockets[0]!.say({ ...GRID, seq: 1, at: now() });
     fire(1000);
     expect(statuses.at(-1)).toBe('stale');
-    sockets[0]!.say({ ...GRID, seq: 2 });
+    sockets[0]!.say({ type: 'grid-change', base: 1, live: 'W3', seq: 2, at: now() });
     expect(statuses.at(-1)).toBe('ok');
-    expect(link.state?.live).toBe('W1');
+    expect(link.state?.live).toBe('W3');
   });
 
   test('an IPv6 address goes in brackets', () => {
-    expect(socketUrl({ host: '::1', port: 5, key: '' })).toBe('ws://[::1]:5/');
+    expect(socketUrl({ host: '::1', port: 5, key: '' })).toBe('ws://[::1]:5/?changes=1');
   });
 });

@@ -4,7 +4,8 @@
 import { checkAction, type BoardAction } from '../../../board/actions';
 import { DeviceLink, memoryPairStore, type LinkClock, type LinkStatus as WireStatus } from '../../../board/device-link';
 import { wireSocket, type WireSocket } from '../../../board/device-socket';
-import type { RemoteState } from '../../../board/remote-protocol';
+import { gridReader } from '../../../board/remote-change';
+import { CHANGES_QUERY, type RemoteState } from '../../../board/remote-protocol';
 
 export type LinkStatus = 'connecting' | 'ok' | 'stale' | 'bad-key' | 'locked' | 'disconnected';
 
@@ -23,7 +24,7 @@ export interface LinkOptions {
 /** The device address of a board; a bare IPv6 address goes in brackets. */
 export function socketUrl(t: LinkTarget): string {
   const host = t.host.includes(':') && !t.host.startsWith('[') ? `[${t.host}]` : t.host;
-  return `ws://${host}:${t.port}/`;
+  return `ws://${host}:${t.port}/?${CHANGES_QUERY}`;
 }
 
 const NODE_CLOCK: LinkClock = {
@@ -65,14 +66,16 @@ export class OndrelLink {
   /** (Re)connects to this board, dropping any connection or retry in progress. */
   connect(target: LinkTarget): void {
     this.stop();
+    const read = gridReader();
     const link = new DeviceLink<RemoteState>({
       url: socketUrl(target),
       open: (url, on) => wireSocket(this.o.makeSocket(url), on, () => undefined),
       clock: this.o.clock ?? NODE_CLOCK,
       pairs: this.pairs,
       picture: (m) => {
-        if (m.type !== 'grid') return null;
-        const { type: _type, seq: _seq, at: _at, ...state } = m;
+        const g = m.type === 'grid' || m.type === 'grid-change' ? read(m) : null;
+        if (!g) return null;
+        const { type: _type, seq: _seq, at: _at, ...state } = g;
         return state;
       },
       onStatus: (s, detail) => {

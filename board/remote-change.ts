@@ -1,0 +1,79 @@
+// What changed in the board's state for devices since the frame before: a device that asked
+// for changes gets a whole frame first and every few seconds, and in between only the fields
+// that differ, most often one value text. The device rebuilds the whole state from them and
+// checks it as it would a whole frame.
+import {
+  gridFrame, parseRemoteState, type GridChangeFrame, type GridFrame, type RemoteChange, type RemoteState, type RemoteWindow,
+} from './remote-protocol';
+
+/** A whole frame at least this often to a device taking changes: every 5 s at five a second. */
+export const WHOLE_GRID_EVERY = 25;
+
+const same = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+
+/** The change from `prev` to `next`; empty when nothing differs (it still says the board is live). */
+export function remoteChange(prev: RemoteState, next: RemoteState): RemoteChange {
+  const c: RemoteChange = {};
+  const wins: [number, Partial<Record<keyof RemoteWindow, unknown>>][] = [];
+  next.windows.forEach((w, i) => {
+    const p = prev.windows[i];
+    const fields: Record<string, unknown> = {};
+    let any = false;
+    const keys = new Set([...Object.keys(p ?? {}), ...Object.keys(w)]);
+    for (const k of keys) {
+      const a = (p as unknown as Record<string, unknown> | undefined)?.[k];
+      const b = (w as unknown as Record<string, unknown>)[k];
+      if (p && same(a, b)) continue;
+      fields[k] = b === undefined ? null : b;
+      any = true;
+    }
+    if (any) wins.push([i, fields]);
+  });
+  if (wins.length) c.windows = wins;
+  if (prev.live !== next.live) c.live = next.live;
+  if (prev.remoteFont !== next.remoteFont) c.remoteFont = next.remoteFont;
+  if (prev.liveLock !== next.liveLock) c.liveLock = next.liveLock;
+  return c;
+}
+
+/** `held` with the change applied, checked as a whole state; null when the result is not one. */
+export function applyRemoteChange(held: RemoteState, c: RemoteChange): RemoteState | null {
+  const windows = held.windows.map((w) => ({ ...w }) as Record<string, unknown>);
+  for (const [i, fields] of c.windows ?? []) {
+    const w: Record<string, unknown> = windows[i] ?? {};
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === null && k !== 'eodInfo') delete w[k];
+      else w[k] = v;
+    }
+    windows[i] = w;
+  }
+  return parseRemoteState({
+    windows,
+    live: c.live ?? held.live,
+    remoteFont: c.remoteFont ?? held.remoteFont,
+    liveLock: c.liveLock ?? held.liveLock,
+  });
+}
+
+/**
+ * A device's reader of grid frames, whole or changes: each answers the whole state it now
+ * holds, or null for a change that does not follow the frame held (nothing is painted; the
+ * next whole frame comes within seconds).
+ */
+export function gridReader(): (m: GridFrame | GridChangeFrame) => GridFrame | null {
+  let held: { seq: number | null; state: RemoteState } | null = null;
+  return (m) => {
+    const stamp = m.seq !== undefined && m.at !== undefined ? { seq: m.seq, at: m.at } : {};
+    if (m.type === 'grid') {
+      const { type: _t, seq: _s, at: _a, ...state } = m;
+      held = { seq: m.seq ?? null, state };
+      return m;
+    }
+    if (!held || held.seq === null || m.base !== held.seq) return null;
+    const next = applyRemoteChange(held.state, m);
+    if (!next) return null;
+    held = { seq: m.seq ?? null, state: next };
+    return { ...gridFrame(next), ...stamp };
+  };
+}
