@@ -5,9 +5,9 @@ import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
-  gridFrame, parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
+  parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
 } from '../../board/remote-protocol';
-import { remoteChange, WHOLE_GRID_EVERY } from '../../board/remote-change';
+import { GridChain, type GridHeld, type GridRound } from './grid-chain';
 import { ActionRate, type ActionRateOptions } from './action-rate';
 import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, type LinkPulse, type PulseOptions } from './device-pulse';
 import type { Refusal } from './front-door';
@@ -59,8 +59,8 @@ interface Device {
   pulse: LinkPulse;
   /** It asked for changes between whole grid frames. */
   changes: boolean;
-  /** The last grid frame it was sent: its number on the connection, the broadcast it was, and changes since a whole one. */
-  grid: { seq: number; no: number; sinceWhole: number } | null;
+  /** The last grid frame it was sent; none after one it skipped. */
+  grid: GridHeld | null;
 }
 
 const noop = () => {};
@@ -79,9 +79,7 @@ export class DeviceSockets {
   private readonly pulse: Required<Omit<PulseOptions, 'now'>>;
   private readonly now: () => number;
   private nextId = 1;
-  /** The state of the last grid broadcast, which the next one's changes are taken against. */
-  private lastGrid: RemoteState | null = null;
-  private gridNo = 0;
+  private readonly grids = new GridChain();
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(private readonly o: DeviceSocketOptions) {
@@ -177,34 +175,25 @@ export class DeviceSockets {
    */
   broadcastGrid(state: RemoteState): BroadcastCount {
     const count = { sent: 0, skipped: 0 };
-    let whole: string;
-    let change: string | null;
+    let round: GridRound;
     try {
-      whole = JSON.stringify(gridFrame(state));
-      // The body after the type and base, which differ per connection.
-      change = this.lastGrid ? JSON.stringify(remoteChange(this.lastGrid, state)).slice(1) : null;
+      round = this.grids.next(state);
     } catch {
       return count;
     }
-    // A copy of what was sent: a caller may change its state object in place for the next one.
-    this.lastGrid = JSON.parse(whole) as RemoteState;
-    const no = ++this.gridNo;
-    const size = Buffer.byteLength(whole, 'utf8');
     const at = this.now();
     for (const [ws, d] of this.devices) {
       if (d.role !== 'control' || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
       d.pulse.seq++;
-      if (ws.bufferedAmount > size) {
+      if (ws.bufferedAmount > round.size) {
         // What it holds is no base for a change any more.
         d.grid = null;
         count.skipped++;
         continue;
       }
-      const g = d.grid;
-      const asChange = change !== null && d.changes && g !== null && g.no === no - 1 && g.sinceWhole + 1 < WHOLE_GRID_EVERY;
-      const body = asChange ? `{"type":"grid-change","base":${g.seq}${change === '}' ? '}' : `,${change}`}` : whole;
+      const { body, asChange } = round.bodyFor(d.grid, d.changes);
       if (!this.sendStamped(ws, d, body, at)) continue;
-      d.grid = { seq: d.pulse.seq, no, sinceWhole: asChange ? g.sinceWhole + 1 : 0 };
+      d.grid = { seq: d.pulse.seq, no: round.no, sinceWhole: asChange && d.grid ? d.grid.sinceWhole + 1 : 0 };
       count.sent++;
     }
     return count;
