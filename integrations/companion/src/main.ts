@@ -5,7 +5,6 @@ import { ACTIONS } from './actions';
 import { FEEDBACKS, changedFeedbacks, presetDefinitions, variableDefinitions, variableValues } from './board-state';
 import { CONFIG_FIELDS, readConfig, type OndrelConfig, type OndrelSecrets } from './config';
 import { OndrelLink, type LinkStatus } from './link';
-import type { WireSocket } from '../../../board/device-socket';
 import type { RemoteState } from '../../../board/remote-protocol';
 
 const STATUS: Record<LinkStatus, InstanceStatus> = {
@@ -32,7 +31,7 @@ export default class OndrelInstance extends InstanceBase<Types> {
   async init(config: OndrelConfig, _isFirstInit: boolean, secrets: OndrelSecrets): Promise<void> {
     this.link = new OndrelLink({
       // The runtime's own WebSocket (Node 22).
-      makeSocket: (url) => new WebSocket(url) as unknown as WireSocket,
+      makeSocket: (url) => new WebSocket(url),
       onStatus: (s, detail) => this.updateStatus(STATUS[s], detail ?? null),
       onState: (state) => this.frame(state),
     });
