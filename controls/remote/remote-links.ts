@@ -29,7 +29,8 @@ export function linksBlock(doc: Document, ondr: Pick<ShellBridge, 'webRemoteLink
       return li;
     }));
   };
-  const refresh = () => ondr.webRemoteLinks().then(show, ignoring('ask for remote links'));
+  // A bridge that cannot ask (no shell) fails as a rejection, never out of the panel.
+  const refresh = () => Promise.resolve().then(() => ondr.webRemoteLinks()).then(show, ignoring('ask for remote links'));
 
   // Asked while the section is in the page; it stops by itself once the panel is gone.
   let seen = false;
