@@ -60,9 +60,10 @@ export interface LinkTiming {
 
 /**
  * The server beats at least every 500 ms and pushes pictures five or more times a second, so
- * a second without a picture is no accident; three without even a beat, a dead link.
+ * a second without a picture is no accident; three without even a beat, a dead link. An
+ * attempt gets longer than the few seconds a busy board takes to answer "busy".
  */
-export const LINK_TIMING: LinkTiming = { staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 5000 };
+export const LINK_TIMING: LinkTiming = { staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000 };
 
 export interface DeviceLinkOptions<F> {
   url: string;
