@@ -115,7 +115,7 @@ export class DeviceLink<F> {
   get status(): LinkStatus { return this.st; }
   get authenticated(): boolean { return this.authed; }
   get stale(): boolean { return this.staleNow; }
-  /** Milliseconds since the last picture arrived; none before the first. */
+  /** How old the picture shown is, from when it was sent as far as the link can tell; none before the first. */
   pictureAge(): number | null {
     return this.lastPicture === null ? null : this.o.clock.now() - this.lastPicture;
   }
