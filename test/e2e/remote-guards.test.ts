@@ -93,18 +93,37 @@ test('another site cannot show the page in a frame', async () => {
   }
 });
 
-test('after too many wrong keys the page says the device must wait, even for the right key', async () => {
+test('after too many wrong keys a new page says the device must wait, even for the right key; a paired page gets in', async () => {
+  // A page let in once keeps the pairing token it was given.
+  const pairedCtx = await rb.browser.createBrowserContext();
+  const paired = await pairedCtx.newPage();
+  await paired.goto(`${origin}/?t=${encodeURIComponent(LONG_KEY)}`, { waitUntil: 'load' });
+  await waitStatus(paired, 'connected');
+  expect(await paired.evaluate(() => localStorage.getItem('ondr_remote_pair'))).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  await paired.close();
+
   for (let i = 0; i < 5; i++) {
     const ws = new WebSocket(`ws://127.0.0.1:${remote.boundPort()}/`);
     await new Promise<void>((r) => ws.once('open', () => r()));
     ws.send(JSON.stringify({ type: 'auth', token: `wrong${i}` }));
     await new Promise<void>((r) => ws.once('close', () => r()));
   }
-  const p = await open(`/?t=${encodeURIComponent(LONG_KEY)}`);
+  // A device that never got in: no token, so its key waits out the lockout.
+  const ctx = await rb.browser.createBrowserContext();
+  const p = await ctx.newPage();
+  pages.push(p);
+  await p.goto(`${origin}/?t=${encodeURIComponent(LONG_KEY)}`, { waitUntil: 'load' });
   await waitStatus(p, 'too many tries');
   const msg = await p.$eval('.gate-msg', (e) => e.textContent ?? '');
   expect(msg).toMatch(/^Too many tries from this device; wait (\d+) s$/);
   expect(Number(/wait (\d+) s/.exec(msg)?.[1])).toBeGreaterThan(50);
   expect(await p.$eval('.gate', (e) => !(e as HTMLElement).hidden)).toBe(true);
   expect(await statusText(p)).toBe('too many tries');
+
+  // The same address, but a paired page: its token is checked at once.
+  const back = await pairedCtx.newPage();
+  pages.push(back);
+  await back.goto(`${origin}/?t=${encodeURIComponent(LONG_KEY)}`, { waitUntil: 'load' });
+  await waitStatus(back, 'connected');
+  await Promise.all([ctx.close(), pairedCtx.close()]);
 });
