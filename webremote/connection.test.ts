@@ -1,6 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { memoryPairStore } from '../board/device-link';
 import { pageLink, socketUrl } from './connection';
+
+afterEach(() => { vi.useRealTimers(); });
 
 /** The part of a browser socket the page uses, driven by the test. */
 class FakeSocket {
@@ -64,6 +66,20 @@ describe('the page on the one link', () => {
     last().receive(answer);
     expect(log).toEqual(want);
     expect(last().closed).toBe(true);
+  });
+
+  test('signed in but no picture for a second: the line says so, and says connected again with the next', () => {
+    vi.useFakeTimers();
+    const { link, log, last } = rig();
+    link.useKey('k');
+    last().open();
+    last().receive({ type: 'auth-ok' });
+    last().receive({ ...GRID, at: Date.now() });
+    log.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(log).toEqual(['no update:bad', 'stale true']);
+    last().receive({ ...GRID, seq: 2, at: Date.now() });
+    expect(log.slice(2)).toEqual(['connected:ok', 'stale false', 'frame W2']);
   });
 
   test('the pairing token it was given is offered on the next connection', () => {

@@ -24,6 +24,9 @@ export const STATUS_TEXT: Record<LinkStatus, readonly [string, StatusTone] | nul
   busy: ['board busy, trying again…', 'dim'],
 };
 
+/** The status line while signed in but the picture has stopped updating. */
+export const NO_UPDATE: readonly [string, StatusTone] = ['no update', 'bad'];
+
 export interface PageLinkOptions {
   url: string;
   /** The browser's WebSocket constructor, or a test's. */
@@ -68,7 +71,11 @@ export function pageLink(o: PageLinkOptions): PageLink {
     },
     onAccepted: o.onAuthOk,
     onFrame: (f) => o.onFrame(f),
-    onStale: o.onStale,
+    onStale: (stale) => {
+      // Signed in is not the same as live: the line agrees with the mark.
+      if (link.status === 'live') o.onStatus(...(stale ? NO_UPDATE : STATUS_TEXT.live!));
+      o.onStale(stale);
+    },
     ignore: (what, e) => ignoreError(what, e, true),
   });
   return {

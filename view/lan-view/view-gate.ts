@@ -7,6 +7,9 @@ export const GATE_TITLE = 'Enter security key';
 export const WRONG_KEY_TEXT = 'That key didn’t match.';
 export const waitText = (seconds: number) => `Too many tries from this device; wait ${seconds} s`;
 
+/** The status line while signed in but the picture has stopped updating. */
+export const NO_UPDATE_TEXT = 'no update';
+
 /** The status line's text for each state; none while the picture is live. */
 export const STATE_TEXT: Record<LinkStatus, string | null> = {
   idle: null,

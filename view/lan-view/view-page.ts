@@ -13,7 +13,7 @@ import { createOutputBoard } from '../output-board';
 import { noShellBridge } from './no-shell';
 import { loadServedFonts } from '../../board/face-loading';
 import { browserViewFonts } from './view-fonts';
-import { buildViewGate, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
+import { buildViewGate, NO_UPDATE_TEXT, STATE_TEXT, waitText, WRONG_KEY_TEXT } from './view-gate';
 import { forWindow, viewAddress, viewLink, viewSocketUrl } from './view-link';
 import { buildStaleMark } from './stale-mark';
 import type { PairStore } from '../../board/device-link';
@@ -77,7 +77,11 @@ function start(): void {
       remember(VIEW_KEY_STORE, key);
       gate.hide();
     },
-    onStale: (on) => stale.set(on, () => link.pictureAge()),
+    onStale: (on) => {
+      stale.set(on, () => link.pictureAge());
+      // Signed in is not the same as live: the corner line agrees with the mark.
+      if (link.status === 'live') gate.setStatus(on ? NO_UPDATE_TEXT : null, on);
+    },
     onState: (state, detail) => {
       gate.setStatus(STATE_TEXT[state], state === 'refused' || state === 'waiting');
       if (state === 'refused') gate.show(WRONG_KEY_TEXT);
