@@ -1,5 +1,6 @@
-// Bytes a device receives per grid frame from the real app, one countdown running: whole
-// frames as every older device gets them, and changes for a device that asks for them.
+// Bytes a device receives per grid frame, and a viewer per Live picture, from the real app with
+// one countdown running: whole frames as every older client gets them, and changes for one
+// that asks for them.
 import WebSocket from 'ws';
 import { CHANGES_QUERY } from '../board/remote-protocol';
 import { startApp } from '../test/e2e/app';
@@ -16,14 +17,14 @@ function device(url: string): Promise<WebSocket> {
   });
 }
 
-/** Bytes of the next `n` grid frames (whole or changes) on `ws`, beats left out. */
-function gridBytes(ws: WebSocket, n: number): Promise<number> {
+/** Bytes of the next `n` frames of a kind (whole or changes) on `ws`, beats left out. */
+function frameBytes(ws: WebSocket, n: number, kind: 'grid' | 'output'): Promise<number> {
   return new Promise((resolve) => {
     let bytes = 0;
     let seen = 0;
     ws.on('message', function on(d) {
       const t = String(d);
-      if (!t.startsWith('{"type":"grid')) return;
+      if (!t.startsWith(`{"type":"${kind}`)) return;
       bytes += Buffer.byteLength(t);
       if (++seen === n) {
         ws.off('message', on);
@@ -38,13 +39,21 @@ try {
   const base = `ws://127.0.0.1:${app.remotePort}/`;
   const starter = await device(base);
   starter.send(JSON.stringify({ type: 'action', action: 'startPause', tag: 'W1' }));
-  const [plain, changes] = await Promise.all([device(base), device(`${base}?${CHANGES_QUERY}`)]);
-  const [wholeBytes, changeBytes] = await Promise.all([gridBytes(plain, FRAMES), gridBytes(changes, FRAMES)]);
-  const per = (b: number) => `${(b / FRAMES).toFixed(0)} B/frame, ${((b / FRAMES) * 5 / 1024).toFixed(1)} KiB/s at five a second`;
-  console.log(`${'whole frames'.padEnd(40)} ${per(wholeBytes)}`);
-  console.log(`${'changes, a whole frame every 25'.padEnd(40)} ${per(changeBytes)}`);
-  console.log(`${'changes / whole'.padEnd(40)} ${(changeBytes / wholeBytes).toFixed(3)}`);
-  for (const ws of [starter, plain, changes]) ws.close();
+  const [plain, changes, viewer, viewerChanges] = await Promise.all([
+    device(base), device(`${base}?${CHANGES_QUERY}`), device(`${base}view`), device(`${base}view?${CHANGES_QUERY}`),
+  ]);
+  const [wholeBytes, changeBytes, viewBytes, viewChangeBytes] = await Promise.all([
+    frameBytes(plain, FRAMES, 'grid'), frameBytes(changes, FRAMES, 'grid'),
+    frameBytes(viewer, FRAMES, 'output'), frameBytes(viewerChanges, FRAMES, 'output'),
+  ]);
+  const per = (b: number, hz: number) => `${(b / FRAMES).toFixed(0)} B/frame, ${((b / FRAMES) * hz / 1024).toFixed(1)} KiB/s at ${hz} a second`;
+  console.log(`${'device, whole frames'.padEnd(44)} ${per(wholeBytes, 5)}`);
+  console.log(`${'device, changes (a whole frame every 25)'.padEnd(44)} ${per(changeBytes, 5)}`);
+  console.log(`${'device, changes / whole'.padEnd(44)} ${(changeBytes / wholeBytes).toFixed(3)}`);
+  console.log(`${'viewer, whole pictures'.padEnd(44)} ${per(viewBytes, 10)}`);
+  console.log(`${'viewer, changes (a whole picture every 50)'.padEnd(44)} ${per(viewChangeBytes, 10)}`);
+  console.log(`${'viewer, changes / whole'.padEnd(44)} ${(viewChangeBytes / viewBytes).toFixed(3)}`);
+  for (const ws of [starter, plain, changes, viewer, viewerChanges]) ws.close();
 } finally {
   await app.close();
 }

@@ -2,12 +2,17 @@
 // for changes gets a whole frame first and every few seconds, and in between only the fields
 // that differ, most often one value text. The device rebuilds the whole state from them and
 // checks it as it would a whole frame.
+import { applyOutputDelta } from './output-delta';
+import type { OutputSnapshot } from './output-snapshot';
 import {
-  gridFrame, parseRemoteState, type GridChangeFrame, type GridFrame, type RemoteChange, type RemoteState, type RemoteWindow,
+  gridFrame, parseRemoteState, type GridChangeFrame, type GridFrame, type OutputChangeFrame, type OutputFrame, type RemoteChange,
+  type RemoteState, type RemoteWindow,
 } from './remote-protocol';
 
 /** A whole frame at least this often to a device taking changes: every 5 s at five a second. */
 export const WHOLE_GRID_EVERY = 25;
+/** The same for a viewer: every 5 s at ten a second. */
+export const WHOLE_OUTPUT_EVERY = 50;
 
 const same = (a: unknown, b: unknown): boolean =>
   a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
@@ -75,5 +80,23 @@ export function gridReader(): (m: GridFrame | GridChangeFrame) => GridFrame | nu
     if (!next) return null;
     held = { seq: m.seq ?? null, state: next };
     return { ...gridFrame(next), ...stamp };
+  };
+}
+
+/** The same for a viewer's Live pictures: each answers the whole snapshot it now holds, or null. */
+export function outputReader(): (m: OutputFrame | OutputChangeFrame) => OutputSnapshot | null {
+  let held: { seq: number | null; snap: OutputSnapshot } | null = null;
+  return (m) => {
+    if (m.type === 'output') {
+      const { type: _t, seq: _s, at: _a, ...snap } = m;
+      held = { seq: m.seq ?? null, snap };
+      return snap;
+    }
+    if (!held || held.seq === null || m.seq === undefined) return null;
+    const { type: _t, at: _a, ...delta } = m;
+    const next = applyOutputDelta({ seq: held.seq, snap: held.snap }, delta);
+    if (!next) return null;
+    held = next;
+    return next.snap;
   };
 }

@@ -6,6 +6,7 @@ import { readAgenda } from './rundown-agenda';
 import { BOARD_ACTION_NAMES, checkAction, type BoardAction, type BoardActionName } from './actions';
 import { isRecord } from './json-record';
 import { readNumber } from './model';
+import { isOutputDelta, type OutputDelta } from './output-delta';
 import { sentOnAir, type OnAir, type OutputSnapshot } from './output-snapshot';
 import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
 
@@ -155,8 +156,15 @@ export function outputFrame(snap: OutputSnapshot): OutputFrame {
   return { type: 'output', ...snap };
 }
 
+/**
+ * The Live picture's changes for a viewer that asked (CHANGES_QUERY): what changed since the
+ * frame numbered `base` on this connection, as the operator view's own deltas say it.
+ */
+export type OutputChangeFrame = { type: 'output-change' } & OutputDelta & Partial<Pick<FrameStamp, 'at'>>;
+
 /** Application to device. */
-export type AppMessage = AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | GridChangeFrame | OutputFrame | BeatFrame;
+export type AppMessage =
+  | AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | GridChangeFrame | OutputFrame | OutputChangeFrame | BeatFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -281,6 +289,11 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
     if (remoteFont !== undefined) change.remoteFont = remoteFont;
     if (liveLock !== undefined) change.liveLock = liveLock;
     return ok(change);
+  }
+  if (raw.type === 'output-change') {
+    const { type: _type, at, ...delta } = raw;
+    if (!isOutputDelta(delta)) return fail('bad output change');
+    return ok(typeof at === 'number' && Number.isFinite(at) ? { type: 'output-change', ...delta, at } : { type: 'output-change', ...delta });
   }
   if (raw.type === 'output') {
     // Entries are read one by one where they are painted, each with its defaults.

@@ -7,7 +7,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
 } from '../../board/remote-protocol';
-import { GridChain, type GridHeld, type GridRound } from './grid-chain';
+import type { OutputSnapshot } from '../../board/output-snapshot';
+import { gridChain, outputChain, type FrameHeld, type FrameRound } from './frame-chain';
 import { ActionRate, type ActionRateOptions } from './action-rate';
 import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, type LinkPulse, type PulseOptions } from './device-pulse';
 import type { Refusal } from './front-door';
@@ -59,8 +60,8 @@ interface Device {
   pulse: LinkPulse;
   /** It asked for changes between whole grid frames. */
   changes: boolean;
-  /** The last grid frame it was sent; none after one it skipped. */
-  grid: GridHeld | null;
+  /** The last grid or Live frame it was sent; none after one it skipped. */
+  held: FrameHeld | null;
 }
 
 const noop = () => {};
@@ -79,7 +80,8 @@ export class DeviceSockets {
   private readonly pulse: Required<Omit<PulseOptions, 'now'>>;
   private readonly now: () => number;
   private nextId = 1;
-  private readonly grids = new GridChain();
+  private readonly grids = gridChain();
+  private readonly outputs = outputChain();
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(private readonly o: DeviceSocketOptions) {
@@ -171,29 +173,38 @@ export class DeviceSockets {
   /**
    * Sends the board's state to every signed-in device as `broadcast` does: whole, or to a
    * device that asked for changes and holds the previous frame, only what changed since,
-   * with a whole frame every WHOLE_GRID_EVERY and after any it skipped.
+   * with a whole frame every so often and after any it skipped.
    */
   broadcastGrid(state: RemoteState): BroadcastCount {
+    return this.sendRound(() => this.grids.next(state), 'control');
+  }
+
+  /** The Live picture to every signed-in viewer, whole or as changes likewise. */
+  broadcastOutput(snap: OutputSnapshot): BroadcastCount {
+    return this.sendRound(() => this.outputs.next(snap), 'view');
+  }
+
+  private sendRound(next: () => FrameRound, to: SocketRole): BroadcastCount {
     const count = { sent: 0, skipped: 0 };
-    let round: GridRound;
+    let round: FrameRound;
     try {
-      round = this.grids.next(state);
+      round = next();
     } catch {
       return count;
     }
     const at = this.now();
     for (const [ws, d] of this.devices) {
-      if (d.role !== 'control' || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
+      if (d.role !== to || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
       d.pulse.seq++;
       if (ws.bufferedAmount > round.size) {
         // What it holds is no base for a change any more.
-        d.grid = null;
+        d.held = null;
         count.skipped++;
         continue;
       }
-      const { body, asChange } = round.bodyFor(d.grid, d.changes);
+      const { body, asChange } = round.bodyFor(d.held, d.changes);
       if (!this.sendStamped(ws, d, body, at)) continue;
-      d.grid = { seq: d.pulse.seq, no: round.no, sinceWhole: asChange && d.grid ? d.grid.sinceWhole + 1 : 0 };
+      d.held = { seq: d.pulse.seq, no: round.no, sinceWhole: asChange && d.held ? d.held.sinceWhole + 1 : 0 };
       count.sent++;
     }
     return count;
@@ -253,7 +264,7 @@ export class DeviceSockets {
     const graceMs = this.o.authTimeoutMs ?? 5000;
     const d: Device = {
       id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, timer: null,
-      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()), changes: wantsChanges(req.url), grid: null,
+      rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()), changes: wantsChanges(req.url), held: null,
     };
     this.devices.set(ws, d);
     // A key still waiting its turn by then has been answered busy by the key checks.

@@ -5,7 +5,7 @@ import type { BoardAction } from '../../board/actions';
 import type { ControlResult, RemoteApplyArgs, RundownAsk } from '../../board/bridge-protocol';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import {
-  KEY_CHANGED_NOTICE, outputFrame, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
+  KEY_CHANGED_NOTICE, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
@@ -256,9 +256,9 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       return server.broadcastGrid(state);
     },
     broadcastOutput: (snap) => {
-      server.broadcast(outputFrame(snap), 'view');
+      server.broadcastOutput(snap);
     },
-    broadcastOutputCounted: (snap) => server.broadcast(outputFrame(snap), 'view'),
+    broadcastOutputCounted: (snap) => server.broadcastOutput(snap),
     close: () => serial(async () => {
       enabled = false;
       await server.stop();

@@ -9,6 +9,7 @@ import { ConnectionCaps } from './connection-caps';
 import { DeviceSockets, type BroadcastCount, type UpgradeRoute } from './device-sockets';
 import type { PulseOptions } from './device-pulse';
 import type { RemoteLinkInfo } from '../../board/bridge-records';
+import type { OutputSnapshot } from '../../board/output-snapshot';
 import { connectionBudget } from './fd-limit';
 import { BASE_HEADERS, refusalFor, type Refusal } from './front-door';
 import type { OwnNames } from './host-check';
@@ -195,6 +196,11 @@ export class RemoteServer {
       server.close(() => resolve());
       server.closeAllConnections();
     });
+  }
+
+  /** The Live picture to viewers, whole or as changes to those that asked. */
+  broadcastOutput(snap: OutputSnapshot): BroadcastCount {
+    return this.sockets?.broadcastOutput(snap) ?? { sent: 0, skipped: 0 };
   }
 
   /** The board's state to devices, whole or as changes to those that asked. */

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { OutputSnapshot } from '../../board/output-snapshot';
-import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
+import { outputReader } from '../../board/remote-change';
+import { CHANGES_QUERY, parseAppMessage, type RemoteAction, type RemoteState } from '../../board/remote-protocol';
 import { createWebRemote, type WebRemote } from './index';
 
 const KEY = '4321';
@@ -131,6 +132,34 @@ describe('what each connection gets', () => {
       ws.on('error', () => {});
     });
     expect(status).toBe(403);
+  });
+});
+
+describe('changes to viewers that ask', () => {
+  test('a whole picture first, then only what changed, rebuilt by the viewer\'s reader to the picture sent', async () => {
+    const { remote, base } = await start();
+    const modern = await connect(base, `/view?${CHANGES_QUERY}`, KEY);
+    const plain = await connect(base, '/view', KEY);
+    const entry = (value: string) => ({ tag: 'W1', value, zone: 'above' }) as unknown as OutputSnapshot['windows'][number];
+    const snaps: OutputSnapshot[] = [
+      { ...SNAP, windows: [entry('5:00')] },
+      { ...SNAP, windows: [entry('4:59')] },
+      { ...SNAP, sel: 'W1', windows: [entry('4:59')] },
+    ];
+    for (const s of snaps) remote.broadcastOutput(s);
+    const frames = (c: { got: { type: string }[] }) => c.got.filter((m) => m.type !== 'beat');
+    await expect.poll(() => frames(modern).length + frames(plain).length).toBe(6);
+    expect(frames(plain).map((m) => m.type)).toEqual(['output', 'output', 'output']);
+    expect(frames(modern).map((m) => m.type)).toEqual(['output', 'output-change', 'output-change']);
+    expect(frames(modern)[1]).toEqual({ type: 'output-change', base: 1, windows: [[0, { value: '4:59' }]], seq: 2, at: expect.any(Number) });
+    expect(frames(modern)[2]).toEqual({ type: 'output-change', base: 2, sel: 'W1', seq: 3, at: expect.any(Number) });
+    const read = outputReader();
+    const rebuilt = frames(modern).map((m) => {
+      const p = parseAppMessage(JSON.stringify(m));
+      if (!p.ok || (p.message.type !== 'output' && p.message.type !== 'output-change')) throw new Error(JSON.stringify(m));
+      return read(p.message);
+    });
+    expect(rebuilt).toEqual(snaps);
   });
 });
 

@@ -38,12 +38,14 @@ function picture(p: Page) {
 
 /**
  * Records, right after the page's own handler painted each output frame, the frame's
- * selection and W1 value beside what the page then shows.
+ * selection and W1 value beside what the page then shows. Change frames are applied to the
+ * picture held, as the page does, to know what each one says.
  */
 // Plain text: the test transform would add helpers the page does not have.
 const RECORD_PAINTS = `(() => {
   const rec = [];
   window.__paints = rec;
+  let held = null;
   const d = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
   Object.defineProperty(WebSocket.prototype, 'onmessage', {
     get() { return d.get.call(this); },
@@ -52,10 +54,15 @@ const RECORD_PAINTS = `(() => {
         fn(ev);
         try {
           const m = JSON.parse(String(ev.data));
-          if (m.type !== 'output') return;
-          const w1 = m.windows.find((w) => w.tag === 'W1');
+          if (m.type === 'output') held = { sel: m.sel, windows: m.windows.map((w) => ({ ...w })) };
+          else if (m.type === 'output-change' && held) {
+            if (m.sel !== undefined) held.sel = m.sel;
+            for (const [i, f] of m.windows || []) held.windows[i] = { ...(held.windows[i] || {}), ...f };
+          } else return;
+          const w1 = held.windows.find((w) => w.tag === 'W1');
+          const m2 = held;
           rec.push({
-            sel: m.sel,
+            sel: m2.sel,
             w1: w1 ? w1.value : '',
             shown: [...document.querySelectorAll('.board .win')].filter((w) => !w.hidden).map((w) => w.dataset.tag),
             shownW1: document.querySelector('.win[data-tag="W1"] .value')?.textContent ?? null,

@@ -46,7 +46,7 @@ const RECORDER = `(() => {
         fn(ev);
         try {
           const m = JSON.parse(String(ev.data));
-          if (!['grid', 'grid-change', 'output'].includes(m.type) || typeof m.at !== 'number') return;
+          if (!['grid', 'grid-change', 'output', 'output-change'].includes(m.type) || typeof m.at !== 'number') return;
           rec.shownAt = m.at;
           if (Date.now() - m.at > 1500) {
             rec.late++;

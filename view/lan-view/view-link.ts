@@ -3,7 +3,8 @@
 import { DeviceLink, type LinkStatus, type PairStore } from '../../board/device-link';
 import { pageSocketUrl, wireSocket, type WireSocket } from '../../board/device-socket';
 import type { OutputSnapshot } from '../../board/output-snapshot';
-import { VIEW_PATH, type AppMessage } from '../../board/remote-protocol';
+import { outputReader } from '../../board/remote-change';
+import { CHANGES_QUERY, VIEW_PATH, type AppMessage } from '../../board/remote-protocol';
 import { isTag, type Tag } from '../../board/types';
 import { ignoreError } from '../ignored-errors';
 
@@ -18,11 +19,10 @@ export interface ViewLinkOptions {
   onStale(stale: boolean): void;
 }
 
-/** A viewer's picture frame: the snapshot without its type and stamp. */
-export function viewPicture(m: AppMessage): OutputSnapshot | null {
-  if (m.type !== 'output') return null;
-  const { type: _type, seq: _seq, at: _at, ...snap } = m;
-  return snap;
+/** A viewer's reader of picture frames, whole or changes: the whole snapshot each now gives. */
+export function viewPictures(): (m: AppMessage) => OutputSnapshot | null {
+  const read = outputReader();
+  return (m) => (m.type === 'output' || m.type === 'output-change' ? read(m) : null);
 }
 
 export function viewLink(o: ViewLinkOptions): DeviceLink<OutputSnapshot> {
@@ -37,7 +37,7 @@ export function viewLink(o: ViewLinkOptions): DeviceLink<OutputSnapshot> {
       random: Math.random,
     },
     pairs: o.pairs,
-    picture: viewPicture,
+    picture: viewPictures(),
     onStatus: o.onState,
     onAccepted: o.onAccepted,
     onFrame: (snap) => o.onSnapshot(snap),
@@ -46,9 +46,9 @@ export function viewLink(o: ViewLinkOptions): DeviceLink<OutputSnapshot> {
   });
 }
 
-/** The view socket's address on the page's own host: the view path, secure when the page is. */
+/** The view socket's address on the page's own host: the view path, secure when the page is; it takes changes. */
 export function viewSocketUrl(loc: { protocol: string; host: string }): string {
-  return pageSocketUrl(loc, VIEW_PATH);
+  return pageSocketUrl(loc, `${VIEW_PATH}?${CHANGES_QUERY}`);
 }
 
 /** What the page's address asks for: the key, and one window alone when `w` names one. */
