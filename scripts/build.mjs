@@ -127,7 +127,7 @@ for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('v
     ...common, sourcemap: false, entryPoints: [at('view/agenda/agenda-page.ts')],
     platform: 'browser', format: 'iife', write: false, minify: true,
   });
-  const css = [readFileSync(at('view/lan-view/lan-view.css'), 'utf8'), readFileSync(at('view/agenda/agenda.css'), 'utf8')].join('\n');
+  const css = ['view/lan-view/lan-view.css', 'view/lan-view/stale-mark.css', 'view/agenda/agenda.css'].map((f) => readFileSync(at(f), 'utf8')).join('\n');
   const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
   const html = readFileSync(at('view/agenda/agenda.html'), 'utf8')
     .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))

@@ -1,6 +1,6 @@
 // Dead links seen on devices, in the real app and a real browser: a relay between the page and
 // the server stops forwarding without closing, as a Wi-Fi link that dies does. The remote page
-// and the read-only view mark their picture within 1.5 s of its last update, never show a
+// and the read-only pages mark their picture within 1.5 s of its last update, never show a
 // running value older than that unmarked, replace the link by themselves, and show fresh
 // values within 3 s of the relay forwarding again, without a reload.
 import { join } from 'node:path';
@@ -124,6 +124,10 @@ describe('a link that goes dead without closing', () => {
 
   test('the read-only view', async () => {
     await stallAndRecover(`/view?key=${KEY}`, 'stale-view.png');
+  });
+
+  test('the audience schedule', async () => {
+    await stallAndRecover(`/agenda?key=${KEY}`, 'stale-agenda.png');
   });
 });
 
