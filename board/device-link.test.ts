@@ -212,20 +212,41 @@ describe('retries', () => {
 });
 
 describe('stale and dead links', () => {
-  test('no picture for 1 s marks it stale; the next picture clears it; beats keep the link but not the picture', () => {
+  test('nothing for 1 s marks the picture stale; a beat or a picture clears it', () => {
     const s = signIn();
     s.say(grid(1));
     clock.advance(999);
     expect(link.stale).toBe(false);
     s.say(beat(2));
+    clock.advance(999);
+    expect(link.stale).toBe(false);
     clock.advance(1);
     expect([link.stale, staleMarks]).toEqual([true, [true]]);
-    clock.advance(400);
     s.say(beat(3));
-    clock.advance(2999);
-    expect(sockets).toHaveLength(1);
+    expect([link.stale, staleMarks, link.pictureAge()]).toEqual([false, [true, false], 0]);
+    clock.advance(1000);
     s.say(grid(4));
-    expect([link.stale, staleMarks]).toEqual([false, [true, false]]);
+    expect([link.stale, staleMarks]).toEqual([false, [true, false, true, false]]);
+  });
+
+  test.each([
+    ['before any picture', () => {}],
+    ['after the link was replaced, before its first picture', () => {
+      last().say(grid(1));
+      clock.advance(1200);
+      link.reconnectNow();
+      last().open();
+      last().say({ type: 'auth-ok' });
+    }],
+  ])('beats %s vouch for nothing', (_l, setup) => {
+    signIn();
+    setup();
+    const before = link.stale;
+    for (let i = 0; i < 4; i++) {
+      last().say(beat(10 + i));
+      clock.advance(400);
+    }
+    expect([link.stale, sockets.length]).toEqual([before, before ? 2 : 1]);
   });
 
   test('no frame at all for 3 s replaces the link by itself; the picture stays stale until one arrives', () => {

@@ -46,7 +46,7 @@ export type LinkStatus =
 export type SeqNote = { kind: 'gap'; missed: number } | { kind: 'reset' };
 
 export interface LinkTiming {
-  /** No picture frame for this long: the picture is stale. */
+  /** No picture or beat confirming it for this long: the picture is stale. */
   staleMs: number;
   /** No frame of any kind for this long while signed in: the link is replaced. */
   deadMs: number;
@@ -59,9 +59,9 @@ export interface LinkTiming {
 }
 
 /**
- * The server beats at least every 500 ms and pushes pictures five or more times a second, so
- * a second without a picture is no accident; three without even a beat, a dead link. An
- * attempt gets longer than the few seconds a busy board takes to answer "busy".
+ * The server sends a picture when the board changes and a beat when it has sent nothing for
+ * 500 ms, so a second without either is no accident; three, a dead link. An attempt gets
+ * longer than the few seconds a busy board takes to answer "busy".
  */
 export const LINK_TIMING: LinkTiming = { staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000 };
 
@@ -99,7 +99,10 @@ export class DeviceLink<F> {
   private st: LinkStatus = 'idle';
   private staleNow = false;
   private attempts = 0;
+  /** When the picture shown was last known to be the board's. */
   private lastPicture: number | null = null;
+  /** A picture arrived on this socket, so its beats vouch for what is shown. */
+  private pictured = false;
   /** Arrival less sending time of the last frames, to tell a held-up frame. */
   private readonly lags: number[] = [];
   private lastSeq: number | null = null;
@@ -215,6 +218,7 @@ export class DeviceLink<F> {
     }
     this.ws = ws;
     this.lastSeq = null;
+    this.pictured = false;
     // An attempt that hangs (a network that swallows the handshake) is replaced, not waited on.
     this.arm('open', this.t.openMs, () => {
       if (this.authed) return;
@@ -258,17 +262,30 @@ export class DeviceLink<F> {
     if (stamp) this.count(stamp.seq);
     this.heard();
     const age = stamp ? this.lateBy(stamp.at) : 0;
+    // A still board sends nothing but beats: each says the picture this link was sent is
+    // still the board's. A picture frame that could not be read says nothing of the kind.
+    if (m.type === 'beat') {
+      if (this.pictured) this.confirm(age);
+      return;
+    }
     const f = this.o.picture(m);
     if (f === null) return;
-    // A picture held up on the way (a link that came back with a backlog) is as old as it
-    // was when sent: shown, since it is the newest there is, but marked when it is too old.
-    const now = this.o.clock.now();
-    this.lastPicture = now - age;
+    this.pictured = true;
+    this.confirm(age);
+    this.o.onFrame(f, stamp);
+  }
+
+  /**
+   * The picture is the board's as of `age` ago. One held up on the way (a link that came back
+   * with a backlog) is as old as it was when sent: shown, since it is the newest there is, but
+   * marked when it is too old.
+   */
+  private confirm(age: number): void {
+    this.lastPicture = this.o.clock.now() - age;
     const left = this.t.staleMs - age;
     if (left > 0) this.arm('stale', left, () => this.markStale(true));
     else this.clear('stale');
     this.markStale(left <= 0);
-    this.o.onFrame(f, stamp);
   }
 
   /**
