@@ -46,7 +46,9 @@ const RECORDER = `(() => {
         fn(ev);
         try {
           const m = JSON.parse(String(ev.data));
-          if (!['grid', 'grid-change', 'output', 'output-change'].includes(m.type) || typeof m.at !== 'number') return;
+          // A beat vouches for the picture shown as of its sending, as a picture does.
+          if (!['grid', 'grid-change', 'output', 'output-change', 'beat'].includes(m.type) || typeof m.at !== 'number') return;
+          if (m.type === 'beat' && rec.shownAt === null) return;
           rec.shownAt = m.at;
           if (Date.now() - m.at > 1500) {
             rec.late++;
@@ -131,21 +133,22 @@ describe('a link that goes dead without closing', () => {
   });
 });
 
-describe('a link that comes back with a backlog before it is replaced', () => {
+describe('a link that delivers late', () => {
   test.each([
     ['the remote page', `/?t=${KEY}`],
     ['the read-only view', `/view?key=${KEY}`],
-  ])('%s paints the held-up pictures marked, then fresh ones unmarked', async (_l, path) => {
+  ])('%s paints the held-up pictures marked, then fresh ones unmarked, on the same connection', async (_l, path) => {
     const p = await app.browser.newPage();
     await p.evaluateOnNewDocument(RECORDER);
     await p.goto(`http://127.0.0.1:${relay.port}${path}`, { waitUntil: 'load' });
     await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
     const sockets = await p.evaluate(() => window.__link!.sockets);
-    relay.stall();
-    // Two seconds of pictures held: older than the mark's 1.5 s, short of the 3 s replacement.
-    await p.waitForFunction(() => window.__link!.samples.some((s) => s.at !== null && s.now - s.at > 2000), { timeout: 5000 });
+    // Everything arrives 1.8 s after it was sent: older than the mark's 1.5 s, and never a
+    // silence of 3 s that would replace the link.
+    relay.delay(1800);
+    await p.waitForFunction(() => window.__link!.late > 1, { timeout: 10_000 });
+    relay.delay(0);
     await p.evaluate(() => { window.__link!.resumedAt = Date.now(); });
-    relay.resume();
     await p.waitForFunction(
       () => window.__link!.samples.some((s) => !s.stale && (s.at ?? 0) >= window.__link!.resumedAt),
       { timeout: 10_000 },
@@ -153,7 +156,6 @@ describe('a link that comes back with a backlog before it is replaced', () => {
     const r = await p.evaluate(() => window.__link!);
     await p.close();
     expect(r.sockets).toBe(sockets);
-    expect(r.late).toBeGreaterThan(0);
     expect(r.lateUnmarked).toBe(0);
     expect(r.samples.filter((s) => !s.stale && s.at !== null && s.now - s.at > 1500)).toEqual([]);
   });
