@@ -229,6 +229,18 @@ describe('stale and dead links', () => {
     expect([link.stale, staleMarks]).toEqual([false, [true, false, true, false]]);
   });
 
+  test('a beat that says the board is silent keeps the link but not the picture', () => {
+    const s = signIn();
+    s.say(grid(1));
+    for (let i = 0; i < 8; i++) {
+      clock.advance(400);
+      s.say({ type: 'beat', seq: 2 + i, at: sent(), silent: true });
+    }
+    expect([link.stale, sockets.length]).toEqual([true, 1]);
+    s.say(beat(10));
+    expect(link.stale).toBe(false);
+  });
+
   test.each([
     ['before any picture', () => {}],
     ['after the link was replaced, before its first picture', () => {

@@ -265,7 +265,7 @@ export class DeviceLink<F> {
     // A still board sends nothing but beats: each says the picture this link was sent is
     // still the board's. A picture frame that could not be read says nothing of the kind.
     if (m.type === 'beat') {
-      if (this.pictured) this.confirm(age);
+      if (this.pictured && !m.silent) this.confirm(age);
       return;
     }
     const f = this.o.picture(m);

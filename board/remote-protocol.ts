@@ -99,8 +99,12 @@ export interface AuthBusy { type: 'auth-busy' }
  */
 export interface FrameStamp { seq: number; at: number }
 
-/** Sent when nothing else has been for a while, so a quiet board is told from a dead link. */
-export type BeatFrame = { type: 'beat' } & FrameStamp;
+/**
+ * Sent when nothing else has been for a while, so a quiet board is told from a dead link.
+ * `silent`: the board itself has not been heard from lately (its page hangs or restarts), so
+ * the beat keeps the link but does not vouch for the picture.
+ */
+export type BeatFrame = { type: 'beat'; silent?: true } & FrameStamp;
 
 /** The fields of the four windows and the top level that differ; null where a field went away. */
 export interface RemoteChange {
@@ -270,7 +274,8 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   if (raw.type === 'auth-fail' || raw.type === 'auth-busy') return ok({ type: raw.type });
   if (raw.type === 'beat') {
     const stamp = frameStamp(raw);
-    return stamp ? ok({ type: 'beat', ...stamp }) : fail('bad beat frame');
+    if (!stamp) return fail('bad beat frame');
+    return ok(raw.silent === true ? { type: 'beat', silent: true, ...stamp } : { type: 'beat', ...stamp });
   }
   if (raw.type === 'auth-wait') {
     const n = readNumber(raw.seconds);

@@ -134,6 +134,7 @@ export class App {
       perform: (a) => this.control.perform(a),
       read: () => this.control.perform(),
       rundown: (ask) => this.control.perform(undefined, ask),
+      boardSpoke: () => this.boardSpokeAt,
       watchersChanged: () => {
         this.tellWatchers(false);
         // A device that just came holds nothing yet, and a still board posts nothing new.
@@ -163,6 +164,12 @@ export class App {
   /** The operator view has finished its start and not been reloaded since. */
   private operatorStarted = false;
   private resumeDue = false;
+  /** When the operator view last posted anything for devices or viewers, `performance.now()`. */
+  private boardSpokeAt = -Infinity;
+
+  private boardHeard(): void {
+    this.boardSpokeAt = performance.now();
+  }
   /** The key in this run's font addresses. */
   private readonly fontKey = randomUUID();
   /** Device frames, one per display frame at most whatever the rate of changes and actions. */
@@ -626,10 +633,21 @@ export class App {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
         this.viewerDelta(delta);
       },
-      sendViewerState: ({ snap }) => this.viewerState(snap),
-      sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
-      sendWebRemoteGrid: ({ state }) => this.grid.push(state),
+      sendViewerState: ({ snap }) => {
+        this.boardHeard();
+        this.viewerState(snap);
+      },
+      sendViewerDelta: ({ delta }) => {
+        this.boardHeard();
+        this.viewerDelta(delta);
+      },
+      sendWebRemoteGrid: ({ state }) => {
+        this.boardHeard();
+        this.grid.push(state);
+      },
+      boardStill: () => this.boardHeard(),
       sendWebRemoteGridChange: ({ state }) => {
+        this.boardHeard();
         // The view sends a change only on top of a board this shell holds.
         const whole = putBackTexts(state, this.grid.latest());
         if (whole) this.grid.push(whole);

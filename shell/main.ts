@@ -102,6 +102,7 @@ async function main(): Promise<number> {
       read: board.read,
       rundown: board.rundown,
       onWatchersChange: board.watchersChanged,
+      boardSpoke: board.boardSpoke,
       log: (line) => process.stdout.write(`${line}\n`),
       route: (doors) => standby.route(doors),
       about: () => ({ standby: standby.report() }),

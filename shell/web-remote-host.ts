@@ -47,6 +47,8 @@ export interface BoardLink {
   rundown(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   watchersChanged(): void;
+  /** When the operator view last posted for devices or viewers (`performance.now()`). */
+  boardSpoke(): number;
 }
 
 export interface WebRemoteOptions {
@@ -65,6 +67,8 @@ export interface WebRemoteOptions {
   rundown?(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   onWatchersChange?(): void;
+  /** When the board last posted for devices or viewers (`performance.now()`); default: always now. */
+  boardSpoke?(): number;
   log?(line: string): void;
   /** A link on a path of its own (the standby link), built with the remote's key checks. */
   route?(doors: RouteDoors): UpgradeRoute;

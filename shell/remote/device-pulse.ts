@@ -15,6 +15,8 @@ export interface PulseOptions {
   backlogBytes?: number;
   /** Default Date.now. */
   now?: () => number;
+  /** Whether the board itself has gone quiet (its page hangs or restarts); beats then say so. Default never. */
+  boardSilent?: () => boolean;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface PulseOptions {
  * quiet but live link well inside that with one beat to spare. Pings each second and a cut
  * after 3 s without an answer find a dead device in about three seconds.
  */
-export const PULSE_DEFAULTS: Required<Omit<PulseOptions, 'now'>> = {
+export const PULSE_DEFAULTS: Required<Omit<PulseOptions, 'now' | 'boardSilent'>> = {
   beatMs: 500, pingMs: 1000, lateMs: 1500, deadMs: 3000, backlogBytes: 64 * 1024,
 };
 
@@ -47,7 +49,7 @@ export function stamped(body: string, seq: number, at: number): string {
 export type PulseStep = 'cut' | 'ping' | 'beat' | 'none';
 
 /** What one pulse does to a link now: cut it, ping it, send a beat, or nothing. */
-export function pulseStep(p: LinkPulse, now: number, o: Required<Omit<PulseOptions, 'now'>>): PulseStep[] {
+export function pulseStep(p: LinkPulse, now: number, o: typeof PULSE_DEFAULTS): PulseStep[] {
   if (now - p.pongAt >= o.deadMs) return ['cut'];
   const steps: PulseStep[] = [];
   if (now - p.pingAt >= o.pingMs) steps.push('ping');
@@ -56,6 +58,6 @@ export function pulseStep(p: LinkPulse, now: number, o: Required<Omit<PulseOptio
 }
 
 /** Whether the operator should see the link as stale: its pong is late, or its data backs up. */
-export function linkStale(p: LinkPulse, bufferedBytes: number, now: number, o: Required<Omit<PulseOptions, 'now'>>): boolean {
+export function linkStale(p: LinkPulse, bufferedBytes: number, now: number, o: typeof PULSE_DEFAULTS): boolean {
   return now - p.pongAt > o.lateMs || bufferedBytes > o.backlogBytes;
 }

@@ -77,8 +77,9 @@ export class DeviceSockets {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
-  private readonly pulse: Required<Omit<PulseOptions, 'now'>>;
+  private readonly pulse: typeof PULSE_DEFAULTS;
   private readonly now: () => number;
+  private readonly boardSilent: () => boolean;
   private nextId = 1;
   private readonly grids = gridChain();
   private readonly outputs = outputChain();
@@ -94,9 +95,10 @@ export class DeviceSockets {
     });
     this.wss.on('error', noop);
     o.server.on('upgrade', this.onUpgrade);
-    const { now, ...pulse } = o.pulse ?? {};
+    const { now, boardSilent, ...pulse } = o.pulse ?? {};
     this.pulse = { ...PULSE_DEFAULTS, ...pulse };
     this.now = now ?? Date.now;
+    this.boardSilent = boardSilent ?? (() => false);
     // Often enough that neither a beat nor a ping is late by more than half its period.
     this.heartbeat = setInterval(() => this.beat(), Math.max(10, Math.min(this.pulse.beatMs, this.pulse.pingMs) / 2));
     this.heartbeat.unref();
@@ -346,13 +348,14 @@ export class DeviceSockets {
   /** Cuts silent connections, pings, and beats signed-in links that were sent nothing lately. */
   private beat(): void {
     const now = this.now();
+    const body = this.boardSilent() ? '{"type":"beat","silent":true}' : '{"type":"beat"}';
     for (const [ws, d] of this.devices) {
       for (const step of pulseStep(d.pulse, now, this.pulse)) {
         if (step === 'cut') ws.terminate();
         else if (step === 'ping') this.ping(ws, d, now);
         else if (step === 'beat' && d.authed && !d.done && ws.readyState === WebSocket.OPEN) {
           d.pulse.seq++;
-          this.sendStamped(ws, d, '{"type":"beat"}', now);
+          this.sendStamped(ws, d, body, now);
         }
       }
     }

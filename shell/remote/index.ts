@@ -32,6 +32,9 @@ export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
 export { getLanInfo, isPriv, type LanInfo } from './lan';
 export type { WebRemoteHost } from '../web-remote-host';
 
+/** A running board posts at least this often (a change, or that it is still); quieter, it is not answering. */
+export const BOARD_SILENT_MS = 1500;
+
 export interface WebRemoteOptions {
   /** Default WEB_REMOTE_PORT; 0 binds any free port (the status then shows the bound one). */
   port?: number;
@@ -60,6 +63,11 @@ export interface WebRemoteOptions {
   rundown?(ask: RundownAsk): Promise<ControlResult>;
   /** `watched()` or `viewed()` may have changed (a device or viewer came or went). Default: nothing. */
   onWatchersChange?(): void;
+  /**
+   * When the board last posted for devices or viewers (`performance.now()`): quiet for longer
+   * than BOARD_SILENT_MS, beats no longer vouch for the picture. Default: the board never goes quiet.
+   */
+  boardSpoke?(): number;
   /** Default console.log. Lines arrive with the "[web-remote] " prefix. */
   log?(line: string): void;
   /** What the operator must know even without the panel open. Default console.error, same prefix. */
@@ -234,7 +242,8 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;
         },
-        authTimeoutMs: o.authTimeoutMs, pulse: o.pulse,
+        authTimeoutMs: o.authTimeoutMs,
+        pulse: o.boardSpoke ? { boardSilent: () => performance.now() - o.boardSpoke!() > BOARD_SILENT_MS, ...o.pulse } : o.pulse,
         limits: o.limits, ownNames: () => ownNames, routes,
       });
     } else {

@@ -164,6 +164,22 @@ describe('handshake', () => {
     expect(seqs.every((f) => Math.abs(f.at - Date.now()) < 60_000)).toBe(true);
   });
 
+  test('beats say when the board itself has gone quiet', async () => {
+    let spoke = performance.now();
+    const { url } = await start({ boardSpoke: () => spoke });
+    const d = await authed(url());
+    const beats: string[] = [];
+    d.ws.on('message', (m) => { if (String(m).startsWith('{"type":"beat"')) beats.push(String(m)); });
+    await d.nextBeat();
+    expect(beats.at(-1)).not.toContain('silent');
+    spoke = performance.now() - 2000;
+    await d.nextBeat();
+    expect(beats.at(-1)).toContain('"silent":true');
+    spoke = performance.now();
+    await d.nextBeat();
+    expect(beats.at(-1)).not.toContain('silent');
+  });
+
   test('a device that cannot keep up is skipped, and its numbers show the gap', async () => {
     const { remote, url } = await start();
     const slow = await authed(url());

@@ -11,6 +11,9 @@ import { freePort, startApp, type RunningApp } from './app';
 
 import { startStallRelay, type StallRelay } from './fixtures/stall-relay';
 import { clickEntry, openMenu } from './menu-steps';
+import { openScenario } from './views-harness';
+import { BUILT_IN_SETUP } from '../../board/persist';
+import { STORE } from '../../board/store-keys';
 
 const KEY = '7316';
 /** A folder for pictures of the marked pages, for a person to look at. */
@@ -23,6 +26,8 @@ interface LinkRecord {
   samples: Sample[]; shownAt: number | null; sockets: number; resumedAt: number;
   /** Pictures older than 1.5 s when painted: how many, and how many of those unmarked. */
   late: number; lateUnmarked: number;
+  /** Beats that came while a picture was shown. */
+  beats: number;
 }
 declare global {
   interface Window { __link?: LinkRecord; __noReload?: boolean }
@@ -34,7 +39,7 @@ declare global {
  */
 // Plain text: the test transform would add helpers the page does not have.
 const RECORDER = `(() => {
-  const rec = { samples: [], shownAt: null, sockets: 0, resumedAt: 0, late: 0, lateUnmarked: 0 };
+  const rec = { samples: [], shownAt: null, sockets: 0, resumedAt: 0, late: 0, lateUnmarked: 0, beats: 0 };
   window.__link = rec;
   const Orig = window.WebSocket;
   window.WebSocket = class extends Orig { constructor(...a) { super(...a); rec.sockets++; } };
@@ -49,6 +54,9 @@ const RECORDER = `(() => {
           // A beat vouches for the picture shown as of its sending, as a picture does.
           if (!['grid', 'grid-change', 'output', 'output-change', 'beat'].includes(m.type) || typeof m.at !== 'number') return;
           if (m.type === 'beat' && rec.shownAt === null) return;
+          if (m.type === 'beat') rec.beats++;
+          // A silent beat keeps the link but vouches for nothing.
+          if (m.silent) return;
           rec.shownAt = m.at;
           if (Date.now() - m.at > 1500) {
             rec.late++;
@@ -214,5 +222,37 @@ describe('the operator sees who is connected', () => {
     await expect.poll(summary, { timeout: 8000 }).toBe('0 devices · 1 viewer');
     tv.close();
     phone.terminate();
+  });
+});
+
+/** A board on which nothing moves: every window shows a message. */
+function stillBoard(): Record<string, string> {
+  const b = JSON.parse(BUILT_IN_SETUP[STORE.board.key]) as Record<string, Record<string, unknown>>;
+  for (const t of ['W1', 'W2', 'W3', 'W4']) Object.assign(b[t], { mode: 'message', msgAll: false, activeMsg: 0 });
+  return { ...BUILT_IN_SETUP, [STORE.board.key]: JSON.stringify(b) };
+}
+
+// Last: it loads another board into the operator page.
+describe('a still board, and an operator page that hangs', () => {
+  test('a still board keeps the remote page live; a hung operator page has it marked, and live again after', async () => {
+    await openScenario(app, { entries: stillBoard() });
+    const p = await app.browser.newPage();
+    await p.evaluateOnNewDocument(RECORDER);
+    await p.goto(`http://127.0.0.1:${app.remotePort}/?t=${KEY}`, { waitUntil: 'load' });
+    await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
+    // Nothing on the board moves, so only beats come: six of them, and never a mark.
+    await p.waitForFunction(() => window.__link!.beats >= 6, { timeout: 10_000 });
+    expect(await p.evaluate(() => window.__link!.samples.filter((s) => s.at !== null && s.stale).length)).toBe(0);
+    const sockets = await p.evaluate(() => window.__link!.sockets);
+
+    // The operator page stops answering for a while: the shell's beats stop vouching.
+    const hung = app.operator.evaluate(() => { const end = Date.now() + 4000; while (Date.now() < end) { /* hung */ } });
+    await p.waitForFunction(() => document.documentElement.hasAttribute('data-stale'), { timeout: 4000 });
+    await hung;
+    await p.waitForFunction(() => !document.documentElement.hasAttribute('data-stale'), { timeout: 5000 });
+    const r = await p.evaluate(() => window.__link!);
+    await p.close();
+    expect(r.sockets).toBe(sockets);
+    expect(r.samples.filter((s) => !s.stale && s.at !== null && s.now - s.at > 1500)).toEqual([]);
   });
 });
