@@ -77,7 +77,6 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   openExternalUrl: { op: 'openExternalUrl', url: 'mailto:a@example.com' },
   webRemoteApply: { op: 'webRemoteApply', enabled: true, token: '1234', viewToken: '5678', cause: 'start', hostNames: ['showpc.lan'] },
   webRemoteLinks: { op: 'webRemoteLinks' },
-  boardStill: { op: 'boardStill' },
   storeCommit: { op: 'storeCommit' },
   oscApply: { op: 'oscApply', settings: { enabled: true, port: 53000, network: false, feedback: '', senders: '' } },
   sendOutputState: { op: 'sendOutputState', snap: { sel: 'W1', keyColor: '#22C55E', windows: [] } },

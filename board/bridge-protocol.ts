@@ -238,8 +238,6 @@ export const BRIDGE_OPS = {
   sendViewerDelta: { args: deltaArgs, answer: ONE_WAY },
   setWinBounds: { args: boundsArgs, answer: ONE_WAY },
   sendWebRemoteGrid: { args: gridArgs, answer: ONE_WAY },
-  /** The board runs and has nothing new for devices or viewers; sent while anyone watches. */
-  boardStill: { args: noArgs, answer: ONE_WAY },
   /** The board for devices, message texts left out where they are as in the board last sent. */
   sendWebRemoteGridChange: { args: gridChangeArgs, answer: ONE_WAY },
   storeSet: { args: storeSetArgs, answer: ONE_WAY },

@@ -164,7 +164,7 @@ export class App {
   /** The operator view has finished its start and not been reloaded since. */
   private operatorStarted = false;
   private resumeDue = false;
-  /** When the operator view last posted anything for devices or viewers, `performance.now()`. */
+  /** When the operator view last sent the shell anything (it beats when it has nothing to say), `performance.now()`. */
   private boardSpokeAt = -Infinity;
 
   private boardHeard(): void {
@@ -313,6 +313,7 @@ export class App {
     // Whatever the page sends shows that it runs.
     await win.enableBridge((text) => {
       watch.beat();
+      if (role === 'operator') this.boardHeard();
       this.dispatch(peer, text);
     });
     return reg;
@@ -633,21 +634,10 @@ export class App {
         if (this.live.isReady) this.live.win!.send({ kind: 'event', event: { ev: 'onOutputDelta', payload: delta } });
         this.viewerDelta(delta);
       },
-      sendViewerState: ({ snap }) => {
-        this.boardHeard();
-        this.viewerState(snap);
-      },
-      sendViewerDelta: ({ delta }) => {
-        this.boardHeard();
-        this.viewerDelta(delta);
-      },
-      sendWebRemoteGrid: ({ state }) => {
-        this.boardHeard();
-        this.grid.push(state);
-      },
-      boardStill: () => this.boardHeard(),
+      sendViewerState: ({ snap }) => this.viewerState(snap),
+      sendViewerDelta: ({ delta }) => this.viewerDelta(delta),
+      sendWebRemoteGrid: ({ state }) => this.grid.push(state),
       sendWebRemoteGridChange: ({ state }) => {
-        this.boardHeard();
         // The view sends a change only on top of a board this shell holds.
         const whole = putBackTexts(state, this.grid.latest());
         if (whole) this.grid.push(whole);

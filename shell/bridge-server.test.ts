@@ -23,7 +23,6 @@ function setup(over: Partial<ShellServices> = {}) {
     listFonts: async () => { throw new Error('disk gone'); },
     openExternalUrl: async () => ({ ok: true }),
     webRemoteApply: async () => { throw new Error('port busy'); },
-    boardStill: rec('boardStill'),
     webRemoteLinks: async () => [{ id: 1, addr: '127.0.0.1', role: 'control', stale: false }],
     storeCommit: async () => ({ ok: false, error: 'disk full' }),
     sendOutputState: rec('sendOutputState'),

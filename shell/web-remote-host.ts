@@ -47,7 +47,7 @@ export interface BoardLink {
   rundown(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   watchersChanged(): void;
-  /** When the operator view last posted for devices or viewers (`performance.now()`). */
+  /** When the operator view last sent the shell anything (`performance.now()`). */
   boardSpoke(): number;
 }
 
@@ -67,7 +67,7 @@ export interface WebRemoteOptions {
   rundown?(ask: RundownAsk): Promise<ControlResult>;
   /** Devices or viewers came or went. */
   onWatchersChange?(): void;
-  /** When the board last posted for devices or viewers (`performance.now()`); default: always now. */
+  /** When the operator view last sent the shell anything (`performance.now()`); default: never quiet. */
   boardSpoke?(): number;
   log?(line: string): void;
   /** A link on a path of its own (the standby link), built with the remote's key checks. */

@@ -23,11 +23,6 @@ import {
 } from './remote-settings';
 
 export const REMOTE_PUSH_MS = 200;
-/**
- * A still board tells the shell so this often while anyone watches, well inside the shell's
- * 1.5 s after which its beats stop vouching for the picture (a page that hangs says nothing).
- */
-export const STILL_EVERY_MS = 400;
 
 /** The board devices act on: its context, the one road for commands and its whole tick pass. */
 export interface RemoteBoard {
@@ -163,22 +158,13 @@ export function createRemoteGlue(b: RemoteBoard): RemoteGlue {
 
   // What the shell holds for devices: the same board is not sent again.
   let held: RemoteState | null = null;
-  let spokeAt = -Infinity;
-  const still = () => {
-    if (!watchers.grid && !watchers.output) return;
-    const now = performance.now();
-    if (now - spokeAt < STILL_EVERY_MS) return;
-    spokeAt = now;
-    ctx.ondr.boardStill();
-  };
   const pushOnce = (force = false) => {
     try {
-      if (!watchers.grid) return still();
+      if (!watchers.grid) return;
       const state = remoteStateOf(ctx);
-      if (!force && held && sameJson(held, state)) return still();
+      if (!force && held && sameJson(held, state)) return;
       if (held && !force) ctx.ondr.sendWebRemoteGridChange({ state: leaveOutSameTexts(state, held) });
       else ctx.ondr.sendWebRemoteGrid({ state });
-      spokeAt = performance.now();
       held = state;
     } catch (e) {
       // The next cycle tries again.

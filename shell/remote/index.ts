@@ -32,7 +32,7 @@ export { WEB_REMOTE_PORT, DEFAULT_REMOTE_KEY } from './constants';
 export { getLanInfo, isPriv, type LanInfo } from './lan';
 export type { WebRemoteHost } from '../web-remote-host';
 
-/** A running board posts at least this often (a change, or that it is still); quieter, it is not answering. */
+/** The operator page sends the shell something every half second at least (its beat); quieter than this, it is not answering. */
 export const BOARD_SILENT_MS = 1500;
 
 export interface WebRemoteOptions {
@@ -64,7 +64,7 @@ export interface WebRemoteOptions {
   /** `watched()` or `viewed()` may have changed (a device or viewer came or went). Default: nothing. */
   onWatchersChange?(): void;
   /**
-   * When the board last posted for devices or viewers (`performance.now()`): quiet for longer
+   * When the operator page last sent the shell anything (`performance.now()`): quiet for longer
    * than BOARD_SILENT_MS, beats no longer vouch for the picture. Default: the board never goes quiet.
    */
   boardSpoke?(): number;

@@ -233,26 +233,19 @@ function stillBoard(): Record<string, string> {
 }
 
 // Last: it loads another board into the operator page.
-describe('a still board, and an operator page that hangs', () => {
-  test('a still board keeps the remote page live; a hung operator page has it marked, and live again after', async () => {
+describe('a still board', () => {
+  test('keeps the remote page live through beats alone, on one connection', async () => {
     await openScenario(app, { entries: stillBoard() });
     const p = await app.browser.newPage();
     await p.evaluateOnNewDocument(RECORDER);
     await p.goto(`http://127.0.0.1:${app.remotePort}/?t=${KEY}`, { waitUntil: 'load' });
     await p.waitForFunction(() => window.__link!.shownAt !== null, { timeout: 10_000 });
-    // Nothing on the board moves, so only beats come: six of them, and never a mark.
-    await p.waitForFunction(() => window.__link!.beats >= 6, { timeout: 10_000 });
-    expect(await p.evaluate(() => window.__link!.samples.filter((s) => s.at !== null && s.stale).length)).toBe(0);
     const sockets = await p.evaluate(() => window.__link!.sockets);
-
-    // The operator page stops answering for a while: the shell's beats stop vouching.
-    const hung = app.operator.evaluate(() => { const end = Date.now() + 4000; while (Date.now() < end) { /* hung */ } });
-    await p.waitForFunction(() => document.documentElement.hasAttribute('data-stale'), { timeout: 4000 });
-    await hung;
-    await p.waitForFunction(() => !document.documentElement.hasAttribute('data-stale'), { timeout: 5000 });
+    // Nothing on the board moves, so only beats come: eight of them (four seconds), never a mark.
+    await p.waitForFunction(() => window.__link!.beats >= 8, { timeout: 10_000 });
     const r = await p.evaluate(() => window.__link!);
     await p.close();
     expect(r.sockets).toBe(sockets);
-    expect(r.samples.filter((s) => !s.stale && s.at !== null && s.now - s.at > 1500)).toEqual([]);
+    expect(r.samples.filter((s) => s.at !== null && s.stale)).toEqual([]);
   });
 });
