@@ -19,6 +19,20 @@ export interface LinkClock {
   random?(): number;
 }
 
+interface ClockHost {
+  performance: { now(): number };
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The host's own monotonic clock and timers (a browser or Node), looked up on each call. */
+export const hostLinkClock: LinkClock = {
+  now: () => (globalThis as unknown as ClockHost).performance.now(),
+  setTimer: (fn, ms) => (globalThis as unknown as ClockHost).setTimeout(fn, ms),
+  clearTimer: (t) => (globalThis as unknown as ClockHost).clearTimeout(t),
+  random: Math.random,
+};
+
 /** Where a device keeps the pairing token the application gave it. */
 export interface PairStore {
   read(): string | null;

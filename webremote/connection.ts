@@ -1,6 +1,6 @@
 // The remote page's connection: the one device link of board/ on the page's own socket,
 // with the page's status texts, its pairing token in the device's storage, and taps out.
-import { DeviceLink, type LinkStatus, type PairStore } from '../board/device-link';
+import { DeviceLink, hostLinkClock, type LinkStatus, type PairStore } from '../board/device-link';
 import { pageSocketUrl, wireSocket } from '../board/device-socket';
 import { gridReader } from '../board/remote-change';
 import { CHANGES_QUERY, type GridFrame, type RemoteAction } from '../board/remote-protocol';
@@ -55,12 +55,7 @@ export function pageLink(o: PageLinkOptions): PageLink {
   const link = new DeviceLink<GridFrame>({
     url: o.url,
     open: (url, on) => wireSocket(o.makeSocket(url), on, ignore),
-    clock: {
-      now: () => performance.now(),
-      setTimer: (fn, ms) => setTimeout(fn, ms),
-      clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-      random: Math.random,
-    },
+    clock: hostLinkClock,
     pairs: o.pairs,
     picture: ((read) => (m) => (m.type === 'grid' || m.type === 'grid-change' ? read(m) : null))(gridReader()),
     onStatus: (s, detail) => {

@@ -1,6 +1,6 @@
 // The read-only view's connection: the one device link of board/ on the view path, taking
 // the Live picture's snapshots and sending nothing after its key.
-import { DeviceLink, type LinkStatus, type PairStore } from '../../board/device-link';
+import { DeviceLink, hostLinkClock, type LinkStatus, type PairStore } from '../../board/device-link';
 import { pageSocketUrl, wireSocket, type WireSocket } from '../../board/device-socket';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { outputReader } from '../../board/remote-change';
@@ -30,12 +30,7 @@ export function viewLink(o: ViewLinkOptions): DeviceLink<OutputSnapshot> {
   return new DeviceLink<OutputSnapshot>({
     url: o.url,
     open: (url, on) => wireSocket(o.makeSocket(url), on, ignore),
-    clock: {
-      now: () => performance.now(),
-      setTimer: (fn, ms) => setTimeout(fn, ms),
-      clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-      random: Math.random,
-    },
+    clock: hostLinkClock,
     pairs: o.pairs,
     picture: viewPictures(),
     onStatus: o.onState,

@@ -2,7 +2,7 @@
 // pairing token kept for the run, retries, stale pictures), state frames in, checked actions
 // out. A refused key is not tried again until the configuration changes.
 import { checkAction, type BoardAction } from '../../../board/actions';
-import { DeviceLink, memoryPairStore, type LinkClock, type LinkStatus as WireStatus } from '../../../board/device-link';
+import { DeviceLink, hostLinkClock, memoryPairStore, type LinkClock, type LinkStatus as WireStatus } from '../../../board/device-link';
 import { wireSocket, type WireSocket } from '../../../board/device-socket';
 import { gridReader } from '../../../board/remote-change';
 import { CHANGES_QUERY, type RemoteState } from '../../../board/remote-protocol';
@@ -27,12 +27,7 @@ export function socketUrl(t: LinkTarget): string {
   return `ws://${host}:${t.port}/?${CHANGES_QUERY}`;
 }
 
-const NODE_CLOCK: LinkClock = {
-  now: () => performance.now(),
-  setTimer: (fn, ms) => setTimeout(fn, ms),
-  clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-  random: Math.random,
-};
+const NODE_CLOCK: LinkClock = hostLinkClock;
 
 /** What Companion shows for each state of the wire; none keeps the last. */
 const SHOWN: Record<WireStatus, [LinkStatus, string | undefined] | null> = {
