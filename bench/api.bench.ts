@@ -8,6 +8,7 @@ import { parseAppMessage, type RemoteState } from '../board/remote-protocol';
 import { fmtDur } from '../board/time-format';
 import { freePort, startApp } from '../test/e2e/app';
 import { report, stats } from './harness';
+import { postAction } from './post-action';
 
 const RUNS = 200;
 const WARM = 10;
@@ -16,19 +17,7 @@ const port = await freePort();
 const app = await startApp({ env: { ONDREL_REMOTE_PORT: String(port) } });
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(body: string, to = port, via = agent): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port: to, method: 'POST', path: '/api/v1/action', agent: via,
-      headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-    }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const post = (body: string, to = port, via = agent) => postAction(to, body, via);
 
 // A device that resolves the first frame whose W1 value is the one waited for.
 const ws = new WebSocket(`ws://127.0.0.1:${port}/`);

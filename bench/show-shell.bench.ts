@@ -4,7 +4,6 @@
 // the same windows. Also what one device receives: frames and bytes a second, as the board
 // runs and with the board still (nothing changes).
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import WebSocket from 'ws';
 import { freePort, startApp } from '../test/e2e/app';
 import { openScenario } from '../test/e2e/views-harness';
@@ -14,6 +13,7 @@ import { STORE } from '../board/store-keys';
 import { connectDevice } from './remote-device';
 import { cpuPerSecond, CPU_TICK_MS } from './harness';
 import { runningBoard } from './running-board';
+import { postAction } from './post-action';
 
 const RUNS = Number(process.env.RUNS ?? 4);
 const SECONDS = Number(process.env.SECONDS ?? 6);
@@ -128,12 +128,8 @@ try {
   const t0 = performance.now();
   await Promise.all(Array.from({ length: 10 }, async () => {
     while (performance.now() < floodEnd) {
-      await new Promise<void>((resolve) => {
-        const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/action', agent: false,
-          headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' } }, (res) => { res.resume(); res.on('end', () => resolve()); });
-        req.on('error', () => resolve());
-        req.end(JSON.stringify({ action: 'nudge', tag: 'W1', delta: 1000 }));
-      });
+      // A refused or dropped request still counts: the flood is what is measured.
+      await postAction(port, JSON.stringify({ action: 'nudge', tag: 'W1', delta: 1000 })).catch(() => 0);
       actions++;
     }
   }));

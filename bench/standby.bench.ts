@@ -7,6 +7,7 @@ import { parseToStandby } from '../board/standby-protocol';
 import { startApp } from '../test/e2e/app';
 import { sleep } from '../test/e2e/wait';
 import { cpuPerSecond, report, stats } from './harness';
+import { postAction } from './post-action';
 
 const RUNS = 100;
 const WARM = 5;
@@ -17,19 +18,7 @@ const app = await startApp({ env: { ONDREL_STANDBY_KEY: KEY, ONDREL_NODE: 'A' } 
 const port = app.remotePort;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(body: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port, method: 'POST', path: '/api/v1/action', agent,
-      headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-    }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const post = (body: string) => postAction(port, body, agent);
 
 // Past the start's own work first.
 await sleep(3000);
