@@ -35,7 +35,7 @@ export function sleepTolerance(ms: number): number {
 }
 
 /** A sleep told or a step taken is matched against the other only this long (monotonic ms). */
-const MATCH_MS = 30_000;
+export const MATCH_MS = 30_000;
 
 export interface SteppedClock {
   /** The wall clock, epoch ms; a step seen is handed to `onStep` before this returns. */

@@ -122,8 +122,6 @@ export class DeviceLink<F> {
   private lastSeq: number | null = null;
   private readonly timers: Partial<Record<Timer, unknown>> = {};
   private readonly t: LinkTiming;
-  /** Frames skipped and restarts of the count, seen on every connection so far. */
-  readonly seen = { gaps: 0, missed: 0, resets: 0 };
 
   constructor(private readonly o: DeviceLinkOptions<F>) {
     this.t = { ...LINK_TIMING, ...o.timing };
@@ -318,11 +316,8 @@ export class DeviceLink<F> {
     this.lastSeq = seq;
     if (last === null || seq === last + 1) return;
     if (seq > last + 1) {
-      this.seen.gaps++;
-      this.seen.missed += seq - last - 1;
       this.o.onSeq?.({ kind: 'gap', missed: seq - last - 1 });
     } else {
-      this.seen.resets++;
       this.o.onSeq?.({ kind: 'reset' });
     }
   }

@@ -1,5 +1,6 @@
 // The shell's life: the single-instance lock, the store, the page server, the browser and
 // its app windows (splash, operator, Live), the bridge services, crash recovery and quitting.
+import { sameJson } from '../board/same-json';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -514,7 +515,7 @@ export class App {
 
   /** Tells the operator view how the standby pair stands, when that changed. */
   tellStandby(s: StandbyStatus): void {
-    if (this.standbySent && JSON.stringify(this.standbySent) === JSON.stringify(s)) return;
+    if (this.standbySent && sameJson(this.standbySent, s)) return;
     this.standbySent = s;
     void this.toOperator({ ev: 'onStandbyStatus', payload: s });
   }

@@ -14,11 +14,6 @@ export function fontFamily(fileName: string): string | null {
   return FONT_EXTENSIONS.includes(fileName.slice(dot).toLowerCase()) ? fileName.slice(0, dot) : null;
 }
 
-/** The Fonts folder beside the application's own files. */
-export function fontsDir(appRoot: string): string {
-  return join(appRoot, 'Fonts');
-}
-
 /** The folder, created with any missing parents when absent; a failure to create is ignored. */
 export function ensureFontsDir(dir: string): string {
   try {

@@ -12,7 +12,7 @@
 //   mono     monotonic milliseconds; default `performance.now()`.
 import { uptime as osUptime } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { sleepTolerance } from '../board/clock-step';
+import { MATCH_MS, sleepTolerance } from '../board/clock-step';
 
 export interface SleepWatchOptions {
   platform: NodeJS.Platform;
@@ -66,6 +66,6 @@ export class SleepWatch {
   /** Whether a sleep of about `ms` was found in the last half minute. */
   sleptAbout(ms: number): boolean {
     const l = this.last;
-    return l !== null && this.mono() - l.at < 30_000 && Math.abs(l.ms - ms) <= sleepTolerance(ms);
+    return l !== null && this.mono() - l.at < MATCH_MS && Math.abs(l.ms - ms) <= sleepTolerance(ms);
   }
 }

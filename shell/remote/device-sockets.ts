@@ -3,7 +3,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import {
   parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
 } from '../../board/remote-protocol';
@@ -15,6 +15,7 @@ import type { Refusal } from './front-door';
 import type { KeyChecks, KeyVerdict } from './key-checks';
 import { peerOf } from './peer-address';
 import { ignoreError } from '../ignored-errors';
+import { socketText } from './socket-text';
 
 export interface DeviceSocketOptions {
   server: Server;
@@ -68,9 +69,9 @@ const noop = () => {};
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 405: 'Method Not Allowed' };
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+/** A signed-in, open connection of the role: what a round of frames goes to. */
+function receives(ws: WebSocket, d: Device, to: SocketRole): boolean {
+  return d.role === to && d.authed && !d.done && ws.readyState === WebSocket.OPEN;
 }
 
 export class DeviceSockets {
@@ -143,37 +144,7 @@ export class DeviceSockets {
   }
 
   /**
-   * Sends one message to every authenticated connection of the role (devices by default),
-   * each copy stamped with that connection's next number and the time. A connection that has
-   * not yet drained more than one message's worth skips this one: every frame is complete, so
-   * the next makes up for it, and a slow link never holds up the others. A skipped frame still
-   * takes its number, so the device sees the gap.
-   */
-  broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {
-    const count = { sent: 0, skipped: 0 };
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(msg);
-    } catch {
-      return count;
-    }
-    if (text === undefined || !text.endsWith('}')) return count;
-    const size = Buffer.byteLength(text, 'utf8');
-    const at = this.now();
-    for (const [ws, d] of this.devices) {
-      if (d.role !== to || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
-      d.pulse.seq++;
-      if (ws.bufferedAmount > size) {
-        count.skipped++;
-        continue;
-      }
-      if (this.sendStamped(ws, d, text, at)) count.sent++;
-    }
-    return count;
-  }
-
-  /**
-   * Sends the board's state to every signed-in device as `broadcast` does: whole, or to a
+   * Sends the board's state to every signed-in device: whole, or to a
    * device that asked for changes and holds the previous frame, only what changed since,
    * with a whole frame every so often and after any it skipped.
    */
@@ -186,8 +157,16 @@ export class DeviceSockets {
     return this.sendRound(() => this.outputs.next(snap), 'view');
   }
 
+  /**
+   * Each copy is stamped with that connection's next number and the time. A connection that
+   * has not yet drained more than one frame's worth skips this one: the next makes up for it,
+   * and a slow link never holds up the others. A skipped frame still takes its number, so the
+   * device sees the gap. With nobody to send to, no frame is built: a later connection starts
+   * from a whole one anyway.
+   */
   private sendRound(next: () => FrameRound, to: SocketRole): BroadcastCount {
     const count = { sent: 0, skipped: 0 };
+    if (![...this.devices].some(([ws, d]) => receives(ws, d, to))) return count;
     let round: FrameRound;
     try {
       round = next();
@@ -196,7 +175,7 @@ export class DeviceSockets {
     }
     const at = this.now();
     for (const [ws, d] of this.devices) {
-      if (d.role !== to || !d.authed || d.done || ws.readyState !== WebSocket.OPEN) continue;
+      if (!receives(ws, d, to)) continue;
       d.pulse.seq++;
       if (ws.bufferedAmount > round.size) {
         // What it holds is no base for a change any more.
@@ -285,7 +264,7 @@ export class DeviceSockets {
     ws.on('message', (data, isBinary) => {
       if (isBinary || d.done) return;
       try {
-        this.receive(ws, d, textOf(data));
+        this.receive(ws, d, socketText(data));
       } catch {
         // A throw here would escape the socket and take the shell down.
         ws.terminate();

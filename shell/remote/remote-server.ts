@@ -2,7 +2,7 @@
 // a failure of the shell.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AppMessage, RemoteAction, RemoteState, SocketRole } from '../../board/remote-protocol';
+import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ConnectionCaps } from './connection-caps';
@@ -208,7 +208,4 @@ export class RemoteServer {
     return this.sockets?.broadcastGrid(state) ?? { sent: 0, skipped: 0 };
   }
 
-  broadcast(msg: AppMessage, to: SocketRole = 'control'): BroadcastCount {
-    return this.sockets?.broadcast(msg, to) ?? { sent: 0, skipped: 0 };
-  }
 }

@@ -2,8 +2,9 @@
 // is a newer term, so a main that comes back (thawed, restarted, its cable back in) steps
 // down at once instead of taking commands beside the new one. It keeps at it for as long
 // as this computer is the main and the old main does not follow it.
-import { WebSocket, type RawData } from 'ws';
+import { WebSocket } from 'ws';
 import { parseToStandby, STANDBY_PATH } from '../../board/standby-protocol';
+import { socketText } from '../remote/socket-text';
 
 export interface ClaimOptions {
   host: string;
@@ -21,10 +22,6 @@ export interface ClaimOptions {
 }
 
 const noop = () => {};
-
-function textOf(data: RawData): string {
-  return Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
-}
 
 export class Claim {
   private timer: NodeJS.Timeout | null = null;
@@ -55,7 +52,7 @@ export class Claim {
     ws.on('error', noop);
     ws.on('open', () => ws.send(JSON.stringify({ type: 'claim', key: this.o.key, node: this.o.node, term: this.o.term(), port: this.o.ownPort() }), noop));
     ws.on('message', (data) => {
-      const f = parseToStandby(textOf(data));
+      const f = parseToStandby(socketText(data));
       if (f?.type === 'yielded') {
         this.o.log(`${f.node} stepped down to the standby`);
       } else if (f?.type === 'refused' && f.reason !== this.lastRefusal) {

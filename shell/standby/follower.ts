@@ -2,12 +2,13 @@
 // and then every change in order into its own store, acknowledges them, asks for a new copy
 // on a gap, and asks the main's time once a second. It reconnects after a drop and then
 // picks up where it stood when the main still holds the changes since.
-import { WebSocket, type RawData } from 'ws';
+import { WebSocket } from 'ws';
 import { ClockSync } from '../../board/clock-sync';
 import { FollowerLog, type StoreTarget } from '../../board/replication';
 import { parseToStandby, STANDBY_PATH, type ToMain, type ToStandby } from '../../board/standby-protocol';
 import { initialTerm, seeTerm, type TermState } from '../../board/standby-term';
 import { ignoreError } from '../ignored-errors';
+import { socketText } from '../remote/socket-text';
 
 export interface FollowerOptions {
   /** The main's remote server. */
@@ -60,11 +61,6 @@ export interface FollowerStatus {
 }
 
 const noop = () => {};
-
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
-}
 
 /** `host:port`, with brackets around an IPv6 host; none when it is not one. */
 export function parseHostPort(text: string): { host: string; port: number } | null {
@@ -144,7 +140,7 @@ export class Follower {
     ws.on('open', () => this.send({ type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq }));
     ws.on('message', (data, isBinary) => {
       if (isBinary || ws !== this.ws) return;
-      const f = parseToStandby(textOf(data));
+      const f = parseToStandby(socketText(data));
       if (!f) return;
       try {
         this.receive(f);

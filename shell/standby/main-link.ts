@@ -4,7 +4,7 @@
 // and answers to its clock questions.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { FollowerProgress, ReplicationLog, type StoreChange } from '../../board/replication';
 import { parseToMain, STANDBY_PATH, type ToMain, type ToStandby } from '../../board/standby-protocol';
 import { mayAct, type TermState } from '../../board/standby-term';
@@ -12,6 +12,7 @@ import { TAKEOVER_DEFAULTS } from '../../board/takeover';
 import type { KeyVerdict } from '../remote/key-checks';
 import { peerOf } from '../remote/peer-address';
 import { ignoreError } from '../ignored-errors';
+import { socketText } from '../remote/socket-text';
 
 export interface MainLinkOptions {
   /** The standby key, asked at each pairing; empty: no standby may pair. */
@@ -65,11 +66,6 @@ interface Link {
   ws: WebSocket; addr: string; node: string | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null;
   clockMs: number | null;
   heardAt: number;
-}
-
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
 }
 
 const noop = () => {};
@@ -139,12 +135,6 @@ export class MainLink {
     return this.latest?.node ?? null;
   }
 
-  get pairedCount(): number {
-    let n = 0;
-    for (const l of this.links) if (l.node !== null) n++;
-    return n;
-  }
-
   /** The remote server stopped: every standby is cut off; a later start serves them again. */
   async closeAll(): Promise<void> {
     for (const l of this.links) l.ws.terminate();
@@ -172,7 +162,7 @@ export class MainLink {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       l.heardAt = this.now();
-      const m = parseToMain(textOf(data));
+      const m = parseToMain(socketText(data));
       if (!m) return;
       if (l.node === null) {
         if (helloSeen) return;

@@ -173,8 +173,9 @@ export class StandbyNode {
     return this.link;
   }
 
-  /** A change to this computer's store. */
+  /** A change to this computer's store; kept for a standby only where one can pair. */
   changed(key: string, value: string | null): void {
+    if (this.o.settings.key === '') return;
     this.link?.recordChange(key, value);
   }
 
