@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { applyRemoteChange, gridReader, remoteChange } from './remote-change';
 import { parseAppMessage, wantsChanges, type GridChangeFrame, type GridFrame, type RemoteState, type RemoteWindow } from './remote-protocol';
+import type { RemoteRundown } from './rundown-remote';
 import { TAGS, type Tag } from './types';
 
 function win(tag: Tag, patch: Partial<RemoteWindow> = {}): RemoteWindow {
@@ -18,6 +19,11 @@ const state = (w1: Partial<RemoteWindow> = {}, top: Partial<RemoteState> = {}): 
   windows: TAGS.map((t) => win(t, t === 'W1' ? w1 : {})), live: 'W1234', remoteFont: '', liveLock: false, ...top,
 });
 
+const RUNDOWN: RemoteRundown = {
+  overUnder: 'OVER 0:01', overUnderMs: 1000, word: 'OVER', index: 0, count: 2, nowCue: 'Q1', nowTitle: 'Welcome',
+  nextCue: 'Q2', nextTitle: 'Keynote', nextStart: '10:30', expectedEnd: 0, expectedEndText: '11:00',
+};
+
 describe('what a change frame holds', () => {
   test.each([
     ['nothing changed', state(), state(), {}],
@@ -25,6 +31,11 @@ describe('what a change frame holds', () => {
     ['a zone that went away', state({ zone: 'warn' }), state(), { windows: [[0, { zone: null }]] }],
     ['a label that went away', state({ eodInfo: { text: 'Time to 9:00 PM', color: '#22D3EE' } }), state(), { windows: [[0, { eodInfo: null }]] }],
     ['the Live selection and lock', state(), state({}, { live: 'BLACK', liveLock: true }), { live: 'BLACK', liveLock: true }],
+    ['a rundown that came', state(), state({}, { rundown: RUNDOWN }), { rundown: RUNDOWN }],
+    ['a rundown whose over/under moved', state({}, { rundown: RUNDOWN }), state({}, { rundown: { ...RUNDOWN, overUnder: 'OVER 0:02', overUnderMs: 2000 } }),
+      { rundown: { ...RUNDOWN, overUnder: 'OVER 0:02', overUnderMs: 2000 } }],
+    ['a rundown that went away', state({}, { rundown: RUNDOWN }), state(), { rundown: null }],
+    ['a rundown that stayed, a value that ticked', state({}, { rundown: RUNDOWN }), state({ value: '4:59' }, { rundown: RUNDOWN }), { windows: [[0, { value: '4:59' }]] }],
   ])('%s', (_l, prev, next, want) => {
     const c = remoteChange(prev, next);
     expect(c).toEqual(want);
@@ -59,6 +70,13 @@ describe('a device reading whole frames and changes', () => {
     expect(read(whole(1))).toEqual(whole(1));
     expect(read(change(1, 3, { windows: [[0, { value: '4:59' }]] }))).toEqual({ ...whole(3, state({ value: '4:59' })) });
     expect(read(change(3, 4, {}))).toEqual(whole(4, state({ value: '4:59' })));
+  });
+
+  test('a change frame keeps the rundown the whole frame brought', () => {
+    const read = gridReader();
+    read(whole(1, state({}, { rundown: RUNDOWN })));
+    const m = parseAppMessage(JSON.stringify(change(1, 2, { windows: [[0, { value: '4:59' }]] })));
+    expect(m.ok && m.message.type === 'grid-change' && read(m.message)?.rundown).toEqual(RUNDOWN);
   });
 
   test.each([

@@ -3,6 +3,7 @@
 // that differ, most often one value text. The device rebuilds the whole state from them and
 // checks it as it would a whole frame.
 import { applyOutputDelta } from './output-delta';
+import { sameJson } from './same-json';
 import type { OutputSnapshot } from './output-snapshot';
 import {
   gridFrame, parseRemoteState, type GridChangeFrame, type GridFrame, type OutputChangeFrame, type OutputFrame, type RemoteChange,
@@ -13,9 +14,6 @@ import {
 export const WHOLE_GRID_EVERY = 25;
 /** The same for a viewer: every 5 s at ten a second. */
 export const WHOLE_OUTPUT_EVERY = 50;
-
-const same = (a: unknown, b: unknown): boolean =>
-  a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 
 /** The change from `prev` to `next`; empty when nothing differs (it still says the board is live). */
 export function remoteChange(prev: RemoteState, next: RemoteState): RemoteChange {
@@ -29,7 +27,7 @@ export function remoteChange(prev: RemoteState, next: RemoteState): RemoteChange
     for (const k of keys) {
       const a = (p as unknown as Record<string, unknown> | undefined)?.[k];
       const b = (w as unknown as Record<string, unknown>)[k];
-      if (p && same(a, b)) continue;
+      if (p && sameJson(a, b)) continue;
       fields[k] = b === undefined ? null : b;
       any = true;
     }
@@ -39,6 +37,7 @@ export function remoteChange(prev: RemoteState, next: RemoteState): RemoteChange
   if (prev.live !== next.live) c.live = next.live;
   if (prev.remoteFont !== next.remoteFont) c.remoteFont = next.remoteFont;
   if (prev.liveLock !== next.liveLock) c.liveLock = next.liveLock;
+  if (!sameJson(prev.rundown ?? null, next.rundown ?? null)) c.rundown = next.rundown ?? null;
   return c;
 }
 
@@ -58,6 +57,7 @@ export function applyRemoteChange(held: RemoteState, c: RemoteChange): RemoteSta
     live: c.live ?? held.live,
     remoteFont: c.remoteFont ?? held.remoteFont,
     liveLock: c.liveLock ?? held.liveLock,
+    rundown: c.rundown === undefined ? held.rundown : c.rundown ?? undefined,
   });
 }
 

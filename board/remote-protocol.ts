@@ -112,6 +112,8 @@ export interface RemoteChange {
   live?: string;
   remoteFont?: string;
   liveLock?: boolean;
+  /** The show's rundown; null where it went away. */
+  rundown?: RemoteRundown | null;
 }
 
 /**
@@ -136,7 +138,8 @@ function isGridChange(v: Record<string, unknown>): v is Record<string, unknown> 
   if (v.windows !== undefined && !(Array.isArray(v.windows) && v.windows.every((e) =>
     Array.isArray(e) && e.length === 2 && Number.isInteger(e[0]) && e[0] >= 0 && e[0] < 4 && isRecord(e[1])))) return false;
   return (v.live === undefined || typeof v.live === 'string') && (v.remoteFont === undefined || typeof v.remoteFont === 'string')
-    && (v.liveLock === undefined || typeof v.liveLock === 'boolean');
+    && (v.liveLock === undefined || typeof v.liveLock === 'boolean')
+    && (v.rundown === undefined || v.rundown === null || isRecord(v.rundown));
 }
 
 /**
@@ -287,12 +290,13 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   }
   if (raw.type === 'grid-change') {
     if (!isGridChange(raw)) return fail('bad grid change');
-    const { base, windows, live, remoteFont, liveLock } = raw;
+    const { base, windows, live, remoteFont, liveLock, rundown } = raw;
     const change: GridChangeFrame = { type: 'grid-change', base, ...frameStamp(raw) };
     if (windows) change.windows = windows;
     if (live !== undefined) change.live = live;
     if (remoteFont !== undefined) change.remoteFont = remoteFont;
     if (liveLock !== undefined) change.liveLock = liveLock;
+    if (rundown !== undefined) change.rundown = rundown;
     return ok(change);
   }
   if (raw.type === 'output-change') {
