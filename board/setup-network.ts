@@ -63,10 +63,11 @@ function layers(entries: readonly [string, string][]): Texts[] {
 /** What the entries would change of this computer's network settings, one line each. */
 export function networkChanges(store: KeyValueStore, entries: readonly [string, string][]): string[] {
   const lines: string[] = [];
+  const all = layers(entries);
   for (const n of NETWORK_KEYS) {
     const now = JSON.stringify(n.entry.read(readKey(store, n.entry.key)));
     const seen = new Set<string>([now]);
-    for (const layer of layers(entries)) {
+    for (const layer of all) {
       if (!Object.hasOwn(layer, n.entry.key)) continue;
       const v = n.entry.read(layer[n.entry.key]);
       const text = JSON.stringify(v);

@@ -140,15 +140,24 @@ export function dateLineText(w: Pick<WindowState, 'showDow' | 'showDate'>, now: 
   if (!dow && !date) return '';
   const d = new Date(finite(now));
   // Formatting costs far more than the tick around it; the text changes only with the day.
-  const key = `${locale ?? ''}|${dow}|${date}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-  if (key === lastDateLine.key) return lastDateLine.text;
+  // Windows asking for different lines would each push the other's out of a single slot.
+  const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  if (day !== dateLinesDay) {
+    dateLines.clear();
+    dateLinesDay = day;
+  }
+  const key = `${locale ?? ''}|${dow}|${date}`;
+  const held = dateLines.get(key);
+  if (held !== undefined) return held;
   const f = formattersFor(locale);
   const parts: string[] = [];
   if (dow) parts.push(f.dow.format(d));
   if (date) parts.push(f.date.format(d));
   const text = parts.join(' · ');
-  lastDateLine = { key, text };
+  dateLines.set(key, text);
   return text;
 }
 
-let lastDateLine = { key: '', text: '' };
+/** The day's date lines by locale and flags, forgotten when the day changes. */
+const dateLines = new Map<string, string>();
+let dateLinesDay = '';
