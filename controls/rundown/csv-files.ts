@@ -7,7 +7,7 @@ import { emptyRundown } from '../../board/rundown-types';
 import type { BoardContext } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { ignoreError } from '../../view/ignored-errors';
-import { onBackdropClick, pushModalLayer } from '../dialogs/dialogs';
+import { openShowCard } from '../shows/show-card';
 import { spanCell } from '../../board/rundown-csv';
 import type { RundownRoad } from './rundown-road';
 
@@ -17,13 +17,9 @@ export const PREVIEW_ROWS = 12;
 /** Shows the import's preview; resolves true when the operator chose to replace the rundown. */
 export function showImportPreview(doc: Document, name: string, r: CsvImport, running: boolean): Promise<boolean> {
   return new Promise((resolve) => {
-    let done = false;
-    const layer = pushModalLayer(doc, { onEscape: () => finish(false) });
-    const backdrop = h(doc, 'div', 'ondr-dlg-backdrop');
-    backdrop.style.zIndex = String(layer.z);
-    const card = h(doc, 'div', 'ondr-dlg-card accent rd-import-card', { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Import rundown' });
-    const head = h(doc, 'div', 'ondr-dlg-head', undefined, `Import ${name}`);
-    const body = h(doc, 'div', 'ondr-dlg-body');
+    const c = openShowCard(doc, { title: `Import ${name}`, cls: 'rd-import-card', onDismiss: () => resolve(false) });
+    c.card.setAttribute('aria-label', 'Import rundown');
+    const body = c.body;
     const cols = r.mapped.map((m) => m.header).join(', ');
     body.append(h(doc, 'div', 'rd-import-cols', undefined, `Columns: ${cols || 'none'}${r.ignored.length ? ` · not used: ${r.ignored.join(', ')}` : ''}`));
     body.append(h(doc, 'div', 'rd-import-count', undefined,
@@ -51,23 +47,15 @@ export function showImportPreview(doc: Document, name: string, r: CsvImport, run
     const cancel = h(doc, 'button', 'ondr-btn cancel', { type: 'button' }, 'Cancel');
     const ok = h(doc, 'button', 'ondr-btn ok rd-import-ok', { type: 'button' }, 'Replace rundown');
     ok.disabled = r.entries.length === 0;
+    const finish = (answer: boolean) => {
+      c.close();
+      resolve(answer);
+    };
     cancel.addEventListener('click', () => finish(false));
     ok.addEventListener('click', () => finish(true));
     btns.append(cancel, ok);
     body.append(btns);
-    card.append(head, body);
-    backdrop.append(card);
-    onBackdropClick(backdrop, () => finish(false));
-    doc.body.append(backdrop);
     (ok.disabled ? cancel : ok).focus();
-
-    function finish(answer: boolean): void {
-      if (done) return;
-      done = true;
-      layer.close();
-      backdrop.remove();
-      resolve(answer);
-    }
   });
 }
 
