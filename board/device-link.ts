@@ -41,6 +41,11 @@ export interface PairStore {
 }
 
 /** A pairing token kept only while the process runs. */
+/** A pairing token kept as a stored text, cleared as the empty text, which reads as none. */
+export function textPairStore(read: () => string | null, write: (text: string) => void): PairStore {
+  return { read: () => read() || null, write, clear: () => write('') };
+}
+
 export function memoryPairStore(): PairStore {
   let token: string | null = null;
   return { read: () => token, write: (t) => { token = t; }, clear: () => { token = null; } };

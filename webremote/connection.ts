@@ -4,6 +4,7 @@ import { DeviceLink, hostLinkClock, type LinkStatus, type PairStore } from '../b
 import { pageSocketUrl, wireSocket } from '../board/device-socket';
 import { gridReader } from '../board/remote-change';
 import { CHANGES_QUERY, type GridFrame, type RemoteAction } from '../board/remote-protocol';
+import { LINK_STATUS_TEXT, NO_UPDATE_TEXT } from '../board/stale-text';
 import { ignoreError } from './ignored-errors';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -13,19 +14,20 @@ export type PageAction = DistributiveOmit<RemoteAction, 'type'>;
 export type StatusTone = 'dim' | 'ok' | 'bad';
 
 /** The status line for each state of the link; none leaves it as it was. */
+const T = LINK_STATUS_TEXT;
 export const STATUS_TEXT: Record<LinkStatus, readonly [string, StatusTone] | null> = {
   idle: null,
-  connecting: ['connecting…', 'dim'],
-  authenticating: ['authenticating…', 'dim'],
+  connecting: [T.connecting, 'dim'],
+  authenticating: [T.authenticating, 'dim'],
   live: ['connected', 'ok'],
-  reconnecting: ['reconnecting…', 'dim'],
-  refused: ['wrong key', 'bad'],
-  waiting: ['too many tries', 'bad'],
-  busy: ['board busy, trying again…', 'dim'],
+  reconnecting: [T.reconnecting, 'dim'],
+  refused: [T.refused, 'bad'],
+  waiting: [T.waiting, 'bad'],
+  busy: [T.busy, 'dim'],
 };
 
 /** The status line while signed in but the picture has stopped updating. */
-export const NO_UPDATE: readonly [string, StatusTone] = ['no update', 'bad'];
+export const NO_UPDATE: readonly [string, StatusTone] = [NO_UPDATE_TEXT, 'bad'];
 
 export interface PageLinkOptions {
   url: string;

@@ -1,7 +1,7 @@
 // The two values the page keeps on the device. Storage may be missing or refuse access
 // (private browsing, blocked cookies): reads then give the default and writes are dropped.
 import { isTag, type Tag } from '../board/types';
-import type { PairStore } from '../board/device-link';
+import { textPairStore, type PairStore } from '../board/device-link';
 import { FACE_STORE, KEY_STORE, PAIR_STORE } from './constants';
 import { ignoreError } from './ignored-errors';
 
@@ -48,11 +48,7 @@ export function writeKey(s: DeviceStorage | null, key: string): void {
 
 /** The pairing token in the device's storage; cleared as the empty text, which reads as none. */
 export function pairStore(s: DeviceStorage | null): PairStore {
-  return {
-    read: () => read(s, PAIR_STORE) || null,
-    write: (t) => write(s, PAIR_STORE, t),
-    clear: () => write(s, PAIR_STORE, ''),
-  };
+  return textPairStore(() => read(s, PAIR_STORE), (t) => write(s, PAIR_STORE, t));
 }
 
 /** The page's local storage, or none when the browser refuses it. */

@@ -1,26 +1,17 @@
 // The overlay that asks a view for the key, and the small status line in a corner that shows
 // only while the picture is not live.
-import { h } from '../dom';
 import type { LinkStatus } from '../../board/device-link';
+import { LINK_STATUS_TEXT } from '../../board/stale-text';
+import { h } from '../dom';
 
 export const GATE_TITLE = 'Enter security key';
 export const WRONG_KEY_TEXT = 'That key didn’t match.';
 export const waitText = (seconds: number) => `Too many tries from this device; wait ${seconds} s`;
 
-/** The status line while signed in but the picture has stopped updating. */
-export const NO_UPDATE_TEXT = 'no update';
+export { NO_UPDATE_TEXT } from '../../board/stale-text';
 
 /** The status line's text for each state; none while the picture is live. */
-export const STATE_TEXT: Record<LinkStatus, string | null> = {
-  idle: null,
-  connecting: 'connecting…',
-  authenticating: 'authenticating…',
-  live: null,
-  reconnecting: 'reconnecting…',
-  refused: 'wrong key',
-  waiting: 'too many tries',
-  busy: 'board busy, trying again…',
-};
+export const STATE_TEXT: Record<LinkStatus, string | null> = { idle: null, live: null, ...LINK_STATUS_TEXT };
 
 export interface ViewGate {
   el: HTMLElement;

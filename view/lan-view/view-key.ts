@@ -1,7 +1,7 @@
 // Where a device's read-only pages (the Live view, the schedule) keep the key they were let in
 // with and the pairing token they were given. Storage may be missing or refuse access; reads
 // then give nothing and writes are dropped, and the page asks again next time.
-import type { PairStore } from '../../board/device-link';
+import { textPairStore, type PairStore } from '../../board/device-link';
 import { ignoreError } from '../ignored-errors';
 
 export const VIEW_KEY_STORE = 'ondr_view_key';
@@ -25,8 +25,4 @@ export function remember(name: string, value: string): void {
 }
 
 /** The pairing token in the device's storage; cleared as the empty text, which reads as none. */
-export const viewPairStore: PairStore = {
-  read: () => remembered(VIEW_PAIR_STORE) || null,
-  write: (t) => remember(VIEW_PAIR_STORE, t),
-  clear: () => remember(VIEW_PAIR_STORE, ''),
-};
+export const viewPairStore: PairStore = textPairStore(() => remembered(VIEW_PAIR_STORE), (t) => remember(VIEW_PAIR_STORE, t));
