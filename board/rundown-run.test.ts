@@ -5,7 +5,8 @@ import { addEntry, moveEntry, planText, removeEntry, restorePlan, updateEntry } 
 import { applyDrift, findEntry, go, goTo, isRefusal, rundownTick, skip, step, type RunAnswer } from './rundown-run';
 import { MAX_ENTRY_MS, readRundown, type Rundown } from './rundown-types';
 import { tickFrame } from './tick';
-import type { BoardState } from './types';
+import { TAGS, type BoardState } from './types';
+import { dueChimes } from './zero-cues';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2027, 0, 4, 15, 0);
@@ -81,6 +82,17 @@ describe('running', () => {
     tickFrame(b, T0 + 10 * MIN + 40, rd);
     expect([rd.running, rd.armed, rd.actuals.q1.end]).toEqual([null, 'q2', T0 + 10 * MIN]);
     expect(b.W1).toMatchObject({ countdownRunning: false, remainingMs: 10 * MIN });
+  });
+
+  test.each(['loadNext', 'startNext'])('%s: the zero chime hears the entry reach zero, not the next one loaded', (end) => {
+    const { rd, b } = setup([end]);
+    b.W1.chimeZero = true;
+    go(rd, b, T0);
+    const zero = T0 + 10 * MIN;
+    let due: ReturnType<typeof dueChimes> = [];
+    tickFrame(b, zero + 40, rd, (stopped) => { due = dueChimes(b, TAGS, zero - 60, zero + 40, stopped); });
+    expect(due).toEqual([{ tag: 'W1', kind: 'zero' }]);
+    expect(rd.actuals.q1.end).toBe(zero);
   });
 
   test('overtime and stop do nothing at zero: the entry runs on until GO', () => {

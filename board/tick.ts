@@ -82,9 +82,14 @@ export function boardFrame(board: BoardState, now: number, rd: Rundown | null = 
   return { now, windows, rundown: rf };
 }
 
-/** One whole tick computation: the auto-stop step, the rundown's end behaviour, then the frame of what they left. */
-export function tickFrame(board: BoardState, now: number, rd: Rundown | null = null): TickFrame {
+/**
+ * One whole tick computation: the auto-stop step, the rundown's end behaviour, then the frame
+ * of what they left. `atZero` reads the windows as they reached zero (the chimes), before an
+ * entry's end loads the next one into its window.
+ */
+export function tickFrame(board: BoardState, now: number, rd: Rundown | null = null, atZero?: (stopped: readonly Tag[]) => void): TickFrame {
   const stopped = tickStep(board, now);
+  atZero?.(stopped);
   const moved = rd !== null && rundownTick(rd, board, now) !== null;
   if (moved && rd !== null && !stopped.includes(rd.bound)) stopped.push(rd.bound);
   return { ...boardFrame(board, now, rd), stopped, rundownMoved: moved };

@@ -27,13 +27,12 @@ export function paintBoard(t: Pick<TickReaders, 'ctx' | 'rows'>, frame: BoardFra
 
 export function tickPass(t: TickReaders, now: number): void {
   const { ctx } = t;
-  const frame = tickFrame(ctx.state, now, ctx.rundown);
+  const frame = tickFrame(ctx.state, now, ctx.rundown, (stopped) => t.chimes.ticked(now, stopped));
   ctx.frame = frame;
   if (frame.rundownMoved) t.rundownMoved?.();
   for (const tag of frame.stopped) t.rows.render(tag);
   if (frame.stopped.length > 0) ctx.save();
   paintBoard(t, frame);
-  t.chimes.ticked(now, frame.stopped);
   t.painted?.(frame);
   pushIfOpen(ctx);
 }
