@@ -100,7 +100,8 @@ async function main(): Promise<number> {
       onAction: (a) => (standby.mayAct() ? board.onAction(a) : undefined),
       perform: (a) => (standby.mayAct() ? board.perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       read: board.read,
-      rundown: board.rundown,
+      // Reading the plan is open to a standby; replacing it is a command like any other.
+      rundown: (ask) => (ask.kind === 'get' || standby.mayAct() ? board.rundown(ask) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       onWatchersChange: board.watchersChanged,
       boardSpoke: board.boardSpoke,
       log: (line) => process.stdout.write(`${line}\n`),

@@ -122,9 +122,15 @@ async function performAndAnswer(o: ApiOptions, req: IncomingMessage, res: Server
   const r = await o.perform(action);
   if (id !== null) o.actionIds?.done(id, r.ok);
   if (r.ok) sendJson(res, 200, { ok: true, state: r.state });
-  else failJson(res, r.error === NOT_RUNNING || r.error === NO_ANSWER ? 503 : r.error === STANDBY_READ_ONLY ? 409 : 400, r.error);
+  else failJson(res, statusOf(r.error), r.error);
 }
 
+
+/** The status of a refused command: the board not there, a standby that does not act, or the request. */
+function statusOf(error: string): number {
+  if (error === NOT_RUNNING || error === NO_ANSWER) return 503;
+  return error === STANDBY_READ_ONLY ? 409 : 400;
+}
 
 async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   // Host, Origin, another site's page and the method were checked at the front door, on
@@ -170,8 +176,6 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
 }
 
 export const RUNDOWN_PATH = `${API_PREFIX}/rundown`;
-
-const statusOf = (error: string) => (error === NOT_RUNNING || error === NO_ANSWER ? 503 : 400);
 
 /** GET: the rundown with its times; PUT: replaces it by CSV (text/csv) or the JSON a GET gives. */
 async function rundownRoute(o: ApiOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {

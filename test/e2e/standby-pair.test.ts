@@ -102,6 +102,10 @@ describe('a standby following a real main', () => {
     expect(await getJson(standby.remotePort, '/api/v1/action', 'POST', { action: 'startPause', tag: 'W1' })).toMatchObject({
       status: 409, json: { error: 'Standby: take over to control' },
     });
+    expect(await getJson(standby.remotePort, '/api/v1/rundown', 'PUT', { entries: [] })).toMatchObject({
+      status: 409, json: { error: 'Standby: take over to control' },
+    });
+    expect((await getJson(standby.remotePort, '/api/v1/rundown')).status).toBe(200);
   });
 
   test('the standby finds the main\'s clock through its own 90 s skew', async () => {
