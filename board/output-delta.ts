@@ -4,6 +4,7 @@
 import { isRecord } from './json-record';
 import { isOnAir, type OnAir, type OutputSnapshot, type OutputWindowEntry } from './output-snapshot';
 import type { Agenda } from './rundown-agenda';
+import { sameJson } from './same-json';
 
 export interface OutputDelta {
   /** Follows the snapshot or delta numbered `base`; a receiver holding another drops it. */
@@ -22,9 +23,6 @@ export interface OutputDelta {
 /** A whole snapshot with its number, the base that deltas build on. */
 export interface NumberedSnapshot { seq: number; snap: OutputSnapshot }
 
-const same = (a: unknown, b: unknown): boolean =>
-  a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
-
 /** The fields of `next` that differ from `prev`; `undefined` where a field went away. */
 function entryDelta(prev: OutputWindowEntry | undefined, next: OutputWindowEntry): Partial<OutputWindowEntry> | null {
   if (!prev) return next;
@@ -34,7 +32,7 @@ function entryDelta(prev: OutputWindowEntry | undefined, next: OutputWindowEntry
   for (const k of keys) {
     const a = (prev as unknown as Record<string, unknown>)[k];
     const b = (next as unknown as Record<string, unknown>)[k];
-    if (!same(a, b)) {
+    if (!sameJson(a, b)) {
       out[k] = b === undefined ? null : b;
       any = true;
     }
@@ -55,7 +53,7 @@ export function outputDelta(prev: OutputSnapshot, next: OutputSnapshot, base: nu
   });
   if (wins.length) { d.windows = wins; any = true; }
   if (prev.windows.length !== next.windows.length) { d.count = next.windows.length; any = true; }
-  if (!same(prev.agenda ?? null, next.agenda ?? null)) { d.agenda = next.agenda ?? null; any = true; }
+  if (!sameJson(prev.agenda ?? null, next.agenda ?? null)) { d.agenda = next.agenda ?? null; any = true; }
   return any ? d : null;
 }
 

@@ -1,6 +1,5 @@
 // The rundown's actions in the one action table: what devices, the HTTP API, OSC and the
 // Companion module send to run the show. None names a window: they act on the bound one.
-import { isRecord } from './json-record';
 import { readNumber } from './model';
 import { addTime, go, goTo, skip, step, type RunAnswer } from './rundown-run';
 import type { Rundown } from './rundown-types';
@@ -60,12 +59,6 @@ export function checkRundownAction(name: RundownActionName, raw: Record<string, 
     default:
       return { ok: true, action: { action: name } };
   }
-}
-
-/** A raw value as a rundown action, or null when it names none. */
-export function readRundownAction(raw: unknown): Checked | null {
-  if (!isRecord(raw) || !isRundownActionName(raw.action)) return null;
-  return checkRundownAction(raw.action, raw);
 }
 
 export function runRundownAction(rd: Rundown, board: BoardState, a: RundownAction, now: number): RunAnswer {

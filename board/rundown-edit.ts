@@ -96,3 +96,8 @@ export function restorePlan(rd: Rundown, text: string): boolean {
 export function replacePlan(rd: Rundown, next: Rundown): void {
   Object.assign(rd, next, { actuals: {}, running: null, armed: null, day: null });
 }
+
+/** Replaces the plan by a CSV's entries, with its start time when it gives one. */
+export function replacePlanByCsv(rd: Rundown, r: { entries: RundownEntry[]; startTod: number | null }): void {
+  replacePlan(rd, { ...rd, entries: r.entries, startTod: r.startTod ?? rd.startTod, shiftMs: 0 });
+}

@@ -2,7 +2,7 @@
 // stands, and the over/under. One pure function of the rundown, the running entry's time
 // left and `now`, computed once per tick into the frame.
 import { addDays, nearestDay, todOn } from './rundown-days';
-import { playable, type Rundown, type RundownEntry } from './rundown-types';
+import { entryIndex, playable, type Rundown, type RundownEntry } from './rundown-types';
 import { overUnderText, overUnderWord, type OverUnderWord } from './rundown-text';
 
 export type RowState = 'done' | 'running' | 'passed' | 'skipped' | 'pending' | 'standby';
@@ -50,7 +50,7 @@ export function hardStartAt(rd: Rundown, day: string, hardStart: number): number
 
 /** Where the show stands: the running entry, else the one started last; -1 before any start. */
 export function position(rd: Rundown): number {
-  const i = rd.running === null ? -1 : rd.entries.findIndex((e) => e.id === rd.running);
+  const i = entryIndex(rd, rd.running);
   if (i >= 0) return i;
   let best = -1;
   let bestStart = -Infinity;
@@ -66,7 +66,7 @@ export function position(rd: Rundown): number {
 
 /** The entry GO starts: the armed one, else the first playable one after the position. */
 export function nextIndex(rd: Rundown): number {
-  const armed = rd.armed === null ? -1 : rd.entries.findIndex((e) => e.id === rd.armed);
+  const armed = entryIndex(rd, rd.armed);
   if (armed >= 0 && playable(rd.entries[armed]) && rd.entries[armed].id !== rd.running) return armed;
   return nextPlayable(rd, position(rd), 1);
 }
@@ -140,7 +140,7 @@ export function rundownFrame(rd: Rundown, now: number, runningLeftMs: number | n
   const lastRow = last >= 0 ? rows[last] : null;
   const overUnderMs = started && lastRow ? lastRow.expectedEnd - lastRow.plannedEnd : null;
   return {
-    day, rows, running, armed: rd.armed === null ? -1 : rd.entries.findIndex((e) => e.id === rd.armed),
+    day, rows, running, armed: entryIndex(rd, rd.armed),
     next: nextIndex(rd),
     overUnderMs,
     overUnderText: overUnderText(overUnderMs, rd.marginMs),

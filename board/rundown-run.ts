@@ -5,7 +5,7 @@ import * as cmd from './commands';
 import type { Refresh } from './commands';
 import { isRecord } from './json-record';
 import { nextIndex, nextPlayable, showDay } from './rundown-frame';
-import { MAX_ENTRY_MS, playable, type Rundown, type RundownEntry } from './rundown-types';
+import { entryIndex, MAX_ENTRY_MS, playable, type Rundown, type RundownEntry } from './rundown-types';
 import { remaining, timerRuns } from './timers';
 import type { BoardState, WindowState } from './types';
 
@@ -146,7 +146,7 @@ export function addTime(rd: Rundown, board: BoardState, ms: number, now: number)
  */
 export function rundownTick(rd: Rundown, board: BoardState, now: number): RunOutcome | null {
   if (rd.running === null) return null;
-  const i = rd.entries.findIndex((e) => e.id === rd.running);
+  const i = entryIndex(rd, rd.running);
   const w = bound(rd, board);
   if (i < 0 || w === null) return null;
   const e = rd.entries[i];

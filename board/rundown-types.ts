@@ -188,6 +188,7 @@ export function playable(e: RundownEntry): boolean {
   return e.kind === 'entry' && !e.skip;
 }
 
+/** The entry's place in the rundown by its id; -1 for none. */
 export function entryIndex(rd: Rundown, id: string | null): number {
   return id === null ? -1 : rd.entries.findIndex((e) => e.id === id);
 }

@@ -1,9 +1,8 @@
 // CSV in and out of the panel: the import shows what it read (columns mapped, entries, each
 // rejected row with its line and reason) and replaces nothing until the operator confirms;
 // the exports save the plan or the report as files.
-import { replacePlan } from '../../board/rundown-edit';
+import { replacePlanByCsv } from '../../board/rundown-edit';
 import { importRundownCsv, type CsvImport } from '../../board/rundown-csv';
-import { emptyRundown } from '../../board/rundown-types';
 import type { BoardContext } from '../../view/board-context';
 import { h } from '../../view/dom';
 import { ignoreError } from '../../view/ignored-errors';
@@ -70,9 +69,7 @@ export async function importCsvFile(ctx: BoardContext, road: RundownRoad, file: 
   }
   if (!(await showImportPreview(ctx.doc, file.name, r, ctx.rundown.running !== null))) return false;
   return road.edit((rd) => {
-    const next = emptyRundown();
-    next.entries = r.entries;
-    replacePlan(rd, { ...rd, entries: next.entries, startTod: r.startTod ?? rd.startTod, shiftMs: 0 });
+    replacePlanByCsv(rd, r);
     return true;
   });
 }

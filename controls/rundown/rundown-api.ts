@@ -3,7 +3,7 @@
 // undoable like the panel's import; a CSV with any rejected row replaces nothing.
 import type { RowRejection, RundownAsk } from '../../board/bridge-protocol';
 import { importRundownCsv } from '../../board/rundown-csv';
-import { replacePlan } from '../../board/rundown-edit';
+import { replacePlanByCsv } from '../../board/rundown-edit';
 import { rundownReport } from '../../board/rundown-report';
 import { MAX_ENTRIES, readRundown } from '../../board/rundown-types';
 import { rundownClock24 } from '../../board/rundown-window';
@@ -19,7 +19,7 @@ export function answerRundownAsk(ctx: BoardContext, road: RundownRoad, ask: Rund
       const r = importRundownCsv(ask.csv, ctx.now());
       if (r.rejected.length > 0) return { ok: false, error: `${r.rejected.length} rows rejected; nothing was replaced`, rejected: r.rejected };
       road.edit((rd) => {
-        replacePlan(rd, { ...rd, entries: r.entries, startTod: r.startTod ?? rd.startTod, shiftMs: 0 });
+        replacePlanByCsv(rd, r);
         return true;
       });
     } else {

@@ -19,6 +19,7 @@ import { appConfirm } from '../dialogs/dialogs';
 import { importCsvFile, saveTextFile } from './csv-files';
 import { buildRundownRows } from './rundown-rows';
 import type { RundownRoad } from './rundown-road';
+import { rundownClock24 } from '../../board/rundown-window';
 
 export interface RundownPanel {
   root: HTMLElement;
@@ -118,7 +119,7 @@ export function buildRundownPanel(ctx: BoardContext, road: RundownRoad, app: HTM
     file.value = '';
     if (f) importCsvFile(ctx, road, f).catch(ignoring('import a rundown CSV'));
   });
-  const clock24 = () => ctx.state[ctx.rundown.bound]?.clock24 === true;
+  const clock24 = () => rundownClock24(ctx.rundown, ctx.state);
   settings.append(
     labelled('Start', start), labelled('Window', bound), labelled('On time ± s', margin),
     button('rd-import', 'importFile', '⇪ Import CSV', 'Read a rundown from a CSV file (a preview first)', () => file.click()),

@@ -6,12 +6,13 @@ import { parseClockTime, parseSpan, spanCell } from '../../board/rundown-csv';
 import { todOf } from '../../board/rundown-days';
 import type { RundownFrame } from '../../board/rundown-frame';
 import { spanText, varianceText } from '../../board/rundown-text';
-import { END_ACTIONS, END_ACTION_LABEL, type Rundown, type RundownEntry } from '../../board/rundown-types';
+import { END_ACTIONS, END_ACTION_LABEL, entryIndex, type Rundown, type RundownEntry } from '../../board/rundown-types';
 import { fmtTOD } from '../../board/time-format';
 import type { BoardContext } from '../../view/board-context';
 import { h, setData, textSlot } from '../../view/dom';
 import { icon } from '../../view/icon';
 import type { RundownRoad } from './rundown-road';
+import { rundownClock24 } from '../../board/rundown-window';
 
 interface RowParts {
   id: string;
@@ -30,11 +31,7 @@ export interface RundownRows {
 
 const KIND_WORD = { entry: '', delay: 'Delay', block: 'Block' } as const;
 
-function clock24(ctx: BoardContext): boolean {
-  return ctx.state[ctx.rundown.bound]?.clock24 === true;
-}
-
-const tod = (ctx: BoardContext, t: number): string => fmtTOD(todOf(t), clock24(ctx));
+const tod = (ctx: BoardContext, t: number): string => fmtTOD(todOf(t), rundownClock24(ctx.rundown, ctx.state));
 
 /** A field edited in place: the change is read on Enter or when the field is left. */
 function field(doc: Document, cls: string, value: string, label: string, commit: (text: string) => boolean): HTMLInputElement {
@@ -63,7 +60,7 @@ export function buildRundownRows(ctx: BoardContext, road: RundownRoad): RundownR
   const edit = (id: string, patch: Partial<Record<keyof RundownEntry, unknown>>): boolean => {
     let ok = false;
     road.edit((rd) => {
-      ok = updateEntry(rd, rd.entries.findIndex((e) => e.id === id), patch);
+      ok = updateEntry(rd, entryIndex(rd, id), patch);
       return ok;
     });
     return ok;
@@ -84,7 +81,7 @@ export function buildRundownRows(ctx: BoardContext, road: RundownRoad): RundownR
     };
     const text = (key: 'speaker' | 'note' | 'custom', name: string) =>
       labelled(name, field(doc, `rd-${key}`, e[key], name, (t) => edit(e.id, { [key]: t }) || t === e[key]));
-    const hard = field(doc, 'rd-hard', e.hardStart === null ? '' : fmtTOD(e.hardStart, clock24(ctx)), 'Hard start', (t) => {
+    const hard = field(doc, 'rd-hard', e.hardStart === null ? '' : fmtTOD(e.hardStart, rundownClock24(ctx.rundown, ctx.state)), 'Hard start', (t) => {
       if (t.trim() === '') return edit(e.id, { hardStart: null }) || e.hardStart === null;
       const v = parseClockTime(t);
       return v !== null && (edit(e.id, { hardStart: v }) || v === e.hardStart);
