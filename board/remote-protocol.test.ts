@@ -163,3 +163,11 @@ test.each([
 ])('parseAppMessage %s', (_label, text, ok) => {
   expect(parseAppMessage(text).ok).toBe(ok);
 });
+
+test.each([
+  ['a schedule that is none is dropped', '{"items":5}', undefined],
+  ['a schedule read as a whole frame reads it', '{"items":[]}', { items: [] }],
+])('an output change: %s', (_l, agenda, want) => {
+  const m = parseAppMessage(`{"type":"output-change","base":1,"seq":2,"agenda":${agenda}}`);
+  expect(m.ok && m.message.type === 'output-change' ? m.message.agenda : 'refused').toEqual(want);
+});

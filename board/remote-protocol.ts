@@ -302,6 +302,12 @@ export function parseAppMessage(text: string): Parsed<AppMessage> {
   if (raw.type === 'output-change') {
     const { type: _type, at, ...delta } = raw;
     if (!isOutputDelta(delta)) return fail('bad output change');
+    // A schedule in a change is read as one in a whole frame is; one that is none is dropped.
+    if (isRecord(delta.agenda)) {
+      const agenda = readAgenda(delta.agenda);
+      if (agenda) delta.agenda = agenda;
+      else delete delta.agenda;
+    }
     return ok(typeof at === 'number' && Number.isFinite(at) ? { type: 'output-change', ...delta, at } : { type: 'output-change', ...delta });
   }
   if (raw.type === 'output') {
