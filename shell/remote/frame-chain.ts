@@ -58,7 +58,8 @@ export const gridChain = () => new FrameChain<RemoteState>({
 });
 
 export const outputChain = () => new FrameChain<OutputSnapshot>({
-  changeType: 'output-change', every: WHOLE_OUTPUT_EVERY, whole: outputFrame,
+  // The page's own snapshot number gives way to the connection's, stamped where it is sent.
+  changeType: 'output-change', every: WHOLE_OUTPUT_EVERY, whole: ({ seq: _s, ...snap }) => outputFrame(snap),
   change: (prev, next) => {
     // Numbered per connection instead, where it is sent.
     const { base: _b, seq: _s, ...fields } = outputDelta(prev, next, 0, 0) ?? { base: 0, seq: 0 };
