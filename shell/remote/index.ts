@@ -194,10 +194,17 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       return r.ok ? r.state : null;
     },
   };
+  // The routes' own key checks, stopped with the devices' when the server stops.
+  const routeChecks: KeyChecks[] = [];
+  const stopChecks = () => {
+    keys.stop();
+    for (const c of routeChecks) c.stop();
+  };
   const routes: UpgradeRoute[] = o.route ? [o.route({
     keyChecker: (k) => {
       // Pairings of its own, never issued: a device's pairing token opens no other link.
       const checks = new KeyChecks({ limiter, global: globalLimit, pairings: new Pairings(), currentKey: k, log });
+      routeChecks.push(checks);
       return (addr, token) => new Promise((resolve) => checks.check({ addr, token, gone: () => false, answer: resolve }));
     },
     deviceKeys: () => [key, viewKey].filter((x) => x !== ''),
@@ -248,22 +255,23 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
       });
     } else {
       await server.stop();
-      keys.stop();
+      stopChecks();
     }
     // The start-up's answer is shown by no panel: its codes would be built for nobody.
     return buildStatus({ enabled, key, lan: lanInfo(), encode: o.encodeQr, qr: req.cause !== 'start', keyNotice, portInUse, hostName: ownNames.firstLabel });
   }
 
+  const broadcastCounted = (state: RemoteState): BroadcastCount => {
+    lastState = state;
+    return server.broadcastGrid(state);
+  };
+
   return {
     apply: (req) => serial(() => applyNow(req)),
     broadcastGrid: (state) => {
-      lastState = state;
-      server.broadcastGrid(state);
+      broadcastCounted(state);
     },
-    broadcastCounted: (state) => {
-      lastState = state;
-      return server.broadcastGrid(state);
-    },
+    broadcastCounted,
     broadcastOutput: (snap) => {
       server.broadcastOutput(snap);
     },
@@ -271,7 +279,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     close: () => serial(async () => {
       enabled = false;
       await server.stop();
-      keys.stop();
+      stopChecks();
     }),
     boundPort: () => server.boundPort(),
     lanInfo,
