@@ -83,57 +83,35 @@ await build({
 });
 for (const page of ['splash.html', 'blank.html', 'icon.svg']) copyFileSync(at('view', page), out('dist/view', page));
 
-// The remote page: one self-contained HTML file, script and styles inlined.
-{
+/**
+ * One self-contained page served on the remote's port: its script bundled and, with its styles
+ * (full paths), inlined into its HTML at the two markers.
+ */
+async function inlinePage(entry, cssFiles, htmlFile, outFile) {
   const page = await build({
-    ...common,
-    sourcemap: false,
-    entryPoints: [at('webremote/main.ts')],
-    platform: 'browser',
-    format: 'iife',
-    write: false,
-    minify: true,
-  });
-  const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const css = ['webremote/page.css', 'webremote/stale-mark.css'].map((f) => readFileSync(at(f), 'utf8')).join('\n');
-  const html = readFileSync(at('webremote/page.html'), 'utf8')
-    .replace('/*INLINE_CSS*/', () => css)
-    .replace('/*INLINE_JS*/', () => js);
-  mkdirSync(out('dist/webremote'), { recursive: true });
-  writeFileSync(out('dist/webremote/index.html'), html);
-}
-
-// The read-only Live view served on the remote's port at /view: one self-contained page with
-// the board's styles (the Live window's among them) and the view's own script inlined, beside
-// the remote page so the same server and policy serve it.
-{
-  const page = await build({
-    ...common, sourcemap: false, entryPoints: [at('view/lan-view/view-page.ts')],
+    ...common, sourcemap: false, entryPoints: [at(entry)],
     platform: 'browser', format: 'iife', write: false, minify: true,
   });
-  const css = [out('dist/view/board.css'), at('view/lan-view/lan-view.css'), at('view/lan-view/stale-mark.css')].map((f) => readFileSync(f, 'utf8')).join('\n');
   const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const html = readFileSync(at('view/lan-view/view.html'), 'utf8')
+  const css = cssFiles.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const html = readFileSync(at(htmlFile), 'utf8')
     .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))
     .replace('/*INLINE_JS*/', () => js);
   mkdirSync(out('dist/webremote'), { recursive: true });
-  writeFileSync(out('dist/webremote/view.html'), html);
+  writeFileSync(out(outFile), html);
 }
 
-// The audience schedule served at /agenda: its own script and styles (the key gate's among
-// them) inlined into one page beside the Live view.
-{
-  const page = await build({
-    ...common, sourcemap: false, entryPoints: [at('view/agenda/agenda-page.ts')],
-    platform: 'browser', format: 'iife', write: false, minify: true,
-  });
-  const css = ['view/lan-view/lan-view.css', 'view/lan-view/stale-mark.css', 'view/agenda/agenda.css'].map((f) => readFileSync(at(f), 'utf8')).join('\n');
-  const js = page.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const html = readFileSync(at('view/agenda/agenda.html'), 'utf8')
-    .replace('/*INLINE_CSS*/', () => css.replace(/<\/style/gi, '<\\/style'))
-    .replace('/*INLINE_JS*/', () => js);
-  writeFileSync(out('dist/webremote/agenda.html'), html);
-}
+// The remote page.
+await inlinePage('webremote/main.ts', [at('webremote/page.css'), at('webremote/stale-mark.css')], 'webremote/page.html', 'dist/webremote/index.html');
+
+// The read-only Live view at /view: the board's styles (the Live window's among them) and the
+// view's own script, beside the remote page so the same server and policy serve it.
+await inlinePage('view/lan-view/view-page.ts', [out('dist/view/board.css'), at('view/lan-view/lan-view.css'), at('view/lan-view/stale-mark.css')],
+  'view/lan-view/view.html', 'dist/webremote/view.html');
+
+// The audience schedule at /agenda: its own script and styles (the key gate's among them).
+await inlinePage('view/agenda/agenda-page.ts', [at('view/lan-view/lan-view.css'), at('view/lan-view/stale-mark.css'), at('view/agenda/agenda.css')],
+  'view/agenda/agenda.html', 'dist/webremote/agenda.html');
 
 // The Companion module: a package of its own, never part of the app. Its framework comes from
 // the module's own install inside Companion, so it stays out of the bundle.
