@@ -5,6 +5,7 @@
 import { WebSocket } from 'ws';
 import { parseToStandby, STANDBY_PATH } from '../../board/standby-protocol';
 import { socketText } from '../remote/socket-text';
+import { formatHostPort } from './follower';
 
 export interface ClaimOptions {
   host: string;
@@ -46,8 +47,7 @@ export class Claim {
 
   private round(): void {
     if (this.ws || this.o.followed()) return;
-    const host = this.o.host.includes(':') ? `[${this.o.host}]` : this.o.host;
-    const ws = new WebSocket(`ws://${host}:${this.o.port}${STANDBY_PATH}`, { perMessageDeflate: false, handshakeTimeout: 1000, maxPayload: 64 * 1024 });
+    const ws = new WebSocket(`ws://${formatHostPort(this.o.host, this.o.port)}${STANDBY_PATH}`, { perMessageDeflate: false, handshakeTimeout: 1000, maxPayload: 64 * 1024 });
     this.ws = ws;
     ws.on('error', noop);
     ws.on('open', () => ws.send(JSON.stringify({ type: 'claim', key: this.o.key, node: this.o.node, term: this.o.term(), port: this.o.ownPort() }), noop));

@@ -62,6 +62,11 @@ export interface FollowerStatus {
 
 const noop = () => {};
 
+/** `host:port` as `parseHostPort` reads it: brackets around an IPv6 host. */
+export function formatHostPort(host: string, port: number): string {
+  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+}
+
 /** `host:port`, with brackets around an IPv6 host; none when it is not one. */
 export function parseHostPort(text: string): { host: string; port: number } | null {
   const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]\s]+)):(\d{1,5})$/.exec(text.trim());
@@ -95,7 +100,7 @@ export class Follower {
   }
 
   get address(): string {
-    return this.o.host.includes(':') ? `[${this.o.host}]:${this.o.port}` : `${this.o.host}:${this.o.port}`;
+    return formatHostPort(this.o.host, this.o.port);
   }
 
   start(): void {
@@ -131,8 +136,7 @@ export class Follower {
   }
 
   private connect(): void {
-    const host = this.o.host.includes(':') ? `[${this.o.host}]` : this.o.host;
-    const ws = new WebSocket(`ws://${host}:${this.o.port}${STANDBY_PATH}`, {
+    const ws = new WebSocket(`ws://${formatHostPort(this.o.host, this.o.port)}${STANDBY_PATH}`, {
       perMessageDeflate: false, maxPayload: this.o.maxPayload ?? 256 * 1024 * 1024, handshakeTimeout: 5000,
     });
     this.ws = ws;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { isRecord, parseJsonRecord } from '../../board/json-record';
 import type { NodeRole } from '../../board/standby-term';
 import { writeFileDurableSync } from '../atomic-write';
-import { parseHostPort } from './follower';
+import { formatHostPort, parseHostPort } from './follower';
 
 export const STANDBY_STATE_FILE = 'standby-state.json';
 
@@ -29,7 +29,7 @@ export function parseKeptState(text: string): KeptState | null {
 }
 
 export function keptStateText(s: KeptState): string {
-  const follow = s.follow ? (s.follow.host.includes(':') ? `[${s.follow.host}]:${s.follow.port}` : `${s.follow.host}:${s.follow.port}`) : null;
+  const follow = s.follow ? formatHostPort(s.follow.host, s.follow.port) : null;
   return `${JSON.stringify({ term: s.term, role: s.role, follow, replacedBy: s.replacedBy }, null, 2)}\n`;
 }
 
