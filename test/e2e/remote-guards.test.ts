@@ -77,14 +77,16 @@ test('a long key typed into the key gate connects', async () => {
 
 test('another site cannot show the page in a frame', async () => {
   const framer: Server = createServer((_q, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<iframe id="f" src="${origin}/"></iframe>`);
+    // The frame's load fires for the refused page too: the point after which it could have shown.
+    res.writeHead(200, { 'Content-Type': 'text/html' })
+      .end(`<iframe id="f" src="${origin}/" onload="document.title='frame done'"></iframe>`);
   });
   await new Promise<void>((r) => framer.listen(0, '127.0.0.2', () => r()));
   try {
     const p = await rb.browser.newPage();
     pages.push(p);
     await p.goto(`http://127.0.0.2:${(framer.address() as { port: number }).port}/`, { waitUntil: 'load' });
-    await new Promise((r) => setTimeout(r, 500));
+    await p.waitForFunction(() => document.title === 'frame done');
     const inner = p.frames().find((f) => f !== p.mainFrame());
     const hasPage = inner ? await inner.evaluate(() => document.getElementById('app') !== null).catch(() => false) : false;
     expect(hasPage).toBe(false);
