@@ -1,12 +1,12 @@
 // Edge banners: translucent bands with text along the sides of a screen, above everything else.
 import { EDGE_SIDES, type EdgeBanner, type EdgeMap, type EdgeSide } from '../board/types';
 import { cssColor } from '../board/colors';
+import { largestFitting } from '../board/fit-search';
 import { h } from './dom';
 import { bannerSize, clampPct } from './fit-text';
 import { setFamily } from './paint-window';
 import { faceGeneration, FIT_FLOOR } from './value-fit';
 
-const FIT_STEPS = 9;
 const painted = new WeakMap<HTMLElement, string>();
 
 /** Whether the text lies inside its band, both ways. */
@@ -30,17 +30,7 @@ function fitBand(el: HTMLElement, text: HTMLElement, size: number): void {
   text.style.maxHeight = 'none';
   try {
     if (bandHolds(el, text)) return;
-    let lo = FIT_FLOOR;
-    let hi = size;
-    set(lo);
-    if (!bandHolds(el, text)) return;
-    for (let i = 0; i < FIT_STEPS; i++) {
-      const mid = (lo + hi) / 2;
-      set(mid);
-      if (bandHolds(el, text)) lo = mid;
-      else hi = mid;
-    }
-    set(Math.floor(lo * 100) / 100);
+    set(largestFitting(size, FIT_FLOOR, (s) => { set(s); return bandHolds(el, text); }));
   } finally {
     text.style.maxHeight = '';
   }

@@ -3,6 +3,7 @@
 // kept on one line; a message wraps at words and must fit the box's height without breaking
 // a word. Measured on a hidden probe laid out at a reference screen width, so the operator's
 // preview and the Live screen, which scale the same rules by their width, fit alike.
+import { largestFitting } from '../board/fit-search';
 import { VALUE_BOX_H, VALUE_BOX_W, VALUE_FONT_PER_UNIT, VALUE_LINE_HEIGHT } from './fit-text';
 
 /** The screen width the probe lays text out at. */
@@ -11,7 +12,6 @@ export const FIT_REF_W = 1920;
 export const FIT_FLOOR = 1;
 /** Room kept for the outline and the rounding of a smaller screen. */
 export const FIT_SLACK = 0.99;
-const SEARCH_STEPS = 9;
 
 /** What a probe measures at one font size, in px at the reference width. */
 export interface TextBox { width: number; height: number; overflows: boolean }
@@ -42,17 +42,10 @@ export function fitSize(text: string, family: string, size: number, isMessage: b
   const at = (s: number) => measure(text, family, fontPx(s), true);
   const first = at(size);
   if (!first || !(first.height > 0) || fitsMessage(first)) return size;
-  let lo = FIT_FLOOR;
-  let hi = size;
-  const floor = at(lo);
-  if (!floor || !fitsMessage(floor)) return FIT_FLOOR;
-  for (let i = 0; i < SEARCH_STEPS; i++) {
-    const mid = (lo + hi) / 2;
-    const b = at(mid);
-    if (b && fitsMessage(b)) lo = mid;
-    else hi = mid;
-  }
-  return Math.floor(lo * 100) / 100;
+  return largestFitting(size, FIT_FLOOR, (s) => {
+    const b = at(s);
+    return !!b && fitsMessage(b);
+  });
 }
 
 /** Whether a drawn size is below the set one by enough to tell the operator. */

@@ -3,6 +3,7 @@
 // at the board's drawn size; where the text still does not fit this frame (another face,
 // the device's own font), it is fitted here by the board's rule: the largest size, never
 // above the one given, that holds it (a time on one line, a message wrapped at words).
+import { largestFitting } from '../board/fit-search';
 import type { RemoteWindow } from '../board/remote-protocol';
 import { SIZE_DEFAULT } from './constants';
 import { h, setClass, setStyle, setText } from './dom';
@@ -12,7 +13,6 @@ export interface Display { el: HTMLElement; paint: (w: RemoteWindow, remoteFont:
 
 /** Below this a text is clipped, as on the board. */
 export const DISPLAY_FIT_FLOOR = 1;
-const FIT_STEPS = 9;
 
 function holds(frame: HTMLElement, text: HTMLElement): boolean {
   return text.scrollHeight <= frame.clientHeight + 0.5 && text.scrollWidth <= text.clientWidth + 0.5;
@@ -23,17 +23,7 @@ function fitIn(frame: HTMLElement, text: HTMLElement, size: number): number {
   const set = (v: number) => setStyle(frame, '--size', String(v));
   set(size);
   if (!(frame.clientWidth > 0) || !(frame.clientHeight > 0) || text.textContent === '' || holds(frame, text)) return size;
-  let lo = DISPLAY_FIT_FLOOR;
-  let hi = size;
-  set(lo);
-  if (!holds(frame, text)) return lo;
-  for (let i = 0; i < FIT_STEPS; i++) {
-    const mid = (lo + hi) / 2;
-    set(mid);
-    if (holds(frame, text)) lo = mid;
-    else hi = mid;
-  }
-  const drawn = Math.floor(lo * 100) / 100;
+  const drawn = largestFitting(size, DISPLAY_FIT_FLOOR, (s) => { set(s); return holds(frame, text); });
   set(drawn);
   return drawn;
 }
