@@ -346,6 +346,8 @@ export interface RemoteStatus {
   portInUse: boolean;
   /** The address of the read-only Live view (no key in it); none without an address. */
   urlView?: string | null;
+  /** The address of the read-only rundown page (no key in it); none without an address. */
+  urlAgenda?: string | null;
   /** This computer's host name: devices may open the board by any name that begins with it. */
   hostName?: string;
 }

@@ -67,7 +67,7 @@ describe('opening the panel', () => {
 
 describe('changes', () => {
   test('the view-only key is stored and applied beside the key, and the view and schedule addresses shown', async () => {
-    const t = open({}, async () => ({ ...LAN, urlView: `${LAN.urlTablet}view` }));
+    const t = open({}, async () => ({ ...LAN, urlView: `${LAN.urlTablet}view`, urlAgenda: `${LAN.urlTablet}agenda` }));
     await flush();
     t.p.viewKey.value = '5150';
     t.p.viewKey.dispatchEvent(new Event('input'));

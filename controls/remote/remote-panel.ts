@@ -204,7 +204,7 @@ export function openWebRemote(panel: MenuPanel, ctx: RemotePanelCtx): RemotePane
     phone.text.textContent = st.urlTablet && st.urlPhone ? st.urlPhone : '';
     view.text.textContent = st.urlTablet && st.urlView ? st.urlView : '';
     // The audience schedule sits beside the Live view on the same port, behind the same keys.
-    agenda.text.textContent = st.urlTablet && st.urlView ? st.urlView.replace(/view$/, 'agenda') : '';
+    agenda.text.textContent = st.urlTablet && st.urlAgenda ? st.urlAgenda : '';
     names.showHostName(st.hostName);
   };
 

@@ -17,7 +17,7 @@ describe('buildStatus', () => {
       urlTablet: 'http://192.168.1.20:49681/', urlPhone: 'http://192.168.1.20:49681/phone',
       qr: 'qr:http://192.168.1.20:49681/?t=a%20b%26c', qrPhone: 'qr:http://192.168.1.20:49681/phone?t=a%20b%26c',
       candidates: [{ name: 'wlan0', ip: '192.168.1.20', url: 'http://192.168.1.20:49681/' }],
-      token: 'a b&c', keyNotice: null, portInUse: false, urlView: 'http://192.168.1.20:49681/view',
+      token: 'a b&c', keyNotice: null, portInUse: false, urlView: 'http://192.168.1.20:49681/view', urlAgenda: 'http://192.168.1.20:49681/agenda',
     });
     expect(encoded.sort()).toEqual(['http://192.168.1.20:49681/?t=a%20b%26c', 'http://192.168.1.20:49681/phone?t=a%20b%26c']);
   });
@@ -26,7 +26,7 @@ describe('buildStatus', () => {
     const st = await buildStatus({ enabled, key: '7316', lan: lanWith(null), encode: async () => 'never' });
     expect(st).toEqual({
       enabled, ip: null, port: 49681, urlTablet: null, urlPhone: null, qr: null, qrPhone: null,
-      candidates: [], token: '7316', keyNotice: null, portInUse: false, urlView: null,
+      candidates: [], token: '7316', keyNotice: null, portInUse: false, urlView: null, urlAgenda: null,
     });
   });
 

@@ -40,7 +40,7 @@ export async function buildStatus(args: {
   const candidates = lan.candidates.map(({ name, ip, url }) => ({ name, ip, url }));
   const port = lan.port;
   if (!lan.ip || !lan.url) {
-    return { enabled, ip: null, port, urlTablet: null, urlPhone: null, qr: null, qrPhone: null, candidates, token: key, ...extra, urlView: null };
+    return { enabled, ip: null, port, urlTablet: null, urlPhone: null, qr: null, qrPhone: null, candidates, token: key, ...extra, urlView: null, urlAgenda: null };
   }
   const urlTablet = lan.url;
   const urlPhone = `${urlTablet}phone`;
@@ -51,5 +51,6 @@ export async function buildStatus(args: {
   ]);
   // The view address carries no key: a TV asks for one, and a key in a link is easily passed on.
   const urlView = `${urlTablet}view`;
-  return { enabled, ip: lan.ip, port, urlTablet, urlPhone, qr, qrPhone, candidates, token: key, ...extra, urlView };
+  const urlAgenda = `${urlTablet}agenda`;
+  return { enabled, ip: lan.ip, port, urlTablet, urlPhone, qr, qrPhone, candidates, token: key, ...extra, urlView, urlAgenda };
 }
