@@ -96,6 +96,11 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   winMoved: { op: 'winMoved' },
   quit: { op: 'quit' },
   standbyTakeOver: { op: 'standbyTakeOver' },
+  standbySettings: { op: 'standbySettings' },
+  standbyApply: {
+    op: 'standbyApply',
+    settings: { role: 'follow', follow: '192.168.1.20:49681', takeover: 'manual', takeoverMs: 5000, witness: '192.168.1.1:80', blankLive: true, key: 'a key of its own' },
+  },
   standbyCancel: { op: 'standbyCancel' },
   beat: { op: 'beat' },
   clockStep: { op: 'clockStep', ms: -5000 },
@@ -132,6 +137,7 @@ const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
   shellKey: [{ key: 'F11' }, 'The shell handles no such key.'],
   controlActionDone: [{ id: 3, result: { ok: true, state: {} } }, 'The answer to a tool is malformed.'],
   clockStep: [{ ms: 'soon' }, 'The clock step must be a number.'],
+  standbyApply: [{ settings: { role: 'backup', follow: '', takeover: 'ask', takeoverMs: 2000, witness: '', blankLive: false } }, 'The role must be main or follow.'],
 };
 
 test.each([

@@ -16,6 +16,7 @@ import { isOutputDelta, type OutputDelta } from './output-delta';
 import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings, type OscStatus } from './osc-settings';
 import { checkStandbyStatus, type StandbyStatus } from './standby-status';
+import { checkStandbyApply, type StandbyApply, type StandbyApplyAnswer } from './standby-choices';
 import {
   parseRemoteAction, parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from './remote-protocol';
@@ -200,6 +201,14 @@ const controlDoneArgs: ArgsCheck<{ id: number; result: ControlResult }> = (raw) 
   return typeof raw.id === 'number' && Number.isSafeInteger(raw.id) && result ? good({ id: raw.id, result }) : bad('The answer to a tool is malformed.');
 };
 
+const standbyApplyArgs: ArgsCheck<{ settings: StandbyApply }> = (raw) => {
+  if (!isRecord(raw.settings)) return bad('The standby settings are missing.');
+  const c = checkStandbyApply(raw.settings);
+  return c.ok ? good({ settings: c.value }) : c;
+};
+
+const standbyFailed = (error: string): StandbyApplyAnswer => ({ ok: false, error, field: null });
+
 // ---------------------------------------------------------------- the table
 
 /** Every operation a view sends: requests answer, one-way messages do not. */
@@ -229,6 +238,10 @@ export const BRIDGE_OPS = {
   oscApply: { args: oscArgs, answer: answers<OscStatus | null>(() => null) },
   /** The standby operator's Take over, refused while the main still answers or its witness does not. */
   standbyTakeOver: { args: noArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
+  /** This computer's standby settings as the "Standby" panel shows them (never the key). */
+  standbySettings: { args: noArgs, answer: answers<StandbyApplyAnswer>(standbyFailed) },
+  /** The panel's standby settings, put in force at once; refused with the field at fault. */
+  standbyApply: { args: standbyApplyArgs, answer: answers<StandbyApplyAnswer>(standbyFailed) },
 
   sendOutputState: { args: snapArgs, answer: ONE_WAY },
   /** What changed in the Live picture since the snapshot or delta sent before. */

@@ -38,6 +38,7 @@ import trackPrev from '@tabler/icons/outline/player-track-prev.svg';
 import skipForward from '@tabler/icons/outline/player-skip-forward.svg';
 import gripVertical from '@tabler/icons/outline/grip-vertical.svg';
 import dots from '@tabler/icons/outline/dots.svg';
+import arrowsExchange from '@tabler/icons/outline/arrows-exchange.svg';
 
 /** Icon name → SVG text; each is drawn in `currentColor`. */
 export const ICONS = {
@@ -79,6 +80,7 @@ export const ICONS = {
   skip: skipForward,
   grip: gripVertical,
   more: dots,
+  standby: arrowsExchange,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;

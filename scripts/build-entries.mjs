@@ -21,6 +21,7 @@ export const BOARD_STYLESHEETS = [
   'view/zero-flash.css',
   'controls/rundown/rundown.css',
   'view/standby-line.css',
+  'controls/standby/standby-panel.css',
   // These parts once added their sheets to the page as they started, after the board's own, so
   // they win ties against everything above; kept last, in the order they started.
   'controls/settings/settings-dialog.css',

@@ -36,6 +36,7 @@ import { storeAsKv } from './store-kv';
 import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import type { KeyValueStore } from '../board/kv-store';
 import type { StandbyStatus } from '../board/standby-status';
+import type { StandbyApply, StandbyApplyAnswer, StandbyPanelState } from '../board/standby-choices';
 import { removeStored, STORE } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
 import { ignoreError, ignoring } from './ignored-errors';
@@ -71,7 +72,12 @@ export interface AppDeps {
   /** How far the board's clock is set from this computer's (a standby's, on its main's time). Default 0. */
   clockMs?: () => number;
   /** The standby operator's Take over and Cancel. Default: no standby here. */
-  standby?: { takeOver(): { ok: true } | { ok: false; error: string }; cancel(): void };
+  standby?: {
+    takeOver(): { ok: true } | { ok: false; error: string }; cancel(): void;
+    /** The "Standby" panel's view of the settings, and its apply. Default: no panel. */
+    panel?(): StandbyPanelState;
+    apply?(s: StandbyApply): Promise<StandbyApplyAnswer>;
+  };
 }
 
 interface Registered { win: AppWindow; peer: Peer }
@@ -696,6 +702,14 @@ export class App {
       standbyTakeOver: async (_args, peer) => {
         if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window takes over' };
         return this.d.standby?.takeOver() ?? { ok: false, error: 'this computer is no standby' };
+      },
+      standbySettings: async (_args, peer) => {
+        const panel = peer === this.operatorReg?.peer ? this.d.standby?.panel : undefined;
+        return panel ? { ok: true, state: panel() } : { ok: false, error: 'only the operator window sets the standby', field: null };
+      },
+      standbyApply: async ({ settings }, peer) => {
+        const apply = peer === this.operatorReg?.peer ? this.d.standby?.apply : undefined;
+        return apply ? apply(settings) : { ok: false, error: 'only the operator window sets the standby', field: null };
       },
       standbyCancel: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.d.standby?.cancel();

@@ -23,6 +23,8 @@ function setup(over: Partial<ShellServices> = {}) {
     listFonts: async () => { throw new Error('disk gone'); },
     openExternalUrl: async () => ({ ok: true }),
     webRemoteApply: async () => { throw new Error('port busy'); },
+    standbySettings: async () => ({ ok: false, error: 'no panel', field: null }),
+    standbyApply: async () => ({ ok: false, error: 'no panel', field: null }),
     webRemoteLinks: async () => [{ id: 1, addr: '127.0.0.1', role: 'control', stale: false }],
     storeCommit: async () => ({ ok: false, error: 'disk full' }),
     sendOutputState: rec('sendOutputState'),

@@ -18,9 +18,11 @@ import { createWebRemote } from './web-remote';
 import { LOG_PREFIX } from './remote/constants';
 import { OscServer } from './remote/osc-server';
 import { isPackaged, seaAssets } from './sea-assets';
-import { StandbyNode } from './standby/standby-node';
+import { StandbyHost, storedDeviceKeys } from './standby/standby-host';
+import { readStoredStandby, writeStoredStandby } from './standby/standby-stored';
+import { storeAsKv } from './store-kv';
 import { STANDBY_READ_ONLY } from '../board/standby-term';
-import { readStandbySettings, type StandbySettings } from './standby/standby-settings';
+import { readStandbySettings } from './standby/standby-settings';
 import { readKeptState, writeKeptState } from './standby/standby-state';
 import { feedbackOnlyWhileMain, framesOnlyWhileMain } from './standby/standby-gates';
 
@@ -32,10 +34,10 @@ async function main(): Promise<number> {
   }
   const copy = isPackaged() ? 'installed' : 'clone';
   let settings;
-  let standbySettings: StandbySettings;
   try {
     settings = readSettings(process.env, process.platform, homedir(), copy);
-    standbySettings = readStandbySettings(process.env, settings.remotePort);
+    // A malformed setting of the environment stops the start here, before any window.
+    readStandbySettings(process.env, settings.remotePort);
   } catch (e) {
     process.stderr.write(`Ondrel: ${(e as Error).message}\n`);
     return 2;
@@ -74,8 +76,12 @@ async function main(): Promise<number> {
   }
   const fonts = layout.fontsDir;
 
-  const standby = new StandbyNode({
-    settings: standbySettings, store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
+  const dataDir = settings.dataDir;
+  const standby = new StandbyHost({
+    env: process.env, remotePort: settings.remotePort,
+    saved: { read: () => readStoredStandby(dataDir), write: (s) => writeStoredStandby(dataDir, s) },
+    deviceKeys: () => storedDeviceKeys(storeAsKv(store)),
+    store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
     onReplicated: () => app?.resumeFromStore(),
     kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },
   });
@@ -90,7 +96,10 @@ async function main(): Promise<number> {
     opener: settings.testDialogs ? testOpener(settings.testDialogs) : systemOpener(),
     documents: documentsDir(),
     viewMayWrite: (key) => standby.viewMayWrite(key),
-    standby: { takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk() },
+    standby: {
+      takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk(),
+      panel: () => standby.panelState(), apply: (s) => standby.apply(s),
+    },
     clockMs: () => standby.paintMs(),
     makeRemote: (board) => framesOnlyWhileMain(createWebRemote({
       port: remotePort,

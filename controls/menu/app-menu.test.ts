@@ -14,7 +14,7 @@ afterEach(() => closeAllDialogs());
 
 const ENTRIES = [
   '🎚 Presets…', '⤓ Export setup…', '⤒ Import setup…', '🔤 Fonts folder…', '📐 Application size and layout…',
-  '📱 iPad, Tablet and Remotes…', '★ Set current as local default', '↺ Recall local default', 'About ONDR', 'Factory Reset',
+  '📱 iPad, Tablet and Remotes…', '⇄ Standby…', '★ Set current as local default', '↺ Recall local default', 'About ONDR', 'Factory Reset',
 ];
 
 function setup(panels: Pick<AppMenuOptions, 'openPresets' | 'openAppSize'> = {}) {

@@ -9,6 +9,7 @@ import { showAppAbout, installThankYouKey } from './about-panel';
 import { buildWordmark, onBackdropClick, pushModalLayer, type ModalLayer } from '../dialogs/dialogs';
 import { doFactoryReset, doRecallLocalDefault, doSetLocalDefault } from '../setup/local-default';
 import { openWebRemote } from '../remote/remote-panel';
+import { openStandbyPanel } from '../standby/standby-panel';
 import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { openFontsFolderEntry } from './fonts-folder';
 import { ignoring } from '../../view/ignored-errors';
@@ -103,6 +104,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => openFontsFolderEntry(ctx)) },
       { label: '📐 Application size and layout…', icon: 'size', act: openAppSize ? () => openAppSize(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
+      { label: '⇄ Standby…', icon: 'standby', act: () => void openStandbyPanel(panel(), ctx.ondr) },
       { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
       { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
       { label: 'About ONDR', act: () => showAppAbout(panel(), ctx.ondr) },

@@ -37,6 +37,8 @@ export interface StandbyNodeOptions {
   kept?: { read(): KeptState | null; write(s: KeptState): void };
   /** Default Date.now. */
   now?: () => number;
+  /** The term to start at when nothing is kept (a node replaced by new settings keeps its term). Default 1. */
+  startTerm?: number;
 }
 
 export interface StandbyReport {
@@ -95,7 +97,7 @@ export class StandbyNode {
     this.log = (l) => o.log(`standby: ${l}`);
     const kept = o.kept?.read() ?? null;
     const role = kept?.role ?? (s.follow ? 'standby' : 'main');
-    this.term = { ...initialTerm(s.node, role, kept?.term ?? 1), replacedBy: kept?.replacedBy ?? null };
+    this.term = { ...initialTerm(s.node, role, kept?.term ?? o.startTerm ?? 1), replacedBy: kept?.replacedBy ?? null };
     // A main that stepped down follows the one that replaced it, and never takes back by itself.
     const follow = role === 'main' ? null : kept?.follow ?? s.follow;
     if (follow) this.follower = this.followerOf(follow.host, follow.port);

@@ -1,4 +1,5 @@
-// The standby's settings from the environment, for headless rigs and tests. All optional:
+// The standby's settings: the environment's, for headless rigs and tests, win over what the
+// "Standby" panel stored on this computer. All optional:
 //
 //   ONDREL_STANDBY_KEY    on the main, the key a standby must prove (none: no standby may
 //                         pair); on the standby, the key it offers. It must differ from the
@@ -15,8 +16,9 @@
 //                         board read it, is this many ms off, to show the main's time is
 //                         still found and painted
 import { hostname } from 'node:os';
-import { parseTakeoverMode, parseTakeoverSeconds, TAKEOVER_DEFAULTS, type TakeoverMode } from '../../board/takeover';
-import { parseHostPort } from './follower';
+import { parseHostPort } from '../../board/host-port';
+import { STANDBY_CHOICE_DEFAULTS, type StandbyChoices, type StandbyField } from '../../board/standby-choices';
+import { parseTakeoverMode, parseTakeoverSeconds, type TakeoverMode } from '../../board/takeover';
 
 export interface StandbySettings {
   key: string;
@@ -32,28 +34,82 @@ export interface StandbySettings {
   blankLive: boolean;
 }
 
+/** What the "Standby" panel stored on this computer. */
+export interface StoredStandby { choices: StandbyChoices; key: string }
+
+/** The settings in force: the environment's where it gives one (those fields locked), else the panel's. */
+export interface MergedStandby { choices: StandbyChoices; key: string; locked: StandbyField[] }
+
 type Env = Record<string, string | undefined>;
 
 const given = (v: string | undefined): string | null => (v !== undefined && v.trim() !== '' ? v.trim() : null);
 
-/** Throws with a message for the operator when a setting is malformed. */
-export function readStandbySettings(env: Env, remotePort: number, host: string = hostname()): StandbySettings {
-  const key = env.ONDREL_STANDBY_KEY ?? '';
+/** Throws with a message for the operator when a setting of the environment is malformed. */
+export function mergeStandby(env: Env, stored: StoredStandby | null = null): MergedStandby {
+  const choices: StandbyChoices = { ...(stored?.choices ?? STANDBY_CHOICE_DEFAULTS) };
+  const locked: StandbyField[] = [];
+  let key = stored?.key ?? '';
+  if (given(env.ONDREL_STANDBY_KEY) !== null) {
+    key = env.ONDREL_STANDBY_KEY!;
+    locked.push('key');
+  }
   const followText = given(env.ONDREL_FOLLOW);
-  const follow = followText === null ? null : parseHostPort(followText);
-  if (followText !== null && !follow) throw new Error(`ONDREL_FOLLOW must be host:port, not "${followText}".`);
-  if (follow && key === '') throw new Error('ONDREL_FOLLOW needs ONDREL_STANDBY_KEY, the key set on the main for its standby.');
+  if (followText !== null) {
+    if (!parseHostPort(followText)) throw new Error(`ONDREL_FOLLOW must be host:port, not "${followText}".`);
+    if (key === '') throw new Error('ONDREL_FOLLOW needs ONDREL_STANDBY_KEY, the key set on the main for its standby.');
+    choices.role = 'follow';
+    choices.follow = followText;
+    locked.push('role');
+  }
   const modeText = given(env.ONDREL_TAKEOVER);
-  const takeover = modeText === null ? TAKEOVER_DEFAULTS.mode : parseTakeoverMode(modeText);
-  if (!takeover) throw new Error(`ONDREL_TAKEOVER must be auto, ask or manual, not "${modeText}".`);
+  if (modeText !== null) {
+    const mode = parseTakeoverMode(modeText);
+    if (!mode) throw new Error(`ONDREL_TAKEOVER must be auto, ask or manual, not "${modeText}".`);
+    choices.takeover = mode;
+    locked.push('takeover');
+  }
   const sText = given(env.ONDREL_TAKEOVER_S);
-  const takeoverMs = sText === null ? TAKEOVER_DEFAULTS.afterMs : parseTakeoverSeconds(sText);
-  if (takeoverMs === null) throw new Error(`ONDREL_TAKEOVER_S must be seconds from 1 to 30, not "${sText}".`);
+  if (sText !== null) {
+    const ms = parseTakeoverSeconds(sText);
+    if (ms === null) throw new Error(`ONDREL_TAKEOVER_S must be seconds from 1 to 30, not "${sText}".`);
+    choices.takeoverMs = ms;
+    locked.push('takeoverMs');
+  }
   const witnessText = given(env.ONDREL_WITNESS);
-  const witness = witnessText === null ? null : parseHostPort(witnessText);
-  if (witnessText !== null && !witness) throw new Error(`ONDREL_WITNESS must be host:port, not "${witnessText}".`);
+  if (witnessText !== null) {
+    if (!parseHostPort(witnessText)) throw new Error(`ONDREL_WITNESS must be host:port, not "${witnessText}".`);
+    choices.witness = witnessText;
+    locked.push('witness');
+  }
+  if (given(env.ONDREL_STANDBY_BLANK) !== null) {
+    choices.blankLive = env.ONDREL_STANDBY_BLANK === '1';
+    locked.push('blankLive');
+  }
+  // A stored record the panel would not have written (edited by hand) follows nothing.
+  if (choices.role === 'follow' && (key === '' || !parseHostPort(choices.follow))) choices.role = 'main';
+  return { choices, key, locked };
+}
+
+/** Throws with a message for the operator when a setting of the environment is malformed. */
+export function readStandbySettings(env: Env, remotePort: number, host: string = hostname(), stored: StoredStandby | null = null): StandbySettings {
+  return standbySettingsOf(mergeStandby(env, stored), env, remotePort, host);
+}
+
+/** The node's settings from the merged ones and what only the environment sets. */
+export function standbySettingsOf(m: MergedStandby, env: Env, remotePort: number, host: string = hostname()): StandbySettings {
   const skewText = given(env.ONDREL_TEST_CLOCK_SKEW_MS);
   const skewMs = skewText === null ? 0 : Number(skewText);
   if (!Number.isFinite(skewMs)) throw new Error(`ONDREL_TEST_CLOCK_SKEW_MS must be a number of ms, not "${skewText}".`);
-  return { key, follow, takeover, takeoverMs, witness, node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`, skewMs, remotePort, blankLive: env.ONDREL_STANDBY_BLANK === '1' };
+  const c = m.choices;
+  return {
+    key: m.key,
+    follow: c.role === 'follow' ? parseHostPort(c.follow) : null,
+    takeover: c.takeover,
+    takeoverMs: c.takeoverMs,
+    witness: c.witness === '' ? null : parseHostPort(c.witness),
+    node: given(env.ONDREL_NODE) ?? `${host}:${remotePort}`,
+    skewMs,
+    remotePort,
+    blankLive: c.blankLive,
+  };
 }
