@@ -173,7 +173,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
     paintPill: frame.paintPill,
     openPresets: (panel) => buildPresetsPanel(shows, panel),
     openAppSize: (panel) => openAppSizePanel(appSize, panel),
-  });
+  }).reopen();
   hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live, rundown: (a) => rundownPanel.notice(rundown.act(a)) });
   installQuitConfirm(ctx);
 

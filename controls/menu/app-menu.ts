@@ -12,7 +12,7 @@ import { openWebRemote } from '../remote/remote-panel';
 import { openStandbyPanel } from '../standby/standby-panel';
 import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { openFontsFolderEntry } from './fonts-folder';
-import { ignoring } from '../../view/ignored-errors';
+import { ignoreError, ignoring } from '../../view/ignored-errors';
 
 export interface AppMenu {
   backdrop: HTMLElement;
@@ -21,7 +21,13 @@ export interface AppMenu {
   open(): void;
   hide(): void;
   isOpen(): boolean;
+  /** Opens the panel that was open when the view was last reloaded under the operator (a standby's board follows its main so). */
+  reopen(): void;
 }
+
+/** The panel open now, for the view that replaces this one; per window, gone with it. */
+const REOPEN_KEY = 'ondrel-open-panel';
+type Reopenable = 'standby';
 
 export interface AppMenuOptions {
   /** Repaints the toolbar's show pill; called whenever the card hides. */
@@ -71,7 +77,25 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     }
   };
 
+  const session = () => {
+    try {
+      return doc.defaultView?.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const remember = (name: Reopenable | null) => {
+    try {
+      if (name) session()?.setItem(REOPEN_KEY, name);
+      else session()?.removeItem(REOPEN_KEY);
+    } catch (e) {
+      // The panel then stays closed after a reload; nothing else is lost.
+      ignoreError('remember the open panel', e);
+    }
+  };
+
   const hide = () => {
+    remember(null);
     if (backdrop.hidden) return;
     backdrop.hidden = true;
     layer?.close();
@@ -81,6 +105,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
 
   // A panel gets a fresh, empty body; the menu's own title unless it sets another.
   const panel = (): MenuPanel => {
+    remember(null);
     body.replaceChildren();
     body.scrollTop = 0;
     setTitle(null);
@@ -104,7 +129,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => openFontsFolderEntry(ctx)) },
       { label: '📐 Application size and layout…', icon: 'size', act: openAppSize ? () => openAppSize(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
-      { label: '⇄ Standby…', icon: 'standby', act: () => void openStandbyPanel(panel(), ctx.ondr) },
+      { label: '⇄ Standby…', icon: 'standby', act: () => showStandby() },
       { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
       { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
       { label: 'About ONDR', act: () => showAppAbout(panel(), ctx.ondr) },
@@ -126,6 +151,22 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     }
     p.body.append(list);
   }
+
+  function showStandby(): void {
+    openStandbyPanel(panel(), ctx.ondr);
+    remember('standby');
+  }
+
+  const open = () => {
+    dx = 0;
+    dy = 0;
+    place();
+    showMenu();
+    if (backdrop.hidden) {
+      backdrop.hidden = false;
+      layer = pushModalLayer(doc, { onEscape: hide });
+    }
+  };
 
   close.addEventListener('click', hide);
   onBackdropClick(backdrop, hide);
@@ -153,17 +194,19 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
 
   return {
     backdrop, card, hide,
-    open: () => {
-      dx = 0;
-      dy = 0;
-      place();
-      showMenu();
-      if (backdrop.hidden) {
-        backdrop.hidden = false;
-        layer = pushModalLayer(doc, { onEscape: hide });
-      }
-    },
+    open,
     isOpen: () => !backdrop.hidden,
+    reopen: () => {
+      let name: string | null = null;
+      try {
+        name = session()?.getItem(REOPEN_KEY) ?? null;
+      } catch {
+        name = null;
+      }
+      if (name !== 'standby') return;
+      open();
+      showStandby();
+    },
   };
 }
 
