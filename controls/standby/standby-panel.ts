@@ -181,7 +181,7 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
   const showKey = () => {
     const k = state?.key;
     key.value = '';
-    key.placeholder = removing ? 'removed at Apply' : k?.set ? `${k.hint ?? 'set'}: type to replace` : 'none';
+    key.placeholder = removing ? 'removed at Apply' : k?.set ? k.hint ?? 'set' : 'none';
     removeKey.hidden = !k?.set || removing;
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseHostPort } from './follower';
-import { readStandbySettings } from './standby-settings';
+import { mergeStandby, readStandbySettings } from './standby-settings';
 
 describe('the standby from the environment', () => {
   test('nothing set: a main that takes no standby, asking before a takeover after 2 s', () => {
@@ -41,4 +41,47 @@ test.each([
   ['a b:1', null],
 ])('"%s" as host:port', (text, want) => {
   expect(parseHostPort(text)).toEqual(want);
+});
+
+describe('the environment over what the panel stored', () => {
+  const stored = {
+    choices: { role: 'follow' as const, follow: '10.0.0.5:49681', takeover: 'auto' as const, takeoverMs: 5000, witness: '10.0.0.1:80', blankLive: true },
+    key: 'panel-key',
+  };
+
+  test('nothing in the environment: the panel\'s settings, none locked', () => {
+    expect(mergeStandby({}, stored)).toEqual({ ...stored, locked: [] });
+    expect(readStandbySettings({}, 49681, 'pc', stored)).toMatchObject({
+      key: 'panel-key', follow: { host: '10.0.0.5', port: 49681 }, takeover: 'auto', takeoverMs: 5000, witness: { host: '10.0.0.1', port: 80 }, blankLive: true,
+    });
+  });
+
+  test('each value the environment gives wins and is locked; the rest stay the panel\'s', () => {
+    const m = mergeStandby({ ONDREL_TAKEOVER: 'manual', ONDREL_STANDBY_BLANK: '0', ONDREL_WITNESS: ' ' }, stored);
+    expect(m.choices).toEqual({ ...stored.choices, takeover: 'manual', blankLive: false });
+    expect(m.locked).toEqual(['takeover', 'blankLive']);
+  });
+
+  test('every field from the environment', () => {
+    const m = mergeStandby({
+      ONDREL_STANDBY_KEY: 'env-key', ONDREL_FOLLOW: '127.0.0.1:9', ONDREL_TAKEOVER: 'ask', ONDREL_TAKEOVER_S: '2.5', ONDREL_WITNESS: 'r:1', ONDREL_STANDBY_BLANK: '1',
+    }, stored);
+    expect(m).toEqual({
+      choices: { role: 'follow', follow: '127.0.0.1:9', takeover: 'ask', takeoverMs: 2500, witness: 'r:1', blankLive: true },
+      key: 'env-key', locked: ['key', 'role', 'takeover', 'takeoverMs', 'witness', 'blankLive'],
+    });
+  });
+
+  test('a main given by the environment follows with the key the panel set', () => {
+    const m = mergeStandby({ ONDREL_FOLLOW: '127.0.0.1:9' }, { choices: { ...stored.choices, role: 'main' }, key: 'panel-key' });
+    expect(m).toMatchObject({ choices: { role: 'follow', follow: '127.0.0.1:9' }, key: 'panel-key', locked: ['role'] });
+  });
+
+  test.each([
+    ['without a key', { ...stored, key: '' }],
+    ['with an address the panel would have refused', { ...stored, choices: { ...stored.choices, follow: 'main-pc' } }],
+  ])('a stored standby %s follows nothing', (_l, s) => {
+    expect(mergeStandby({}, s).choices.role).toBe('main');
+    expect(readStandbySettings({}, 1, 'pc', s).follow).toBeNull();
+  });
 });

@@ -122,7 +122,7 @@ describe('pairing two computers through their Standby panels', () => {
     expect((await panelRead(a)).status).toMatch(/^No standby/);
     await typeInto(a, 'input[type=password]', KEY);
     const after = await applyPanel(a);
-    expect(after).toMatchObject({ problem: '', done: APPLIED_TEXT, keyValue: '', keyHint: `set (${KEY.length} characters): type to replace` });
+    expect(after).toMatchObject({ problem: '', done: APPLIED_TEXT, keyValue: '', keyHint: `set (${KEY.length} characters)` });
     await waitFor(() => toolbarLine(a), { until: (t) => t === 'Standby: absent', what: 'the main waiting for a standby' });
 
     const b = standby.operator;
@@ -148,6 +148,14 @@ describe('pairing two computers through their Standby panels', () => {
     expect(await b.evaluate(() => document.documentElement.classList.contains('standby-read-only'))).toBe(true);
     await b.click('.standby-panel .standby-panel-take-over');
     await waitFor(() => panelRead(b), { until: (p) => p.status.includes('Take over refused: the main is not lost'), what: 'the refusal in the panel' });
+    expect(await role(standby)).toBe('standby');
+    // Keys reach the panel's fields, and its own settings apply, while the board takes none.
+    await typeInto(b, 'input[aria-label="Seconds without a frame"]', '4');
+    await b.keyboard.press('Enter');
+    await waitFor(() => api(standby.remotePort), {
+      until: (r) => (r.standby as { takeover: { afterMs: number } }).takeover.afterMs === 4000, what: 'T of 4 s in force on the standby',
+    });
+    await waitFor(() => toolbarLine(b), { until: (t) => t.startsWith('Following A'), what: 'B following A again', timeout: 15_000 });
     expect(await role(standby)).toBe('standby');
   });
 
