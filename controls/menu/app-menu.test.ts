@@ -24,6 +24,8 @@ function setup(panels: Pick<AppMenuOptions, 'openPresets' | 'openAppSize'> = {})
     openFontsFolder: vi.fn(async () => ({ ok: false as const, error: 'no file manager' })),
     openExternalUrl: vi.fn(async () => ({ ok: true as const })),
     webRemoteApply: vi.fn(async () => null),
+    standbySettings: vi.fn(async () => ({ ok: false as const, error: 'no shell', field: null })),
+    onStandbyStatus: vi.fn(() => () => {}),
   };
   const ctx = {
     doc: document, store: new MemoryStore({ 'ondr.config.v1': '{}' }), role: 'operator',
@@ -88,6 +90,36 @@ describe('the menu card', () => {
     menu.hide();
     menu.open();
     expect(menu.card.style.getPropertyValue('--dx')).toBe('0px');
+  });
+});
+
+describe('the Standby panel across a reload of the view', () => {
+  afterEach(() => sessionStorage.clear());
+
+  test('open when the view restarts under it: the new view opens it again', () => {
+    const { menu } = setup();
+    menu.open();
+    entry(menu, '⇄ Standby…').click();
+    expect(titleText(menu)).toBe('Standby');
+    // A new view of the same window.
+    menu.backdrop.remove();
+    const again = setup();
+    again.menu.reopen();
+    expect([again.menu.isOpen(), titleText(again.menu)]).toEqual([true, 'Standby']);
+  });
+
+  test.each<[string, (m: AppMenu) => void]>([
+    ['closed', (m) => m.hide()],
+    ['left for the menu', (m) => m.card.querySelector<HTMLButtonElement>('.panel-back')!.click()],
+  ])('%s before the restart: nothing opens', (_l, leave) => {
+    const { menu } = setup();
+    menu.open();
+    entry(menu, '⇄ Standby…').click();
+    leave(menu);
+    menu.backdrop.remove();
+    const again = setup();
+    again.menu.reopen();
+    expect(again.menu.isOpen()).toBe(false);
   });
 });
 
