@@ -17,6 +17,7 @@ import { waitFor } from './wait';
 const KEY = 'panel-pair-key-e2e';
 let main: RunningApp;
 let standby: RunningApp;
+const started: RunningApp[] = [];
 
 function api(port: number): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -84,10 +85,10 @@ beforeAll(async () => {
     // One setting from the environment: it wins over the panel and shows locked.
     startApp({ env: { ONDREL_NODE: 'B', ONDREL_TAKEOVER: 'manual' } }),
   ]);
+  started.push(main, standby);
 });
 afterAll(async () => {
-  await standby?.close();
-  await main?.close();
+  for (const app of started.reverse()) await app.close();
 });
 
 describe('pairing two computers through their Standby panels', () => {
@@ -169,6 +170,18 @@ describe('pairing two computers through their Standby panels', () => {
       expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ key: KEY });
       if (process.platform !== 'win32') expect(statSync(file).mode & 0o077).toBe(0);
     }
+  });
+
+  test('the settings outlive a restart: the standby follows again by itself', async () => {
+    await standby.stop();
+    await waitFor(() => toolbarLine(main.operator), { until: (t) => t === 'Standby B: absent', what: 'A losing B', timeout: 15_000 });
+    standby = await startApp({ dataDir: standby.dataDir, env: { ONDREL_NODE: 'B', ONDREL_TAKEOVER: 'manual' } });
+    started.push(standby);
+    await waitFor(() => toolbarLine(standby.operator), { until: (t) => t.startsWith('Following A'), what: 'B following A after its restart', timeout: 15_000 });
+    await waitFor(() => toolbarLine(main.operator), { until: (t) => t.startsWith('Standby B: in sync'), what: 'A seeing B again', timeout: 15_000 });
+    expect(((await api(standby.remotePort)).standby as { takeover: { afterMs: number } }).takeover.afterMs).toBe(4000);
+    await openPanel(standby.operator);
+    expect(await panelRead(standby.operator)).toMatchObject({ keyValue: '', keyHint: `set (${KEY.length} characters)`, takeOver: true });
   });
 
   test('switching the standby back to Main stops it following, without a restart', async () => {
