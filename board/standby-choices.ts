@@ -70,6 +70,7 @@ export const STANDBY_TEXTS = {
   followSelf: 'This computer cannot follow itself: give the main\'s address.',
   followNeedsKey: 'A standby needs a standby key: the one set on its main.',
   keyIsDeviceKey: 'The standby key must differ from the devices\' security key and the view-only key: those cannot pair.',
+  remoteOff: 'The web remote is not listening, so no standby can reach this computer: switch it on under iPad, Tablet and Remotes.',
   keySpaces: 'The standby key cannot begin or end with a space.',
   keyLong: `The standby key can be at most ${MAX_STANDBY_KEY} characters.`,
   seconds: 'Seconds without a frame must be a number from 1 to 30.',

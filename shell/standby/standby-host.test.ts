@@ -115,6 +115,15 @@ describe('the panel\'s settings put in force live', () => {
     expect((host as unknown as { node: unknown }).node).toBe(node);
   });
 
+  test('a main whose web remote is not listening is warned that no standby can reach it', () => {
+    const { host } = setup({ saved: { choices: { ...STANDBY_CHOICE_DEFAULTS }, key: 'pair-key' } });
+    let port: number | null = null;
+    host.route({ keyChecker: () => async () => ({ ok: false }) as never, deviceKeys: () => [], boundPort: () => port });
+    expect(host.panelState().warning).toBe(STANDBY_TEXTS.remoteOff);
+    port = OWN_PORT;
+    expect(host.panelState().warning).toBeNull();
+  });
+
   test('a key equal to a device key since it was set is warned of', () => {
     const { host } = setup({ saved: { choices: { ...STANDBY_CHOICE_DEFAULTS }, key: 'tv-only' } });
     expect(host.panelState().warning).toBe(STANDBY_TEXTS.keyIsDeviceKey);

@@ -132,6 +132,17 @@ export class StandbyHost {
     return `This computer took over (term ${k.term}) and stays the main until the two are swapped back.`;
   }
 
+  /** What keeps the settings in force from working, though each was fine when set. */
+  private warning(): string | null {
+    const key = this.merged.key;
+    if (key === '') return null;
+    if (this.deviceKeys().includes(key)) return STANDBY_TEXTS.keyIsDeviceKey;
+    // The standby link is a path of the web remote's port.
+    const main = this.node.mayAct();
+    if (main && this.doors && this.doors.boundPort() === null) return STANDBY_TEXTS.remoteOff;
+    return null;
+  }
+
   /** What the panel shows: never the key itself. */
   panelState(): StandbyPanelState {
     const key = this.merged.key;
@@ -140,7 +151,7 @@ export class StandbyHost {
       locked: [...this.merged.locked],
       key: { set: key !== '', hint: keyHint(key) },
       held: this.held(),
-      warning: key !== '' && this.deviceKeys().includes(key) ? STANDBY_TEXTS.keyIsDeviceKey : null,
+      warning: this.warning(),
       status: this.node.status(),
     };
   }
