@@ -95,12 +95,14 @@ describe('the Standby panel', () => {
   });
 
   test('fields the environment sets are locked, each with its line; a held takeover locks the role', async () => {
-    const { p, body } = await open({ ...STATE, locked: ['key', 'takeoverMs'], held: 'Replaced by B: this computer follows it until the two are swapped back.' });
-    expect([p.key.disabled, p.removeKey.disabled, p.seconds.disabled, p.mode.disabled, p.witness.disabled]).toEqual([true, true, true, false, false]);
+    const { p, body } = await open({ ...STATE, key: { set: true, hint: 'set (7 characters)' }, locked: ['key', 'takeoverMs'], held: 'Replaced by B: this computer follows it until the two are swapped back.' });
+    expect([p.key.disabled, p.seconds.disabled, p.mode.disabled, p.witness.disabled]).toEqual([true, true, false, false]);
     expect([p.main.disabled, p.follows.disabled, p.address.disabled]).toEqual([true, true, true]);
     const lines = [...body.querySelectorAll<HTMLElement>('.standby-locked')].filter((e) => !e.hidden).map((e) => e.textContent);
     expect(lines).toEqual([lockedText('key'), lockedText('takeoverMs')]);
     expect(body.querySelector<HTMLElement>('.standby-held')!.hidden).toBe(false);
+    // The environment's key is not the panel's to remove.
+    expect(p.removeKey.hidden).toBe(true);
   });
 
   test('the status follows the shell; a following standby offers Take over and shows a refusal', async () => {

@@ -182,7 +182,8 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
     const k = state?.key;
     key.value = '';
     key.placeholder = removing ? 'removed at Apply' : k?.set ? k.hint ?? 'set' : 'none';
-    removeKey.hidden = !k?.set || removing;
+    // A key the environment gives cannot be removed here.
+    removeKey.hidden = !k?.set || removing || state?.locked.includes('key') === true;
   };
 
   const fill = (st: StandbyPanelState) => {
@@ -277,7 +278,7 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
   });
   key.addEventListener('input', () => {
     if (key.value !== '') removing = false;
-    removeKey.hidden = !state?.key.set || removing || key.value !== '';
+    removeKey.hidden = !state?.key.set || removing || key.value !== '' || state.locked.includes('key');
   });
   takeOver.addEventListener('click', () => {
     takeOver.disabled = true;
