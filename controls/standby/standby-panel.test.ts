@@ -3,9 +3,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { STANDBY_CHOICE_DEFAULTS, STANDBY_TEXTS, type StandbyApply, type StandbyApplyAnswer, type StandbyPanelState } from '../../board/standby-choices';
 import type { StandbyStatus } from '../../board/standby-status';
 import type { MenuPanel } from '../menu/menu-panel';
-import { APPLIED_TEXT, lockedText, NO_STANDBY_TEXT, openStandbyPanel } from './standby-panel';
+import { APPLIED_TEXT, FOLLOW_QUESTION, lockedText, NO_STANDBY_TEXT, openStandbyPanel } from './standby-panel';
+import { answerDialog, closeAllDialogs } from '../../test/support/app-dialogs';
 
 afterEach(() => {
+  closeAllDialogs();
   document.body.replaceChildren();
 });
 
@@ -61,6 +63,31 @@ describe('the Standby panel', () => {
     expect(p.key.value).toBe('');
   });
 
+  test('a main asked to follow says first that its store becomes the main\'s; Cancel sends nothing', async () => {
+    const { p, sent } = await open(STATE);
+    p.follows.click();
+    p.address.value = '192.168.1.20:49681';
+    type(p.key, 'pair-key');
+    const applied = p.apply();
+    const shown = await answerDialog('Cancel');
+    await applied;
+    expect([shown.title, shown.message, shown.danger]).toEqual([FOLLOW_QUESTION.title, FOLLOW_QUESTION.message, true]);
+    expect(sent()).toEqual([]);
+  });
+
+  test.each<[string, (p: Awaited<ReturnType<typeof open>>['p']) => void, string]>([
+    ['no address', (p) => { p.address.value = ''; type(p.key, 'k'); }, STANDBY_TEXTS.followAddress],
+    ['no key', (p) => { p.address.value = 'a:1'; }, STANDBY_TEXTS.followNeedsKey],
+  ])('following with %s is refused before any question', async (_l, fill, error) => {
+    const { p, sent } = await open(STATE);
+    p.follows.click();
+    fill(p);
+    await p.apply();
+    expect(p.problem.textContent).toBe(error);
+    expect(document.querySelector('.ondr-dlg-card')).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+
   test('Follows with an address and key sends them; Enter applies as Apply does', async () => {
     const { p, sent } = await open(STATE);
     p.follows.click();
@@ -70,6 +97,7 @@ describe('the Standby panel', () => {
     type(p.key, 'pair-key');
     p.seconds.value = '3';
     p.address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await answerDialog(FOLLOW_QUESTION.okLabel);
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toEqual({ ...STANDBY_CHOICE_DEFAULTS, role: 'follow', follow: '192.168.1.20:49681', takeoverMs: 3000, key: 'pair-key' });
     await vi.waitFor(() => expect(p.root.querySelector('.standby-done')!.textContent).toBe(APPLIED_TEXT));

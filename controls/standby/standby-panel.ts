@@ -5,7 +5,7 @@
 // environment gives is shown locked. Apply (or Enter in a field) puts them in force at once.
 import type { ShellBridge } from '../../board/bridge';
 import {
-  STANDBY_ENV, STANDBY_TEXTS,
+  STANDBY_ENV, STANDBY_TEXTS, standbyProblem,
   type StandbyApply, type StandbyApplyAnswer, type StandbyField, type StandbyPanelState,
 } from '../../board/standby-choices';
 import { standbyLine, type StandbyStatus } from '../../board/standby-status';
@@ -13,6 +13,7 @@ import { parseTakeoverSeconds, TAKEOVER_MODES, type TakeoverMode } from '../../b
 import type { MenuPanel } from '../menu/menu-panel';
 import { h } from '../../view/dom';
 import { iconButton } from '../../view/icon';
+import { appConfirm } from '../dialogs/dialogs';
 
 export const STANDBY_PANEL_TITLE = 'Standby';
 
@@ -24,6 +25,15 @@ export const MODE_LABELS: Record<TakeoverMode, string> = {
 
 export const NO_STANDBY_TEXT = 'No standby: set a standby key to let one follow this computer.';
 export const APPLIED_TEXT = 'Saved on this computer and in force.';
+/** Asked before a main starts following: its own store then becomes the main's copy. */
+export const FOLLOW_QUESTION = {
+  title: 'Follow a main',
+  message: 'As soon as this computer follows, its shows P1-P12, settings and messages are replaced by the main\'s. '
+    + 'Export a setup first to keep them.',
+  okLabel: 'Follow',
+  danger: true,
+} as const;
+
 export const lockedText = (f: StandbyField) => `Set by ${STANDBY_ENV[f]} in the environment.`;
 
 export const KEY_NOTE = 'On the main: the key its standby must show. On a standby: the key set on its main. '
@@ -248,6 +258,17 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
   const apply = async (): Promise<void> => {
     const req = request();
     if (!req) return;
+    // What the panel can judge alone is told before the question; the shell judges the rest.
+    const keyLeft = req.key ?? (state?.key.set ? '(set)' : '');
+    const local = standbyProblem(req, keyLeft, []);
+    if (local) {
+      showProblem(local.field, local.error);
+      return;
+    }
+    if (state && state.choices.role === 'main' && req.role === 'follow' && state.held === null) {
+      const mine = ++seq;
+      if (!(await appConfirm({ ...FOLLOW_QUESTION }, doc)) || mine !== seq) return;
+    }
     const mine = ++seq;
     done.textContent = 'Applying…';
     applyButton.disabled = true;

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STANDBY_TEXTS } from '../../board/standby-choices';
-import { APPLIED_TEXT, lockedText } from '../../controls/standby/standby-panel';
+import { APPLIED_TEXT, FOLLOW_QUESTION, lockedText } from '../../controls/standby/standby-panel';
 import { STANDBY_SETTINGS_FILE } from '../../shell/standby/standby-stored';
 import { startApp, storeAt, type RunningApp } from './app';
-import { clickEntry, openMenu } from './menu-steps';
+import { answer, clickEntry, openMenu } from './menu-steps';
 import { waitFor } from './wait';
 
 const KEY = 'panel-pair-key-e2e';
@@ -65,10 +65,11 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
   if (text !== '') await page.type(`.standby-panel ${selector}`, text);
 }
 
-/** Clicks Apply and waits for the shell's answer: the done line, or the problem line. */
-async function applyPanel(page: Page): Promise<ReturnType<typeof panelRead> extends Promise<infer R> ? R : never> {
+/** Clicks Apply (and Follow, when it asks) and waits for the answer: the done line, or the problem line. */
+async function applyPanel(page: Page, follow = false): Promise<ReturnType<typeof panelRead> extends Promise<infer R> ? R : never> {
   await page.evaluate(() => { document.querySelector('.standby-panel .standby-done')!.textContent = ''; });
   await page.click('.standby-panel .standby-apply');
+  if (follow) expect((await answer(page, FOLLOW_QUESTION.okLabel)).title).toBe(FOLLOW_QUESTION.title);
   await page.waitForFunction((applied) => {
     const done = document.querySelector('.standby-panel .standby-done')?.textContent;
     const problem = document.querySelector<HTMLElement>('.standby-panel .standby-problem');
@@ -102,7 +103,7 @@ describe('pairing two computers through their Standby panels', () => {
     expect((await applyPanel(page)).problem).toBe(STANDBY_TEXTS.followNeedsKey);
     // The devices' published key cannot pair.
     await typeInto(page, 'input[type=password]', '7316');
-    expect((await applyPanel(page)).problem).toBe(STANDBY_TEXTS.keyIsDeviceKey);
+    expect((await applyPanel(page, true)).problem).toBe(STANDBY_TEXTS.keyIsDeviceKey);
     await typeInto(page, 'input[type=password]', '');
     await typeInto(page, 'input[aria-label="Seconds without a frame"]', '45');
     expect((await applyPanel(page)).problem).toBe(STANDBY_TEXTS.seconds);
@@ -132,6 +133,7 @@ describe('pairing two computers through their Standby panels', () => {
     // Enter in a field applies, as Apply does.
     await b.evaluate(() => { document.querySelector('.standby-panel .standby-done')!.textContent = ''; });
     await b.keyboard.press('Enter');
+    await answer(b, FOLLOW_QUESTION.okLabel);
     await b.waitForFunction((t) => document.querySelector('.standby-panel .standby-done')?.textContent === t, {}, APPLIED_TEXT);
     expect((await panelRead(b)).problem).toBe('');
 
