@@ -108,6 +108,17 @@ describe('the panel\'s settings put in force live', () => {
     expect(await host.apply(ask({ takeover: 'auto' }))).toMatchObject({ ok: true, state: { choices: { takeover: 'auto' } } });
   });
 
+  test('an action applied before a change of settings is not applied again after it', async () => {
+    const { host } = setup();
+    expect(host.actionIds.first('press-1')).toBe(true);
+    host.actionIds.done('press-1', true);
+    const node = (host as unknown as { node: unknown }).node;
+    await host.apply(ask({ takeoverMs: 7000, key: 'pair-key' }));
+    expect((host as unknown as { node: unknown }).node).not.toBe(node);
+    expect(host.actionIds.first('press-1')).toBe(false);
+    expect(host.actionIds.first('press-2')).toBe(true);
+  });
+
   test('the same settings again leave the node as it is', async () => {
     const { host } = setup({ saved: { choices: { ...STANDBY_CHOICE_DEFAULTS }, key: 'pair-key' } });
     const node = (host as unknown as { node: unknown }).node;

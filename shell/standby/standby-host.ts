@@ -52,12 +52,16 @@ export class StandbyHost {
   /** Throws with a message for the operator when a setting of the environment is malformed. */
   constructor(private readonly o: StandbyHostOptions) {
     this.merged = mergeStandby(o.env, o.saved.read());
-    this.node = this.build(this.merged, undefined);
+    this.node = this.build(this.merged, null);
   }
 
-  private build(m: MergedStandby, startTerm: number | undefined): StandbyNode {
+  private build(m: MergedStandby, before: StandbyNode | null): StandbyNode {
     const { env, remotePort, saved: _s, deviceKeys: _d, host, ...node } = this.o;
-    return new StandbyNode({ ...node, settings: standbySettingsOf(m, env, remotePort, host), startTerm });
+    return new StandbyNode({
+      ...node, settings: standbySettingsOf(m, env, remotePort, host),
+      // Terms only grow, and an action applied before the change is not applied again after it.
+      startTerm: before?.report().term, appliedIds: before?.appliedIds(),
+    });
   }
 
   /** The route the remote server carries for good; it reaches the node in force. */
@@ -204,10 +208,9 @@ export class StandbyHost {
   private async replace(m: MergedStandby): Promise<void> {
     const before = this.node;
     const wasFollowing = !before.mayAct();
-    const term = before.report().term;
     await before.close();
     this.merged = m;
-    this.node = this.build(m, term);
+    this.node = this.build(m, before);
     this.link = this.doors ? this.node.route(this.doors) : null;
     this.node.start();
     // A standby made the main by the operator carries on from the store its main filled.

@@ -39,6 +39,8 @@ export interface StandbyNodeOptions {
   now?: () => number;
   /** The term to start at when nothing is kept (a node replaced by new settings keeps its term). Default 1. */
   startTerm?: number;
+  /** Action ids the node this one replaces had applied, so none is applied twice. Default none. */
+  appliedIds?: [string, number][];
 }
 
 export interface StandbyReport {
@@ -95,6 +97,7 @@ export class StandbyNode {
     const s = o.settings;
     this.now = o.now ?? Date.now;
     this.log = (l) => o.log(`standby: ${l}`);
+    if (o.appliedIds) this.applied.remember(o.appliedIds, this.now());
     const kept = o.kept?.read() ?? null;
     const role = kept?.role ?? (s.follow ? 'standby' : 'main');
     this.term = { ...initialTerm(s.node, role, kept?.term ?? o.startTerm ?? 1), replacedBy: kept?.replacedBy ?? null };
@@ -189,6 +192,11 @@ export class StandbyNode {
       this.link?.shareIds([[id, this.now()]]);
     },
   };
+
+  /** The action ids remembered, for a node that replaces this one. */
+  appliedIds(): [string, number][] {
+    return this.applied.entries();
+  }
 
   /** Only the main takes commands from devices, tools and OSC. */
   mayAct(): boolean {
