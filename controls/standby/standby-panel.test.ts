@@ -140,6 +140,11 @@ describe('the Standby panel', () => {
     p.takeOver.click();
     await vi.waitFor(() => expect(p.status.textContent).toBe('Following A, clock +2 ms. Take over refused: the main still answers'));
     expect(ops.standbyTakeOver).toHaveBeenCalledTimes(1);
+    tell({ ...FOLLOWING, clockMs: 3 });
+    expect(p.status.textContent).toBe('Following A, clock +3 ms. Take over refused: the main still answers');
+    // The decision moved on: the old refusal no longer says why.
+    tell({ ...FOLLOWING, takeover: 'eligible' });
+    expect(p.status.textContent).toBe('Following A: main lost; take over by hand');
     // A main that stepped down follows, but takes nothing back by itself.
     tell({ ...FOLLOWING, notice: 'Replaced by B at 14:03:22, now standby' });
     expect([p.status.textContent, p.takeOver.hidden]).toEqual(['Replaced by B at 14:03:22, now standby', true]);

@@ -168,7 +168,8 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
   let state: StandbyPanelState | null = null;
   /** The key is removed at the next Apply. */
   let removing = false;
-  let refusal: string | null = null;
+  /** Why Take over was refused, shown while the decision stands where it stood then. */
+  let refusal: { error: string; decision: string | null } | null = null;
 
   const showStatus = (s: StandbyStatus) => {
     const line = standbyLine(s);
@@ -177,8 +178,8 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
     status.classList.toggle('clock-red', line?.clockRed === true);
     const following = s.kind === 'standby' && s.notice === null;
     takeOver.hidden = !following;
-    if (!following) refusal = null;
-    if (refusal) status.textContent = `${status.textContent}. Take over refused: ${refusal}`;
+    if (!following || refusal?.decision !== s.takeover) refusal = null;
+    if (refusal) status.textContent = `${status.textContent}. Take over refused: ${refusal.error}`;
   };
 
   const showProblem = (field: StandbyField | null, error: string | null) => {
@@ -265,7 +266,8 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
       showProblem(local.field, local.error);
       return;
     }
-    if (state && state.choices.role === 'main' && req.role === 'follow' && state.held === null) {
+    // Unsure what this computer is (the shell did not say), it asks too.
+    if ((state?.choices.role ?? 'main') === 'main' && req.role === 'follow' && !state?.held) {
       const mine = ++seq;
       if (!(await appConfirm({ ...FOLLOW_QUESTION }, doc)) || mine !== seq) return;
     }
@@ -305,8 +307,9 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
     takeOver.disabled = true;
     void ondr.standbyTakeOver().then((r) => {
       takeOver.disabled = false;
-      refusal = r.ok ? null : r.error ?? 'refused';
-      if (state) showStatus(state.status);
+      const now = state?.status;
+      refusal = r.ok || !now ? null : { error: r.error ?? 'refused', decision: now.kind === 'standby' ? now.takeover : null };
+      if (now) showStatus(now);
     });
   });
 
