@@ -284,6 +284,6 @@ describe('the web remote panel', () => {
     await expect.poll(lastApplied).toEqual({ token: '7316', enabled: true });
 
     await clickText(page, '.ondr-menu-card', '‹ Back');
-    expect(await page.$$eval('.menu-entry', (els) => els.length)).toBe(10);
+    expect(await page.$$eval('.menu-entry', (els) => els.length)).toBe(11);
   });
 });
