@@ -9,6 +9,8 @@ import { APP_BUILD, APP_LABEL, openThankYou, supportMailto } from './about-panel
 import { openModalCount } from '../dialogs/dialogs';
 import { closeAllDialogs, readDialog } from '../../test/support/app-dialogs';
 import { labelOf } from '../../test/unit/labels';
+import { STANDBY_CHOICE_DEFAULTS } from '../../board/standby-choices';
+import { KEY_RETYPE_TEXT } from '../standby/standby-panel';
 
 afterEach(() => closeAllDialogs());
 
@@ -24,7 +26,10 @@ function setup(panels: Pick<AppMenuOptions, 'openPresets' | 'openAppSize'> = {})
     openFontsFolder: vi.fn(async () => ({ ok: false as const, error: 'no file manager' })),
     openExternalUrl: vi.fn(async () => ({ ok: true as const })),
     webRemoteApply: vi.fn(async () => null),
-    standbySettings: vi.fn(async () => ({ ok: false as const, error: 'no shell', field: null })),
+    standbySettings: vi.fn(async () => ({
+      ok: true as const,
+      state: { choices: { ...STANDBY_CHOICE_DEFAULTS }, locked: [], key: { set: false, hint: null }, held: null, warning: null, status: { kind: 'none' as const } },
+    })),
     onStandbyStatus: vi.fn(() => () => {}),
   };
   const ctx = {
@@ -106,6 +111,29 @@ describe('the Standby panel across a reload of the view', () => {
     const again = setup();
     again.menu.reopen();
     expect([again.menu.isOpen(), titleText(again.menu)]).toEqual([true, 'Standby']);
+  });
+
+  test('what was being typed comes back in the new view, but never the key', async () => {
+    const { menu } = setup();
+    menu.open();
+    entry(menu, '⇄ Standby…').click();
+    const q = <T extends Element>(m: AppMenu, sel: string) => m.card.querySelector<T>(`.standby-panel ${sel}`)!;
+    await vi.waitFor(() => expect(q(menu, '.standby-status').textContent).not.toBe(''));
+    q<HTMLInputElement>(menu, 'input[value=follow]').click();
+    const typeIn = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    typeIn(q(menu, '.standby-address'), '10.0.0.9:49681');
+    typeIn(q(menu, 'input[type=password]'), 'typed-secret');
+    expect(JSON.stringify({ ...sessionStorage })).not.toContain('typed-secret');
+    menu.backdrop.remove();
+    const again = setup();
+    again.menu.reopen();
+    await vi.waitFor(() => expect(q<HTMLInputElement>(again.menu, '.standby-address').value).toBe('10.0.0.9:49681'));
+    expect(q<HTMLInputElement>(again.menu, 'input[value=follow]').checked).toBe(true);
+    expect(q<HTMLInputElement>(again.menu, 'input[type=password]').value).toBe('');
+    expect(q(again.menu, '.standby-done').textContent).toBe(KEY_RETYPE_TEXT);
   });
 
   test.each<[string, (m: AppMenu) => void]>([

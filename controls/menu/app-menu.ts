@@ -27,6 +27,8 @@ export interface AppMenu {
 
 /** The panel open now, for the view that replaces this one; per window, gone with it. */
 const REOPEN_KEY = 'ondrel-open-panel';
+/** What was being typed in it (never a key). */
+const DRAFT_KEY = 'ondrel-open-panel-draft';
 type Reopenable = 'standby';
 
 export interface AppMenuOptions {
@@ -87,7 +89,10 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   const remember = (name: Reopenable | null) => {
     try {
       if (name) session()?.setItem(REOPEN_KEY, name);
-      else session()?.removeItem(REOPEN_KEY);
+      else {
+        session()?.removeItem(REOPEN_KEY);
+        session()?.removeItem(DRAFT_KEY);
+      }
     } catch (e) {
       // The panel then stays closed after a reload; nothing else is lost.
       ignoreError('remember the open panel', e);
@@ -152,8 +157,30 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     p.body.append(list);
   }
 
-  function showStandby(): void {
-    openStandbyPanel(panel(), ctx.ondr);
+  const draft = {
+    read: () => {
+      try {
+        return session()?.getItem(DRAFT_KEY) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    write: (text: string | null) => {
+      try {
+        if (text === null) session()?.removeItem(DRAFT_KEY);
+        else session()?.setItem(DRAFT_KEY, text);
+      } catch (e) {
+        // What was typed is then lost if the view starts again; the settings are not.
+        ignoreError('keep the panel draft', e);
+      }
+    },
+  };
+
+  /** `typed`: what was being typed in it when the view before this one went. */
+  function showStandby(typed: string | null = null): void {
+    const p = panel();
+    if (typed !== null) draft.write(typed);
+    openStandbyPanel(p, ctx.ondr, draft);
     remember('standby');
   }
 
@@ -204,8 +231,10 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
         name = null;
       }
       if (name !== 'standby') return;
+      // Opening the menu forgets the draft, so it is read first.
+      const typed = draft.read();
       open();
-      showStandby();
+      showStandby(typed);
     },
   };
 }

@@ -39,6 +39,38 @@ export const lockedText = (f: StandbyField) => `Set by ${STANDBY_ENV[f]} in the 
 export const KEY_NOTE = 'On the main: the key its standby must show. On a standby: the key set on its main. '
   + 'It cannot be the devices\' security key or the view-only key, and it is never shown again once saved.';
 
+export const KEY_RETYPE_TEXT = 'The board started again with its main\'s changes: what you typed is kept, but type the key again.';
+
+/**
+ * Where the panel keeps what the operator is typing, for the view that replaces this one (a
+ * following standby's board starts again after its main's changes). Never the key.
+ */
+export interface PanelDraft { read(): string | null; write(text: string | null): void }
+
+interface Draft {
+  role: 'main' | 'follow'; follow: string; takeover: string; seconds: string; witness: string; blankLive: boolean;
+  /** The key field held text, which is not kept. */
+  keyTyped: boolean;
+}
+
+function readDraft(text: string | null): Draft | null {
+  if (text === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const d = v as Record<string, unknown>;
+  const str = (x: unknown) => (typeof x === 'string' ? x.slice(0, 300) : '');
+  if (d.role !== 'main' && d.role !== 'follow') return null;
+  return {
+    role: d.role, follow: str(d.follow), takeover: str(d.takeover), seconds: str(d.seconds), witness: str(d.witness),
+    blankLive: d.blankLive === true, keyTyped: d.keyTyped === true,
+  };
+}
+
 export type StandbyPanelOps = Pick<ShellBridge, 'standbySettings' | 'standbyApply' | 'standbyTakeOver' | 'onStandbyStatus'>;
 
 export interface StandbyPanelView {
@@ -62,7 +94,7 @@ export interface StandbyPanelView {
   ready: Promise<void>;
 }
 
-export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): StandbyPanelView {
+export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps, draft?: PanelDraft): StandbyPanelView {
   const doc = panel.body.ownerDocument;
   panel.setTitle(STANDBY_PANEL_TITLE);
   const root = h(doc, 'section', 'standby-panel', { 'aria-label': STANDBY_PANEL_TITLE });
@@ -253,7 +285,37 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
     }
     showProblem(null, null);
     fill(a.state);
-    if (applied) done.textContent = APPLIED_TEXT;
+    if (applied) {
+      done.textContent = APPLIED_TEXT;
+      draft?.write(null);
+    }
+  };
+
+  const saveDraft = () => {
+    const d: Draft = {
+      role: follows.input.checked ? 'follow' : 'main', follow: address.value, takeover: mode.value, seconds: seconds.value,
+      witness: witness.value, blankLive: blank.checked, keyTyped: key.value !== '',
+    };
+    draft?.write(JSON.stringify(d));
+  };
+  root.addEventListener('input', saveDraft);
+  root.addEventListener('change', saveDraft);
+
+  /** What the operator was typing when the view before this one went, laid over the settings. */
+  const restoreDraft = () => {
+    const d = readDraft(draft?.read() ?? null);
+    if (!d) return;
+    if (!main.input.disabled) {
+      main.input.checked = d.role === 'main';
+      follows.input.checked = d.role === 'follow';
+      address.value = d.follow;
+      address.disabled = d.role !== 'follow';
+    }
+    if (!mode.disabled && [...mode.options].some((o) => o.value === d.takeover)) mode.value = d.takeover;
+    if (!seconds.disabled) seconds.value = d.seconds;
+    if (!witness.disabled) witness.value = d.witness;
+    if (!blank.disabled) blank.checked = d.blankLive;
+    if (d.keyTyped && !key.disabled) done.textContent = KEY_RETYPE_TEXT;
   };
 
   const apply = async (): Promise<void> => {
@@ -323,7 +385,11 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps): Stand
     showStatus(s);
   });
 
-  const ready = ondr.standbySettings().then((a) => answered(a, seq, false));
+  const ready = ondr.standbySettings().then((a) => {
+    const first = seq === 0;
+    answered(a, seq, false);
+    if (first && a.ok) restoreDraft();
+  });
   return {
     root, main: main.input, follows: follows.input, address, key, removeKey, mode, seconds, witness, blank,
     applyButton, takeOver, status, problem, apply, ready,

@@ -11,7 +11,7 @@ import { STANDBY_TEXTS } from '../../board/standby-choices';
 import { APPLIED_TEXT, FOLLOW_QUESTION, lockedText } from '../../controls/standby/standby-panel';
 import { STANDBY_SETTINGS_FILE } from '../../shell/standby/standby-stored';
 import { startApp, storeAt, type RunningApp } from './app';
-import { answer, clickEntry, openMenu } from './menu-steps';
+import { answer, clickEntry, expectRebuild, openMenu } from './menu-steps';
 import { waitFor } from './wait';
 
 const KEY = 'panel-pair-key-e2e';
@@ -30,6 +30,21 @@ function api(port: number): Promise<Record<string, unknown>> {
     }).on('error', reject);
   });
 }
+/** An action sent to a board's API with the devices' published key. */
+function act(port: number, body: Record<string, unknown>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1', port, path: '/api/v1/action', method: 'POST', agent: false,
+      headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' },
+    }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 const role = async (app: RunningApp) => ((await api(app.remotePort)).standby as { role: string }).role;
 
 const toolbarLine = (page: Page) => page.evaluate(() => {
@@ -160,6 +175,13 @@ describe('pairing two computers through their Standby panels', () => {
     });
     await waitFor(() => toolbarLine(b), { until: (t) => t.startsWith('Following A'), what: 'B following A again', timeout: 15_000 });
     expect(await role(standby)).toBe('standby');
+  });
+
+  test('what is being typed on the standby outlives its board starting again with the main\'s changes', async () => {
+    const b = standby.operator;
+    await typeInto(b, 'input[aria-label="Witness"]', '127.0.0.1:9');
+    await expectRebuild(b, async () => expect(await act(main.remotePort, { action: 'msgEdit', tag: 'W4', i: 0, text: 'typed-through' })).toBe(200));
+    await b.waitForFunction(() => document.querySelector<HTMLInputElement>('.standby-panel input[aria-label="Witness"]')?.value === '127.0.0.1:9');
   });
 
   test('the key is never shown, logged, kept in a store or replicated', async () => {
