@@ -53,6 +53,9 @@ interface Draft {
   keyTyped: boolean;
 }
 
+/** Kept instead of a draft once Apply went through. */
+const APPLIED_MARK = '"applied"';
+
 function readDraft(text: string | null): Draft | null {
   if (text === null) return null;
   let v: unknown;
@@ -287,7 +290,8 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps, draft?
     fill(a.state);
     if (applied) {
       done.textContent = APPLIED_TEXT;
-      draft?.write(null);
+      // Nothing typed is left; the next view says the settings went in, should this one go now.
+      draft?.write(APPLIED_MARK);
     }
   };
 
@@ -303,7 +307,13 @@ export function openStandbyPanel(panel: MenuPanel, ondr: StandbyPanelOps, draft?
 
   /** What the operator was typing when the view before this one went, laid over the settings. */
   const restoreDraft = () => {
-    const d = readDraft(draft?.read() ?? null);
+    const text = draft?.read() ?? null;
+    if (text === APPLIED_MARK) {
+      done.textContent = APPLIED_TEXT;
+      draft?.write(null);
+      return;
+    }
+    const d = readDraft(text);
     if (!d) return;
     if (!main.input.disabled) {
       main.input.checked = d.role === 'main';

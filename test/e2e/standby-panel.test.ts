@@ -147,8 +147,11 @@ describe('pairing two computers through their Standby panels', () => {
     await typeInto(b, 'input[type=password]', KEY);
     // Enter in a field applies, as Apply does.
     await b.evaluate(() => { document.querySelector('.standby-panel .standby-done')!.textContent = ''; });
-    await b.keyboard.press('Enter');
-    await answer(b, FOLLOW_QUESTION.okLabel);
+    // Following, its board starts again from the main's copy: the panel comes back saying the settings went in.
+    await expectRebuild(b, async () => {
+      await b.keyboard.press('Enter');
+      await answer(b, FOLLOW_QUESTION.okLabel);
+    });
     await b.waitForFunction((t) => document.querySelector('.standby-panel .standby-done')?.textContent === t, {}, APPLIED_TEXT);
     expect((await panelRead(b)).problem).toBe('');
 
