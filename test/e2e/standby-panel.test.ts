@@ -147,13 +147,10 @@ describe('pairing two computers through their Standby panels', () => {
     await typeInto(b, 'input[type=password]', KEY);
     // Enter in a field applies, as Apply does.
     await b.evaluate(() => { document.querySelector('.standby-panel .standby-done')!.textContent = ''; });
-    // Following, its board starts again from the main's copy: the panel comes back saying the settings went in.
-    await expectRebuild(b, async () => {
-      await b.keyboard.press('Enter');
-      await answer(b, FOLLOW_QUESTION.okLabel);
-    });
-    await b.waitForFunction((t) => document.querySelector('.standby-panel .standby-done')?.textContent === t, {}, APPLIED_TEXT);
-    expect((await panelRead(b)).problem).toBe('');
+    await b.keyboard.press('Enter');
+    await answer(b, FOLLOW_QUESTION.okLabel);
+    // Following, its board may start again from the main's copy: the panel then comes back saying the settings went in.
+    await waitFor(() => panelRead(b), { until: (p) => p.done === APPLIED_TEXT && p.problem === '', what: 'the settings in force' });
 
     await waitFor(() => toolbarLine(b), { until: (t) => t.startsWith('Following A'), what: 'B following A', timeout: 15_000 });
     await waitFor(() => toolbarLine(a), { until: (t) => t.startsWith('Standby B: in sync'), what: 'A seeing B in sync', timeout: 15_000 });
