@@ -75,7 +75,6 @@ export const STANDBY_TEXTS = {
   keyLong: `The standby key can be at most ${MAX_STANDBY_KEY} characters.`,
   seconds: 'Seconds without a frame must be a number from 1 to 30.',
   witness: 'The witness must be host:port, as 192.168.1.1:80, or left empty.',
-  held: (by: string) => `Replaced by ${by}: this computer follows it until the two are swapped back. Main or Follows cannot be changed here meanwhile.`,
 } as const;
 
 /** Shown instead of the key once it is saved. */
