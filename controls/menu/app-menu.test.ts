@@ -11,6 +11,7 @@ import { closeAllDialogs, readDialog } from '../../test/support/app-dialogs';
 import { labelOf } from '../../test/unit/labels';
 import { STANDBY_CHOICE_DEFAULTS } from '../../board/standby-choices';
 import { KEY_RETYPE_TEXT } from '../standby/standby-panel';
+import type { StandbyStatus } from '../../board/standby-status';
 
 afterEach(() => closeAllDialogs());
 
@@ -73,6 +74,28 @@ describe('the menu card', () => {
     expect(menu.isOpen()).toBe(false);
     expect(paintPill).toHaveBeenCalledTimes(1);
     expect(openModalCount(document)).toBe(0);
+  });
+
+  test('on a following standby the entries that change the show are disabled, and come back with the takeover', () => {
+    const { menu, bridge } = setup({ openPresets: vi.fn() });
+    menu.open();
+    const tell = (bridge.onStandbyStatus.mock.calls[0] as unknown as [(s: StandbyStatus) => void])[0];
+    const disabled = () => ENTRIES.filter((l) => entry(menu, l).disabled);
+    const SHOW_CHANGES = ['🎚 Presets…', '⤒ Import setup…', '★ Set current as local default', '↺ Recall local default', 'Factory Reset'];
+    expect(disabled()).toEqual(['📐 Application size and layout…']);
+    tell({
+      kind: 'standby', main: 'A', connected: true, clockMs: 1, silentMs: 0, paintMs: 0,
+      takeover: null, askLeftMs: null, notice: null, fonts: null, blankLive: false,
+    });
+    expect(disabled()).toEqual([...SHOW_CHANGES, '📐 Application size and layout…'].sort((x, y) => ENTRIES.indexOf(x) - ENTRIES.indexOf(y)));
+    expect(entry(menu, 'Factory Reset').title).toBe('Standby: take over to control');
+    // Built again while following: still disabled.
+    menu.hide();
+    menu.open();
+    expect(disabled()).toContain('Factory Reset');
+    tell({ kind: 'main', standby: 'A', connected: true, lagMs: 1, owingMs: 0, clockMs: 1, paintMs: 0 });
+    expect(disabled()).toEqual(['📐 Application size and layout…']);
+    expect(entry(menu, 'Factory Reset').title).toBe('');
   });
 
   test('a click inside the card does not hide it', () => {

@@ -13,6 +13,8 @@ import { openStandbyPanel } from '../standby/standby-panel';
 import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { openFontsFolderEntry } from './fonts-folder';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
+import { standbyLine } from '../../board/standby-status';
+import { STANDBY_READ_ONLY } from '../../board/standby-term';
 
 export interface AppMenu {
   backdrop: HTMLElement;
@@ -47,6 +49,8 @@ interface Entry {
   icon?: IconName;
   /** Null: the entry is drawn disabled (its panel is not installed). */
   act: (() => void) | null;
+  /** It changes the show, so a following standby offers it disabled. */
+  showChange?: true;
 }
 
 export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): AppMenu {
@@ -64,6 +68,21 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   doc.body.append(backdrop);
 
   let layer: ModalLayer | null = null;
+  // A following standby's shows are its main's copy: what would change them waits for Take over.
+  let following = false;
+  const showChanges: HTMLButtonElement[] = [];
+  const paintFollowing = () => {
+    for (const b of showChanges) {
+      if (!b.isConnected) continue;
+      b.disabled = following;
+      if (following) b.title = STANDBY_READ_ONLY;
+      else b.removeAttribute('title');
+    }
+  };
+  ctx.ondr.onStandbyStatus((st) => {
+    following = standbyLine(st)?.readOnly != null;
+    paintFollowing();
+  });
   let dx = 0;
   let dy = 0;
   const place = () => {
@@ -127,21 +146,22 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     const p = panel();
     const { openPresets, openAppSize } = opts;
     const entries: (Entry | 'divider')[] = [
-      { label: '🎚 Presets…', icon: 'presets', act: openPresets ? () => openPresets(panel()) : null },
+      { label: '🎚 Presets…', icon: 'presets', act: openPresets ? () => openPresets(panel()) : null, showChange: true },
       'divider',
       { label: '⤓ Export setup…', icon: 'exportFile', act: thenHide(() => doExportSetup(ctx)) },
-      { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)) },
+      { label: '⤒ Import setup…', icon: 'importFile', act: thenHide(() => doImportSetup(ctx)), showChange: true },
       { label: '🔤 Fonts folder…', icon: 'fonts', act: thenHide(() => openFontsFolderEntry(ctx)) },
       { label: '📐 Application size and layout…', icon: 'size', act: openAppSize ? () => openAppSize(panel()) : null },
       { label: '📱 iPad, Tablet and Remotes…', icon: 'mobile', act: () => void openWebRemote(panel(), ctx) },
       { label: '⇄ Standby…', icon: 'standby', act: () => showStandby() },
-      { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)) },
-      { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)) },
+      { label: '★ Set current as local default', icon: 'star', act: thenHide(() => doSetLocalDefault(ctx)), showChange: true },
+      { label: '↺ Recall local default', icon: 'recall', act: thenHide(() => doRecallLocalDefault(ctx)), showChange: true },
       { label: 'About ONDR', act: () => showAppAbout(panel(), ctx.ondr) },
       // The card stays open behind the confirmation.
-      { label: 'Factory Reset', cls: 'warn', act: () => void doFactoryReset(ctx) },
+      { label: 'Factory Reset', cls: 'warn', act: () => void doFactoryReset(ctx), showChange: true },
     ];
     const list = h(doc, 'div', 'ondr-menu-list');
+    showChanges.length = 0;
     for (const e of entries) {
       if (e === 'divider') {
         list.append(h(doc, 'hr', 'menu-divider'));
@@ -152,9 +172,11 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       const act = e.act;
       if (act) b.addEventListener('click', act);
       else b.disabled = true;
+      if (act && e.showChange) showChanges.push(b);
       list.append(b);
     }
     p.body.append(list);
+    paintFollowing();
   }
 
   const draft = {

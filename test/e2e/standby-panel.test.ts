@@ -67,6 +67,15 @@ const panelRead = (page: Page) => page.evaluate(() => {
   };
 });
 
+/** Whether the menu's Factory Reset can be pressed; the menu is opened and closed again. */
+async function resetOffered(page: Page): Promise<boolean> {
+  await openMenu(page);
+  const offered = await page.evaluate(() => !document.querySelector<HTMLButtonElement>('.ondr-menu-list .menu-entry.warn')!.disabled);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !!document.querySelector('.ondr-menu-backdrop[hidden]'));
+  return offered;
+}
+
 async function openPanel(page: Page): Promise<void> {
   await openMenu(page);
   await clickEntry(page, '⇄ Standby…');
@@ -204,6 +213,8 @@ describe('pairing two computers through their Standby panels', () => {
     await waitFor(() => toolbarLine(standby.operator), { until: (t) => t.startsWith('Following A'), what: 'B following A after its restart', timeout: 15_000 });
     await waitFor(() => toolbarLine(main.operator), { until: (t) => t.startsWith('Standby B: in sync'), what: 'A seeing B again', timeout: 15_000 });
     expect(((await api(standby.remotePort)).standby as { takeover: { afterMs: number } }).takeover.afterMs).toBe(4000);
+    // What would change the following standby's shows waits for Take over.
+    expect(await resetOffered(standby.operator)).toBe(false);
     await openPanel(standby.operator);
     expect(await panelRead(standby.operator)).toMatchObject({ keyValue: '', keyHint: `set (${KEY.length} characters)`, takeOver: true });
   });
@@ -224,5 +235,7 @@ describe('pairing two computers through their Standby panels', () => {
       return address && main?.checked ? { address: address.value, disabled: address.disabled } : null;
     });
     expect(await reopened.jsonValue()).toEqual({ address: `127.0.0.1:${main.remotePort}`, disabled: true });
+    await b.keyboard.press('Escape');
+    expect(await resetOffered(b)).toBe(true);
   });
 });
