@@ -4,7 +4,10 @@
 // stale and replaces a link that has gone quiet. The socket, the clock and the timers are
 // handed in, so every rule here runs under a test's clock.
 import { authFrame, type LinkSocket, type SocketEvents } from './device-socket';
-import { parseAppMessage, type AppMessage, type FrameStamp } from './remote-protocol';
+import { parseAppFrame, type AppMessage, type FrameStamp } from './remote-protocol';
+import { AddressBook, ClientTerm, type ServerStamp } from './client-term';
+import type { AckFrame } from './client-term';
+import { STANDBY_READ_ONLY } from './standby-term';
 
 export type { LinkSocket, SocketEvents } from './device-socket';
 
@@ -75,6 +78,10 @@ export interface LinkTiming {
   retryMaxMs: number;
   /** An attempt not signed in by then is replaced at once. */
   openMs: number;
+  /** With more than one address, the wait before trying the next one after a loss. */
+  hopMs: number;
+  /** An action not answered is sent again (same id) to the next server within this long. */
+  resendMs: number;
 }
 
 /**
@@ -82,7 +89,15 @@ export interface LinkTiming {
  * 500 ms, so a second without either is no accident; three, a dead link. An attempt gets
  * longer than the few seconds a busy board takes to answer "busy".
  */
-export const LINK_TIMING: LinkTiming = { staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000 };
+export const LINK_TIMING: LinkTiming = {
+  staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000, hopMs: 250, resendMs: 5000,
+};
+
+/**
+ * Quick hops between the addresses go on for this many rounds of the list after a loss, long
+ * enough to cover a standby's takeover (a few seconds); then the usual backoff, still in turn.
+ */
+const HOP_ROUNDS = 12;
 
 export interface DeviceLinkOptions<F> {
   url: string;
@@ -103,7 +118,20 @@ export interface DeviceLinkOptions<F> {
   timing?: Partial<LinkTiming>;
   /** A socket that failed to send or close. Default: nothing. */
   ignore?(what: string, e: unknown): void;
+  /**
+   * The address to open for a `host:port` a server named (its own, its standby's): given, the
+   * link moves to the other computer when its server goes away. Default: only `url`.
+   */
+  urlFor?(hostPort: string): string;
+  /** A fresh action id. Default: random text from the clock's `random`, else Math.random. */
+  newId?(): string;
+  /** An action with an id was answered. Default: nothing. */
+  onAck?(ack: AckFrame): void;
+  /** The link is on a server (its address and term) or on none. Default: nothing. */
+  onServer?(server: { url: string; term: number } | null): void;
 }
+
+interface Pending { id: string; body: Record<string, unknown>; at: number }
 
 type Timer = 'retry' | 'stale' | 'dead' | 'open';
 
@@ -127,10 +155,28 @@ export class DeviceLink<F> {
   private lastSeq: number | null = null;
   private readonly timers: Partial<Record<Timer, unknown>> = {};
   private readonly t: LinkTiming;
+  private readonly book: AddressBook;
+  private readonly terms = new ClientTerm();
+  /** Actions sent with an id and not yet answered, oldest first. */
+  private pending: Pending[] = [];
+  private idCount = 0;
+  private readonly idPrefix: string;
 
   constructor(private readonly o: DeviceLinkOptions<F>) {
     this.t = { ...LINK_TIMING, ...o.timing };
+    this.book = new AddressBook(o.url);
+    const r = o.clock.random ?? Math.random;
+    this.idPrefix = Math.floor(r() * 36 ** 8).toString(36) + Math.floor(r() * 36 ** 8).toString(36);
   }
+
+  /** The highest term any server showed this link; 0 before any said. */
+  get term(): number { return this.terms.highest; }
+  /** The addresses it tries, the first one given first. */
+  get addresses(): readonly string[] { return this.book.all; }
+  /** The address in use or being tried. */
+  get address(): string { return this.book.current; }
+  /** Actions sent with an id and not yet answered. */
+  get unanswered(): number { return this.pending.length; }
 
   get status(): LinkStatus { return this.st; }
   get authenticated(): boolean { return this.authed; }
@@ -167,6 +213,32 @@ export class DeviceLink<F> {
     this.attempts = 0;
     this.drop();
     this.connect();
+  }
+
+  /**
+   * Sends one action with a fresh id and the highest term seen; until it is answered it is
+   * sent again, with the same id, to the next server this link signs in to (within
+   * `resendMs`), so one tap around a takeover is applied once. False when not sent now.
+   */
+  sendAction(action: Record<string, unknown>): boolean {
+    if (!this.authed) return false;
+    const id = this.o.newId?.() ?? `${this.idPrefix}-${++this.idCount}`;
+    const p: Pending = { id, body: action, at: this.o.clock.now() };
+    if (!this.send(this.withTerm(p))) return false;
+    this.pending.push(p);
+    return true;
+  }
+
+  private withTerm(p: Pending): object {
+    const term = this.terms.highest;
+    return term > 0 ? { ...p.body, id: p.id, term } : { ...p.body, id: p.id };
+  }
+
+  /** A new server signed this link in: what it may not have had is sent again. */
+  private resend(): void {
+    const now = this.o.clock.now();
+    this.pending = this.pending.filter((p) => now - p.at < this.t.resendMs);
+    for (const p of this.pending) this.send(this.withTerm(p));
   }
 
   /** Sends one message; false unless the link is open and signed in. */
@@ -227,7 +299,7 @@ export class DeviceLink<F> {
       },
     };
     try {
-      ws = this.o.open(this.o.url, events);
+      ws = this.o.open(this.book.current, events);
     } catch (e) {
       this.o.ignore?.('open a device link', e);
       this.retry();
@@ -239,24 +311,44 @@ export class DeviceLink<F> {
     // An attempt that hangs (a network that swallows the handshake) is replaced, not waited on.
     this.arm('open', this.t.openMs, () => {
       if (this.authed) return;
-      this.drop();
-      this.connect();
+      this.replace();
     });
   }
 
+  /**
+   * A server of a lower term than seen was replaced, and a standby acts on nothing: the link
+   * lets go of either and tries the next address. True when it let go.
+   */
+  private judge(server: ServerStamp | null): boolean {
+    const v = this.terms.see(server);
+    if (v === 'follow' || v === 'unstamped') return false;
+    this.lost();
+    return true;
+  }
+
+  private learn(server: ServerStamp | null): void {
+    const urlFor = this.o.urlFor;
+    if (!urlFor || !server || server.hosts.length === 0) return;
+    this.book.learn(server.hosts.map((h) => urlFor(h)));
+  }
+
   private receive(key: string, text: string): void {
-    const p = parseAppMessage(text);
+    const { parsed: p, server } = parseAppFrame(text);
     if (!p.ok) return;
     const m = p.message;
+    if ((m.type === 'auth-ok' || this.authed) && this.judge(server)) return;
     switch (m.type) {
       case 'auth-ok':
         this.authed = true;
         this.attempts = 0;
         this.clear('open');
         if (m.pair) this.o.pairs?.write(m.pair);
+        this.learn(server);
         this.heard();
         this.setStatus('live');
+        this.o.onServer?.({ url: this.book.current, term: this.terms.highest });
         this.o.onAccepted?.(key);
+        this.resend();
         return;
       case 'auth-fail':
         this.o.pairs?.clear();
@@ -275,6 +367,14 @@ export class DeviceLink<F> {
         return;
     }
     if (!this.authed) return;
+    if (m.type === 'ack') {
+      // A computer that turned out not to act keeps the tap for the next one.
+      if (m.ok || m.error !== STANDBY_READ_ONLY) this.pending = this.pending.filter((x) => x.id !== m.id);
+      this.heard();
+      this.o.onAck?.(m);
+      return;
+    }
+    this.learn(server);
     const stamp = 'seq' in m && typeof m.seq === 'number' && typeof m.at === 'number' ? { seq: m.seq, at: m.at } : undefined;
     if (stamp) this.count(stamp.seq);
     this.heard();
@@ -329,10 +429,16 @@ export class DeviceLink<F> {
 
   /** Any frame proves the link alive; silence past `deadMs` replaces it at once. */
   private heard(): void {
-    this.arm('dead', this.t.deadMs, () => {
-      this.drop();
-      this.connect();
-    });
+    this.arm('dead', this.t.deadMs, () => this.replace());
+  }
+
+  /** A hung attempt or a silent link: the next address at once (the same one when it is the only one). */
+  private replace(): void {
+    const was = this.authed;
+    this.drop();
+    if (was) this.o.onServer?.(null);
+    if (this.book.all.length > 1) this.book.next();
+    this.connect();
   }
 
   private markStale(stale: boolean): void {
@@ -342,14 +448,27 @@ export class DeviceLink<F> {
   }
 
   private lost(): void {
+    const was = this.authed;
     this.drop();
+    if (was) this.o.onServer?.(null);
     this.retry();
   }
 
-  /** The next attempt after a backoff: 1.5 s first, as a dropped page always did, then longer. */
+  /**
+   * The next attempt after a backoff: 1.5 s first, as a dropped page always did, then longer.
+   * With a second computer known, the next address is tried at once, and in turn after that.
+   */
   private retry(announce = true): void {
     if (this.key === null || 'retry' in this.timers) return;
     this.attempts++;
+    const many = this.book.all.length > 1;
+    if (many) this.book.next();
+    if (many) {
+      // Each computer is asked in turn every few seconds at most, however long it takes.
+      if (announce) this.setStatus('reconnecting');
+      this.arm('retry', this.attempts <= HOP_ROUNDS * this.book.all.length ? this.t.hopMs : this.t.retryMs, () => this.connect());
+      return;
+    }
     const grown = Math.min(this.t.retryMaxMs, this.t.retryMs * 2 ** (this.attempts - 1));
     // Many devices dropped together do not all come back in the same instant.
     const spread = this.attempts > 1 && this.o.clock.random ? 0.75 + 0.5 * this.o.clock.random() : 1;

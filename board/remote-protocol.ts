@@ -9,6 +9,8 @@ import { readNumber } from './model';
 import { isOutputDelta, type OutputDelta } from './output-delta';
 import { sentOnAir, type OnAir, type OutputSnapshot } from './output-snapshot';
 import { isTag, ZONES, type Mode, type Tag, type Zone } from './types';
+import { validActionId } from './action-once';
+import { readAck, readEnvelope, readServerStamp, type AckFrame, type ActionEnvelope, type ServerStamp } from './client-term';
 
 /** The label of a time-of-day countdown's control row. */
 export interface RemoteEodInfo { text: string; color: string }
@@ -171,7 +173,7 @@ export type OutputChangeFrame = { type: 'output-change' } & OutputDelta & Partia
 
 /** Application to device. */
 export type AppMessage =
-  | AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | GridChangeFrame | OutputFrame | OutputChangeFrame | BeatFrame;
+  | AuthOk | { type: 'auth-fail' } | AuthWait | AuthBusy | GridFrame | GridChangeFrame | OutputFrame | OutputChangeFrame | BeatFrame | AckFrame;
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: string };
 
@@ -211,13 +213,22 @@ export function parseDeviceValue(raw: unknown): Parsed<DeviceMessage> {
 
 /** Reads one text frame from a device. */
 export function parseDeviceMessage(text: string): Parsed<DeviceMessage> {
+  return parseDeviceFrame(text).parsed;
+}
+
+/** A device's frame with the envelope of an action (its id and the highest term the device saw). */
+export function parseDeviceFrame(text: string): { parsed: Parsed<DeviceMessage>; envelope: ActionEnvelope } {
+  const none: ActionEnvelope = { id: null, term: null };
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    return fail('not JSON');
+    return { parsed: fail('not JSON'), envelope: none };
   }
-  return parseDeviceValue(raw);
+  const parsed = parseDeviceValue(raw);
+  if (!parsed.ok || parsed.message.type !== 'action' || !isRecord(raw)) return { parsed, envelope: none };
+  const envelope = readEnvelope(raw, validActionId);
+  return envelope ? { parsed, envelope } : { parsed: fail('bad field: id or term'), envelope: none };
 }
 
 /** The frame for a state: `type` first, then the state's own fields. */
@@ -266,13 +277,26 @@ export function frameStamp(raw: Record<string, unknown>): FrameStamp | undefined
 
 /** Reads one text frame from the application (the device side). */
 export function parseAppMessage(text: string): Parsed<AppMessage> {
+  return parseAppFrame(text).parsed;
+}
+
+/** A frame from the application with what its server said of itself (term, role, addresses). */
+export function parseAppFrame(text: string): { parsed: Parsed<AppMessage>; server: ServerStamp | null } {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    return fail('not JSON');
+    return { parsed: fail('not JSON'), server: null };
   }
-  if (!isRecord(raw)) return fail('not an object');
+  if (!isRecord(raw)) return { parsed: fail('not an object'), server: null };
+  return { parsed: appMessageOf(raw), server: readServerStamp(raw) };
+}
+
+function appMessageOf(raw: Record<string, unknown>): Parsed<AppMessage> {
+  if (raw.type === 'ack') {
+    const a = readAck(raw);
+    return a ? ok(a) : fail('bad ack');
+  }
   if (raw.type === 'auth-ok') return ok(typeof raw.pair === 'string' && raw.pair !== '' ? { type: 'auth-ok', pair: raw.pair } : { type: 'auth-ok' });
   if (raw.type === 'auth-fail' || raw.type === 'auth-busy') return ok({ type: raw.type });
   if (raw.type === 'beat') {
