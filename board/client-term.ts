@@ -46,6 +46,16 @@ export function stampFields(s: ServerStamp): string {
   return `,"term":${s.term},"role":"${s.role}","hosts":${JSON.stringify(s.hosts)}`;
 }
 
+/**
+ * The addresses a client is told: the one it reached this computer at (its Host, when that
+ * names a port), then the other computer's.
+ */
+export function addressesFor(host: string | undefined, peers: readonly string[]): string[] {
+  const h = host?.trim().toLowerCase();
+  const own = h && isHostPort(h) ? [h] : [];
+  return [...new Set([...own, ...peers])].slice(0, MAX_HOSTS);
+}
+
 export type StampVerdict =
   /** A main of the highest term (or a higher one, now the highest): follow it. */
   | 'follow'
@@ -116,15 +126,18 @@ export function readAck(raw: Record<string, unknown>): AckFrame | null {
 }
 
 /**
- * The addresses a client tries, in order: the one it was given first, then those its servers
- * named. The first stays whatever frames say; the others are the latest server's list.
+ * The addresses a client tries, in order: the one it was given first and any it was given
+ * beside it (a backup host), then those its servers named. The given ones stay whatever
+ * frames say; the others are the latest server's list.
  */
 export class AddressBook {
   private list: string[];
   private at = 0;
+  private readonly given: string[];
 
-  constructor(private readonly first: string) {
-    this.list = [first];
+  constructor(first: string, also: readonly string[] = []) {
+    this.given = [...new Set([first, ...also])];
+    this.list = [...this.given];
   }
 
   get current(): string {
@@ -138,8 +151,7 @@ export class AddressBook {
   /** The server in use named these (as addresses the client opens). */
   learn(urls: readonly string[]): void {
     const cur = this.current;
-    const next = [this.first, ...urls.filter((u) => u !== this.first)];
-    const uniq = [...new Set(next)].slice(0, MAX_HOSTS);
+    const uniq = [...new Set([...this.given, ...urls])].slice(0, Math.max(MAX_HOSTS, this.given.length));
     if (!uniq.includes(cur)) uniq.push(cur);
     this.list = uniq;
     this.at = uniq.indexOf(cur);

@@ -123,6 +123,8 @@ export interface DeviceLinkOptions<F> {
    * link moves to the other computer when its server goes away. Default: only `url`.
    */
   urlFor?(hostPort: string): string;
+  /** Addresses to try besides `url` from the start (a backup computer set by hand). Default none. */
+  alsoTry?: readonly string[];
   /** A fresh action id. Default: random text from the clock's `random`, else Math.random. */
   newId?(): string;
   /** An action with an id was answered. Default: nothing. */
@@ -164,7 +166,7 @@ export class DeviceLink<F> {
 
   constructor(private readonly o: DeviceLinkOptions<F>) {
     this.t = { ...LINK_TIMING, ...o.timing };
-    this.book = new AddressBook(o.url);
+    this.book = new AddressBook(o.url, o.alsoTry);
     const r = o.clock.random ?? Math.random;
     this.idPrefix = Math.floor(r() * 36 ** 8).toString(36) + Math.floor(r() * 36 ** 8).toString(36);
   }

@@ -12,6 +12,8 @@ const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v a
 const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 const textOrNull: Check<string | null> = (v): v is string | null => v === null || typeof v === 'string';
+/** A remote port, or none said (a standby that tells its clients nothing). */
+const portOrNone: Check<number | undefined> = (v): v is number | undefined => v === undefined || (Number.isSafeInteger(v) && (v as number) >= 1 && (v as number) <= 65535);
 const role: Check<NodeRole> = (v): v is NodeRole => v === 'main' || v === 'standby';
 const entries: Check<[string, string][]> = (v): v is [string, string][] =>
   Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string');
@@ -20,7 +22,8 @@ const idList: Check<[string, number][]> = (v): v is [string, number][] =>
 
 /** Standby to main. `log` and `seq` name where a standby stands, to catch up without a copy. */
 export const TO_MAIN = {
-  hello: { key: text, node: text, term, log: textOrNull, seq: whole },
+  /** `port`: the standby's remote server's, which the main tells its clients. */
+  hello: { key: text, node: text, term, log: textOrNull, seq: whole, port: portOrNone },
   /** A main of a newer term tells an old main to step down; `port`: its remote server's. */
   claim: { key: text, node: text, term, port: whole },
   ack: { seq: whole },

@@ -117,6 +117,7 @@ async function main(): Promise<number> {
       route: (doors) => standby.route(doors),
       about: () => ({ standby: standby.report() }),
       actionIds: standby.actionIds,
+      self: () => standby.clientSelf(),
     }), () => standby.mayAct()),
     makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),

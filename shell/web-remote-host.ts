@@ -7,7 +7,7 @@ import type { OscSettings, OscStatus } from '../board/osc-settings';
 import type { OutputSnapshot } from '../board/output-snapshot';
 import type { RemoteAction, RemoteState, RemoteStatus } from '../board/remote-protocol';
 import type { RouteDoors } from './remote/index';
-import type { UpgradeRoute } from './remote/device-sockets';
+import type { ServerSelf, UpgradeRoute } from './remote/device-sockets';
 
 export interface WebRemoteHost {
   /** `viewToken`: the view-only key (empty: none); without a text one it stays as it was. */
@@ -76,6 +76,8 @@ export interface WebRemoteOptions {
   about?(): Record<string, unknown>;
   /** Ids of API actions applied, so one sent twice is applied once. */
   actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
+  /** This computer's term, role and the other computer's address, said to every client. */
+  self?: () => ServerSelf;
 }
 
 /** A remote that never starts: every request answers "disabled" with no addresses. */

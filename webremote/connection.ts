@@ -31,6 +31,8 @@ export const NO_UPDATE: readonly [string, StatusTone] = [NO_UPDATE_TEXT, 'bad'];
 
 export interface PageLinkOptions {
   url: string;
+  /** The page's own scheme, for the other computer's address. Default "http:". */
+  protocol?: string;
   /** The browser's WebSocket constructor, or a test's. */
   makeSocket: (url: string) => WebSocket;
   pairs: PairStore;
@@ -74,11 +76,13 @@ export function pageLink(o: PageLinkOptions): PageLink {
       o.onStale(stale);
     },
     ignore: (what, e) => ignoreError(what, e, true),
+    // The page moves to the other computer of a pair when this one goes away.
+    urlFor: (hostPort) => socketUrl({ protocol: o.protocol ?? 'http:', host: hostPort }),
   });
   return {
     link,
     useKey: (key) => link.useKey(key),
-    send: (a) => link.send({ type: 'action', ...a }),
+    send: (a) => link.sendAction({ type: 'action', ...a }),
     reconnectNow: () => link.reconnectNow(),
   };
 }

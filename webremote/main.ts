@@ -53,6 +53,7 @@ function start(): void {
 
   link = pageLink({
     url: socketUrl(location),
+    protocol: location.protocol,
     makeSocket: (url) => new WebSocket(url),
     pairs: pairStore(storage),
     onStatus: setStatus,

@@ -16,7 +16,11 @@ export interface ActionRelayOptions {
   deliveryTimeoutMs?: number;
 }
 
-interface Waiting { from: number; action: RemoteAction }
+interface Waiting {
+  from: number; action: RemoteAction;
+  /** Told true once delivered (an edit replaced by a newer one is delivered with it), false when dropped. */
+  told: ((delivered: boolean) => void)[];
+}
 
 const editKey = (from: number, a: RemoteAction) => (a.action === 'msgEdit' ? `${from}/${a.tag}/${a.i}` : null);
 
@@ -38,23 +42,27 @@ export class ActionRelay {
     return this.queue.length;
   }
 
-  /** `from` tells devices apart. */
-  push(from: number, action: RemoteAction): void {
-    const key = editKey(from, action);
-    const waiting = key === null ? undefined : this.edits.get(key);
-    if (waiting) {
-      waiting.action = action;
-      return;
-    }
-    if (this.queue.length >= this.maxQueued) {
-      if (!this.overflowing) this.o.log(`actions are arriving faster than the board applies them; dropping new ones`);
-      this.overflowing = true;
-      return;
-    }
-    const w = { from, action };
-    this.queue.push(w);
-    if (key !== null) this.edits.set(key, w);
-    this.pump();
+  /** `from` tells devices apart; settles true once the view has taken it, false when it was dropped. */
+  push(from: number, action: RemoteAction): Promise<boolean> {
+    return new Promise((tell) => {
+      const key = editKey(from, action);
+      const waiting = key === null ? undefined : this.edits.get(key);
+      if (waiting) {
+        waiting.action = action;
+        waiting.told.push(tell);
+        return;
+      }
+      if (this.queue.length >= this.maxQueued) {
+        if (!this.overflowing) this.o.log(`actions are arriving faster than the board applies them; dropping new ones`);
+        this.overflowing = true;
+        tell(false);
+        return;
+      }
+      const w: Waiting = { from, action, told: [tell] };
+      this.queue.push(w);
+      if (key !== null) this.edits.set(key, w);
+      this.pump();
+    });
   }
 
   private pump(): void {
@@ -78,6 +86,7 @@ export class ActionRelay {
     const timeout = new Promise<void>((r) => { timer = setTimeout(r, this.timeoutMs); });
     void Promise.race([settled.catch(ignoring('deliver remote action')), timeout]).then(() => {
       clearTimeout(timer);
+      for (const tell of w.told) tell(true);
       this.busy = false;
       this.pump();
     });

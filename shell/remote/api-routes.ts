@@ -8,6 +8,8 @@ import { isRecord } from '../../board/json-record';
 import { MAX_RUNDOWN_BODY, type ControlResult, type RundownAsk } from '../../board/bridge-protocol';
 import type { RemoteState } from '../../board/remote-protocol';
 import { STANDBY_READ_ONLY } from '../../board/standby-term';
+import { addressesFor, HOSTS_HEADER, serverMayAct, TERM_HEADER, validTerm } from '../../board/client-term';
+import type { ServerSelf } from './device-sockets';
 import { NO_ANSWER, NOT_RUNNING } from '../control-link';
 import { apiDescription } from './api-description';
 import { actionFromGet } from './api-get-forms';
@@ -40,6 +42,8 @@ export interface ApiOptions {
   about?(): Record<string, unknown>;
   /** Ids of actions applied: `first` marks one (false: seen before), `done` says whether it was applied. Default: ids are ignored. */
   actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
+  /** This computer's term, role and the other computer's address: said on every answer. Default none. */
+  self?: () => ServerSelf;
 }
 
 type Json = Record<string, unknown>;
@@ -136,7 +140,18 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
   // Host, Origin, another site's page and the method were checked at the front door, on
   // the path as read here.
   const pathname = requestPath(req.url);
-  if (pathname === API_PREFIX) return sendJson(res, 200, { ...apiDescription(), ...o.about?.() });
+  const me = o.self?.();
+  const hosts = me ? addressesFor(req.headers.host, me.peers) : [];
+  if (me) {
+    res.setHeader(TERM_HEADER, String(me.term));
+    res.setHeader(HOSTS_HEADER, hosts.join(','));
+  }
+  if (pathname === API_PREFIX) {
+    return sendJson(res, 200, { ...apiDescription(), ...o.about?.(), ...(me ? { term: me.term, role: me.role, hosts } : {}) });
+  }
+  const seenText = req.headers[TERM_HEADER];
+  const seen = typeof seenText === 'string' ? Number(seenText.trim()) : null;
+  if (seen !== null && !validTerm(seen)) return failJson(res, 400, 'bad header: X-Ondrel-Term must be a whole number from 1');
 
   const token = offeredKey(req, url.searchParams);
   const pairHeader = req.headers[PAIR_HEADER];
@@ -157,6 +172,9 @@ async function handle(o: ApiOptions, req: IncomingMessage, res: ServerResponse, 
     });
   }
 
+  // A tool that already followed a newer main is not acted for by one it replaced.
+  const commands = pathname !== `${API_PREFIX}/state` && !(pathname === RUNDOWN_PATH && (req.method === 'GET' || req.method === 'HEAD'));
+  if (commands && me && !serverMayAct(me, seen)) return failJson(res, 409, STANDBY_READ_ONLY);
   if (pathname === `${API_PREFIX}/state`) {
     const s = await o.state();
     return s ? sendJson(res, 200, s) : failJson(res, 503, NOT_RUNNING);

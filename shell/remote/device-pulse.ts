@@ -41,9 +41,12 @@ export function freshPulse(now: number): LinkPulse {
   return { seq: 0, sentAt: now, pingAt: now, pongAt: now };
 }
 
-/** A frame's text with this link's stamp: the shared body with `seq` and `at` added at its end. */
-export function stamped(body: string, seq: number, at: number): string {
-  return `${body.slice(0, -1)},"seq":${seq},"at":${at}}`;
+/**
+ * A frame's text with this link's stamp: the shared body with `seq` and `at` added at its end,
+ * and `extra` (fields written out, each after a comma) after them.
+ */
+export function stamped(body: string, seq: number, at: number, extra = ''): string {
+  return `${body.slice(0, -1)},"seq":${seq},"at":${at}${extra}}`;
 }
 
 export type PulseStep = 'cut' | 'ping' | 'beat' | 'none';

@@ -4,8 +4,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { addressesFor, stampFields, type ActionEnvelope, type AckFrame, type ServerRole } from '../../board/client-term';
 import {
-  parseDeviceMessage, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
+  parseDeviceFrame, socketRoleOf, wantsChanges, type AppMessage, type RemoteAction, type RemoteState, type SocketRole,
 } from '../../board/remote-protocol';
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { gridChain, outputChain, type FrameHeld, type FrameRound } from './frame-chain';
@@ -17,10 +18,21 @@ import { peerOf } from './peer-address';
 import { ignoreError } from '../ignored-errors';
 import { socketText } from './socket-text';
 
+/** How an action sent with an id ended, for the device's answer. */
+export type ActionOutcome = { ok: true; duplicate?: boolean } | { ok: false; error: string };
+
+/** What this computer says of itself in every frame: its term and role, and the other computer's address. */
+export interface ServerSelf { term: number; role: ServerRole; peers: readonly string[] }
+
 export interface DeviceSocketOptions {
   server: Server;
-  /** `from` tells devices apart. */
-  onAction: (a: RemoteAction, from: number) => void;
+  /**
+   * `from` tells devices apart; `env` holds the action's id and the highest term the device
+   * saw. An outcome (or a promise of one) is answered to a device that gave an id.
+   */
+  onAction: (a: RemoteAction, from: number, env: ActionEnvelope) => void | ActionOutcome | Promise<ActionOutcome>;
+  /** Said in every frame and answer to devices. Default: nothing (a computer without a pair). */
+  self?: () => ServerSelf;
   /** A device proved the key, or one that had went away. Default: nothing. */
   onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
@@ -63,6 +75,8 @@ interface Device {
   changes: boolean;
   /** The last grid or Live frame it was sent; none after one it skipped. */
   held: FrameHeld | null;
+  /** The Host it reached this computer at, first of the addresses it is told. */
+  host: string | undefined;
 }
 
 const noop = () => {};
@@ -191,9 +205,16 @@ export class DeviceSockets {
     return count;
   }
 
+  /** The term, role and addresses this device is told, as fields that end a frame. */
+  private selfFields(d: Device): string {
+    const me = this.o.self?.();
+    if (!me) return '';
+    return stampFields({ term: me.term, role: me.role, hosts: addressesFor(d.host, me.peers) });
+  }
+
   private sendStamped(ws: WebSocket, d: Device, body: string, at: number): boolean {
     try {
-      ws.send(stamped(body, d.pulse.seq, at), { binary: false }, noop);
+      ws.send(stamped(body, d.pulse.seq, at, this.selfFields(d)), { binary: false }, noop);
       d.pulse.sentAt = at;
       return true;
     } catch (e) {
@@ -246,6 +267,7 @@ export class DeviceSockets {
     const d: Device = {
       id: this.nextId++, addr: peerOf(req.socket.remoteAddress), role: socketRoleOf(req.url), authed: false, done: false, timer: null,
       rate: new ActionRate(this.o.actionRate), deadline: Date.now() + graceMs, req, pulse: freshPulse(this.now()), changes: wantsChanges(req.url), held: null,
+      host: req.headers.host,
     };
     this.devices.set(ws, d);
     // A key still waiting its turn by then has been answered busy by the key checks.
@@ -273,7 +295,7 @@ export class DeviceSockets {
   }
 
   private receive(ws: WebSocket, d: Device, text: string): void {
-    const parsed = parseDeviceMessage(text);
+    const { parsed, envelope } = parseDeviceFrame(text);
     if (!parsed.ok) return;
     const m = parsed.message;
     if (!d.authed) {
@@ -287,14 +309,33 @@ export class DeviceSockets {
     if (m.action !== 'msgEdit') {
       const v = d.rate.take();
       if (v === 'drop-first') this.o.log(`dropping actions from ${d.addr}: more than a person taps`);
-      if (v !== 'ok') return;
+      if (v !== 'ok') return this.ack(ws, d, envelope.id, { ok: false, error: 'too many actions; a person taps a few a second' });
     }
+    let outcome: void | ActionOutcome | Promise<ActionOutcome>;
     try {
-      this.o.onAction(m, d.id);
+      outcome = this.o.onAction(m, d.id, envelope);
     } catch (e) {
       // A failing handler must not reach the device or the server.
       ignoreError('device action', e);
+      return this.ack(ws, d, envelope.id, { ok: false, error: 'error' });
     }
+    if (envelope.id === null || outcome === undefined) return;
+    const id = envelope.id;
+    void Promise.resolve(outcome).then(
+      (r) => this.ack(ws, d, id, r),
+      (e) => {
+        ignoreError('device action', e);
+        this.ack(ws, d, id, { ok: false, error: 'error' });
+      },
+    );
+  }
+
+  /** Answers an action that carried an id, numbered in the connection's frames like a beat. */
+  private ack(ws: WebSocket, d: Device, id: string | null, r: ActionOutcome): void {
+    if (id === null || ws.readyState !== WebSocket.OPEN) return;
+    const m: AckFrame = r.ok ? { type: 'ack', id, ok: true, ...(r.duplicate ? { duplicate: true as const } : {}) } : { type: 'ack', id, ok: false, error: r.error };
+    d.pulse.seq++;
+    this.sendStamped(ws, d, JSON.stringify(m), this.now());
   }
 
   private authenticate(ws: WebSocket, d: Device, token: string, pair: string | undefined): void {
@@ -308,7 +349,10 @@ export class DeviceSockets {
 
   private answer(ws: WebSocket, d: Device, v: KeyVerdict): void {
     if (d.authed || ws.readyState !== WebSocket.OPEN) return;
-    const say = (m: AppMessage) => ws.send(JSON.stringify(m), noop);
+    const say = (m: AppMessage) => {
+      const body = JSON.stringify(m);
+      ws.send(`${body.slice(0, -1)}${this.selfFields(d)}}`, noop);
+    };
     if (v.kind === 'ok') {
       d.authed = true;
       d.done = false;

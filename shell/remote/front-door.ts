@@ -23,9 +23,10 @@ export const BASE_HEADERS: Readonly<Record<string, string>> = {
 const mayAct = (path: string, upgrade: boolean) => upgrade || path.startsWith(`${API_PREFIX}/`);
 
 /** None when the request may go on. */
-export function refusalFor(req: IncomingMessage, own: OwnNames, upgrade = false): Refusal | null {
+/** `peers`: `host:port` of the other computer of a standby pair, whose pages may open sockets here. */
+export function refusalFor(req: IncomingMessage, own: OwnNames, upgrade = false, peers: readonly string[] = []): Refusal | null {
   if (!hostAllowed(req.headers.host, own)) return { status: 403, body: 'forbidden' };
-  if (!originAllowed(req.headers.origin, req.headers.host)) return { status: 403, body: 'forbidden' };
+  if (!originAllowed(req.headers.origin, req.headers.host, upgrade ? peers : [])) return { status: 403, body: 'forbidden' };
   const path = requestPath(req.url);
   if (mayAct(path, upgrade) && sentByAnotherPage(req.headers)) return { status: 403, body: 'forbidden: sent by a page of another site' };
   if (upgrade) return req.method === 'GET' ? null : { status: 405, body: 'method not allowed', headers: { Allow: 'GET' } };

@@ -12,7 +12,8 @@ import type { ActionRateOptions } from './action-rate';
 import { ActionRelay } from './action-relay';
 import { AuthLimiter, type AuthLimiterOptions } from './auth-limiter';
 import { DEFAULT_REMOTE_KEY, LOG_PREFIX, WEB_REMOTE_HOST, WEB_REMOTE_PORT } from './constants';
-import type { BroadcastCount, UpgradeRoute } from './device-sockets';
+import type { BroadcastCount, ServerSelf, UpgradeRoute } from './device-sockets';
+import { deviceActionGate } from './device-action-gate';
 import type { PulseOptions } from './device-pulse';
 import { GlobalKeyLimit, type GlobalKeyLimitOptions } from './global-key-limit';
 import type { ServerLimits } from './server-limits';
@@ -99,8 +100,13 @@ export interface WebRemoteOptions {
   route?(doors: RouteDoors): UpgradeRoute;
   /** More for GET /api/v1 to say (this computer's role in a standby pair). Default nothing. */
   about?(): Record<string, unknown>;
-  /** Ids of API actions applied, so one sent twice is applied once. Default: ids are ignored. */
+  /** Ids of actions applied (API, devices), so one sent twice is applied once. Default: ids are ignored. */
   actionIds?: ApiOptions['actionIds'];
+  /**
+   * This computer's term and role and the other computer's address, said in every frame and
+   * answer; a device or tool that saw a higher term is refused. Default: none said, all act.
+   */
+  self?: () => ServerSelf;
 }
 
 /** What a route gets from the remote. */
@@ -181,6 +187,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
   const api: ApiOptions = {
     about: o.about,
     actionIds: o.actionIds,
+    self: o.self,
     checkKey: (addr, token, pair, gone) => new Promise((resolve) => {
       keys.check({ addr, token, pair, gone, answer: resolve });
     }),
@@ -244,7 +251,8 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        onAction: (a, from) => relay.push(from, a), onAuthedChange: o.onWatchersChange, log, keys, actionRate: o.actionRate, api,
+        onAction: deviceActionGate({ push: (from, a) => relay.push(from, a), self: o.self, actionIds: o.actionIds }), self: o.self,
+        onAuthedChange: o.onWatchersChange, log, keys, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
           return ip ? tabletUrl(ip, p) : null;

@@ -9,11 +9,15 @@ function hostOf(url: string): string | null {
   }
 }
 
-/** True when no Origin is given (not a browser) or it names the requested host and port. */
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+/**
+ * True when no Origin is given (not a browser) or it names the requested host and port, or
+ * one of `peers` (`host:port`: the other computer of a standby pair, whose pages move here).
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, peers: readonly string[] = []): boolean {
   if (origin === undefined) return true;
   if (!host) return false;
   const fromOrigin = hostOf(origin);
   const asked = hostOf(`http://${host}`);
-  return fromOrigin !== null && asked !== null && fromOrigin === asked;
+  if (fromOrigin === null || asked === null) return false;
+  return fromOrigin === asked || peers.some((p) => hostOf(`http://${p}`) === fromOrigin);
 }

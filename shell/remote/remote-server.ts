@@ -6,7 +6,7 @@ import type { RemoteAction, RemoteState } from '../../board/remote-protocol';
 import type { ApiOptions } from './api-routes';
 import type { ActionRateOptions } from './action-rate';
 import { ConnectionCaps } from './connection-caps';
-import { DeviceSockets, type BroadcastCount, type UpgradeRoute } from './device-sockets';
+import { DeviceSockets, type BroadcastCount, type DeviceSocketOptions, type UpgradeRoute } from './device-sockets';
 import type { PulseOptions } from './device-pulse';
 import type { RemoteLinkInfo } from '../../board/bridge-records';
 import type { OutputSnapshot } from '../../board/output-snapshot';
@@ -23,7 +23,9 @@ export interface RemoteServerStart {
   host: string;
   pageFile: string;
   fontsDir: string;
-  onAction: (a: RemoteAction, from: number) => void;
+  onAction: DeviceSocketOptions['onAction'];
+  /** What every frame to devices says of this computer (term, role, the other computer). Default nothing. */
+  self?: DeviceSocketOptions['self'];
   /** The count of authenticated devices changed. */
   onAuthedChange?: () => void;
   /** Takes the line without the prefix. */
@@ -151,8 +153,9 @@ export class RemoteServer {
         actionRate: o.actionRate, trust: (req) => this.caps?.trust(req),
         authTimeoutMs: o.authTimeoutMs, pulse: o.pulse,
         maxPayload: limits.maxPayload, maxFragments: limits.maxFragments,
-        admit: (req) => refusalFor(req, o.ownNames(), true),
-        routes: o.routes,
+        // A page of the other computer of the pair may move its socket here.
+        admit: (req) => refusalFor(req, o.ownNames(), true, o.self?.().peers),
+        routes: o.routes, self: o.self,
       });
       this.routes = o.routes ?? [];
     } catch (e) {

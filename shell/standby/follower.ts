@@ -38,6 +38,8 @@ export interface FollowerOptions {
   onApplied?: () => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
+  /** This computer's remote port, told to the main for its clients. Default: not told. */
+  ownPort?: () => number | null;
 }
 
 export interface FollowerStatus {
@@ -130,7 +132,9 @@ export class Follower {
     });
     this.ws = ws;
     ws.on('error', noop);
-    ws.on('open', () => this.send({ type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq }));
+    ws.on('open', () => this.send({
+      type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq, port: this.o.ownPort?.() ?? undefined,
+    }));
     ws.on('message', (data, isBinary) => {
       if (isBinary || ws !== this.ws) return;
       const f = parseToStandby(socketText(data));

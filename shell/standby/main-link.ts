@@ -53,6 +53,8 @@ export interface MainLinkOptions {
 export interface StandbyPeer {
   node: string;
   address: string;
+  /** Its remote server's port, where clients reach it once it takes over; none when it did not say. */
+  remotePort: number | null;
   ackedSeq: number;
   behind: number;
   owingMs: number;
@@ -63,7 +65,7 @@ export interface StandbyPeer {
 }
 
 interface Link {
-  ws: WebSocket; addr: string; node: string | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null;
+  ws: WebSocket; addr: string; node: string | null; remotePort: number | null; progress: FollowerProgress; lastSentAt: number; timer: NodeJS.Timeout | null;
   clockMs: number | null;
   heardAt: number;
 }
@@ -119,7 +121,7 @@ export class MainLink {
     if (!l || l.node === null) return null;
     const now = this.now();
     return {
-      node: l.node, address: l.addr, ackedSeq: l.progress.ackedSeq, behind: l.progress.behind, owingMs: l.progress.owingMs(now),
+      node: l.node, address: l.addr, remotePort: l.remotePort, ackedSeq: l.progress.ackedSeq, behind: l.progress.behind, owingMs: l.progress.owingMs(now),
       lagMs: l.progress.lagMs, clockMs: l.clockMs,
     };
   }
@@ -149,7 +151,7 @@ export class MainLink {
   }
 
   private connect(ws: WebSocket, addr: string): void {
-    const l: Link = { ws, addr, node: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null, clockMs: null, heardAt: this.now() };
+    const l: Link = { ws, addr, node: null, remotePort: null, progress: new FollowerProgress(), lastSentAt: 0, timer: null, clockMs: null, heardAt: this.now() };
     this.links.add(l);
     l.timer = setTimeout(() => { if (l.node === null) ws.terminate(); }, this.o.helloTimeoutMs ?? 5000);
     ws.on('error', noop);
@@ -211,6 +213,7 @@ export class MainLink {
     if (!mayAct(t)) return this.refuse(l, 'this computer is a standby itself');
     if (l.timer) clearTimeout(l.timer);
     l.node = m.node;
+    l.remotePort = m.port ?? null;
     this.latest = l;
     this.send(l, { type: 'welcome', term: t.term, node: t.node, role: t.role });
     const missing = m.log === null ? null : this.log.since(m.log, m.seq);

@@ -13,7 +13,8 @@ import { ActionOnce } from '../../board/action-once';
 import { diffFonts, fontDiffText } from '../../board/font-diff';
 import { Claim } from './claim';
 import { fontHashes } from './font-hashes';
-import { Follower } from './follower';
+import { Follower, formatHostPort } from './follower';
+import type { ServerSelf } from '../remote/device-sockets';
 import { MainLink } from './main-link';
 import { probeMain, witnessAnswers } from './probes';
 import type { StandbySettings } from './standby-settings';
@@ -137,7 +138,22 @@ export class StandbyNode {
       onApplied: () => this.replicated(),
       onFonts: (theirs) => this.compareFonts(theirs),
       onIds: (ids) => this.applied.remember(ids, this.now()),
+      ownPort: () => this.doors?.boundPort() ?? s.remotePort,
     });
+  }
+
+  /**
+   * What this computer tells its devices, viewers and tools: its term and role, and the other
+   * computer's remote address (its standby's, or the main it follows or replaced) when known.
+   */
+  clientSelf(): ServerSelf {
+    const t = this.termNow();
+    const peers: string[] = [];
+    const p = this.link?.peer();
+    if (p?.remotePort) peers.push(formatHostPort(p.address, p.remotePort));
+    const other = this.follower?.status().address ?? (this.o.settings.follow ? formatHostPort(this.o.settings.follow.host, this.o.settings.follow.port) : null);
+    if (other !== null && !peers.includes(other)) peers.push(other);
+    return { term: t.term, role: t.role, peers };
   }
 
   private compareFonts(theirs: [string, string][]): void {

@@ -40,7 +40,7 @@ function connect(port: number, token: string): Promise<Device> {
       const msg = m.message;
       if (msg.type === 'grid') {
         for (const w of [...waiters]) if (w.ok(msg)) { waiters.splice(waiters.indexOf(w), 1); w.done(msg); }
-      } else if (msg.type !== 'output' && msg.type !== 'output-change' && msg.type !== 'grid-change' && msg.type !== 'beat' && msg.type !== 'auth-busy' && !settled) {
+      } else if (msg.type !== 'output' && msg.type !== 'output-change' && msg.type !== 'grid-change' && msg.type !== 'beat' && msg.type !== 'ack' && msg.type !== 'auth-busy' && !settled) {
         settled = true;
         resolve(device(msg.type));
       }

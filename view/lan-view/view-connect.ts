@@ -13,6 +13,7 @@ export function connectView(doc: Document, fromAddress: string, onSnapshot: (sna
   const stale = buildStaleMark(doc);
   const link = viewLink({
     url: viewSocketUrl(location),
+    protocol: location.protocol,
     makeSocket: (url) => new WebSocket(url),
     pairs: viewPairStore,
     onAccepted: (key) => {

@@ -10,6 +10,8 @@ import { ignoreError } from '../ignored-errors';
 
 export interface ViewLinkOptions {
   url: string;
+  /** The page's own scheme, for the other computer's address. Default "http:". */
+  protocol?: string;
   makeSocket(url: string): WireSocket;
   pairs: PairStore;
   onState(state: LinkStatus, detail?: { seconds: number }): void;
@@ -38,6 +40,8 @@ export function viewLink(o: ViewLinkOptions): DeviceLink<OutputSnapshot> {
     onFrame: (snap) => o.onSnapshot(snap),
     onStale: o.onStale,
     ignore: (what, e) => ignoreError(what, e, true),
+    // The view moves to the other computer of a pair when this one goes away.
+    urlFor: (hostPort) => viewSocketUrl({ protocol: o.protocol ?? 'http:', host: hostPort }),
   });
 }
 

@@ -55,7 +55,7 @@ describe('the module under the framework', () => {
     const report = JSON.parse(first) as {
       fields: string[]; status: string[]; actions: string[]; feedbacks: string[]; presets: string[]; variableIds: string[]; values: Record<string, string>;
     };
-    expect(report.fields).toEqual(['host', 'port', 'key']);
+    expect(report.fields).toEqual(['host', 'port', 'backupHost', 'key']);
     expect(report.status[0]).toBe('connecting');
     expect(report.status).toContain('ok');
     expect(report.actions).toEqual(expect.arrayContaining(['start', 'pause', 'toggle', 'nudge', 'preset']));

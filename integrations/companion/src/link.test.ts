@@ -101,6 +101,6 @@ describe('the link', () => {
   });
 
   test('an IPv6 address goes in brackets', () => {
-    expect(socketUrl({ host: '::1', port: 5, key: '' })).toBe('ws://[::1]:5/?changes=1');
+    expect(socketUrl({ host: '::1', port: 5 })).toBe('ws://[::1]:5/?changes=1');
   });
 });

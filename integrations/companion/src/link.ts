@@ -1,6 +1,7 @@
 // The module's one connection to the board: the devices' link of board/ (key handshake,
-// pairing token kept for the run, retries, stale pictures), state frames in, checked actions
-// out. A refused key is not tried again until the configuration changes.
+// pairing token kept for the run, retries, stale pictures, the move to the backup computer
+// when the board goes), state frames in, checked actions out with ids. A refused key is not
+// tried again until the configuration changes.
 import { checkAction, type BoardAction } from '../../../board/actions';
 import { DeviceLink, hostLinkClock, memoryPairStore, type LinkClock, type LinkStatus as WireStatus } from '../../../board/device-link';
 import { wireSocket, type WireSocket } from '../../../board/device-socket';
@@ -9,7 +10,11 @@ import { CHANGES_QUERY, type RemoteState } from '../../../board/remote-protocol'
 
 export type LinkStatus = 'connecting' | 'ok' | 'stale' | 'bad-key' | 'locked' | 'disconnected';
 
-export interface LinkTarget { host: string; port: number; key: string }
+export interface LinkTarget {
+  host: string; port: number; key: string;
+  /** The standby computer, tried when the board goes away; frames name it too once paired. */
+  backup?: { host: string; port: number };
+}
 
 export interface LinkOptions {
   /** The runtime's own WebSocket, or the `ws` package's. */
@@ -22,10 +27,13 @@ export interface LinkOptions {
 }
 
 /** The device address of a board; a bare IPv6 address goes in brackets. */
-export function socketUrl(t: LinkTarget): string {
+export function socketUrl(t: { host: string; port: number }): string {
   const host = t.host.includes(':') && !t.host.startsWith('[') ? `[${t.host}]` : t.host;
   return `ws://${host}:${t.port}/?${CHANGES_QUERY}`;
 }
+
+/** The device address of a `host:port` a board named (IPv6 already in brackets). */
+export const namedUrl = (hostPort: string): string => `ws://${hostPort}/?${CHANGES_QUERY}`;
 
 const NODE_CLOCK: LinkClock = hostLinkClock;
 
@@ -58,12 +66,24 @@ export class OndrelLink {
     return this.link?.authenticated ?? false;
   }
 
+  /** The address in use or being tried; none before the first connect. */
+  get address(): string | null {
+    return this.link?.address ?? null;
+  }
+
+  /** The highest term a board showed; 0 before any. */
+  get term(): number {
+    return this.link?.term ?? 0;
+  }
+
   /** (Re)connects to this board, dropping any connection or retry in progress. */
   connect(target: LinkTarget): void {
     this.stop();
     const read = gridReader();
     const link = new DeviceLink<RemoteState>({
       url: socketUrl(target),
+      alsoTry: target.backup ? [socketUrl(target.backup)] : [],
+      urlFor: namedUrl,
       open: (url, on) => wireSocket(this.o.makeSocket(url), on, () => undefined),
       clock: this.o.clock ?? NODE_CLOCK,
       pairs: this.pairs,
@@ -102,6 +122,6 @@ export class OndrelLink {
    */
   send(action: BoardAction): boolean {
     const c = checkAction(action);
-    return c.ok && (this.link?.send({ type: 'action', ...c.action }) ?? false);
+    return c.ok && (this.link?.sendAction({ type: 'action', ...c.action }) ?? false);
   }
 }

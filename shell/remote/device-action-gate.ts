@@ -1,0 +1,28 @@
+// A device's action on its way to the board: refused by a computer that may not act for it
+// (a standby, or a main of a lower term than the device already followed), answered as done
+// when its id was applied before (sent again around a takeover), else handed to the relay.
+import { serverMayAct, type ActionEnvelope } from '../../board/client-term';
+import type { RemoteAction } from '../../board/remote-protocol';
+import { STANDBY_READ_ONLY } from '../../board/standby-term';
+import type { ActionOutcome, ServerSelf } from './device-sockets';
+
+export interface DeviceActionGateOptions {
+  /** One action to the view; true once taken, false when dropped. */
+  push(from: number, a: RemoteAction): Promise<boolean>;
+  /** This computer's term and role. Default: a main that acts (no pair). */
+  self?: () => ServerSelf;
+  /** Ids applied, shared with the standby. Default: ids are not kept. */
+  actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
+}
+
+export function deviceActionGate(o: DeviceActionGateOptions): (a: RemoteAction, from: number, env: ActionEnvelope) => Promise<ActionOutcome> {
+  return async (a, from, env) => {
+    const me = o.self?.();
+    if (me && !serverMayAct(me, env.term)) return { ok: false, error: STANDBY_READ_ONLY };
+    const id = env.id;
+    if (id !== null && o.actionIds && !o.actionIds.first(id)) return { ok: true, duplicate: true };
+    const taken = await o.push(from, a);
+    if (id !== null) o.actionIds?.done(id, taken);
+    return taken ? { ok: true } : { ok: false, error: 'dropped: actions are arriving faster than the board applies them' };
+  };
+}
