@@ -49,7 +49,8 @@ describe('the page on the one link', () => {
     expect(link.send({ action: 'nudge', tag: 'W1', delta: -60000 })).toBe(true);
     expect(last().sent).toEqual([
       '{"type":"auth","token":"7316"}',
-      '{"type":"action","action":"nudge","tag":"W1","delta":-60000}',
+      // Each tap carries an id of its own, so a tap sent again after a move is applied once.
+      expect.stringMatching(/^\{"type":"action","action":"nudge","tag":"W1","delta":-60000,"id":"[a-z0-9]+-1"\}$/),
     ]);
     expect(log).toEqual(['connecting…:dim', 'authenticating…:dim', 'connected:ok', 'ok 7316', 'frame W2']);
   });

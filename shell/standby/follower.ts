@@ -132,9 +132,14 @@ export class Follower {
     });
     this.ws = ws;
     ws.on('error', noop);
-    ws.on('open', () => this.send({
-      type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq, port: this.o.ownPort?.() ?? undefined,
-    }));
+    ws.on('open', () => {
+      const port = this.o.ownPort?.() ?? null;
+      this.send({
+        type: 'hello', key: this.o.key, node: this.o.node, term: this.term.term, log: this.replica.log, seq: this.replica.seq,
+        // Not said when unknown; the frame's text then holds no port at all.
+        port: port !== null && port >= 1 ? port : undefined,
+      });
+    });
     ws.on('message', (data, isBinary) => {
       if (isBinary || ws !== this.ws) return;
       const f = parseToStandby(socketText(data));

@@ -56,7 +56,7 @@ describe('the link', () => {
     s.say({ type: 'auth-ok' });
     expect(link.send({ action: 'start', tag: 'W1' })).toBe(true);
     expect(link.send({ action: 'start', tag: 'W9' } as never)).toBe(false);
-    expect(s.sent.at(-1)).toEqual({ type: 'action', action: 'start', tag: 'W1' });
+    expect(s.sent.at(-1)).toEqual({ type: 'action', action: 'start', tag: 'W1', id: expect.stringMatching(/^[a-z0-9]+-1$/) });
     expect(statuses).toEqual(['connecting', 'connecting', 'ok']);
   });
 
