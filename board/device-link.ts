@@ -90,7 +90,7 @@ export interface LinkTiming {
  * longer than the few seconds a busy board takes to answer "busy".
  */
 export const LINK_TIMING: LinkTiming = {
-  staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000, hopMs: 250, resendMs: 5000,
+  staleMs: 1000, deadMs: 3000, retryMs: 1500, retryMaxMs: 5000, openMs: 8000, hopMs: 250, resendMs: 8000,
 };
 
 /**

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { API_PREFIX } from './api-paths';
 import { sentByAnotherPage } from './fetch-site';
 import { hostAllowed, type OwnNames } from './host-check';
-import { originAllowed } from './origin-check';
+import { originAllowed, originIsPeer } from './origin-check';
 import { requestPath } from './request-path';
 import { methodsFor } from './route-methods';
 
@@ -23,12 +23,16 @@ export const BASE_HEADERS: Readonly<Record<string, string>> = {
 const mayAct = (path: string, upgrade: boolean) => upgrade || path.startsWith(`${API_PREFIX}/`);
 
 /** None when the request may go on. */
-/** `peers`: `host:port` of the other computer of a standby pair, whose pages may open sockets here. */
+/**
+ * `peers`: `host:port` of the other computer of a standby pair: its pages (the remote page,
+ * the Live view) move their sockets here when it goes, so an upgrade from them is let in.
+ */
 export function refusalFor(req: IncomingMessage, own: OwnNames, upgrade = false, peers: readonly string[] = []): Refusal | null {
   if (!hostAllowed(req.headers.host, own)) return { status: 403, body: 'forbidden' };
-  if (!originAllowed(req.headers.origin, req.headers.host, upgrade ? peers : [])) return { status: 403, body: 'forbidden' };
+  const fromPeer = upgrade && originIsPeer(req.headers.origin, peers);
+  if (!fromPeer && !originAllowed(req.headers.origin, req.headers.host)) return { status: 403, body: 'forbidden' };
   const path = requestPath(req.url);
-  if (mayAct(path, upgrade) && sentByAnotherPage(req.headers)) return { status: 403, body: 'forbidden: sent by a page of another site' };
+  if (!fromPeer && mayAct(path, upgrade) && sentByAnotherPage(req.headers)) return { status: 403, body: 'forbidden: sent by a page of another site' };
   if (upgrade) return req.method === 'GET' ? null : { status: 405, body: 'method not allowed', headers: { Allow: 'GET' } };
   const allowed = methodsFor(path);
   if (!allowed.includes(req.method ?? '')) {

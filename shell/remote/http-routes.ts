@@ -25,6 +25,8 @@ export interface RouteOptions {
   fontsDir: string;
   /** The control API; its paths never reach the other routes. */
   api?: ApiOptions;
+  /** The other computer of a standby pair (`host:port`), which pages may open sockets to. Default none. */
+  peers?: () => readonly string[];
 }
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer | string };
@@ -42,7 +44,7 @@ async function fromFolder(folder: string, name: string, fallbackType: string, ca
 async function fromPageFolder(o: RouteOptions, name: string, host: string): Promise<Answer> {
   const a = await fromFolder(path.dirname(o.pageFile), name, 'application/octet-stream', 'no-cache');
   if (a.status === 200 && a.headers['Content-Type'].startsWith('text/html')) {
-    a.headers['Content-Security-Policy'] = pagePolicy(a.body.toString(), host);
+    a.headers['Content-Security-Policy'] = pagePolicy(a.body.toString(), host, o.peers?.() ?? []);
   }
   return a;
 }

@@ -9,15 +9,17 @@ function hostOf(url: string): string | null {
   }
 }
 
-/**
- * True when no Origin is given (not a browser) or it names the requested host and port, or
- * one of `peers` (`host:port`: the other computer of a standby pair, whose pages move here).
- */
-export function originAllowed(origin: string | undefined, host: string | undefined, peers: readonly string[] = []): boolean {
+/** True when no Origin is given (not a browser) or it names the requested host and port. */
+export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true;
   if (!host) return false;
   const fromOrigin = hostOf(origin);
   const asked = hostOf(`http://${host}`);
-  if (fromOrigin === null || asked === null) return false;
-  return fromOrigin === asked || peers.some((p) => hostOf(`http://${p}`) === fromOrigin);
+  return fromOrigin !== null && asked !== null && fromOrigin === asked;
+}
+
+/** True when Origin names one of `peers` (`host:port`: the other computer of a standby pair, whose pages move here). */
+export function originIsPeer(origin: string | undefined, peers: readonly string[]): boolean {
+  const fromOrigin = origin === undefined ? null : hostOf(origin);
+  return fromOrigin !== null && peers.some((p) => hostOf(`http://${p}`) === fromOrigin);
 }

@@ -7,8 +7,11 @@ const BLOCK = /<(script|style)(?:\s[^>]*)?>([\s\S]*?)<\/\1>/gi;
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** `host` is the request's Host header, already checked. */
-export function pagePolicy(html: string, host: string): string {
+/**
+ * `host` is the request's Host header, already checked; `peers` (`host:port`) the other
+ * computer of a standby pair, which the page's socket moves to when this one goes.
+ */
+export function pagePolicy(html: string, host: string, peers: readonly string[] = []): string {
   const scripts: string[] = [];
   const styles: string[] = [];
   for (const m of html.matchAll(BLOCK)) (m[1].toLowerCase() === 'script' ? scripts : styles).push(hashOf(m[2]));
@@ -18,7 +21,7 @@ export function pagePolicy(html: string, host: string): string {
     `script-src ${list(scripts)}`,
     `style-src ${list(styles)}`,
     "font-src 'self'",
-    `connect-src 'self' ws://${host}`,
+    `connect-src 'self' ${[host, ...peers.filter((p) => p !== host)].map((h) => `ws://${h}`).join(' ')}`,
     "img-src 'self' data:",
     "manifest-src 'self'",
     "base-uri 'none'",

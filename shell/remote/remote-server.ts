@@ -120,7 +120,7 @@ export class RemoteServer {
     const limits = limitsWith(o.limits);
     let server: http.Server;
     try {
-      const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir, api: o.api });
+      const routes = createRequestHandler({ pageFile: o.pageFile, fontsDir: o.fontsDir, api: o.api, peers: () => o.self?.().peers ?? [] });
       const perSocket = new WeakMap<object, number>();
       const chains = new WeakMap<object, Promise<void>>();
       server = http.createServer({

@@ -7,6 +7,7 @@ import { DeviceLink, hostLinkClock, memoryPairStore, type LinkClock, type LinkSt
 import { wireSocket, type WireSocket } from '../../../board/device-socket';
 import { gridReader } from '../../../board/remote-change';
 import { CHANGES_QUERY, type RemoteState } from '../../../board/remote-protocol';
+import type { AckFrame } from '../../../board/client-term';
 
 export type LinkStatus = 'connecting' | 'ok' | 'stale' | 'bad-key' | 'locked' | 'disconnected';
 
@@ -24,6 +25,8 @@ export interface LinkOptions {
   onState(state: RemoteState): void;
   /** Default: the process's clock and timers. */
   clock?: LinkClock;
+  /** The board's answer to an action (applied, applied before, or refused and why). Default: nothing. */
+  onAnswer?(ack: AckFrame): void;
 }
 
 /** The device address of a board; a bare IPv6 address goes in brackets. */
@@ -71,6 +74,16 @@ export class OndrelLink {
     return this.link?.address ?? null;
   }
 
+  /** Every address it may try: the board, the backup host, and what the board's frames named. */
+  get addresses(): readonly string[] {
+    return this.link?.addresses ?? [];
+  }
+
+  /** Actions sent and not yet answered (sent again to the next board it signs in to). */
+  get unanswered(): number {
+    return this.link?.unanswered ?? 0;
+  }
+
   /** The highest term a board showed; 0 before any. */
   get term(): number {
     return this.link?.term ?? 0;
@@ -98,6 +111,7 @@ export class OndrelLink {
         const shown = SHOWN[s];
         if (shown) this.o.onStatus(shown[0], shown[1]);
       },
+      onAck: (ack) => this.o.onAnswer?.(ack),
       onFrame: (state) => {
         this.latest = state;
         this.o.onState(state);

@@ -34,6 +34,9 @@ export default class OndrelInstance extends InstanceBase<Types> {
       makeSocket: (url) => new WebSocket(url),
       onStatus: (s, detail) => this.updateStatus(STATUS[s], detail ?? null),
       onState: (state) => this.frame(state),
+      onAnswer: (ack) => {
+        if (!ack.ok) this.log('warn', `the board refused an action: ${ack.error ?? 'no reason given'}`);
+      },
     });
     this.define();
     await this.configUpdated(config, secrets);
