@@ -370,3 +370,128 @@ describe('reconnect now', () => {
     expect([sockets.length, link.status]).toEqual([2, 'idle']);
   });
 });
+
+describe('a pair of computers: the link follows the newest main', () => {
+  const A = 'ws://a:1/';
+  const B = 'ws://b:2/';
+  const stampOf = (term: number, role = 'main', hosts = ['a:1', 'b:2']) => ({ term, role, hosts });
+  let moved: DeviceLink<{ live: string }>;
+  let shown: string[];
+
+  beforeEach(() => {
+    shown = [];
+    moved = new DeviceLink({
+      url: A,
+      open: (url, on) => { const s = new FakeSocket(url, on); sockets.push(s); return s; },
+      clock,
+      picture: (m: AppMessage) => (m.type === 'grid' ? { live: m.live } : null),
+      onFrame: (f) => shown.push(f.live),
+      urlFor: (h) => `ws://${h}/`,
+    });
+  });
+
+  /** Signs in on the socket just opened with this stamp on the answer. */
+  const accept = (stamp: object): FakeSocket => {
+    const s = last();
+    s.open();
+    s.say({ type: 'auth-ok', ...stamp });
+    return s;
+  };
+
+  test('it learns the other address from its main and tries it first, at once, when the main goes', () => {
+    moved.useKey('7316');
+    accept(stampOf(1));
+    expect(moved.addresses).toEqual([A, B]);
+    last().drop();
+    expect(clock.nextIn()).toBe(LINK_TIMING.hopMs);
+    clock.advance(LINK_TIMING.hopMs);
+    expect(last().url).toBe(B);
+    // B is still a standby: let go, and A is asked again just as soon.
+    accept(stampOf(1, 'standby'));
+    expect(last().released).toBe(true);
+    expect(moved.authenticated).toBe(false);
+    clock.advance(LINK_TIMING.hopMs);
+    expect(last().url).toBe(A);
+    last().drop();
+    clock.advance(LINK_TIMING.hopMs);
+    const onB = accept(stampOf(2));
+    expect(onB.url).toBe(B);
+    expect(moved.authenticated).toBe(true);
+    expect(moved.term).toBe(2);
+  });
+
+  test('a main of a lower term than seen is refused, and its frames are not shown', () => {
+    moved.useKey('7316');
+    const onA = accept(stampOf(2));
+    onA.say({ ...GRID, live: 'W1', ...stampOf(2) });
+    onA.say({ ...GRID, live: 'W3', ...stampOf(1) });
+    expect(shown).toEqual(['W1']);
+    expect(onA.released).toBe(true);
+    clock.advance(LINK_TIMING.hopMs);
+    accept(stampOf(1));
+    expect(last().released).toBe(true);
+    expect(moved.authenticated).toBe(false);
+  });
+
+  test('a silent main is left for the other computer at once', () => {
+    moved.useKey('7316');
+    accept(stampOf(1));
+    clock.advance(LINK_TIMING.deadMs);
+    expect(last().url).toBe(B);
+  });
+
+  test('the hops slow to the usual retry once the rounds of a takeover have passed, still in turn', () => {
+    moved.useKey('7316');
+    accept(stampOf(1));
+    const urls: string[] = [];
+    const waits: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      last().drop();
+      waits.push(clock.nextIn()!);
+      clock.advance(clock.nextIn()!);
+      urls.push(last().url);
+    }
+    expect(urls.slice(0, 4)).toEqual([B, A, B, A]);
+    expect(waits.slice(0, 24).every((w) => w === LINK_TIMING.hopMs)).toBe(true);
+    expect(waits.slice(24).every((w) => w === LINK_TIMING.retryMs)).toBe(true);
+  });
+
+  test('an action carries an id and the term; unanswered, it goes again with that id to the next main', () => {
+    moved.useKey('7316');
+    const onA = accept(stampOf(1));
+    expect(moved.sendAction({ type: 'action', action: 'startPause', tag: 'W1' })).toBe(true);
+    expect(moved.sendAction({ type: 'action', action: 'nudge', tag: 'W1', delta: 1000 })).toBe(true);
+    const [first, second] = onA.sent.slice(1);
+    expect(first).toMatchObject({ action: 'startPause', term: 1, id: expect.any(String) });
+    expect(second.id).not.toBe(first.id);
+    onA.say({ type: 'ack', id: second.id, ok: true, ...stampOf(1) });
+    expect(moved.unanswered).toBe(1);
+    onA.drop();
+    clock.advance(LINK_TIMING.hopMs);
+    const onB = accept(stampOf(2));
+    expect(onB.sent.slice(1)).toEqual([{ type: 'action', action: 'startPause', tag: 'W1', id: first.id, term: 2 }]);
+    onB.say({ type: 'ack', id: first.id, ok: true, duplicate: true, ...stampOf(2) });
+    expect(moved.unanswered).toBe(0);
+  });
+
+  test('a tap refused as by a standby waits for the next main; one older than the resend window is let go', () => {
+    moved.useKey('7316');
+    const onA = accept(stampOf(1));
+    moved.sendAction({ type: 'action', action: 'startPause', tag: 'W1' });
+    const id = onA.sent[1].id;
+    onA.say({ type: 'ack', id, ok: false, error: 'Standby: take over to control', ...stampOf(1) });
+    expect(moved.unanswered).toBe(1);
+    onA.say({ type: 'ack', id, ok: false, error: 'W1 has no preset 7', ...stampOf(1) });
+    expect(moved.unanswered).toBe(0);
+    moved.sendAction({ type: 'action', action: 'reset', tag: 'W1' });
+    onA.drop();
+    clock.advance(LINK_TIMING.resendMs);
+    const later = accept(stampOf(1));
+    expect(later.sent.slice(1)).toEqual([]);
+  });
+
+  test('no action is sent, nor kept, while signed out', () => {
+    expect(moved.sendAction({ type: 'action', action: 'reset', tag: 'W1' })).toBe(false);
+    expect(moved.unanswered).toBe(0);
+  });
+});

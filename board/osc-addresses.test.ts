@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { oscAction, type OscArg } from './osc-addresses';
+import { oscAction, splitOscId, type OscArg } from './osc-addresses';
 
 describe('OSC addresses', () => {
   test.each<[string, string, OscArg[], unknown]>([
@@ -37,5 +37,19 @@ describe('OSC addresses', () => {
     ['live with another selection', '/ondrel/live', ['W7'], 'bad field: sel'],
   ])('%s is refused', (_l, address, args, error) => {
     expect(oscAction(address, args)).toEqual({ ok: false, error });
+  });
+});
+
+describe('an id in front of an address', () => {
+  test.each<[string, string, ReturnType<typeof splitOscId>]>([
+    ['none: the address as ever', '/ondrel/W1/start', { id: null, address: '/ondrel/W1/start' }],
+    ['an id', '/ondrel/id/desk-42.1/W1/start', { id: 'desk-42.1', address: '/ondrel/W1/start' }],
+    ['an id before the rundown', '/ondrel/id/x/rundown/go', { id: 'x', address: '/ondrel/rundown/go' }],
+    ['an id and no address', '/ondrel/id/x', null],
+    ['an empty id', '/ondrel/id//W1/start', null],
+    ['an id with a space', '/ondrel/id/a b/W1/start', null],
+    ['an id too long', `/ondrel/id/${'x'.repeat(65)}/W1/start`, null],
+  ])('%s', (_l, address, want) => {
+    expect(splitOscId(address)).toEqual(want);
   });
 });

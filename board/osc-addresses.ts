@@ -8,6 +8,25 @@ import { isToolVerb, TOOL_VERBS, verbAction } from './tool-verbs';
 
 export const OSC_ROOT = '/ondrel';
 
+/** Before any address, `/ondrel/id/ID` gives the message an id, so sent again (to the new main of a pair) it is applied once. */
+export const OSC_ID_PART = 'id';
+
+const OSC_ID = /^[A-Za-z0-9._~-]{1,64}$/;
+
+/**
+ * The id a message carries in front of its address, and the address without it; every address
+ * without the prefix is read as ever. None when the prefix is there but its id is malformed.
+ */
+export function splitOscId(address: string): { id: string | null; address: string } | null {
+  const prefix = `${OSC_ROOT}/${OSC_ID_PART}/`;
+  if (!address.startsWith(prefix)) return { id: null, address };
+  const rest = address.slice(prefix.length);
+  const cut = rest.indexOf('/');
+  const id = cut < 0 ? rest : rest.slice(0, cut);
+  if (cut < 0 || !OSC_ID.test(id)) return null;
+  return { id, address: `${OSC_ROOT}${rest.slice(cut)}` };
+}
+
 /** One argument as an OSC decoder hands it over. */
 export type OscArg = number | string | boolean | null;
 

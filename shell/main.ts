@@ -122,6 +122,8 @@ async function main(): Promise<number> {
     makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       forcedPort: settings.oscPort,
+      actionIds: standby.actionIds,
+      term: () => standby.clientSelf().term,
       log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`),
     }), () => standby.mayAct()),
   });

@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import { describe, expect, test } from 'vitest';
+import { refusalFor } from './front-door';
 import { connectionBudget, openFilesLimit } from './fd-limit';
 import { sentByAnotherPage } from './fetch-site';
 import { hostAllowed, machineNames } from './host-check';
@@ -127,4 +129,25 @@ test.each([
   ['no leading slash', 'api/v1/action', '/api/v1/action'],
 ])('requestPath: %s', (_l, url, want) => {
   expect(requestPath(url)).toBe(want);
+});
+
+describe('the other computer of a standby pair', () => {
+  const up = (origin: string | undefined, site?: string) => ({
+    headers: { host: '127.0.0.1:2000', ...(origin ? { origin } : {}), ...(site ? { 'sec-fetch-site': site } : {}) }, url: '/?changes=1', method: 'GET',
+  }) as unknown as IncomingMessage;
+  const PEERS = ['127.0.0.1:1000'];
+
+  test.each<[string, IncomingMessage, boolean, readonly string[], number | null]>([
+    ['its page opens a socket here', up('http://127.0.0.1:1000', 'same-site'), true, PEERS, null],
+    ['a page of any other port is refused', up('http://127.0.0.1:1001', 'same-site'), true, PEERS, 403],
+    ['a page of the peer without a pair is refused', up('http://127.0.0.1:1000', 'same-site'), true, [], 403],
+    ['the peer\'s page does not reach the API', { ...up('http://127.0.0.1:1000', 'same-site'), url: '/api/v1/action', method: 'POST' } as unknown as IncomingMessage, false, PEERS, 403],
+    ['a page of its own origin as ever', up('http://127.0.0.1:2000', 'same-origin'), true, PEERS, null],
+  ])('%s', (_l, req, upgrade, peers, status) => {
+    expect(refusalFor(req, OWN, upgrade, peers)?.status ?? null).toBe(status);
+  });
+
+  test('the page may open its socket to the peer', () => {
+    expect(pagePolicy('<html></html>', '10.0.0.5:49681', ['10.0.0.6:49681', '10.0.0.5:49681'])).toContain("connect-src 'self' ws://10.0.0.5:49681 ws://10.0.0.6:49681;");
+  });
 });

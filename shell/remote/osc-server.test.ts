@@ -35,7 +35,10 @@ const board = (running: boolean): RemoteState => ({
   live: 'W1', remoteFont: '', liveLock: false,
 });
 
-function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => ControlResult; actionRate?: { burst: number; perSecond: number } } = {}) {
+function server(o: {
+  forcedPort?: number | null; answer?: (a: BoardAction) => ControlResult; actionRate?: { burst: number; perSecond: number };
+  actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void }; term?: () => number;
+} = {}) {
   const performed: BoardAction[] = [];
   const lines: string[] = [];
   const s = new OscServer({
@@ -46,6 +49,8 @@ function server(o: { forcedPort?: number | null; answer?: (a: BoardAction) => Co
     log: (l) => lines.push(l),
     forcedPort: o.forcedPort,
     actionRate: o.actionRate,
+    actionIds: o.actionIds,
+    term: o.term,
   });
   open.push(s);
   return { s, performed, lines };
@@ -156,4 +161,38 @@ test('a flooding desk is cut to a person\'s rate with bursts; another desk still
   other.send(writePacket('/ondrel/W2/toggle', []), port, '127.0.0.1');
   await until(() => performed.length === 4);
   expect(performed[3]).toMatchObject({ tag: 'W2' });
+});
+
+describe('OSC around a takeover', () => {
+  test('a message with an id in front of its address is applied once; a malformed id is refused', async () => {
+    const port = await freeUdpPort();
+    const desk = await udp();
+    const seen = new Set<string>();
+    const done: [string, boolean][] = [];
+    const { s, performed } = server({ actionIds: { first: (id) => !seen.has(id) && !!seen.add(id), done: (id, ok) => done.push([id, ok]) } });
+    await s.apply(settings({ port }));
+    for (const address of ['/ondrel/id/go-7/W1/start', '/ondrel/id/go-7/W1/start', '/ondrel/W1/start', '/ondrel/id/a b/W1/start', '/ondrel/id/W1']) {
+      desk.sock.send(writePacket(address, []), port, '127.0.0.1');
+    }
+    await until(() => performed.length >= 2 && s.ignoredTotal >= 2);
+    expect(performed).toEqual([{ action: 'start', tag: 'W1' }, { action: 'start', tag: 'W1' }]);
+    expect(done).toEqual([['go-7', true]]);
+    expect(s.ignoredTotal).toBe(2);
+  });
+
+  test('feedback says the term first, and again when it changes', async () => {
+    const port = await freeUdpPort();
+    const desk = await udp();
+    let term = 1;
+    const { s } = server({ term: () => term });
+    await s.apply(settings({ port, feedback: `127.0.0.1:${desk.port}` }));
+    const terms = () => desk.got.flatMap((b) => readPacket(b) ?? []).filter((m) => m.address === '/ondrel/term').map((m) => m.args[0]);
+    s.onState(board(false));
+    s.onState(board(true));
+    await until(() => terms().length >= 1 && desk.got.length >= 14);
+    term = 2;
+    s.onState(board(false));
+    await until(() => terms().length >= 2);
+    expect(terms()).toEqual([1, 2]);
+  });
 });

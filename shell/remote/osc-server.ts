@@ -5,11 +5,11 @@
 import dgram from 'node:dgram';
 import type { BoardAction } from '../../board/actions';
 import type { ControlResult } from '../../board/bridge-protocol';
-import { oscAction } from '../../board/osc-addresses';
+import { OSC_ROOT, oscAction, splitOscId } from '../../board/osc-addresses';
 import { DEFAULT_OSC_PORT, readSenders, readTarget, type OscSettings, type OscStatus } from '../../board/osc-settings';
 import type { RemoteState } from '../../board/remote-protocol';
 import { feedbackFor } from './osc-feedback';
-import { readPacket, writePacket } from './osc-packets';
+import { oscInt, readPacket, writePacket } from './osc-packets';
 import { SourceRates, type SourceRatesOptions } from './source-rates';
 import { ignoreError } from '../ignored-errors';
 import { serialQueue } from '../../board/serial-queue';
@@ -27,6 +27,10 @@ export interface OscServerOptions {
   logEveryMs?: number;
   /** Actions per sender address, as a device's; defaults in ActionRate. */
   actionRate?: SourceRatesOptions;
+  /** Ids applied, shared with a standby: a message sent again with its id is applied once. Default: ids are not kept. */
+  actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
+  /** This computer's term in a standby pair, sent as feedback when it changes. Default: none sent. */
+  term?: () => number;
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -43,6 +47,8 @@ export class OscServer {
   private target: { host: string; port: number } | null = null;
   private senders = new Set<string>();
   private lastState: RemoteState | null = null;
+  /** The term last told to the feedback target; none before the first. */
+  private toldTerm: number | null = null;
   private inFlight = 0;
   private ignored = 0;
   private lastIgnored = '';
@@ -68,7 +74,13 @@ export class OscServer {
     const t = this.target;
     const sock = this.bound?.socket;
     if (!t || !sock) return;
-    for (const f of feedbackFor(before, state)) {
+    const feedback = feedbackFor(before, state);
+    const term = this.o.term?.();
+    if (term !== undefined && (before === null || term !== this.toldTerm)) {
+      this.toldTerm = term;
+      feedback.unshift({ address: `${OSC_ROOT}/term`, args: [oscInt(term)] });
+    }
+    for (const f of feedback) {
       try {
         sock.send(writePacket(f.address, f.args), t.port, t.host, (e) => {
           if (e) ignoreError('send OSC feedback', e, true);
@@ -160,7 +172,12 @@ export class OscServer {
     const messages = readPacket(buf);
     if (!messages) return this.ignore('a malformed packet');
     for (const m of messages) {
-      const c = oscAction(m.address, m.args);
+      const once = splitOscId(m.address);
+      if (once === null) {
+        this.ignore(`${m.address.slice(0, 80)}: a malformed id`);
+        continue;
+      }
+      const c = oscAction(once.address, m.args);
       if (c === null) {
         this.ignore(`unknown address ${m.address.slice(0, 80)}`);
         continue;
@@ -177,15 +194,20 @@ export class OscServer {
         this.ignore('too many messages at once');
         continue;
       }
+      const id = once.id;
+      // Sent again around a takeover, or by a desk that repeats: already done.
+      if (id !== null && this.o.actionIds && !this.o.actionIds.first(id)) continue;
       this.inFlight++;
       void this.o.perform(c.action).then(
         (r) => {
           this.inFlight--;
+          if (id !== null) this.o.actionIds?.done(id, r.ok);
           if (r.ok) this.onState(r.state);
           else this.ignore(`${m.address.slice(0, 80)}: ${r.error}`);
         },
         () => {
           this.inFlight--;
+          if (id !== null) this.o.actionIds?.done(id, false);
         },
       );
     }

@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { ActionOnce } from '../../board/action-once';
+import type { ServerRole } from '../../board/client-term';
+import type { RemoteAction } from '../../board/remote-protocol';
+import { deviceActionGate } from './device-action-gate';
+
+const START: RemoteAction = { type: 'action', action: 'start', tag: 'W1' };
+
+function rig(role: ServerRole, term: number, taken = true) {
+  const pushed: RemoteAction[] = [];
+  const once = new ActionOnce();
+  const shared: [string, boolean][] = [];
+  const gate = deviceActionGate({
+    push: async (_from, a) => { pushed.push(a); return taken; },
+    self: () => ({ term, role, peers: [] }),
+    actionIds: { first: (id) => once.first(id, 0), done: (id, ok) => { shared.push([id, ok]); if (!ok) once.forget(id); } },
+  });
+  return { gate, pushed, shared };
+}
+
+describe('a device action at the gate', () => {
+  test.each<[string, ServerRole, number, number | null, boolean, object]>([
+    ['a main takes one from a client of its term', 'main', 2, 2, true, { ok: true }],
+    ['a main takes one from a client of no term (an older page)', 'main', 1, null, true, { ok: true }],
+    ['a main refuses one from a client that followed a newer main', 'main', 1, 2, false, { ok: false, error: 'Standby: take over to control' }],
+    ['a standby refuses', 'standby', 2, 2, false, { ok: false, error: 'Standby: take over to control' }],
+  ])('%s', async (_l, role, term, seen, applied, want) => {
+    const { gate, pushed } = rig(role, term);
+    expect(await gate(START, 1, { id: 'x-1', term: seen })).toEqual(want);
+    expect(pushed.length).toBe(applied ? 1 : 0);
+  });
+
+  test('an id sent again is answered as applied before and not applied twice; one without an id always goes', async () => {
+    const { gate, pushed, shared } = rig('main', 1);
+    expect(await gate(START, 1, { id: 'x-1', term: 1 })).toEqual({ ok: true });
+    expect(await gate(START, 2, { id: 'x-1', term: 1 })).toEqual({ ok: true, duplicate: true });
+    await gate(START, 1, { id: null, term: null });
+    await gate(START, 1, { id: null, term: null });
+    expect(pushed).toHaveLength(3);
+    expect(shared).toEqual([['x-1', true]]);
+  });
+
+  test('an action the relay dropped is refused, and its id may come again', async () => {
+    const { gate, shared } = rig('main', 1, false);
+    expect(await gate(START, 1, { id: 'x-1', term: 1 })).toMatchObject({ ok: false });
+    expect(shared).toEqual([['x-1', false]]);
+    expect(await gate(START, 1, { id: 'x-1', term: 1 })).toMatchObject({ ok: false });
+  });
+});
