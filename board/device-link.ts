@@ -129,8 +129,6 @@ export interface DeviceLinkOptions<F> {
   newId?(): string;
   /** An action with an id was answered. Default: nothing. */
   onAck?(ack: AckFrame): void;
-  /** The link is on a server (its address and term) or on none. Default: nothing. */
-  onServer?(server: { url: string; term: number } | null): void;
 }
 
 interface Pending { id: string; body: Record<string, unknown>; at: number }
@@ -348,7 +346,6 @@ export class DeviceLink<F> {
         this.learn(server);
         this.heard();
         this.setStatus('live');
-        this.o.onServer?.({ url: this.book.current, term: this.terms.highest });
         this.o.onAccepted?.(key);
         this.resend();
         return;
@@ -436,9 +433,7 @@ export class DeviceLink<F> {
 
   /** A hung attempt or a silent link: the next address at once (the same one when it is the only one). */
   private replace(): void {
-    const was = this.authed;
     this.drop();
-    if (was) this.o.onServer?.(null);
     if (this.book.all.length > 1) this.book.next();
     this.connect();
   }
@@ -450,9 +445,7 @@ export class DeviceLink<F> {
   }
 
   private lost(): void {
-    const was = this.authed;
     this.drop();
-    if (was) this.o.onServer?.(null);
     this.retry();
   }
 

@@ -188,6 +188,8 @@ export class DeviceSockets {
       return count;
     }
     const at = this.now();
+    // Asked once a round: the term and the other computer are the same for every device.
+    const me = this.o.self?.();
     for (const [ws, d] of this.devices) {
       if (!receives(ws, d, to)) continue;
       d.pulse.seq++;
@@ -198,7 +200,7 @@ export class DeviceSockets {
         continue;
       }
       const { body, asChange } = round.bodyFor(d.held, d.changes);
-      if (!this.sendStamped(ws, d, body, at)) continue;
+      if (!this.sendStamped(ws, d, body, at, me)) continue;
       d.held = { seq: d.pulse.seq, no: round.no, sinceWhole: asChange && d.held ? d.held.sinceWhole + 1 : 0 };
       count.sent++;
     }
@@ -206,15 +208,14 @@ export class DeviceSockets {
   }
 
   /** The term, role and addresses this device is told, as fields that end a frame. */
-  private selfFields(d: Device): string {
-    const me = this.o.self?.();
+  private selfFields(d: Device, me = this.o.self?.()): string {
     if (!me) return '';
     return stampFields({ term: me.term, role: me.role, hosts: addressesFor(d.host, me.peers) });
   }
 
-  private sendStamped(ws: WebSocket, d: Device, body: string, at: number): boolean {
+  private sendStamped(ws: WebSocket, d: Device, body: string, at: number, me = this.o.self?.()): boolean {
     try {
-      ws.send(stamped(body, d.pulse.seq, at, this.selfFields(d)), { binary: false }, noop);
+      ws.send(stamped(body, d.pulse.seq, at, this.selfFields(d, me)), { binary: false }, noop);
       d.pulse.sentAt = at;
       return true;
     } catch (e) {

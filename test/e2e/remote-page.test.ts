@@ -290,6 +290,8 @@ describe('each control sends its action', () => {
     await tap(p, scope, label);
     await until(() => fx.actions.length > 0, 'an action');
     expect(fx.actions).toEqual([{ type: 'action', ...action }]);
+    // With an id of its own, so sent again after a move to another computer it is applied once.
+    expect(fx.actionIds).toEqual([expect.stringMatching(/^[a-z0-9]+-1$/)]);
   });
 
   test.each([
@@ -301,6 +303,8 @@ describe('each control sends its action', () => {
     await tap(p, label === 'Reset' ? '.rail-left' : '.row1', label);
     await until(() => fx.actions.length > 0, 'an action');
     expect(fx.actions).toEqual([{ type: 'action', ...action }]);
+    // With an id of its own, so sent again after a move to another computer it is applied once.
+    expect(fx.actionIds).toEqual([expect.stringMatching(/^[a-z0-9]+-1$/)]);
   });
 
   test('dragging the size slider spaces its sends and ends on the final value', async () => {
