@@ -320,3 +320,25 @@ describe('the main\'s clock', () => {
     expect(Math.abs(offset + skew)).toBeLessThan(20);
   });
 });
+
+describe('what the two computers tell their clients', () => {
+  test('the main names its standby by the address it came from and the port it said; the standby names its main', async () => {
+    const main = await startMain();
+    const node = new StandbyNode({
+      settings: readStandbySettings({ ONDREL_NODE: 'B', ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${main.port()}` }, 5555),
+      store: memStore(), log: () => {},
+    });
+    node.start();
+    cleanups.push(() => node.close());
+    await vi.waitFor(() => expect(main.node.clientSelf()).toEqual({ term: 1, role: 'main', peers: ['127.0.0.1:5555'] }));
+    expect(node.clientSelf()).toEqual({ term: 1, role: 'standby', peers: [`127.0.0.1:${main.port()}`] });
+  });
+
+  test('a standby that says no port is not named to clients', async () => {
+    const main = await startMain();
+    const standby = startStandby(main.port());
+    await vi.waitFor(() => expect(main.node.report().peer).toMatchObject({ node: 'B', remotePort: null }));
+    expect(main.node.clientSelf()).toEqual({ term: 1, role: 'main', peers: [] });
+    expect(standby.node.clientSelf().role).toBe('standby');
+  });
+});
