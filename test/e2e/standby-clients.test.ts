@@ -19,9 +19,11 @@ const KEY = '7316';
 const apps: RunningApp[] = [];
 const servers: net.Server[] = [];
 const links: OndrelLink[] = [];
+const frozen: RunningApp[] = [];
 let remote: RemoteBrowser | null = null;
 
 afterEach(async () => {
+  for (const a of frozen.splice(0)) a.proc.kill('SIGCONT');
   for (const l of links.splice(0)) l.stop();
   await remote?.close();
   remote = null;
@@ -133,8 +135,14 @@ function companion(main: number, backup: number | null, deafTo: number | null, a
   return link;
 }
 
+/** How the main goes: its process gone (sockets closed), or frozen (sockets open, silent). */
+const stops: [string, (a: RunningApp) => Promise<void>][] = [
+  ['killed with SIGKILL', (a) => a.kill9()],
+  ['frozen with SIGSTOP', async (a) => { frozen.push(a); a.proc.kill('SIGSTOP'); }],
+];
+
 describe('clients of a standby pair', () => {
-  test('the remote page, the Live view and the Companion module are on the new main soon after the main is killed; a press sent once is applied once', async () => {
+  test.each(stops)('a main %s: the remote page, the Live view and the Companion module are on the new main soon after; a press sent once is applied once', async (how, stop) => {
     const { main, standby } = await pair();
     const standbyAt = `127.0.0.1:${standby.remotePort}`;
     remote = await launchRemoteBrowser();
@@ -161,8 +169,8 @@ describe('clients of a standby pair', () => {
     expect(withBackup.unanswered).toBe(1);
     expect(answers).toEqual([]);
 
-    const killedAt = Date.now();
-    await main.kill9();
+    const stoppedAt = Date.now();
+    await stop(main);
     const moved = await Promise.all([pictureFrom(page, standby.remotePort), pictureFrom(view, standby.remotePort)].map((f) => waitFor(f, { what: 'a picture from the new main', timeout: 20_000 })));
     for (const l of [withBackup, learning]) {
       await waitFor(() => l.connected && l.address?.includes(standbyAt) === true, { what: 'the module on the new main', timeout: 20_000 });
@@ -170,7 +178,7 @@ describe('clients of a standby pair', () => {
     }
     const tookOverAt = (await report(standby)).takeover.tookOver!.at;
     // For the note; the hop rule itself is tested in board/ under a test clock.
-    process.stdout.write(`takeover ${tookOverAt - killedAt} ms after kill -9; remote page on the new main ${moved[0]!.pictureAt! - tookOverAt} ms after it, /view ${moved[1]!.pictureAt! - tookOverAt} ms\n`);
+    process.stdout.write(`main ${how}: takeover ${tookOverAt - stoppedAt} ms after; remote page on the new main ${moved[0]!.pictureAt! - tookOverAt} ms after the takeover, /view ${moved[1]!.pictureAt! - tookOverAt} ms\n`);
     for (const s of moved) expect(s).toMatchObject({ term: 2, role: 'main' });
 
     // The unanswered press went again, with its id, and was answered as applied before.
