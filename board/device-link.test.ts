@@ -433,6 +433,24 @@ describe('a pair of computers: the link follows the newest main', () => {
     expect(moved.authenticated).toBe(false);
   });
 
+  test('a device pointed at the standby learns its main from it and goes there', () => {
+    const atStandby = new DeviceLink({
+      url: B,
+      open: (url, on) => { const s = new FakeSocket(url, on); sockets.push(s); return s; },
+      clock,
+      picture: (m: AppMessage) => (m.type === 'grid' ? { live: m.live } : null),
+      onFrame: () => {},
+      urlFor: (h) => `ws://${h}/`,
+    });
+    atStandby.useKey('7316');
+    accept(stampOf(1, 'standby', ['b:2', 'a:1']));
+    expect(atStandby.authenticated).toBe(false);
+    clock.advance(LINK_TIMING.hopMs);
+    expect(last().url).toBe(A);
+    accept(stampOf(1));
+    expect(atStandby.authenticated).toBe(true);
+  });
+
   test('a silent main is left for the other computer at once', () => {
     moved.useKey('7316');
     accept(stampOf(1));

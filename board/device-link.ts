@@ -322,6 +322,8 @@ export class DeviceLink<F> {
   private judge(server: ServerStamp | null): boolean {
     const v = this.terms.see(server);
     if (v === 'follow' || v === 'unstamped') return false;
+    // A standby names the main it follows: a device pointed at the standby finds the main.
+    if (v === 'standby') this.learn(server);
     this.lost();
     return true;
   }
