@@ -64,6 +64,13 @@ describe('settings', () => {
     ['a host with a path', { host: 'a/b', port: 49681 }, { key: 'k' }, { ok: false, error: 'Set the board’s address.' }],
     ['port 0', { host: 'h', port: 0 }, { key: 'k' }, { ok: false, error: 'The port must be a whole number from 1 to 65535.' }],
     ['no key', { host: 'h', port: 1 }, undefined, { ok: false, error: 'Set the security key.' }],
+    ['a backup host on the same port', { host: 'h', port: 49681, backupHost: ' 192.168.1.6 ' }, { key: 'k' }, { ok: true, target: { host: 'h', port: 49681, key: 'k', backup: { host: '192.168.1.6', port: 49681 } } }],
+    ['a backup host with its port', { host: 'h', port: 49681, backupHost: 'spare.lan:5000' }, { key: 'k' }, { ok: true, target: { host: 'h', port: 49681, key: 'k', backup: { host: 'spare.lan', port: 5000 } } }],
+    ['a bracketed IPv6 backup with a port', { host: 'h', port: 1, backupHost: '[fe80::2]:7' }, { key: 'k' }, { ok: true, target: { host: 'h', port: 1, key: 'k', backup: { host: 'fe80::2', port: 7 } } }],
+    ['a bare IPv6 backup', { host: 'h', port: 1, backupHost: 'fe80::2' }, { key: 'k' }, { ok: true, target: { host: 'h', port: 1, key: 'k', backup: { host: 'fe80::2', port: 1 } } }],
+    ['an empty backup host is none', { host: 'h', port: 1, backupHost: '  ' }, { key: 'k' }, { ok: true, target: { host: 'h', port: 1, key: 'k' } }],
+    ['a backup host with a path', { host: 'h', port: 1, backupHost: 'x/y' }, { key: 'k' }, { ok: false, error: 'The backup host must be an address, or address:port.' }],
+    ['a backup port out of range', { host: 'h', port: 1, backupHost: 'x:70000' }, { key: 'k' }, { ok: false, error: 'The backup host must be an address, or address:port.' }],
   ])('%s', (_label, config, secrets, want) => {
     expect(readConfig(config, secrets)).toEqual(want);
   });
