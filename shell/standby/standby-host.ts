@@ -14,7 +14,7 @@ import {
 } from '../../board/standby-choices';
 import type { StandbyStatus } from '../../board/standby-status';
 import { readStored, STORE } from '../../board/store-keys';
-import type { UpgradeRoute } from '../remote/device-sockets';
+import type { ServerSelf, UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
 import { writeFailureReason } from '../write-failure';
 import { mergeStandby, standbySettingsOf, type MergedStandby, type StoredStandby } from './standby-settings';
@@ -113,6 +113,11 @@ export class StandbyHost {
 
   report(): StandbyReport {
     return this.node.report();
+  }
+
+  /** What this computer tells its clients: term, role and the other computer's address. */
+  clientSelf(): ServerSelf {
+    return this.node.clientSelf();
   }
 
   start(): void {
