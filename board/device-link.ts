@@ -5,8 +5,7 @@
 // handed in, so every rule here runs under a test's clock.
 import { authFrame, type LinkSocket, type SocketEvents } from './device-socket';
 import { parseAppFrame, type AppMessage, type FrameStamp } from './remote-protocol';
-import { AddressBook, ClientTerm, type ServerStamp } from './client-term';
-import type { AckFrame } from './client-term';
+import { AddressBook, ClientTerm, type AckFrame, type ServerStamp } from './client-term';
 import { STANDBY_READ_ONLY } from './standby-term';
 
 export type { LinkSocket, SocketEvents } from './device-socket';
@@ -458,12 +457,14 @@ export class DeviceLink<F> {
   private retry(announce = true): void {
     if (this.key === null || 'retry' in this.timers) return;
     this.attempts++;
-    const many = this.book.all.length > 1;
-    if (many) this.book.next();
-    if (many) {
-      // Each computer is asked in turn every few seconds at most, however long it takes.
+    if (this.book.all.length > 1) {
+      this.book.next();
+      // Each computer is asked in turn every few seconds at most, however long it takes; many
+      // devices moving together do not knock in the same instant.
+      const wait = this.attempts <= HOP_ROUNDS * this.book.all.length ? this.t.hopMs : this.t.retryMs;
+      const spread = this.o.clock.random ? 0.75 + 0.5 * this.o.clock.random() : 1;
       if (announce) this.setStatus('reconnecting');
-      this.arm('retry', this.attempts <= HOP_ROUNDS * this.book.all.length ? this.t.hopMs : this.t.retryMs, () => this.connect());
+      this.arm('retry', Math.round(wait * spread), () => this.connect());
       return;
     }
     const grown = Math.min(this.t.retryMaxMs, this.t.retryMs * 2 ** (this.attempts - 1));
