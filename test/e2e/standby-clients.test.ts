@@ -81,30 +81,43 @@ async function pair(): Promise<{ main: RunningApp; standby: RunningApp }> {
 }
 
 /** What a page's sockets heard, recorded by a wrapper put in before the page's own script runs. */
-interface SocketLog { url: string; term: number | null; role: string | null; hosts: string[]; pictureAt: number | null }
+interface SocketLog {
+  url: string; term: number | null; role: string | null; hosts: string[]; pictureAt: number | null;
+  acks: { id: string; ok: boolean; duplicate?: boolean }[];
+}
 
-async function watchedPage(url: string): Promise<Page> {
+/** `deafTo`: a port whose answers to actions never reach the page's own handler, as when that computer dies before answering. */
+async function watchedPage(url: string, deafTo = ''): Promise<Page> {
   const p = await remote!.browser.newPage();
   await p.setViewport({ ...PHONE, deviceScaleFactor: 1 });
-  await p.evaluateOnNewDocument(() => {
+  await p.evaluateOnNewDocument((deaf: string) => {
     const Real = window.WebSocket;
     const log: SocketLog[] = [];
     (window as unknown as { socketLog: SocketLog[] }).socketLog = log;
     window.WebSocket = class extends Real {
+      private readonly deaf: boolean;
       constructor(u: string | URL, protocols?: string | string[]) {
         super(u, protocols);
-        const e: SocketLog = { url: String(u), term: null, role: null, hosts: [], pictureAt: null };
+        this.deaf = deaf !== '' && new URL(String(u)).port === deaf;
+        const e: SocketLog = { url: String(u), term: null, role: null, hosts: [], pictureAt: null, acks: [] };
         log.push(e);
         this.addEventListener('message', (ev: MessageEvent) => {
-          const m = JSON.parse(String(ev.data)) as { type: string; term?: number; role?: string; hosts?: string[] };
+          const m = JSON.parse(String(ev.data)) as { type: string; term?: number; role?: string; hosts?: string[]; id?: string; ok?: boolean; duplicate?: boolean };
           e.term = m.term ?? null;
           e.role = m.role ?? null;
           e.hosts = m.hosts ?? [];
+          if (m.type === 'ack') e.acks.push({ id: m.id!, ok: m.ok!, ...(m.duplicate ? { duplicate: true } : {}) });
           if (e.pictureAt === null && ['grid', 'grid-change', 'output', 'output-change'].includes(m.type)) e.pictureAt = Date.now();
         });
       }
+      override set onmessage(fn: ((ev: MessageEvent) => unknown) | null) {
+        super.onmessage = fn && ((ev: MessageEvent) => (this.deaf && String(ev.data).includes('"type":"ack"') ? undefined : fn.call(this, ev)));
+      }
+      override get onmessage(): ((ev: MessageEvent) => unknown) | null {
+        return super.onmessage;
+      }
     };
-  });
+  }, deafTo);
   await p.goto(url, { waitUntil: 'load' });
   return p;
 }
@@ -146,7 +159,7 @@ describe('clients of a standby pair', () => {
     const { main, standby } = await pair();
     const standbyAt = `127.0.0.1:${standby.remotePort}`;
     remote = await launchRemoteBrowser();
-    const page = await watchedPage(`http://127.0.0.1:${main.remotePort}/?t=${KEY}`);
+    const page = await watchedPage(`http://127.0.0.1:${main.remotePort}/?t=${KEY}`, String(main.remotePort));
     const view = await watchedPage(`http://127.0.0.1:${main.remotePort}/view?key=${KEY}`);
     // One module set up with the backup host, one that learns it from the frames alone.
     const answers: AckFrame[] = [];
@@ -168,6 +181,14 @@ describe('clients of a standby pair', () => {
     await waitFor(() => runningIn(standby.dataDir), { what: 'the standby to hold the running countdown' });
     expect(withBackup.unanswered).toBe(1);
     expect(answers).toEqual([]);
+    // And a tap on the page's +1:00, applied by the main, its answer lost likewise.
+    const endIn = (dir: string) => (JSON.parse(storeAt(dir)['ondr.config.v1']) as { W1: { endTs: number } }).W1.endTs;
+    const before = endIn(main.dataDir);
+    await page.bringToFront();
+    const plus = await page.evaluateHandle(() => [...document.querySelectorAll('.row2 button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === '+1:00')!);
+    await (plus.asElement() as import('puppeteer-core').ElementHandle<Element>).click();
+    await waitFor(async () => (await report(standby)).appliedIds, { until: (n) => n === 2, what: 'the standby to know the tap was applied' });
+    await waitFor(() => endIn(standby.dataDir), { until: (e) => e === before + 60_000, what: 'the standby to hold the nudged countdown' });
 
     const stoppedAt = Date.now();
     await stop(main);
@@ -185,6 +206,12 @@ describe('clients of a standby pair', () => {
     await waitFor(() => withBackup.unanswered, { until: (n) => n === 0, what: 'the press to be answered by the new main' });
     expect(answers).toEqual([{ type: 'ack', id: expect.any(String), ok: true, duplicate: true }]);
     await waitFor(() => standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1.running), { until: (r) => r === true, what: 'the countdown running on the new main', timeout: 15_000 });
+    // The page's tap went again too: answered as applied before, the minute added once.
+    const acks = await waitFor(async () => (await socketLog(page)).filter((s) => new URL(s.url).port === String(standby.remotePort)).flatMap((s) => s.acks), {
+      until: (a) => a.length > 0, what: 'the page\'s tap answered by the new main',
+    });
+    expect(acks).toEqual([{ id: expect.any(String), ok: true, duplicate: true }]);
+    expect(await standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1.endTs)).toBe(before + 60_000);
 
     // The page acts on the new main: its Pause reaches it. A tab behind another paints no frames to click in.
     await page.bringToFront();
