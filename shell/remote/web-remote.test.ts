@@ -9,6 +9,7 @@ import {
   parseAppMessage, parseDeviceMessage, type RemoteAction, type RemoteState, type RemoteWindow,
 } from '../../board/remote-protocol';
 import { gridReader } from '../../board/remote-change';
+import { ActionOnce } from '../../board/action-once';
 import { createWebRemote, type WebRemote, type WebRemoteOptions } from './index';
 
 /** auth-ok with a pairing token: 32 random bytes, base64url. */
@@ -632,5 +633,55 @@ describe('the key a start-up applies', () => {
     // The panel opening with the same key keeps the notice; the operator's new key clears it.
     expect((await remote.apply({ enabled: true, token: '1357' })).keyNotice).toMatch(/key changed/);
     expect((await remote.apply({ enabled: true, token: '9999' })).keyNotice).toBeNull();
+  });
+});
+
+describe('a computer of a standby pair', () => {
+  const PEER = '10.0.0.6:49681';
+  async function paired(term = 2, role: 'main' | 'standby' = 'main') {
+    const once = new ActionOnce();
+    const r = await start({
+      self: () => ({ term, role, peers: [PEER] }),
+      actionIds: { first: (id) => once.first(id, 0), done: (id, ok) => { if (!ok) once.forget(id); } },
+    });
+    const d = new Device(r.url());
+    await d.opened;
+    d.send({ type: 'auth', token: KEY });
+    return { ...r, d, host: `127.0.0.1:${r.remote.boundPort()}` };
+  }
+  const ack = (text: string) => JSON.parse(text) as Record<string, unknown>;
+
+  test('every frame and the key\'s answer say the term, the role and both addresses', async () => {
+    const { remote, d, host } = await paired();
+    const tail = `"term":2,"role":"main","hosts":["${host}","${PEER}"]}`;
+    expect((await d.frame(1)).endsWith(tail)).toBe(true);
+    remote.broadcastGrid({ windows: [win('W1')], live: 'W1', remoteFont: '', liveLock: false });
+    const grid = await d.frame(2);
+    expect(grid).toMatch(/"seq":1,"at":\d+,"term":2/);
+    expect(grid.endsWith(tail)).toBe(true);
+    expect(parseAppMessage(grid).ok).toBe(true);
+  });
+
+  test('an action with an id is answered, applied once however often it comes; one from a client of a newer term is refused', async () => {
+    const { d, actions } = await paired();
+    await d.frame(1);
+    d.send({ type: 'action', action: 'start', tag: 'W1', id: 'tap-1', term: 2 });
+    expect(ack(await d.frame(2))).toMatchObject({ type: 'ack', id: 'tap-1', ok: true });
+    d.send({ type: 'action', action: 'start', tag: 'W1', id: 'tap-1', term: 2 });
+    expect(ack(await d.frame(3))).toMatchObject({ type: 'ack', id: 'tap-1', ok: true, duplicate: true });
+    d.send({ type: 'action', action: 'pause', tag: 'W1', id: 'tap-2', term: 3 });
+    expect(ack(await d.frame(4))).toMatchObject({ type: 'ack', id: 'tap-2', ok: false, error: 'Standby: take over to control' });
+    d.send({ type: 'action', action: 'pause', tag: 'W1', id: '' });
+    d.send(SENTINEL);
+    await expect.poll(() => actions.length).toBe(2);
+    expect(actions.map((a) => a.action)).toEqual(['start', 'eodHMS']);
+  });
+
+  test('a standby answers every action with the read-only text and applies none', async () => {
+    const { d, actions } = await paired(2, 'standby');
+    expect(ack(await d.frame(1))).toMatchObject({ type: 'auth-ok', role: 'standby' });
+    d.send({ type: 'action', action: 'start', tag: 'W1', id: 'tap-1' });
+    expect(ack(await d.frame(2))).toMatchObject({ type: 'ack', id: 'tap-1', ok: false, error: 'Standby: take over to control' });
+    expect(actions).toEqual([]);
   });
 });
