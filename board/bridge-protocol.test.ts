@@ -101,6 +101,7 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
     op: 'standbyApply',
     settings: { role: 'follow', follow: '192.168.1.20:49681', takeover: 'manual', takeoverMs: 5000, witness: '192.168.1.1:80', blankLive: true, key: 'a key of its own' },
   },
+  standbyHandBack: { op: 'standbyHandBack', step: 'prepare' },
   standbyCancel: { op: 'standbyCancel' },
   beat: { op: 'beat' },
   clockStep: { op: 'clockStep', ms: -5000 },
@@ -138,6 +139,7 @@ const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
   controlActionDone: [{ id: 3, result: { ok: true, state: {} } }, 'The answer to a tool is malformed.'],
   clockStep: [{ ms: 'soon' }, 'The clock step must be a number.'],
   standbyApply: [{ settings: { role: 'backup', follow: '', takeover: 'ask', takeoverMs: 2000, witness: '', blankLive: false } }, 'The role must be main or follow.'],
+  standbyHandBack: [{ step: 'now' }, 'Hand back has the steps prepare and swap.'],
 };
 
 test.each([
@@ -174,7 +176,7 @@ const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
   onStoreStatus: { ok: false, error: 'disk full' },
   onConfirmQuit: undefined,
   onWatchers: { grid: true, output: false },
-  onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0 },
+  onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, handBack: 'offered', holding: false },
   onClockSync: { synced: false },
   onSlept: { ms: 600_000 },
 };

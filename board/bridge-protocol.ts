@@ -181,6 +181,10 @@ const storeRemoveArgs: ArgsCheck<{ key: string }> = (raw) =>
 const shellKeyArgs: ArgsCheck<{ key: 'Escape' }> = (raw) =>
   raw.key === 'Escape' ? good({ key: 'Escape' }) : bad('The shell handles no such key.');
 
+/** Hand back in its two steps: ask the follower whether it is ready, then swap. */
+const handBackArgs: ArgsCheck<{ step: 'prepare' | 'swap' }> = (raw) =>
+  raw.step === 'prepare' || raw.step === 'swap' ? good({ step: raw.step }) : bad('Hand back has the steps prepare and swap.');
+
 const clockStepArgs: ArgsCheck<{ ms: number }> = (raw) =>
   finite(raw.ms) ? good({ ms: raw.ms }) : bad('The clock step must be a number.');
 
@@ -242,6 +246,8 @@ export const BRIDGE_OPS = {
   standbySettings: { args: noArgs, answer: answers<StandbyApplyAnswer>(standbyFailed) },
   /** The panel's standby settings, put in force at once; refused with the field at fault. */
   standbyApply: { args: standbyApplyArgs, answer: answers<StandbyApplyAnswer>(standbyFailed) },
+  /** The main operator's Hand back to the computer that follows it. */
+  standbyHandBack: { args: handBackArgs, answer: answers<OkAnswer | FailAnswer>(failRecord) },
 
   sendOutputState: { args: snapArgs, answer: ONE_WAY },
   /** What changed in the Live picture since the snapshot or delta sent before. */

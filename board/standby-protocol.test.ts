@@ -7,6 +7,13 @@ describe('frames to the main', () => {
     ['a hello that names where it stands', { type: 'hello', key: 'k', node: 'b', term: 3, log: 'L', seq: 9 }, true],
     ['a hello without a key', { type: 'hello', node: 'b', term: 1, log: null, seq: 0 }, false],
     ['a hello of term 0', { type: 'hello', key: 'k', node: 'b', term: 0, log: null, seq: 0 }, false],
+    ['a hello that says its remote port', { type: 'hello', key: 'k', node: 'b', term: 1, log: null, seq: 0, port: 49681 }, true],
+    ['a hello with a port that is no number', { type: 'hello', key: 'k', node: 'b', term: 1, log: null, seq: 0, port: '49681' }, false],
+    ['an answer to a hand back: ready', { type: 'ready', id: 'x', reason: null }, true],
+    ['an answer to a hand back: not ready', { type: 'ready', id: 'x', reason: 'behind' }, true],
+    ['an answer without its id', { type: 'ready', reason: null }, false],
+    ['a took', { type: 'took', id: 'x', term: 3, port: 49681 }, true],
+    ['a took of term 0', { type: 'took', id: 'x', term: 0, port: 49681 }, false],
     ['an ack', { type: 'ack', seq: 4 }, true],
     ['an ack of a fraction', { type: 'ack', seq: 1.5 }, false],
     ['a clock question', { type: 'clock', id: 1, t0: 1.7e12 }, true],
@@ -35,6 +42,9 @@ describe('frames to the standby', () => {
     ['a beat', { type: 'beat', term: 1, at: 5, seq: 0 }, true],
     ['a welcome of an unknown role', { type: 'welcome', term: 1, node: 'a', role: 'boss' }, false],
     ['a clock answer', { type: 'clock', term: 1, id: 3, t0: 1, t1: 2, t2: 3 }, true],
+    ['a hand back\'s prepare', { type: 'prepare', term: 2, id: 'x', seq: 40 }, true],
+    ['a handover', { type: 'handover', term: 2, id: 'x', seq: 40, until: 1.7e12 }, true],
+    ['a handover without its deadline', { type: 'handover', term: 2, id: 'x', seq: 40 }, false],
   ])('%s', (_l, frame, ok) => {
     expect(parseToStandby(JSON.stringify(frame)) !== null).toBe(ok);
   });

@@ -9,6 +9,8 @@ export const STANDBY_PATH = '/standby';
 type Check<T = unknown> = (v: unknown) => v is T;
 const text: Check<string> = (v): v is string => typeof v === 'string';
 const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+/** A field an older build does not send. */
+const optionalWhole: Check<number | undefined> = (v): v is number | undefined => v === undefined || whole(v);
 const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 const textOrNull: Check<string | null> = (v): v is string | null => v === null || typeof v === 'string';
@@ -31,6 +33,10 @@ export const TO_MAIN = {
   clock: { id: whole, t0: time },
   /** The standby's estimate of the main's clock against its own, for the main to show. */
   offset: { ms: time },
+  /** The answer to a hand back's prepare or handover: `reason` none when ready. */
+  ready: { id: text, reason: textOrNull },
+  /** This standby took over on the main's handover; `port`: its remote server's. */
+  took: { id: text, term, port: whole },
 } as const;
 
 /** Main to standby; every frame carries the main's term. */
@@ -47,6 +53,10 @@ export const TO_STANDBY = {
   change: { term, log: text, seq: whole, key: text, value: textOrNull },
   beat: { term, at: time, seq: whole },
   clock: { term, id: whole, t0: time, t1: time, t2: time },
+  /** Hand back, first step: is this standby ready to take over at `seq`? */
+  prepare: { term, id: text, seq: whole },
+  /** Hand back, second step: the main holds commands; take the next term before `until` (the main's clock). */
+  handover: { term, id: text, seq: whole, until: time },
 } as const;
 
 type FramesOf<T extends Record<string, Record<string, Check>>> = {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { checkStandbyStatus, clockText, standbyLine, type StandbyStatus } from './standby-status';
 
 const main = (over: Partial<Extract<StandbyStatus, { kind: 'main' }>> = {}): StandbyStatus =>
-  ({ kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, ...over });
+  ({ kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, handBack: null, holding: false, ...over });
 const standby = (over: Partial<Extract<StandbyStatus, { kind: 'standby' }>> = {}): StandbyStatus =>
   ({ kind: 'standby', main: 'A', connected: true, clockMs: -2, silentMs: 40, takeover: 'in-sync', askLeftMs: null, notice: null, paintMs: -2, fonts: null, blankLive: false, ...over });
 
@@ -20,13 +20,18 @@ describe('the toolbar line', () => {
     ['a standby counting down to take over', standby({ takeover: 'asking', askLeftMs: 4200 }), 'Main A lost: taking over in 5 s', 'red', false],
     ['a standby whose witness is silent too', standby({ takeover: 'witness-silent' }), 'Following A: main and witness silent; this computer may be cut off', 'red', false],
     ['a standby not yet connected', standby({ connected: false, main: null, takeover: null }), 'Following the main: not connected', 'amber', false],
+    ['a main offering Hand back', main({ handBack: 'offered' }), 'Standby B: in sync, lag 8 ms, clock +2 ms', 'ok', false],
+    ['a main handing back', main({ handBack: 'held' }), 'Handing back to B', 'amber', false],
+    ['a main holding commands after a stall', main({ holding: true }), 'Standby B: asking its term, commands held', 'amber', false],
     ['a main that stepped down', standby({ notice: 'Replaced by B at 14:03:22, now standby' }), 'Replaced by B at 14:03:22, now standby', 'amber', false],
   ])('%s', (_l, s, text, tone, clockRed) => {
     expect(standbyLine(s)).toMatchObject({ text, tone, clockRed });
   });
 
-  test('only a standby is read-only', () => {
+  test('only a standby, and a main holding commands for a moment, is read-only', () => {
     expect(standbyLine(main())?.readOnly).toBeNull();
+    expect(standbyLine(main({ handBack: 'held' }))?.readOnly).toBe('Commands wait a moment');
+    expect(standbyLine(main({ holding: true }))?.readOnly).toBe('Commands wait a moment');
     expect(standbyLine(standby())?.readOnly).toBe('Standby: take over to control');
   });
 
@@ -44,6 +49,8 @@ describe('the shell\'s word, checked', () => {
     ['a main', main(), main()],
     ['a standby', standby(), standby()],
     ['a main with a bad lag', { ...main(), lagMs: 'soon' }, main({ lagMs: null })],
+    ['a main from before Hand back', { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0 }, main()],
+    ['a main with an unknown hand back state', { ...main(), handBack: 'maybe' }, main()],
     ['an unknown kind', { kind: 'boss' }, null],
     ['no record', 'main', null],
   ])('%s', (_l, v, want) => {

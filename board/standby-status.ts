@@ -14,7 +14,13 @@ export const BEHIND_AFTER_MS = 1000;
 export type StandbyStatus =
   /** No standby is set up on this computer: nothing shows. */
   | { kind: 'none' }
-  | { kind: 'main'; standby: string | null; connected: boolean; lagMs: number | null; owingMs: number; clockMs: number | null; paintMs: number }
+  | {
+    kind: 'main'; standby: string | null; connected: boolean; lagMs: number | null; owingMs: number; clockMs: number | null; paintMs: number;
+    /** Hand back: offered to the operator, or under way with commands held; none otherwise. */
+    handBack?: 'offered' | 'held' | null;
+    /** Commands held until the standby says its term (after a stall or at a start). */
+    holding?: boolean;
+  }
   | {
     kind: 'standby'; main: string | null; connected: boolean; clockMs: number | null; silentMs: number | null; paintMs: number;
     /** Where the takeover decision stands; see board/takeover.ts. */
@@ -38,6 +44,9 @@ export function clockText(ms: number): string {
 
 const worst = (a: Tone, b: Tone): Tone => (a === 'red' || b === 'red' ? 'red' : a === 'amber' || b === 'amber' ? 'amber' : 'ok');
 
+/** What a main says of commands it holds for a moment. */
+export const HELD = 'Commands wait a moment';
+
 /** Waiting on the main's silence, as words. */
 const TAKEOVER_WORDS: Record<string, string> = {
   amber: 'frames missed',
@@ -55,6 +64,8 @@ export function standbyLine(s: StandbyStatus): StandbyLine | null {
   const clock = s.clockMs === null ? '' : `, clock ${clockText(s.clockMs)}`;
   if (s.kind === 'main') {
     const who = s.standby === null ? 'Standby' : `Standby ${s.standby}`;
+    if (s.handBack === 'held') return { text: `Handing back to ${s.standby ?? 'the standby'}`, tone: 'amber', clockRed, readOnly: HELD };
+    if (s.holding) return { text: `${who}: asking its term, commands held`, tone: 'amber', clockRed, readOnly: HELD };
     if (!s.connected) return { text: `${who}: absent`, tone: 'amber', clockRed: false, readOnly: null };
     const behind = s.owingMs >= BEHIND_AFTER_MS;
     const lag = s.lagMs === null ? '' : `, lag ${Math.round(s.lagMs)} ms`;
@@ -87,6 +98,7 @@ export function checkStandbyStatus(v: unknown): StandbyStatus | null {
     return {
       kind: 'main', standby: textOrNull(v.standby), connected: v.connected === true, lagMs: numOrNull(v.lagMs),
       owingMs: num(v.owingMs) ? v.owingMs : 0, clockMs: numOrNull(v.clockMs), paintMs: num(v.paintMs) ? v.paintMs : 0,
+      handBack: v.handBack === 'offered' || v.handBack === 'held' ? v.handBack : null, holding: v.holding === true,
     };
   }
   if (v.kind === 'standby') {

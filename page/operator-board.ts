@@ -11,6 +11,7 @@ import type { RundownAsk } from '../board/bridge-protocol';
 import { answerRundownAsk, type RundownAnswer } from '../controls/rundown/rundown-api';
 import { installAppMenu } from '../controls/menu/app-menu';
 import { installQuitConfirm } from '../controls/dialogs/quit-confirm';
+import { installHandBack } from '../controls/dialogs/hand-back-ask';
 import { createReloadConfirm } from '../controls/dialogs/reload-confirm';
 import { installHotkeys, type Hotkeys } from '../controls/hotkeys/hotkeys';
 import { createRemoteGlue, type RemoteGlue } from '../controls/remote/remote-glue';
@@ -176,6 +177,7 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   }).reopen();
   hotkeys = installHotkeys({ ctx, run, toolbar: frame.toolbar, live, rundown: (a) => rundownPanel.notice(rundown.act(a)) });
   installQuitConfirm(ctx);
+  installHandBack(ctx, frame.standby);
 
   // On the window, ahead of every dialog and the menu (which take their Escape on the window
   // too, later): Escape leaves solo wherever it is pressed.

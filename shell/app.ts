@@ -77,6 +77,7 @@ export interface AppDeps {
     /** The "Standby" panel's view of the settings, and its apply. Default: no panel. */
     panel?(): StandbyPanelState;
     apply?(s: StandbyApply): Promise<StandbyApplyAnswer>;
+    handBack?(step: 'prepare' | 'swap'): Promise<{ ok: true } | { ok: false; error: string }>;
   };
 }
 
@@ -519,6 +520,11 @@ export class App {
     void this.operatorReg.win.reload().catch(ignoring('reload operator view from the store'));
   }
 
+  /** Has the operator board hand over a save still in its delay, so the store holds what it shows. */
+  async flushBoard(): Promise<void> {
+    await this.operator?.win.flushBoard().catch(ignoring('flush the board before a hand back'));
+  }
+
   /** Tells the operator view how the standby pair stands, when that changed. */
   tellStandby(s: StandbyStatus): void {
     if (this.standbySent && sameJson(this.standbySent, s)) return;
@@ -710,6 +716,10 @@ export class App {
       standbyApply: async ({ settings }, peer) => {
         const apply = peer === this.operatorReg?.peer ? this.d.standby?.apply : undefined;
         return apply ? apply(settings) : { ok: false, error: 'only the operator window sets the standby', field: null };
+      },
+      standbyHandBack: async ({ step }, peer) => {
+        if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window hands back' };
+        return this.d.standby?.handBack?.(step) ?? { ok: false, error: 'this computer has no standby' };
       },
       standbyCancel: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.d.standby?.cancel();

@@ -44,6 +44,7 @@ function setup(over: Partial<ShellServices> = {}) {
     quit: rec('quit'),
     winMoved: rec('winMoved'),
     standbyTakeOver: async () => ({ ok: false, error: 'the main still answers' }),
+    standbyHandBack: async () => ({ ok: false, error: 'no follower' }),
     standbyCancel: rec('standbyCancel'),
     beat: rec('beat'),
     clockStep: rec('clockStep'),

@@ -24,6 +24,7 @@ import { storeAsKv } from './store-kv';
 import { STANDBY_READ_ONLY } from '../board/standby-term';
 import { readStandbySettings } from './standby/standby-settings';
 import { readKeptState, writeKeptState } from './standby/standby-state';
+import { readPeerFile, writePeerFile } from './standby/peer-file';
 import { feedbackOnlyWhileMain, framesOnlyWhileMain } from './standby/standby-gates';
 
 async function main(): Promise<number> {
@@ -84,6 +85,8 @@ async function main(): Promise<number> {
     store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
     onReplicated: () => app?.resumeFromStore(),
     kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },
+    peerFile: { read: () => readPeerFile(settings.dataDir), write: (p) => writePeerFile(settings.dataDir, p) },
+    flushBoard: () => app?.flushBoard() ?? Promise.resolve(),
   });
   store.onChange = (key, value) => standby.changed(key, value);
   const remotePort = settings.remotePort;
@@ -98,7 +101,7 @@ async function main(): Promise<number> {
     viewMayWrite: (key) => standby.viewMayWrite(key),
     standby: {
       takeOver: () => standby.takeOverByHand(), cancel: () => standby.cancelAsk(),
-      panel: () => standby.panelState(), apply: (s) => standby.apply(s),
+      panel: () => standby.panelState(), apply: (s) => standby.apply(s), handBack: (step) => standby.handBackStep(step),
     },
     clockMs: () => standby.paintMs(),
     makeRemote: (board) => framesOnlyWhileMain(createWebRemote({

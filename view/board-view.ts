@@ -19,7 +19,7 @@ import { writeValue } from './paint-window';
 import { paintPresetPill, type PillSource } from './preset-pill';
 import { buildToolbar, type Toolbar } from './toolbar';
 import { installSaveNotice } from './save-notice';
-import { installStandbyLine } from './standby-line';
+import { installStandbyLine, type StandbyLineView } from './standby-line';
 import { followBlankLive } from './standby-blank';
 import { viewClock } from './view-clock';
 import { installStandbyReadOnly } from './standby-read-only';
@@ -110,6 +110,8 @@ export interface OperatorFrame {
   liveRail: HTMLElement;
   /** Repaints the toolbar's show pill. */
   paintPill(): void;
+  /** The toolbar's line about the standby pair. */
+  standby: StandbyLineView;
 }
 
 function pillSource(store: KeyValueStore): PillSource {
@@ -127,7 +129,7 @@ export function buildOperatorFrame(loaded: LoadedBoard): OperatorFrame {
   const doc = ctx.doc;
   const toolbar = buildToolbar(doc);
   installSaveNotice(doc, toolbar, ctx.ondr);
-  installStandbyLine(doc, toolbar, ctx.ondr);
+  const standby = installStandbyLine(doc, toolbar, ctx.ondr);
   installStandbyReadOnly(doc, ctx.ondr);
   installClockMarker(doc, toolbar, ctx.ondr);
   const resetRail = h(doc, 'aside', 'reset-rail');
@@ -137,7 +139,7 @@ export function buildOperatorFrame(loaded: LoadedBoard): OperatorFrame {
   const src = pillSource(ctx.store);
   const paintPill = () => paintPresetPill(toolbar.pill, src);
   paintPill();
-  return { toolbar, resetRail, liveRail, paintPill };
+  return { toolbar, resetRail, liveRail, paintPill, standby };
 }
 
 /** Builds and paints the four window views once; the value stays empty until the first tick or snapshot. */

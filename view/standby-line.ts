@@ -1,6 +1,7 @@
 // The toolbar's line about the standby pair: how the standby keeps up on the main, whom a
 // standby follows and how its takeover decision stands, in the tone of how things are; on a
-// standby whose main is lost, Take over, and Cancel while an Ask counts down.
+// standby whose main is lost, Take over, and Cancel while an Ask counts down; on a main whose
+// follower is in sync, Hand back (its question is the controls' floor's).
 import type { ShellBridge } from '../board/bridge';
 import { standbyLine, type StandbyStatus } from '../board/standby-status';
 import { h } from './dom';
@@ -10,6 +11,10 @@ type Ops = Pick<ShellBridge, 'onStandbyStatus' | 'standbyTakeOver' | 'standbyCan
 
 export interface StandbyLineView {
   root: HTMLElement;
+  /** Shown while the main may hand back; what it does is wired from above. */
+  handBack: HTMLButtonElement;
+  /** The other computer's name as last shown; none when not known. */
+  peer(): string | null;
   show(status: StandbyStatus): void;
 }
 
@@ -21,9 +26,12 @@ export function buildStandbyLine(doc: Document, ops: Omit<Ops, 'onStandbyStatus'
   const text = h(doc, 'span', 'standby-text');
   const takeOver = h(doc, 'button', 'standby-take-over', { type: 'button', title: 'Make this computer the main now' }, 'Take over');
   const cancel = h(doc, 'button', 'standby-cancel', { type: 'button', title: 'Stay the standby; ask again if the main comes back and goes again' }, 'Cancel');
-  root.append(text, cancel, takeOver);
+  const handBack = h(doc, 'button', 'standby-hand-back', { type: 'button', title: 'Give control back to the follower; this computer then follows it' }, 'Hand back');
+  handBack.hidden = true;
+  root.append(text, cancel, takeOver, handBack);
   root.hidden = true;
   let refusal: string | null = null;
+  let peer: string | null = null;
   takeOver.addEventListener('click', () => {
     takeOver.disabled = true;
     void ops.standbyTakeOver().then((r) => {
@@ -35,9 +43,15 @@ export function buildStandbyLine(doc: Document, ops: Omit<Ops, 'onStandbyStatus'
   cancel.addEventListener('click', () => ops.standbyCancel());
   return {
     root,
+    handBack,
+    peer: () => peer,
     show(status) {
       const line = standbyLine(status);
       root.hidden = line === null;
+      peer = status.kind === 'main' ? status.standby : status.kind === 'standby' ? status.main : null;
+      handBack.hidden = status.kind !== 'main' || status.handBack !== 'offered';
+      if (handBack.hidden) handBack.disabled = false;
+      if (peer !== null) handBack.title = `Give control back to ${peer}; this computer then follows it`;
       if (!line) return;
       text.textContent = line.text;
       root.dataset.tone = line.tone;
@@ -54,6 +68,7 @@ export function buildStandbyLine(doc: Document, ops: Omit<Ops, 'onStandbyStatus'
 
 /** Puts the line in the toolbar, beside the brand, and has it follow the shell's word. */
 export function installStandbyLine(doc: Document, toolbar: Toolbar, ondr: Ops): StandbyLineView {
+  // The line's Hand back is wired by the controls that ask the question.
   const line = buildStandbyLine(doc, ondr);
   toolbar.root.insertBefore(line.root, toolbar.pill);
   ondr.onStandbyStatus((s) => line.show(s));

@@ -36,6 +36,8 @@ export interface FollowerOptions {
   onFonts?: (fonts: [string, string][]) => void;
   /** The store took a whole copy or a change. Default: nothing. */
   onApplied?: () => void;
+  /** The main's hand back asks: answered through `tell`. Default: not answered. */
+  onHandBack?: (f: Extract<ToStandby, { type: 'prepare' | 'handover' }>) => void;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   /** This computer's remote port, told to the main for its clients. Default: not told. */
@@ -231,6 +233,10 @@ export class Follower {
       case 'ids':
         this.o.onIds?.(f.ids);
         return;
+      case 'prepare':
+      case 'handover':
+        this.o.onHandBack?.(f);
+        return;
       case 'beat':
       case 'yielded':
         return;
@@ -254,6 +260,30 @@ export class Follower {
     // An answer that never came is not waited for forever.
     for (const k of this.asked.keys()) if (k < id - 16) this.asked.delete(k);
     this.send({ type: 'clock', id, t0 });
+  }
+
+  /**
+   * Sends a last frame and leaves: nothing more from the main is taken from now on, and the
+   * link closes once the frame is out (a terminate could drop it).
+   */
+  leave(last: ToMain): void {
+    const ws = this.ws;
+    this.ws = null;
+    this.stop();
+    if (!ws) return;
+    if (ws.readyState !== WebSocket.OPEN) {
+      ws.terminate();
+      return;
+    }
+    const gone = setTimeout(() => ws.terminate(), 1000);
+    gone.unref();
+    ws.send(JSON.stringify(last), () => ws.close(1000, 'took over'));
+    ws.once('close', () => clearTimeout(gone));
+  }
+
+  /** A frame to the main on this link, when it is open. */
+  tell(f: ToMain): void {
+    this.send(f);
   }
 
   private send(f: ToMain): void {

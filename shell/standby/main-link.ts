@@ -43,6 +43,10 @@ export interface MainLinkOptions {
   silentAfterMs?: number;
   /** A main of a newer term proved the standby key and claimed control. Default: refused. */
   onClaim?: (c: { term: number; node: string; address: string; port: number }) => boolean;
+  /** A standby paired, with the port of its remote server (0: not said). Default nothing. */
+  onPaired?: (p: { node: string; address: string; port: number }) => void;
+  /** A standby's answer to a hand back. Default: none taken. */
+  onHandBack?: (m: Extract<ToMain, { type: 'ready' | 'took' }>, peer: { node: string; address: string }) => void;
   /** Default: a random id for this run. */
   logId?: string;
   /** Takes the line without the prefix. */
@@ -115,15 +119,28 @@ export class MainLink {
 
   /** The standby paired most lately of those still connected. */
   peer(): StandbyPeer | null {
-    let l: Link | null = null;
-    // Links are kept in the order they opened; pairing follows within moments.
-    for (const x of this.links) if (x.node !== null) l = x;
+    const l = this.peerLink();
     if (!l || l.node === null) return null;
     const now = this.now();
     return {
       node: l.node, address: l.addr, remotePort: l.remotePort, ackedSeq: l.progress.ackedSeq, behind: l.progress.behind, owingMs: l.progress.owingMs(now),
       lagMs: l.progress.lagMs, clockMs: l.clockMs,
     };
+  }
+
+  private peerLink(): Link | null {
+    let l: Link | null = null;
+    // Links are kept in the order they opened; pairing follows within moments.
+    for (const x of this.links) if (x.node !== null) l = x;
+    return l;
+  }
+
+  /** A frame to the standby that `peer()` names; false when there is none. */
+  tellPeer(f: ToStandby): boolean {
+    const l = this.peerLink();
+    if (!l || l.ws.readyState !== WebSocket.OPEN) return false;
+    this.send(l, f);
+    return true;
   }
 
   /** Action ids this computer just applied, to every paired standby. */
@@ -216,6 +233,7 @@ export class MainLink {
     l.remotePort = m.port ?? null;
     this.latest = l;
     this.send(l, { type: 'welcome', term: t.term, node: t.node, role: t.role });
+    this.o.onPaired?.({ node: m.node, address: l.addr, port: l.remotePort ?? 0 });
     const missing = m.log === null ? null : this.log.since(m.log, m.seq);
     if (missing) {
       for (const c of missing) this.sendChange(l, c);
@@ -241,6 +259,10 @@ export class MainLink {
         return;
       case 'clock':
         this.send(l, { type: 'clock', term: this.o.term().term, id: m.id, t0: m.t0, t1: now, t2: this.now() });
+        return;
+      case 'ready':
+      case 'took':
+        if (l.node !== null) this.o.onHandBack?.(m, { node: l.node, address: l.addr });
         return;
       case 'hello':
       case 'claim':

@@ -19,6 +19,7 @@ import type { RouteDoors } from '../remote/index';
 import { writeFailureReason } from '../write-failure';
 import { mergeStandby, standbySettingsOf, type MergedStandby, type StoredStandby } from './standby-settings';
 import { StandbyNode, type StandbyNodeOptions, type StandbyReport } from './standby-node';
+import type { HandBackResult } from './hand-back';
 
 type Env = Record<string, string | undefined>;
 
@@ -101,6 +102,10 @@ export class StandbyHost {
 
   cancelAsk(): void {
     this.node.cancelAsk();
+  }
+
+  handBackStep(step: 'prepare' | 'swap'): Promise<HandBackResult> {
+    return this.node.handBackStep(step);
   }
 
   paintMs(): number {

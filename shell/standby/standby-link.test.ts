@@ -241,8 +241,10 @@ describe('a main that hears of a newer term', () => {
       { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_FOLLOW: `127.0.0.1:${old.port()}` }, {},
       { term: 2, role: 'main', follow: null, replacedBy: null },
     );
-    expect(restarted.node.report()).toMatchObject({ role: 'main', term: 2, takeover: { state: null } });
-    expect(restarted.node.mayAct()).toBe(true);
+    expect(restarted.node.report()).toMatchObject({ role: 'main', term: 2, takeover: { state: null }, holding: 'started' });
+    // It knows a peer: commands wait until that said its term (an older main's: it goes on).
+    expect(restarted.node.mayAct()).toBe(false);
+    await vi.waitFor(() => expect(restarted.node.mayAct()).toBe(true));
     // The old main heard of term 2 and follows it.
     await vi.waitFor(() => expect(old.node.report()).toMatchObject({ role: 'standby', term: 2 }));
     await vi.waitFor(() => expect(restarted.node.report().peer).toMatchObject({ node: 'A' }));

@@ -21,6 +21,12 @@ import { probeMain, witnessAnswers } from './probes';
 import type { StandbySettings } from './standby-settings';
 import type { KeptState } from './standby-state';
 import { TakeoverWatch } from './takeover-watch';
+import { CommandFence, type PeerAddress } from './command-fence';
+import { HandBackDriver, type HandBackResult } from './hand-back';
+import { handBackOffered, handoverInTime, notReadyBecause } from '../../board/hand-back';
+import type { HoldReason } from '../../board/command-fence';
+import { BEHIND_AFTER_MS } from '../../board/standby-status';
+import type { ToStandby } from '../../board/standby-protocol';
 
 export interface StandbyNodeOptions {
   settings: StandbySettings;
@@ -37,6 +43,10 @@ export interface StandbyNodeOptions {
   fontsDir?: string;
   /** Where a takeover's outcome outlives a restart. Default: nowhere (the settings rule each start). */
   kept?: { read(): KeptState | null; write(s: KeptState): void };
+  /** Where the other computer's address outlives a restart. Default: nowhere. */
+  peerFile?: { read(): PeerAddress | null; write(p: PeerAddress): void };
+  /** Has the operator board write a save still in its delay (before a hand back). Default nothing. */
+  flushBoard?: () => Promise<void>;
   /** Default Date.now. */
   now?: () => number;
   /** The term to start at when nothing is kept (a node replaced by new settings keeps its term). Default 1. */
@@ -58,6 +68,8 @@ export interface StandbyReport {
   fontsChecked: boolean;
   /** Action ids remembered (applied here, or by the main while following). */
   appliedIds: number;
+  /** Why this main holds commands for a moment; none when it does not. */
+  holding: HoldReason | null;
   takeover: {
     mode: string; afterMs: number; witness: string | null;
     /** Where the decision stands on a standby that may take over; none otherwise. */
@@ -94,12 +106,30 @@ export class StandbyNode {
   private readonly applied = new ActionOnce();
   private readonly now: () => number;
   private readonly log: (line: string) => void;
+  private readonly fence: CommandFence;
+  private readonly handBack: HandBackDriver;
+  /** The other computer as last known: the standby that paired, or the main followed. */
+  private lastPeer: PeerAddress | null;
+  /** The main this computer follows, while it follows one. */
+  private followAt: PeerAddress | null = null;
+  /** This computer handed control back (rather than being replaced). */
+  private handedBack = false;
 
   constructor(private readonly o: StandbyNodeOptions) {
     const s = o.settings;
     this.now = o.now ?? Date.now;
     this.log = (l) => o.log(`standby: ${l}`);
     if (o.appliedIds) this.applied.remember(o.appliedIds, this.now());
+    this.lastPeer = this.readPeer() ?? s.follow;
+    this.fence = new CommandFence({
+      takeoverMs: s.takeoverMs, peer: () => this.knownPeer(), term: () => this.term, log: this.log,
+      stepDown: (p, at) => this.stepDown({ term: p.term, node: p.node, address: at.host, port: at.port }),
+    });
+    this.handBack = new HandBackDriver({
+      link: () => this.link, term: () => this.term, offered: () => this.handBackOffered(), flush: o.flushBoard,
+      stepDown: (term, node, at) => this.stepDown({ term, node, address: at.host, port: at.port }),
+      now: this.now, log: this.log,
+    });
     const kept = o.kept?.read() ?? null;
     const role = kept?.role ?? (s.follow ? 'standby' : 'main');
     this.term = { ...initialTerm(s.node, role, kept?.term ?? o.startTerm ?? 1), replacedBy: kept?.replacedBy ?? null };
@@ -133,6 +163,8 @@ export class StandbyNode {
 
   private followerOf(host: string, port: number): Follower {
     const s = this.o.settings;
+    this.followAt = { host, port };
+    this.learnPeer({ host, port });
     return new Follower({
       host, port, key: s.key, node: s.node, store: this.o.store, now: () => this.now() + s.skewMs, log: this.log,
       onFrame: (f) => this.frame(f.type),
@@ -140,6 +172,7 @@ export class StandbyNode {
       onFonts: (theirs) => this.compareFonts(theirs),
       onIds: (ids) => this.applied.remember(ids, this.now()),
       ownPort: () => this.doors?.boundPort() ?? s.remotePort,
+      onHandBack: (f) => this.handedTo(f),
     });
   }
 
@@ -155,6 +188,30 @@ export class StandbyNode {
     const other = this.follower?.status().address ?? (this.o.settings.follow ? formatHostPort(this.o.settings.follow.host, this.o.settings.follow.port) : null);
     if (other !== null && !peers.includes(other)) peers.push(other);
     return { term: t.term, role: t.role, peers };
+  }
+
+  private readPeer(): PeerAddress | null {
+    try {
+      return this.o.peerFile?.read() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The other computer's address, kept for a restart when it changed. */
+  private learnPeer(p: PeerAddress): void {
+    if (p.port === 0 || (this.lastPeer?.host === p.host && this.lastPeer.port === p.port)) return;
+    this.lastPeer = p;
+    try {
+      this.o.peerFile?.write(p);
+    } catch (e) {
+      this.log(`the other computer's address could not be kept for a restart: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private knownPeer(): PeerAddress | null {
+    const p = this.link?.peer();
+    return p?.remotePort ? { host: p.address, port: p.remotePort } : this.lastPeer;
   }
 
   private compareFonts(theirs: [string, string][]): void {
@@ -189,6 +246,8 @@ export class StandbyNode {
       actionIds: () => this.applied.entries(),
       term: () => this.termNow(),
       onClaim: (c) => this.stepDown(c),
+      onPaired: (p) => this.learnPeer({ host: p.address, port: p.port }),
+      onHandBack: (m) => this.handBack.heard(m),
       now: this.now,
       log: this.log,
     });
@@ -217,7 +276,7 @@ export class StandbyNode {
 
   /** Only the main takes commands from devices, tools and OSC. */
   mayAct(): boolean {
-    return mayAct(this.term);
+    return mayAct(this.term) && !this.fence.holds() && !this.handBack.held();
   }
 
   /** A standby's store is its main's: its own view writes only its own keys. */
@@ -228,10 +287,16 @@ export class StandbyNode {
   start(): void {
     this.follower?.start();
     this.claim?.start();
+    if (this.o.settings.key === '') return;
+    this.fence.start();
+    // The other computer may have taken over while this one was away.
+    this.fence.hold('started');
   }
 
   async close(): Promise<void> {
     if (this.repaint) clearTimeout(this.repaint);
+    this.fence.stop();
+    this.handBack.stop();
     this.watch?.stop();
     this.claim?.stop();
     this.follower?.stop();
@@ -254,6 +319,36 @@ export class StandbyNode {
     return { ok: true };
   }
 
+  /** The main operator's Hand back: first whether the follower is ready, then the swap. */
+  handBackStep(step: 'prepare' | 'swap'): Promise<HandBackResult> {
+    if (this.term.role !== 'main') return Promise.resolve({ ok: false, error: 'this computer is not the main' });
+    return step === 'prepare' ? this.handBack.prepare() : this.handBack.swap();
+  }
+
+  private handBackOffered(): boolean {
+    const p = this.link?.peer() ?? null;
+    return handBackOffered(this.term, p && { node: p.node, connected: true, behind: p.owingMs >= BEHIND_AFTER_MS, clockMs: p.clockMs });
+  }
+
+  /** The follower's side of a hand back: ready?, and the handover itself. */
+  private handedTo(f: Extract<ToStandby, { type: 'prepare' | 'handover' }>): void {
+    const fs = this.follower?.status();
+    const reason = this.term.role !== 'standby' || !fs
+      ? 'it is not following this computer'
+      : notReadyBecause({ following: fs.connected, term: fs.term, seq: fs.seq, clockKnown: fs.clockOffsetMs !== null }, f);
+    if (f.type === 'prepare' || reason !== null || !fs) {
+      this.follower?.tell({ type: 'ready', id: f.id, reason });
+      return;
+    }
+    // The main's time as this computer reckons it; the answer must be back before it gives up.
+    const mainNow = this.now() + this.o.settings.skewMs + (fs.clockOffsetMs ?? 0);
+    if (f.type === 'handover' && !handoverInTime(mainNow, f.until, Math.max(100, fs.rttMs ?? 0))) {
+      this.follower?.tell({ type: 'ready', id: f.id, reason: 'the handover came too late' });
+      return;
+    }
+    this.takeOver(f.id);
+  }
+
   /** The operator's Cancel of an Ask countdown. */
   cancelAsk(): void {
     this.watch?.cancel();
@@ -270,10 +365,11 @@ export class StandbyNode {
     }
   }
 
-  private takeOver(): void {
+  /** `handBack`: the id of the main's handover, answered as the link's last frame. */
+  private takeOver(handBack?: string): void {
     if (this.term.role === 'main') return;
     const f = this.follower?.status();
-    const follow = this.o.settings.follow;
+    const follow = this.followAt ?? this.o.settings.follow;
     this.keptPaintMs = this.paintMs();
     this.term = promote(this.termNow());
     this.tookOver = {
@@ -281,9 +377,16 @@ export class StandbyNode {
       from: f?.lastMain ?? null,
       silentMs: f?.lastFrameAt == null ? null : this.now() + this.o.settings.skewMs - f.lastFrameAt,
     };
-    this.follower?.stop();
+    this.watch?.stop();
+    if (handBack !== undefined) {
+      this.follower?.leave({ type: 'took', id: handBack, term: this.term.term, port: this.doors?.boundPort() ?? this.o.settings.remotePort });
+    } else {
+      this.follower?.stop();
+    }
     this.follower = null;
-    this.log(`took over from ${f?.lastMain ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
+    this.followAt = null;
+    this.handedBack = false;
+    this.log(`${handBack !== undefined ? 'took control handed back by' : 'took over from'} ${f?.lastMain ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
     this.keep(null);
     try {
       this.o.onPromoted?.();
@@ -313,11 +416,18 @@ export class StandbyNode {
     const seen = seeTerm(this.term, c.term, { node: c.node, role: 'main' }, this.now());
     if (seen.verdict !== 'adopted') return false;
     const wasMain = this.term.role === 'main';
+    // However the news came (the follower's answer, its claim, its word on GET /api/v1).
+    if (this.handBack.busy) {
+      this.handedBack = true;
+      this.handBack.stop({ ok: true });
+    }
     this.term = seen.state;
     this.watch?.stop();
     this.claim?.stop();
     this.claim = null;
     this.follower?.stop();
+    this.follower = null;
+    this.followAt = null;
     if (wasMain) this.log(this.notice() ?? `stepped down for ${c.node}`);
     // Following keeps its store the new main's; without a watch it never takes control back.
     const follow = c.port > 0 ? { host: c.address, port: c.port } : null;
@@ -331,7 +441,8 @@ export class StandbyNode {
 
   private notice(): string | null {
     const r = this.term.replacedBy;
-    return r ? `Replaced by ${r.node} at ${timeOfDay(r.at)}, now standby` : null;
+    if (!r) return null;
+    return `${this.handedBack ? 'Handed back to' : 'Replaced by'} ${r.node} at ${timeOfDay(r.at)}, now standby`;
   }
 
   private termNow(): TermState {
@@ -359,6 +470,7 @@ export class StandbyNode {
       return {
         kind: 'main', standby: p?.node ?? this.link?.lastStandby ?? null, connected: p !== null,
         lagMs: p?.lagMs ?? null, owingMs: p?.owingMs ?? 0, clockMs: p?.clockMs ?? null, paintMs: this.paintMs(),
+        handBack: this.handBack.held() ? 'held' : this.handBackOffered() ? 'offered' : null, holding: this.fence.holds(),
       };
     }
     const f = this.follower?.status() ?? null;
@@ -385,6 +497,7 @@ export class StandbyNode {
     }
     return {
       role: t.role, term: t.term, node: t.node, peer, notice: this.notice(), fonts: this.fontNote, fontsChecked: this.fontsChecked, appliedIds: this.applied.size,
+      holding: this.handBack.held() ? 'handing-back' : this.fence.reason,
       takeover: {
         mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
         state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,
