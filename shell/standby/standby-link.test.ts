@@ -1,6 +1,7 @@
 // The standby link over a real remote server on loopback: a main and a standby, each with
 // a store of its own, and plain WebSocket clients for what a standby must not get.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -68,8 +69,8 @@ function startStandby(port: number, env: Record<string, string> = {}, init: Reco
   return { store, node };
 }
 
-/** A raw client on the link: records the main's frames. */
-function rawLink(port: number, key: string) {
+/** A raw client on the link: records the main's frames; `hello` adds to its hello (a port). */
+function rawLink(port: number, key: string, hello: Record<string, unknown> = {}) {
   const frames: ToStandby[] = [];
   const ws = new WebSocket(`ws://127.0.0.1:${port}/standby`);
   ws.on('error', () => {});
@@ -78,7 +79,7 @@ function rawLink(port: number, key: string) {
     if (f) frames.push(f);
   });
   const closed = new Promise<void>((r) => ws.once('close', () => r()));
-  ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', key, node: 'raw', term: 1, log: null, seq: 0 })));
+  ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', key, node: 'raw', term: 1, log: null, seq: 0, ...hello })));
   cleanups.push(() => ws.terminate());
   return { frames, ws, closed, send: (m: unknown) => ws.send(JSON.stringify(m)) };
 }
@@ -342,5 +343,126 @@ describe('what the two computers tell their clients', () => {
     await vi.waitFor(() => expect(main.node.report().peer).toMatchObject({ node: 'B', remotePort: null }));
     expect(main.node.clientSelf()).toEqual({ term: 1, role: 'main', peers: [] });
     expect(standby.node.clientSelf().role).toBe('standby');
+  });
+});
+
+/** A peer's GET /api/v1 on loopback saying `standby`; its port. */
+async function peerSaying(standby: Record<string, unknown>): Promise<number> {
+  const server = http.createServer((_req, res) => res.end(JSON.stringify({ standby })));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
+  return (server.address() as { port: number }).port;
+}
+
+const MAIN_AT_2: KeptState = { term: 2, role: 'main', follow: null, replacedBy: null };
+
+/** A main of term 2 (it took over once) and a raw follower whose clock offset it knows. */
+async function mainWithRawFollower(peerPort: number, answerPrepare: boolean) {
+  const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' }, {}, MAIN_AT_2);
+  const raw = rawLink(main.port(), STANDBY_KEY, { port: peerPort, term: 2 });
+  await vi.waitFor(() => expect(raw.frames.some((f) => f.type === 'copy')).toBe(true));
+  raw.send({ type: 'offset', ms: 3 });
+  raw.ws.on('message', (d) => {
+    const f = parseToStandby(String(d));
+    if (f?.type === 'prepare' && answerPrepare) raw.send({ type: 'ready', id: f.id, reason: null });
+  });
+  await vi.waitFor(() => expect(main.node.status()).toMatchObject({ kind: 'main', handBack: 'offered' }));
+  return { main, raw };
+}
+
+describe('hand back', () => {
+  test('the follower takes the next term after the main stopped taking commands; the main then follows it', async () => {
+    const b = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' }, { 'ondr.live': 'W2' }, MAIN_AT_2);
+    const a = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A', ONDREL_FOLLOW: `127.0.0.1:${b.port()}` });
+    await vi.waitFor(() => expect(b.node.status()).toMatchObject({ kind: 'main', handBack: 'offered' }), { timeout: 5000 });
+    // The moment the follower becomes the main, the old main must already refuse commands.
+    let oldMainActedThen: boolean | null = null;
+    const push = a.logs.push.bind(a.logs);
+    a.logs.push = (...lines: string[]) => {
+      if (lines.some((l) => l.includes('took control handed back by B'))) oldMainActedThen = b.node.mayAct();
+      return push(...lines);
+    };
+    expect(await b.node.handBackStep('prepare')).toEqual({ ok: true });
+    b.change('ondr.live', 'W3');
+    expect(await b.node.handBackStep('swap')).toEqual({ ok: true });
+    expect(oldMainActedThen).toBe(false);
+    expect(a.node.report()).toMatchObject({ role: 'main', term: 3 });
+    expect(a.node.mayAct()).toBe(true);
+    // The change made just before the swap went over first.
+    expect(a.store.map.get('ondr.live')).toBe('W3');
+    expect(b.node.report()).toMatchObject({ role: 'standby', term: 3 });
+    expect(b.node.report().notice).toMatch(/^Handed back to A at \d\d:\d\d:\d\d, now standby$/);
+    expect(b.node.mayAct()).toBe(false);
+    await vi.waitFor(() => expect(a.node.report().peer).toMatchObject({ node: 'B' }), { timeout: 5000 });
+    // A hand back is no takeover: the old main does not watch for one.
+    expect(b.node.report().takeover.state).toBeNull();
+  });
+
+  test('a follower that does not answer: nothing changes and the operator is told', async () => {
+    const { main } = await mainWithRawFollower(await peerSaying({ role: 'standby', term: 2, node: 'raw' }), false);
+    expect(await main.node.handBackStep('prepare')).toEqual({ ok: false, error: 'raw did not answer. Nothing changed' });
+    expect(main.node.report()).toMatchObject({ role: 'main', term: 2, holding: null });
+    expect(main.node.mayAct()).toBe(true);
+  });
+
+  test.each([
+    ['still follows: the main takes commands again', { role: 'standby', term: 2, node: 'raw' }, { ok: false, error: 'raw did not answer in time. Nothing changed; this computer is still the main' }, 'main', 2],
+    ['took over, its answer lost: the main follows it', { role: 'main', term: 3, node: 'raw' }, { ok: true }, 'standby', 3],
+  ])('a follower silent after the handover is asked its term; it %s', async (_l, says, result, role, term) => {
+    const { main, raw } = await mainWithRawFollower(await peerSaying(says), true);
+    expect(await main.node.handBackStep('prepare')).toEqual({ ok: true });
+    const swapped = main.node.handBackStep('swap');
+    expect(main.node.mayAct()).toBe(false);
+    expect(await swapped).toEqual(result);
+    expect(raw.frames.filter((f) => f.type === 'handover')).toHaveLength(1);
+    expect(main.node.report()).toMatchObject({ role, term, holding: null });
+    expect(main.node.mayAct()).toBe(role === 'main');
+  });
+
+  test('a swap never prepared changes nothing', async () => {
+    const { main, raw } = await mainWithRawFollower(await peerSaying({ role: 'standby', term: 2, node: 'raw' }), true);
+    expect(await main.node.handBackStep('swap')).toEqual({ ok: false, error: 'Hand back was not prepared; nothing changed' });
+    expect(raw.frames.some((f) => f.type === 'handover')).toBe(false);
+    expect(main.node.mayAct()).toBe(true);
+  });
+});
+
+/** Keeps this process's event loop from turning for `ms`, as a freeze would. */
+function stall(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) { /* the loop stands still */ }
+}
+
+describe('a main that stood still', () => {
+  test.each([
+    ['its standby says it still follows: commands are taken again', { role: 'standby', term: 1, node: 'raw' }, 'main'],
+    ['it took over meanwhile: the main steps down', { role: 'main', term: 2, node: 'raw' }, 'standby'],
+  ])('holds commands until the standby said its term; %s', async (_l, says, role) => {
+    const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TAKEOVER_S: '1' });
+    const raw = rawLink(main.port(), STANDBY_KEY, { port: await peerSaying(says) });
+    await vi.waitFor(() => expect(main.node.report().peer).toMatchObject({ node: 'raw' }));
+    expect(main.node.mayAct()).toBe(true);
+    stall(700);
+    // The first command after the freeze is refused, before any timer could run.
+    expect(main.node.mayAct()).toBe(false);
+    expect(main.node.report().holding).toBe('stalled');
+    await vi.waitFor(() => expect(main.node.report().holding).toBeNull());
+    expect(main.node.report().role).toBe(role);
+    expect(main.node.mayAct()).toBe(role === 'main');
+    expect(raw.frames.length).toBeGreaterThan(0);
+  });
+
+  test('a stall shorter than half of T holds nothing', async () => {
+    const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TAKEOVER_S: '2' });
+    rawLink(main.port(), STANDBY_KEY, { port: await peerSaying({ role: 'main', term: 2, node: 'raw' }) });
+    await vi.waitFor(() => expect(main.node.report().peer).toMatchObject({ node: 'raw' }));
+    stall(600);
+    expect(main.node.mayAct()).toBe(true);
+  });
+
+  test('with no peer known there is nobody to ask, and nothing is held', async () => {
+    const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TAKEOVER_S: '1' });
+    stall(700);
+    expect(main.node.mayAct()).toBe(true);
   });
 });

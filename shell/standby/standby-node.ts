@@ -127,7 +127,7 @@ export class StandbyNode {
     });
     this.handBack = new HandBackDriver({
       link: () => this.link, term: () => this.term, offered: () => this.handBackOffered(), flush: o.flushBoard,
-      stepDown: (term, node, at) => this.stepDown({ term, node, address: at.host, port: at.port }),
+      stepDown: (term, node, at) => this.stepDown({ term, node, address: at.host, port: at.port }, true),
       now: this.now, log: this.log,
     });
     const kept = o.kept?.read() ?? null;
@@ -412,15 +412,13 @@ export class StandbyNode {
   }
 
   /** An old main hears of a newer term: it steps down and follows the new main. */
-  private stepDown(c: { term: number; node: string; address: string; port: number }): boolean {
+  private stepDown(c: { term: number; node: string; address: string; port: number }, handedBack = false): boolean {
     const seen = seeTerm(this.term, c.term, { node: c.node, role: 'main' }, this.now());
     if (seen.verdict !== 'adopted') return false;
     const wasMain = this.term.role === 'main';
     // However the news came (the follower's answer, its claim, its word on GET /api/v1).
-    if (this.handBack.busy) {
-      this.handedBack = true;
-      this.handBack.stop({ ok: true });
-    }
+    this.handedBack = handedBack || this.handBack.busy;
+    if (this.handBack.busy) this.handBack.stop({ ok: true });
     this.term = seen.state;
     this.watch?.stop();
     this.claim?.stop();
