@@ -219,7 +219,7 @@ describe('an old main that comes back', () => {
     const aLate = all.filter((p) => p.side === 'A' && p.status === 200 && p.answeredAt >= bFirst);
     const overlapMs = aLate.length === 0 ? 0 : Math.max(...aLate.map((p) => p.answeredAt)) - bFirst;
     const queued = all.filter((p) => p.side === 'A' && p.sentAt < returnedAt && p.answeredAt >= returnedAt);
-    process.stdout.write(`${_l}: ${all.length} presses, A accepted ${aLate.length} once B did (overlap ${overlapMs} ms); ${queued.length} sent while away answered after\n`);
+    process.stdout.write(`${_l}: ${all.length} presses, A accepted ${aLate.length} once B did (overlap ${overlapMs} ms); ${queued.length} sent while away answered after ${JSON.stringify(queued.map((p) => p.status))}\n`);
     // Once the new main took commands, the old one took none, not even those queued while it was frozen.
     expect(aLate).toEqual([]);
     if (_l.startsWith('frozen')) {
