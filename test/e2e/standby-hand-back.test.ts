@@ -128,6 +128,7 @@ describe('hand back', () => {
       focused: document.activeElement?.textContent,
     }));
     expect(asked).toEqual({ message: 'Hand back control to A? A becomes the main; this computer follows it.', focused: 'Cancel' });
+    if (process.env.ONDREL_SHOTS) await b.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/standby-hand-back-question.png` });
     // Enter in the dark answers no.
     await b.operator.keyboard.press('Enter');
     await waitFor(() => b.operator.evaluate(() => document.querySelector('.ondr-dlg-msg') === null), { what: 'the question gone' });
