@@ -5,6 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, storeAt, type RunningApp } from './app';
+import { startRelay, type Relay } from './fixtures/tcp-relay';
 import { waitFor } from './wait';
 
 const STANDBY_KEY = 'hand-back-key-e2e';
@@ -12,10 +13,12 @@ const A_ENV = { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' };
 const started: RunningApp[] = [];
 const frozen: RunningApp[] = [];
 const servers: net.Server[] = [];
+const relays: Relay[] = [];
 
 afterEach(async () => {
   for (const a of frozen.splice(0)) a.proc.kill('SIGCONT');
   for (const a of started.splice(0).reverse()) await a.close();
+  for (const r of relays.splice(0)) await r.close();
   await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
 });
 
@@ -47,19 +50,22 @@ async function witness(): Promise<number> {
   return (s.address() as net.AddressInfo).port;
 }
 
-async function pair() {
+/** A main and its standby; `viaRelay`: the standby reaches the main through a TCP relay. */
+async function pair(viaRelay = false) {
   const w = await witness();
   const a = await startApp({ env: A_ENV });
   started.push(a);
+  const relay = viaRelay ? await startRelay(a.remotePort) : null;
+  if (relay) relays.push(relay);
   const b = await startApp({
     env: {
-      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${a.remotePort}`, ONDREL_NODE: 'B',
+      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${relay?.port ?? a.remotePort}`, ONDREL_NODE: 'B',
       ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${w}`,
     },
   });
   started.push(b);
   await waitFor(async () => (await report(a)).peer?.node === 'B', { what: 'A to see its standby', timeout: 20_000 });
-  return { a, b };
+  return { a, b, relay };
 }
 
 /** The same computer started again on its data folder and port, knowing nothing of the takeover. */
@@ -88,7 +94,7 @@ async function runningOnBoth(main: RunningApp, standby: RunningApp): Promise<num
 const zeroAt = (app: RunningApp) => app.operator.evaluate(() => {
   const b = window.ondrBoard;
   const w1 = b?.ctx.state.W1;
-  return b && w1?.running && w1.endTs !== undefined ? w1.endTs - b.ctx.now() + Date.now() : null;
+  return b && w1?.running && w1.endTs != null ? w1.endTs - b.ctx.now() + Date.now() : null;
 });
 
 /** Everything a board line shows, and whether Hand back is offered. */
@@ -215,18 +221,41 @@ describe('an old main that comes back', () => {
     // Presses sent after the return reach the old main and are refused.
     await waitFor(() => presses.presses.filter((p) => p.side === 'A' && p.sentAt > returnedAt && p.status === 409).length >= 5, { what: 'the old main refusing', timeout: 15_000 });
     const all = await presses.stop();
-
-    const bFirst = Math.min(...all.filter((p) => p.side === 'B' && p.status === 200).map((p) => p.sentAt));
-    const aLate = all.filter((p) => p.side === 'A' && p.status === 200 && p.answeredAt >= bFirst);
-    const overlapMs = aLate.length === 0 ? 0 : Math.max(...aLate.map((p) => p.answeredAt)) - bFirst;
-    const queued = all.filter((p) => p.side === 'A' && p.sentAt < returnedAt && p.answeredAt >= returnedAt);
-    process.stdout.write(`${_l}: ${all.length} presses, A accepted ${aLate.length} once B did (overlap ${overlapMs} ms); ${queued.length} sent while away answered after ${JSON.stringify(queued.map((p) => p.status))}\n`);
-    // Once the new main took commands, the old one took none, not even those queued while it was frozen.
-    expect(aLate).toEqual([]);
-    if (_l.startsWith('frozen')) {
-      expect(queued.length).toBeGreaterThan(0);
-      expect(queued.every((p) => p.status !== 200)).toBe(true);
-    }
+    judge(_l, all, returnedAt, _l.startsWith('frozen'));
     expect(await report(old)).toMatchObject({ role: 'standby', term: 2, holding: null });
   });
+
+  test('frozen with SIGSTOP and thawed while the new main\'s word cannot reach it: it asks, and steps down', async () => {
+    const { a, b, relay } = await pair(true);
+    const presses = pressBoth(() => ({ a: a.remotePort, b: b.remotePort }));
+    await waitFor(() => presses.presses.some((p) => p.side === 'A' && p.status === 200), { what: 'A taking commands' });
+    frozen.push(a);
+    a.proc.kill('SIGSTOP');
+    await waitFor(() => report(b), { until: (r) => r.role === 'main', what: 'the takeover', timeout: 15_000 });
+    // The new main's claims go the way the link went, and get no further now.
+    relay!.blackhole();
+    await waitFor(() => presses.presses.some((p) => p.side === 'B' && p.status === 200), { what: 'B taking commands' });
+    const returnedAt = Date.now();
+    a.proc.kill('SIGCONT');
+    await waitFor(() => report(a), { until: (r) => r.role === 'standby', what: 'the thawed main to step down', timeout: 15_000 });
+    await waitFor(() => presses.presses.filter((p) => p.side === 'A' && p.sentAt > returnedAt && p.status === 409).length >= 5, { what: 'the old main refusing', timeout: 15_000 });
+    judge('thawed, claims cut off', await presses.stop(), returnedAt, true);
+    expect(await report(a)).toMatchObject({ role: 'standby', term: 2, notice: expect.stringMatching(/^Replaced by B at /) });
+    // It follows the new main directly, at the address the standby gave when it paired.
+    await waitFor(async () => (await report(b)).peer?.node === 'A', { what: 'the new main to see the old one follow', timeout: 15_000 });
+  });
 });
+
+/** Once the new main took commands, the old one took none, not even those queued while it was frozen. */
+function judge(label: string, all: Press[], returnedAt: number, queuedToo: boolean): void {
+  const bFirst = Math.min(...all.filter((p) => p.side === 'B' && p.status === 200).map((p) => p.sentAt));
+  const aLate = all.filter((p) => p.side === 'A' && p.status === 200 && p.answeredAt >= bFirst);
+  const overlapMs = aLate.length === 0 ? 0 : Math.max(...aLate.map((p) => p.answeredAt)) - bFirst;
+  const queued = all.filter((p) => p.side === 'A' && p.sentAt < returnedAt && p.answeredAt >= returnedAt);
+  process.stdout.write(`${label}: ${all.length} presses, A accepted ${aLate.length} once B did (overlap ${overlapMs} ms); ${queued.length} sent while away answered after ${JSON.stringify(queued.map((p) => p.status))}\n`);
+  expect(aLate).toEqual([]);
+  if (queuedToo) {
+    expect(queued.length).toBeGreaterThan(0);
+    expect(queued.every((p) => p.status !== 200)).toBe(true);
+  }
+}
