@@ -50,7 +50,6 @@ export function buildStandbyLine(doc: Document, ops: Omit<Ops, 'onStandbyStatus'
       root.hidden = line === null;
       peer = status.kind === 'main' ? status.standby : status.kind === 'standby' ? status.main : null;
       handBack.hidden = status.kind !== 'main' || status.handBack !== 'offered';
-      if (handBack.hidden) handBack.disabled = false;
       if (peer !== null) handBack.title = `Give control back to ${peer}; this computer then follows it`;
       if (!line) return;
       text.textContent = line.text;
