@@ -322,6 +322,15 @@ describe('the main\'s clock', () => {
     // Loopback: the round trip is well under the 20 ms the painted times may differ by.
     expect(Math.abs(offset + skew)).toBeLessThan(20);
   });
+
+  test('is the time its board paints, also when the main\'s own clock is off', async () => {
+    // A main 5 s behind whose board paints its own time: the standby paints that time too.
+    const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TEST_CLOCK_SKEW_MS: '-5000' });
+    const standby = startStandby(main.port());
+    await vi.waitFor(() => expect(standby.node.follows!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    expect(main.node.paintMs()).toBe(-5000);
+    expect(Math.abs(standby.node.paintMs() - main.node.paintMs())).toBeLessThan(20);
+  });
 });
 
 describe('what the two computers tell their clients', () => {

@@ -245,10 +245,12 @@ export class StandbyNode {
       fonts: this.o.fontsDir === undefined ? undefined : () => fontHashes(this.o.fontsDir!),
       actionIds: () => this.applied.entries(),
       term: () => this.termNow(),
+      // The time a standby learns is the time this board paints: after a takeover or a hand
+      // back that is the old main's, whatever this computer's own clock says.
+      now: () => this.now() + this.paintMs(),
       onClaim: (c) => this.stepDown(c),
       onPaired: (p) => this.learnPeer({ host: p.address, port: p.port }),
       onHandBack: (m) => this.handBack.heard(m),
-      now: this.now,
       log: this.log,
     });
     return this.link;

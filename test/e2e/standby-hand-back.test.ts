@@ -50,8 +50,11 @@ async function witness(): Promise<number> {
   return (s.address() as net.AddressInfo).port;
 }
 
-/** A main and its standby; `viaRelay`: the standby reaches the main through a TCP relay. */
-async function pair(viaRelay = false) {
+/**
+ * A main and its standby; `viaRelay`: the standby reaches the main through a TCP relay;
+ * `standbyEnv`: more settings for the standby.
+ */
+async function pair(viaRelay = false, standbyEnv: Record<string, string> = {}) {
   const w = await witness();
   const a = await startApp({ env: A_ENV });
   started.push(a);
@@ -60,7 +63,7 @@ async function pair(viaRelay = false) {
   const b = await startApp({
     env: {
       ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${relay?.port ?? a.remotePort}`, ONDREL_NODE: 'B',
-      ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${w}`,
+      ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '2', ONDREL_WITNESS: `127.0.0.1:${w}`, ...standbyEnv,
     },
   });
   started.push(b);
@@ -106,7 +109,8 @@ const lineOf = (app: RunningApp) => app.operator.evaluate(() => {
 
 describe('hand back', () => {
   test('B, main after a takeover, hands back: A main at a higher term, B following, the countdown never moving', async () => {
-    const { a, b } = await pair();
+    // B's clock is 90 s ahead: whatever it paints comes from A's time, before and after.
+    const { a, b } = await pair(false, { ONDREL_TEST_CLOCK_SKEW_MS: '90000' });
     const end = await runningOnBoth(a, b);
     await a.kill9();
     await waitFor(() => report(b), { until: (r) => r.role === 'main' && r.term === 2, what: 'the takeover', timeout: 15_000 });
