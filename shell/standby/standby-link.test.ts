@@ -380,8 +380,11 @@ async function mainWithRawFollower(peerPort: number, answerPrepare: boolean) {
 }
 
 describe('hand back', () => {
-  test('the follower takes the next term after the main stopped taking commands; the main then follows it', async () => {
-    const b = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' }, { 'ondr.live': 'W2' }, MAIN_AT_2);
+  test.each([
+    ['', '0'],
+    [' (the main\'s own clock 5 s ahead: the deadline is on the clock the follower knows)', '5000'],
+  ])('the follower takes the next term after the main stopped taking commands; the main then follows it%s', async (_l, skew) => {
+    const b = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_TEST_CLOCK_SKEW_MS: skew }, { 'ondr.live': 'W2' }, MAIN_AT_2);
     const a = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A', ONDREL_FOLLOW: `127.0.0.1:${b.port()}` });
     await vi.waitFor(() => expect(b.node.status()).toMatchObject({ kind: 'main', handBack: 'offered' }), { timeout: 5000 });
     // The moment the follower becomes the main, the old main must already refuse commands.

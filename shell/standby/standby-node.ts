@@ -128,7 +128,8 @@ export class StandbyNode {
     this.handBack = new HandBackDriver({
       link: () => this.link, term: () => this.term, offered: () => this.handBackOffered(), flush: o.flushBoard,
       stepDown: (term, node, at) => this.stepDown({ term, node, address: at.host, port: at.port }, true),
-      now: this.now, log: this.log,
+      // The handover's deadline is on the clock the follower knows: the link's.
+      now: () => this.now() + this.paintMs(), log: this.log,
     });
     const kept = o.kept?.read() ?? null;
     const role = kept?.role ?? (s.follow ? 'standby' : 'main');
