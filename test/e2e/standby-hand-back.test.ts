@@ -212,7 +212,7 @@ describe('an old main that comes back', () => {
   test.each<[string, (a: RunningApp) => Promise<void>, (a: RunningApp) => Promise<RunningApp>]>([
     ['killed with SIGKILL and started again', (a) => a.kill9(), restart],
     ['frozen with SIGSTOP and thawed', async (a) => { frozen.push(a); a.proc.kill('SIGSTOP'); }, async (a) => { a.proc.kill('SIGCONT'); return a; }],
-  ])('%s accepts no command the new main could also take', async (_l, stop, back) => {
+  ])('%s accepts no command the new main could also take', async (label, stop, back) => {
     const { a, b } = await pair();
     const presses = pressBoth(() => ({ a: a.remotePort, b: b.remotePort }));
     await waitFor(() => presses.presses.some((p) => p.side === 'A' && p.status === 200), { what: () => `A taking commands; seen ${JSON.stringify(presses.presses.slice(-4))}` });
@@ -225,7 +225,7 @@ describe('an old main that comes back', () => {
     // Presses sent after the return reach the old main and are refused.
     await waitFor(() => presses.presses.filter((p) => p.side === 'A' && p.sentAt > returnedAt && p.status === 409).length >= 5, { what: 'the old main refusing', timeout: 15_000 });
     const all = await presses.stop();
-    judge(_l, all, returnedAt, _l.startsWith('frozen'));
+    judge(label, all, returnedAt, label.startsWith('frozen'));
     expect(await report(old)).toMatchObject({ role: 'standby', term: 2, holding: null });
   });
 
