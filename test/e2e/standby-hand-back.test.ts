@@ -229,22 +229,24 @@ describe('an old main that comes back', () => {
     expect(await report(old)).toMatchObject({ role: 'standby', term: 2, holding: null });
   });
 
-  test('frozen with SIGSTOP and thawed while the new main\'s word cannot reach it: it asks, and steps down', async () => {
+  test.each<[string, (a: RunningApp) => Promise<void>, (a: RunningApp) => Promise<RunningApp>]>([
+    ['killed with SIGKILL and started again', (a) => a.kill9(), restart],
+    ['frozen with SIGSTOP and thawed', async (a) => { frozen.push(a); a.proc.kill('SIGSTOP'); }, async (a) => { a.proc.kill('SIGCONT'); return a; }],
+  ])('%s while the new main\'s word cannot reach it asks for itself, and steps down', async (label, stop, back) => {
     const { a, b, relay } = await pair(true);
     const presses = pressBoth(() => ({ a: a.remotePort, b: b.remotePort }));
     await waitFor(() => presses.presses.some((p) => p.side === 'A' && p.status === 200), { what: 'A taking commands' });
-    frozen.push(a);
-    a.proc.kill('SIGSTOP');
+    await stop(a);
     await waitFor(() => report(b), { until: (r) => r.role === 'main', what: 'the takeover', timeout: 15_000 });
     // The new main's claims go the way the link went, and get no further now.
     relay!.blackhole();
     await waitFor(() => presses.presses.some((p) => p.side === 'B' && p.status === 200), { what: 'B taking commands' });
     const returnedAt = Date.now();
-    a.proc.kill('SIGCONT');
-    await waitFor(() => report(a), { until: (r) => r.role === 'standby', what: 'the thawed main to step down', timeout: 15_000 });
+    const old = await back(a);
+    await waitFor(() => report(old), { until: (r) => r.role === 'standby', what: 'the old main to step down', timeout: 15_000 });
     await waitFor(() => presses.presses.filter((p) => p.side === 'A' && p.sentAt > returnedAt && p.status === 409).length >= 5, { what: 'the old main refusing', timeout: 15_000 });
-    judge('thawed, claims cut off', await presses.stop(), returnedAt, true);
-    expect(await report(a)).toMatchObject({ role: 'standby', term: 2, notice: expect.stringMatching(/^Replaced by B at /) });
+    judge(`${label}, claims cut off`, await presses.stop(), returnedAt, label.startsWith('frozen'));
+    expect(await report(old)).toMatchObject({ role: 'standby', term: 2, notice: expect.stringMatching(/^Replaced by B at /) });
     // It follows the new main directly, at the address the standby gave when it paired.
     await waitFor(async () => (await report(b)).peer?.node === 'A', { what: 'the new main to see the old one follow', timeout: 15_000 });
   });
