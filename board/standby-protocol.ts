@@ -11,6 +11,7 @@ const text: Check<string> = (v): v is string => typeof v === 'string';
 const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 /** A field an older build does not send. */
 const optionalWhole: Check<number | undefined> = (v): v is number | undefined => v === undefined || whole(v);
+const optionalTime: Check<number | undefined> = (v): v is number | undefined => v === undefined || time(v);
 const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 const textOrNull: Check<string | null> = (v): v is string | null => v === null || typeof v === 'string';
@@ -41,7 +42,8 @@ export const TO_MAIN = {
 
 /** Main to standby; every frame carries the main's term. */
 export const TO_STANDBY = {
-  welcome: { term, node: text, role },
+  /** `paint`: how far the main's board paints from its clock on this link (none from older builds: 0). */
+  welcome: { term, node: text, role, paint: optionalTime },
   refused: { reason: text },
   /** Ids of actions the main applied, as `[id, when]`, so a new main applies them no more. */
   ids: { term, ids: idList },

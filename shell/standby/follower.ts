@@ -55,6 +55,8 @@ export interface FollowerStatus {
   seq: number;
   /** Main minus standby in ms, as applied now; none before the first exchange. */
   clockOffsetMs: number | null;
+  /** How far the main's board paints from its clock, as its welcome said. */
+  mainPaintMs: number;
   /** Round trip of the exchange the estimate rests on. */
   rttMs: number | null;
   /** The main's last frame, on this computer's clock; none before the first. */
@@ -75,6 +77,7 @@ export class Follower {
   private term: TermState;
   private ws: WebSocket | null = null;
   private welcomed: string | null = null;
+  private mainPaint = 0;
   private lastMain: string | null = null;
   private clockTimer: NodeJS.Timeout | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -121,6 +124,7 @@ export class Follower {
       term: this.term.term,
       seq: this.replica.seq,
       clockOffsetMs: this.clock.offsetAt(now),
+      mainPaintMs: this.mainPaint,
       rttMs: best?.rtt ?? null,
       lastFrameAt: this.lastFrameAt,
       refused: this.refused,
@@ -197,6 +201,7 @@ export class Follower {
         if (this.lastMain !== null && f.node !== this.lastMain) this.clock.reset();
         this.lastMain = f.node;
         this.welcomed = f.node;
+        this.mainPaint = f.paint ?? 0;
         this.refused = null;
         this.o.log(`following ${f.node} at ${this.address}`);
         this.askTime();

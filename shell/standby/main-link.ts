@@ -43,6 +43,11 @@ export interface MainLinkOptions {
   silentAfterMs?: number;
   /** A main of a newer term proved the standby key and claimed control. Default: refused. */
   onClaim?: (c: { term: number; node: string; address: string; port: number }) => boolean;
+  /**
+   * How far this computer's board paints from `now` (after a takeover it keeps the old
+   * main's time), told at pairing so a standby paints what this board paints. Default 0.
+   */
+  paintMs?: () => number;
   /** A standby paired, with the port of its remote server (0: not said). Default nothing. */
   onPaired?: (p: { node: string; address: string; port: number }) => void;
   /** A standby's answer to a hand back. Default: none taken. */
@@ -232,7 +237,7 @@ export class MainLink {
     l.node = m.node;
     l.remotePort = m.port ?? null;
     this.latest = l;
-    this.send(l, { type: 'welcome', term: t.term, node: t.node, role: t.role });
+    this.send(l, { type: 'welcome', term: t.term, node: t.node, role: t.role, paint: this.o.paintMs?.() ?? 0 });
     this.o.onPaired?.({ node: m.node, address: l.addr, port: l.remotePort ?? 0 });
     const missing = m.log === null ? null : this.log.since(m.log, m.seq);
     if (missing) {

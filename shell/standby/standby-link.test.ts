@@ -330,6 +330,30 @@ describe('the main\'s clock', () => {
     await vi.waitFor(() => expect(standby.node.follows!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
     expect(main.node.paintMs()).toBe(-5000);
     expect(Math.abs(standby.node.paintMs() - main.node.paintMs())).toBeLessThan(20);
+    // The two clocks are told apart all the same: red on the line.
+    const line = standby.node.status();
+    expect(line.kind === 'standby' && Math.abs(line.clockMs! + 5000)).toBeLessThan(20);
+  });
+
+  test('is the time its board paints when that is another computer\'s: a new main keeps the time it took over with', async () => {
+    const a = await startMain();
+    // B's clock is 5 s ahead; following A it paints A's time, and keeps it when it takes over.
+    const b = await startMain({
+      ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_FOLLOW: `127.0.0.1:${a.port()}`,
+      ONDREL_TAKEOVER: 'manual', ONDREL_TAKEOVER_S: '1', ONDREL_TEST_CLOCK_SKEW_MS: '5000',
+    });
+    await vi.waitFor(() => expect(b.node.follows!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    await a.remote.close();
+    await a.node.close();
+    await vi.waitFor(() => expect(b.node.report().takeover.state).toBe('no-witness'), { timeout: 5000 });
+    expect(b.node.takeOverByHand()).toEqual({ ok: true });
+    expect(Math.abs(b.node.paintMs())).toBeLessThan(20);
+    // A new standby of B paints what B's board paints, and sees B's clock 5 s off.
+    const c = startStandby(b.port());
+    await vi.waitFor(() => expect(c.node.follows!.clock.size).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    expect(Math.abs(c.node.paintMs() - b.node.paintMs())).toBeLessThan(20);
+    const line = c.node.status();
+    expect(line.kind === 'standby' && Math.abs(line.clockMs! - 5000)).toBeLessThan(20);
   });
 });
 

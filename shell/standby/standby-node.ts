@@ -129,7 +129,7 @@ export class StandbyNode {
       link: () => this.link, term: () => this.term, offered: () => this.handBackOffered(), flush: o.flushBoard,
       stepDown: (term, node, at) => this.stepDown({ term, node, address: at.host, port: at.port }, true),
       // The handover's deadline is on the clock the follower knows: the link's.
-      now: () => this.now() + this.paintMs(), log: this.log,
+      now: () => this.now() + s.skewMs, log: this.log,
     });
     const kept = o.kept?.read() ?? null;
     const role = kept?.role ?? (s.follow ? 'standby' : 'main');
@@ -246,9 +246,10 @@ export class StandbyNode {
       fonts: this.o.fontsDir === undefined ? undefined : () => fontHashes(this.o.fontsDir!),
       actionIds: () => this.applied.entries(),
       term: () => this.termNow(),
-      // The time a standby learns is the time this board paints: after a takeover or a hand
-      // back that is the old main's, whatever this computer's own clock says.
-      now: () => this.now() + this.paintMs(),
+      // The link runs on this computer's clock (so a clock off its time server shows red on
+      // both); a standby adds how far this board paints from it, and paints what it paints.
+      now: () => this.now() + this.o.settings.skewMs,
+      paintMs: () => this.paintMs() - this.o.settings.skewMs,
       onClaim: (c) => this.stepDown(c),
       onPaired: (p) => this.learnPeer({ host: p.address, port: p.port }),
       onHandBack: (m) => this.handBack.heard(m),
@@ -458,8 +459,8 @@ export class StandbyNode {
   paintMs(): number {
     const skew = this.o.settings.skewMs;
     if (this.term.role === 'main') return this.keptPaintMs ?? skew;
-    const offset = this.follower?.status().clockOffsetMs;
-    return skew + (offset ?? 0);
+    const f = this.follower?.status();
+    return skew + (f?.clockOffsetMs ?? 0) + (f?.mainPaintMs ?? 0);
   }
 
   /** What the operator's toolbar shows. */
