@@ -122,11 +122,13 @@ describe('hand back', () => {
 
     // Both boards paint the same countdown, before, during and after the swap.
     const gaps: number[] = [];
+    const misses: string[] = [];
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
         const [x, y] = await Promise.all([zeroAt(old).catch(() => null), zeroAt(b).catch(() => null)]);
         if (x !== null && y !== null) gaps.push(Math.abs(x - y));
+        else misses.push(`${x === null ? 'A' : ''}${y === null ? 'B' : ''}`);
         await new Promise((r) => setImmediate(r));
       }
     })();
@@ -166,7 +168,7 @@ describe('hand back', () => {
     await waitFor(() => gaps.length > before + 20, { what: 'both boards painting after the swap', timeout: 15_000 });
     sampling = false;
     await sampler;
-    process.stdout.write(`hand back: ${gaps.length} paired samples, largest gap ${Math.max(...gaps).toFixed(1)} ms\n`);
+    process.stdout.write(`hand back: ${gaps.length} paired samples, largest gap ${Math.max(...gaps).toFixed(1)} ms; missed ${misses.length} (${[...new Set(misses)].join(',')})\n`);
     expect(gaps.length).toBeGreaterThan(20);
     expect(gaps.filter((g) => g > 20)).toEqual([]);
   });
