@@ -9,11 +9,10 @@ export const STANDBY_PATH = '/standby';
 type Check<T = unknown> = (v: unknown) => v is T;
 const text: Check<string> = (v): v is string => typeof v === 'string';
 const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-/** A field an older build does not send. */
-const optionalWhole: Check<number | undefined> = (v): v is number | undefined => v === undefined || whole(v);
-const optionalTime: Check<number | undefined> = (v): v is number | undefined => v === undefined || time(v);
 const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A time an older build does not send. */
+const optionalTime: Check<number | undefined> = (v): v is number | undefined => v === undefined || time(v);
 const textOrNull: Check<string | null> = (v): v is string | null => v === null || typeof v === 'string';
 /** A remote port, or none said (a standby that tells its clients nothing). */
 const portOrNone: Check<number | undefined> = (v): v is number | undefined => v === undefined || (Number.isSafeInteger(v) && (v as number) >= 1 && (v as number) <= 65535);

@@ -30,7 +30,7 @@ export interface MainLinkOptions {
   fonts?: () => Promise<[string, string][]>;
   /** Ids of actions applied lately, so a standby that takes over refuses them too. */
   actionIds?: () => [string, number][];
-  /** This computer's wall clock, the one its board paints with. Default Date.now. */
+  /** This computer's wall clock (its board paints `paintMs` from it). Default Date.now. */
   now?: () => number;
   /** A beat goes out when nothing else did for this long. Default the standby's expected frame interval, 250 ms. */
   beatEveryMs?: number;
