@@ -121,6 +121,7 @@ async function main(): Promise<number> {
       about: () => ({ standby: standby.report() }),
       actionIds: standby.actionIds,
       self: () => standby.clientSelf(),
+      mayAct: () => standby.mayAct(),
     }), () => standby.mayAct()),
     makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),

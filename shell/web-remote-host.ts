@@ -78,6 +78,8 @@ export interface WebRemoteOptions {
   actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
   /** This computer's term, role and the other computer's address, said to every client. */
   self?: () => ServerSelf;
+  /** False while this computer holds commands for a moment; devices' actions are then refused. */
+  mayAct?: () => boolean;
 }
 
 /** A remote that never starts: every request answers "disabled" with no addresses. */

@@ -6,13 +6,14 @@ import { deviceActionGate } from './device-action-gate';
 
 const START: RemoteAction = { type: 'action', action: 'start', tag: 'W1' };
 
-function rig(role: ServerRole, term: number, taken = true) {
+function rig(role: ServerRole, term: number, taken = true, mayAct?: () => boolean) {
   const pushed: RemoteAction[] = [];
   const once = new ActionOnce();
   const shared: [string, boolean][] = [];
   const gate = deviceActionGate({
     push: async (_from, a) => { pushed.push(a); return taken; },
     self: () => ({ term, role, peers: [] }),
+    mayAct,
     actionIds: { first: (id) => once.first(id, 0), done: (id, ok) => { shared.push([id, ok]); if (!ok) once.forget(id); } },
   });
   return { gate, pushed, shared };
@@ -38,6 +39,17 @@ describe('a device action at the gate', () => {
     await gate(START, 1, { id: null, term: null });
     expect(pushed).toHaveLength(3);
     expect(shared).toEqual([['x-1', true]]);
+  });
+
+  test('a main holding commands for a moment refuses, and the id may come again once it acts', async () => {
+    let acts = false;
+    const { gate, pushed, shared } = rig('main', 2, true, () => acts);
+    expect(await gate(START, 1, { id: 'x-1', term: 2 })).toEqual({ ok: false, error: 'Standby: take over to control' });
+    expect(pushed).toHaveLength(0);
+    expect(shared).toEqual([]);
+    acts = true;
+    expect(await gate(START, 1, { id: 'x-1', term: 2 })).toEqual({ ok: true });
+    expect(pushed).toHaveLength(1);
   });
 
   test('an action the relay dropped is refused, and its id may come again', async () => {

@@ -11,6 +11,8 @@ export interface DeviceActionGateOptions {
   push(from: number, a: RemoteAction): Promise<boolean>;
   /** This computer's term and role. Default: a main that acts (no pair). */
   self?: () => ServerSelf;
+  /** False while a main holds commands for a moment (after a stall, at a start, handing back). Default true. */
+  mayAct?: () => boolean;
   /** Ids applied, shared with the standby. Default: ids are not kept. */
   actionIds?: { first(id: string): boolean; done(id: string, applied: boolean): void };
 }
@@ -18,7 +20,8 @@ export interface DeviceActionGateOptions {
 export function deviceActionGate(o: DeviceActionGateOptions): (a: RemoteAction, from: number, env: ActionEnvelope) => Promise<ActionOutcome> {
   return async (a, from, env) => {
     const me = o.self?.();
-    if (me && !serverMayAct(me, env.term)) return { ok: false, error: STANDBY_READ_ONLY };
+    // Refused, not dropped: a device sends a refused action again, to the new main if need be.
+    if ((me && !serverMayAct(me, env.term)) || o.mayAct?.() === false) return { ok: false, error: STANDBY_READ_ONLY };
     const id = env.id;
     if (id !== null && o.actionIds && !o.actionIds.first(id)) return { ok: true, duplicate: true };
     const taken = await o.push(from, a);

@@ -107,6 +107,8 @@ export interface WebRemoteOptions {
    * answer; a device or tool that saw a higher term is refused. Default: none said, all act.
    */
   self?: () => ServerSelf;
+  /** False while this computer holds commands for a moment; devices' actions are then refused. Default true. */
+  mayAct?: () => boolean;
 }
 
 /** What a route gets from the remote. */
@@ -251,7 +253,7 @@ export function createWebRemote(o: WebRemoteOptions): WebRemote {
     if (enabled) {
       portInUse = 'port-in-use' === await server.start({
         port: configuredPort, host, pageFile: o.pageFile, fontsDir: o.fontsDir,
-        onAction: deviceActionGate({ push: (from, a) => relay.push(from, a), self: o.self, actionIds: o.actionIds }), self: o.self,
+        onAction: deviceActionGate({ push: (from, a) => relay.push(from, a), self: o.self, actionIds: o.actionIds, mayAct: o.mayAct }), self: o.self,
         onAuthedChange: o.onWatchersChange, log, keys, actionRate: o.actionRate, api,
         lanUrl: (p) => {
           const ip = getLanInfo(p, interfaces()).ip;
