@@ -100,7 +100,7 @@ describe('the panel\'s settings put in force live', () => {
   });
 
   test('while a takeover\'s outcome holds, Main or Follows cannot change but the rest can', async () => {
-    const kept: KeptState = { term: 2, role: 'standby', follow: { host: '127.0.0.1', port: 9 }, replacedBy: { node: 'B', at: 0 } };
+    const kept: KeptState = { term: 2, role: 'standby', follow: { host: '127.0.0.1', port: 9 }, replacedBy: { node: 'B', at: 0 }, handedBack: false };
     const { host } = setup({ kept, saved: { choices: { ...STANDBY_CHOICE_DEFAULTS }, key: 'pair-key' } });
     expect(host.panelState().held).toMatch(/^Replaced by B/);
     const refused = await host.apply(ask({ role: 'follow', follow: MAIN }));

@@ -240,7 +240,7 @@ describe('a main that hears of a newer term', () => {
     const old = await startMain();
     const restarted = await startMain(
       { ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_FOLLOW: `127.0.0.1:${old.port()}` }, {},
-      { term: 2, role: 'main', follow: null, replacedBy: null },
+      { term: 2, role: 'main', follow: null, replacedBy: null, handedBack: false },
     );
     expect(restarted.node.report()).toMatchObject({ role: 'main', term: 2, takeover: { state: null }, holding: 'started' });
     // It knows a peer: commands wait until that said its term (an older main's: it goes on).
@@ -251,14 +251,32 @@ describe('a main that hears of a newer term', () => {
     await vi.waitFor(() => expect(restarted.node.report().peer).toMatchObject({ node: 'A' }));
   });
 
-  test('a main that stepped down and restarts follows the main it kept, and never takes over', async () => {
+  test('a main that stepped down and restarts follows the main it kept, and stands by for it by hand only', async () => {
     const newMain = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B' });
-    const old = await startMain(undefined, {}, {
-      term: 1, role: 'standby', follow: { host: '127.0.0.1', port: newMain.port() }, replacedBy: { node: 'B', at: 0 },
+    const old = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '1' }, {}, {
+      term: 1, role: 'standby', follow: { host: '127.0.0.1', port: newMain.port() }, replacedBy: { node: 'B', at: 0 }, handedBack: false,
     });
     await vi.waitFor(() => expect(old.node.report().peer).toMatchObject({ node: 'B', connected: true }));
-    expect(old.node.report().takeover.state).toBeNull();
+    expect(old.node.report().takeover).toMatchObject({ mode: 'manual', state: 'in-sync' });
     expect(old.node.mayAct()).toBe(false);
+    // Its replacement dies too: it never takes over by itself, though its settings say auto...
+    await newMain.remote.close();
+    await newMain.node.close();
+    await vi.waitFor(() => expect(old.node.report().takeover.state).toBe('no-witness'), { timeout: 5000 });
+    expect(old.node.report().role).toBe('standby');
+    // ...but the operator can.
+    expect(old.node.takeOverByHand()).toEqual({ ok: true });
+    expect(old.node.report()).toMatchObject({ role: 'main', term: 2 });
+  });
+
+  test('a computer that handed back stands by again as its settings say', async () => {
+    const newMain = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'A' });
+    const b = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_NODE: 'B', ONDREL_TAKEOVER: 'auto', ONDREL_TAKEOVER_S: '1' }, {}, {
+      term: 3, role: 'standby', follow: { host: '127.0.0.1', port: newMain.port() }, replacedBy: { node: 'A', at: 0 }, handedBack: true,
+    });
+    await vi.waitFor(() => expect(b.node.report().peer).toMatchObject({ node: 'A', connected: true }));
+    expect(b.node.report().takeover).toMatchObject({ mode: 'auto', state: 'in-sync' });
+    expect(b.node.report().notice).toMatch(/^Handed back to A at /);
   });
 
   test.each([
@@ -387,7 +405,7 @@ async function peerSaying(standby: Record<string, unknown>): Promise<number> {
   return (server.address() as { port: number }).port;
 }
 
-const MAIN_AT_2: KeptState = { term: 2, role: 'main', follow: null, replacedBy: null };
+const MAIN_AT_2: KeptState = { term: 2, role: 'main', follow: null, replacedBy: null, handedBack: false };
 
 /** A main of term 2 (it took over once) and a raw follower whose clock offset it knows. */
 async function mainWithRawFollower(peerPort: number, answerPrepare: boolean) {
@@ -430,8 +448,8 @@ describe('hand back', () => {
     expect(b.node.report().notice).toMatch(/^Handed back to A at \d\d:\d\d:\d\d, now standby$/);
     expect(b.node.mayAct()).toBe(false);
     await vi.waitFor(() => expect(a.node.report().peer).toMatchObject({ node: 'B' }), { timeout: 5000 });
-    // A hand back is no takeover: the old main does not watch for one.
-    expect(b.node.report().takeover.state).toBeNull();
+    // B stands by for A again as its settings say (ask by default), watching from A's first welcome.
+    await vi.waitFor(() => expect(b.node.report().takeover).toMatchObject({ mode: 'ask', state: 'in-sync' }), { timeout: 5000 });
   });
 
   test('a follower that does not answer: nothing changes and the operator is told', async () => {

@@ -5,7 +5,7 @@
 // takes control back by itself. Both say their role, term and peer in GET /api/v1.
 import { replicates, type StoreTarget } from '../../board/replication';
 import type { StandbyStatus } from '../../board/standby-status';
-import { TAKEOVER_DEFAULTS, type TakeoverView } from '../../board/takeover';
+import { TAKEOVER_DEFAULTS, type TakeoverMode, type TakeoverView } from '../../board/takeover';
 import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
 import type { UpgradeRoute } from '../remote/device-sockets';
 import type { RouteDoors } from '../remote/index';
@@ -138,10 +138,18 @@ export class StandbyNode {
     const follow = role === 'main' ? null : kept?.follow ?? s.follow;
     if (follow) this.follower = this.followerOf(follow.host, follow.port);
     if (role === 'main' && kept && s.follow) this.startClaim(s.follow.host, s.follow.port, null);
-    if (role !== 'standby' || kept?.follow || !s.follow) return;
-    const main = s.follow;
-    this.watch = new TakeoverWatch({
-      options: { ...TAKEOVER_DEFAULTS, mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness !== null },
+    this.handedBack = kept?.handedBack === true;
+    if (role === 'standby' && follow) this.watch = this.watchOf(follow, kept?.follow && !this.handedBack ? 'manual' : s.takeover);
+  }
+
+  /**
+   * The takeover watch on the main at `main`. A main that was replaced stands by with `manual`:
+   * should its replacement die too, the operator can still take over, but it never does by itself.
+   */
+  private watchOf(main: { host: string; port: number }, mode: TakeoverMode): TakeoverWatch {
+    const s = this.o.settings;
+    return new TakeoverWatch({
+      options: { ...TAKEOVER_DEFAULTS, mode, afterMs: s.takeoverMs, witness: s.witness !== null },
       probe: () => probeMain(main.host, main.port),
       witness: () => (s.witness ? witnessAnswers(s.witness.host, s.witness.port) : Promise.resolve(false)),
       takeOver: () => this.takeOver(),
@@ -151,7 +159,7 @@ export class StandbyNode {
 
   private keep(follow: { host: string; port: number } | null): void {
     try {
-      this.o.kept?.write({ term: this.term.term, role: this.term.role, follow, replacedBy: this.term.replacedBy });
+      this.o.kept?.write({ term: this.term.term, role: this.term.role, follow, replacedBy: this.term.replacedBy, handedBack: this.handedBack });
     } catch (e) {
       this.log(`the new term could not be kept for a restart: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -425,15 +433,18 @@ export class StandbyNode {
     if (this.handBack.busy) this.handBack.stop({ ok: true });
     this.term = seen.state;
     this.watch?.stop();
+    this.watch = null;
+    this.following = false;
     this.claim?.stop();
     this.claim = null;
     this.follower?.stop();
     this.follower = null;
     this.followAt = null;
     if (wasMain) this.log(this.notice() ?? `stepped down for ${c.node}`);
-    // Following keeps its store the new main's; without a watch it never takes control back.
+    // Following keeps its store the new main's; the watch starts with the new main's welcome.
     const follow = c.port > 0 ? { host: c.address, port: c.port } : null;
     if (follow) {
+      this.watch = this.watchOf(follow, this.handedBack ? this.o.settings.takeover : 'manual');
       this.follower = this.followerOf(follow.host, follow.port);
       this.follower.start();
     }
@@ -501,7 +512,7 @@ export class StandbyNode {
       role: t.role, term: t.term, node: t.node, peer, notice: this.notice(), fonts: this.fontNote, fontsChecked: this.fontsChecked, appliedIds: this.applied.size,
       holding: this.handBack.held() ? 'handing-back' : this.fence.reason,
       takeover: {
-        mode: s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
+        mode: this.watch?.mode ?? s.takeover, afterMs: s.takeoverMs, witness: s.witness ? `${s.witness.host}:${s.witness.port}` : null,
         state: this.watch && t.role === 'standby' && this.following ? this.watch.view.kind : null,
         lost: this.watch?.lost ?? 0,
         tookOver: this.tookOver,

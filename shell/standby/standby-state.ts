@@ -17,6 +17,8 @@ export interface KeptState {
   /** The main a stepped-down main follows; none: the settings say. */
   follow: { host: string; port: number } | null;
   replacedBy: { node: string; at: number } | null;
+  /** It handed control back, so it stands by as its settings say; a replaced main only by hand. */
+  handedBack: boolean;
 }
 
 export function parseKeptState(text: string): KeptState | null {
@@ -25,12 +27,12 @@ export function parseKeptState(text: string): KeptState | null {
   const follow = typeof r.follow === 'string' ? parseHostPort(r.follow) : null;
   const by = r.replacedBy;
   const replacedBy = isRecord(by) && typeof by.node === 'string' && typeof by.at === 'number' && Number.isFinite(by.at) ? { node: by.node, at: by.at } : null;
-  return { term: r.term as number, role: r.role, follow, replacedBy };
+  return { term: r.term as number, role: r.role, follow, replacedBy, handedBack: r.handedBack === true };
 }
 
 export function keptStateText(s: KeptState): string {
   const follow = s.follow ? formatHostPort(s.follow.host, s.follow.port) : null;
-  return `${JSON.stringify({ term: s.term, role: s.role, follow, replacedBy: s.replacedBy }, null, 2)}\n`;
+  return `${JSON.stringify({ term: s.term, role: s.role, follow, replacedBy: s.replacedBy, handedBack: s.handedBack }, null, 2)}\n`;
 }
 
 /** The kept state of a data folder; none when absent or unreadable (the settings then rule). */

@@ -33,6 +33,10 @@ export class TakeoverWatch {
     return this.current;
   }
 
+  get mode(): TakeoverOptions['mode'] {
+    return this.o.options.mode;
+  }
+
   /** Times the main was silent for T (the checks began), since the watch started. */
   get lost(): number {
     return this.losses;
