@@ -1,9 +1,9 @@
 // Two real shells on loopback. After a takeover the new main hands control back to the old
 // one on the operator's word, the audience's countdown never moving; and an old main that
 // comes back (restarted, or thawed from a freeze) takes no command while the new one does.
-import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { apiCall } from './fixtures/board-api';
 import { startApp, storeAt, type RunningApp } from './app';
 import { startRelay, type Relay } from './fixtures/tcp-relay';
 import { waitFor } from './wait';
@@ -22,23 +22,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
 });
 
-interface Answer { status: number; json: Record<string, unknown> }
-
-function call(port: number, path: string, body?: unknown, timeoutMs = 15_000): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', agent: false, timeout: timeoutMs,
-      headers: { Authorization: 'Bearer 7316', ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
-      res.on('end', () => { try { resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }); } catch (e) { reject(e); } });
-    });
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const call = (port: number, path: string, body?: unknown, timeoutMs = 15_000) => apiCall(port, path, body, { timeoutMs });
 
 interface Report { role: string; term: number; node: string; peer: Record<string, unknown> | null; notice: string | null; holding: string | null }
 const report = async (app: RunningApp) => (await call(app.remotePort, '/api/v1')).json.standby as Report;

@@ -1,10 +1,10 @@
 // Two real shells on loopback, each with its own data folder and port: the standby follows
 // the main's store change by change and finds the main's clock through a skew of its own.
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { replicates } from '../../board/replication';
 import { parseToStandby, type ToStandby } from '../../board/standby-protocol';
+import { apiCall } from './fixtures/board-api';
 import { startApp, storeAt, type RunningApp } from './app';
 import { waitFor } from './wait';
 
@@ -13,22 +13,7 @@ const SKEW_MS = 90_000;
 let main: RunningApp;
 let standby: RunningApp;
 
-function getJson(port: number, path: string, method = 'GET', body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port, path, method, agent: false,
-      headers: { Authorization: 'Bearer 7316', ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
-      res.on('end', () => {
-        try { resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }); } catch (e) { reject(e); }
-      });
-    });
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const getJson = (port: number, path: string, method = 'GET', body?: unknown) => apiCall(port, path, body, { method });
 
 interface Report { role: string; term: number; node: string; peer: Record<string, unknown> | null }
 const report = async (app: RunningApp) => (await getJson(app.remotePort, '/api/v1')).json.standby as Report;

@@ -3,13 +3,13 @@
 // sets Follows, the main's address and the key; switching the standby back to Main stops it
 // following. The key is never shown, logged or put in the store.
 import { readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STANDBY_TEXTS } from '../../board/standby-choices';
 import { APPLIED_TEXT, FOLLOW_QUESTION, lockedText } from '../../controls/standby/standby-panel';
 import { STANDBY_SETTINGS_FILE } from '../../shell/standby/standby-stored';
+import { apiCall } from './fixtures/board-api';
 import { startApp, storeAt, type RunningApp } from './app';
 import { answer, clickEntry, expectRebuild, openMenu } from './menu-steps';
 import { waitFor } from './wait';
@@ -19,31 +19,9 @@ let main: RunningApp;
 let standby: RunningApp;
 const started: RunningApp[] = [];
 
-function api(port: number): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: '/api/v1', agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
-      res.on('end', () => {
-        try { resolve(JSON.parse(text) as Record<string, unknown>); } catch (e) { reject(e); }
-      });
-    }).on('error', reject);
-  });
-}
+const api = async (port: number) => (await apiCall(port, '/api/v1')).json;
 /** An action sent to a board's API with the devices' published key. */
-function act(port: number, body: Record<string, unknown>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port, path: '/api/v1/action', method: 'POST', agent: false,
-      headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' },
-    }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const act = async (port: number, body: Record<string, unknown>) => (await apiCall(port, '/api/v1/action', body)).status;
 
 const role = async (app: RunningApp) => ((await api(app.remotePort)).standby as { role: string }).role;
 

@@ -1,8 +1,8 @@
 // The standby takes over from a real main that died or froze, only while the witness
 // answers, and carries the main's running countdown on from the same end time.
-import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { apiCall } from './fixtures/board-api';
 import { startApp, storeAt, type RunningApp } from './app';
 import { waitFor } from './wait';
 
@@ -22,20 +22,7 @@ function call(port: number, path: string, body?: unknown): Promise<Record<string
   return callWithStatus(port, path, body).then((r) => r.json);
 }
 
-function callWithStatus(port: number, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', agent: false,
-      headers: { Authorization: 'Bearer 7316', ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (d: string) => { text += d; });
-      res.on('end', () => { try { resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }); } catch (e) { reject(e); } });
-    });
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const callWithStatus = (port: number, path: string, body?: unknown) => apiCall(port, path, body);
 
 interface Report {
   role: string; term: number; peer: Record<string, unknown> | null; notice: string | null;
