@@ -3,6 +3,7 @@
 // client follows the highest term it has seen, refuses a server of a lower one (a main that
 // was replaced) and keeps the addresses to try when its server goes away.
 import { isRecord } from './json-record';
+import { validTerm } from './standby-term';
 
 /** The request header a tool sends its highest term in, and the answer header a server says its own in. */
 export const TERM_HEADER = 'x-ondrel-term';
@@ -31,7 +32,7 @@ export function isHostPort(v: unknown): v is string {
   return m !== null && Number(m[2]) >= 1 && Number(m[2]) <= 65535;
 }
 
-export const validTerm = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+export { validTerm };
 
 /** The stamp in a frame or answer; none when it carries none (or a malformed one). */
 export function readServerStamp(raw: Record<string, unknown>): ServerStamp | null {
@@ -69,10 +70,6 @@ export type StampVerdict =
 /** The highest term a client has seen, and what each stamp means against it. */
 export class ClientTerm {
   private top = 0;
-
-  constructor(start = 0) {
-    if (validTerm(start)) this.top = start;
-  }
 
   /** The highest term seen; 0 before any. */
   get highest(): number {

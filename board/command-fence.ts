@@ -3,7 +3,7 @@
 // longer than half of T, or one that starts knowing a peer. A standby may have taken over
 // meanwhile, and its claim can arrive after the first queued command does.
 import { isRecord } from './json-record';
-import { seeTerm, type NodeRole, type TermState } from './standby-term';
+import { seeTerm, validTerm, type NodeRole, type TermState } from './standby-term';
 
 export type HoldReason = 'stalled' | 'started' | 'handing-back';
 
@@ -27,7 +27,7 @@ export function loopStalled(lastTickAt: number, now: number, everyMs: number, li
 export function readPeerTerm(body: unknown): PeerTerm | null {
   if (!isRecord(body) || !isRecord(body.standby)) return null;
   const s = body.standby;
-  if ((s.role !== 'main' && s.role !== 'standby') || !Number.isSafeInteger(s.term) || (s.term as number) < 1 || typeof s.node !== 'string') return null;
+  if ((s.role !== 'main' && s.role !== 'standby') || !validTerm(s.term) || typeof s.node !== 'string') return null;
   return { role: s.role, term: s.term as number, node: s.node };
 }
 

@@ -124,8 +124,6 @@ export interface DeviceLinkOptions<F> {
   urlFor?(hostPort: string): string;
   /** Addresses to try besides `url` from the start (a backup computer set by hand). Default none. */
   alsoTry?: readonly string[];
-  /** A fresh action id. Default: random text from the clock's `random`, else Math.random. */
-  newId?(): string;
   /** An action with an id was answered. Default: nothing. */
   onAck?(ack: AckFrame): void;
 }
@@ -221,7 +219,7 @@ export class DeviceLink<F> {
    */
   sendAction(action: Record<string, unknown>): boolean {
     if (!this.authed) return false;
-    const id = this.o.newId?.() ?? `${this.idPrefix}-${++this.idCount}`;
+    const id = `${this.idPrefix}-${++this.idCount}`;
     const p: Pending = { id, body: action, at: this.o.clock.now() };
     if (!this.send(this.withTerm(p))) return false;
     this.pending.push(p);

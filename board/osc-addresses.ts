@@ -2,6 +2,7 @@
 // "/ondrel/W4/message" with an int 1-4 and an optional text, "/ondrel/live" with a
 // selection, "/ondrel/rundown/go" (next, prev, skip; goto with an int index or a cue
 // text; addtime with seconds). Each is read through the tools' verbs and so through the one action table.
+import { validActionId } from './action-once';
 import { checkAction, type ActionCheck } from './actions';
 import { rundownVerbAction } from './rundown-actions';
 import { isToolVerb, TOOL_VERBS, verbAction } from './tool-verbs';
@@ -11,7 +12,7 @@ export const OSC_ROOT = '/ondrel';
 /** Before any address, `/ondrel/id/ID` gives the message an id, so sent again (to the new main of a pair) it is applied once. */
 export const OSC_ID_PART = 'id';
 
-const OSC_ID = /^[A-Za-z0-9._~-]{1,64}$/;
+const OSC_ID_CHARS = /^[A-Za-z0-9._~-]+$/;
 
 /**
  * The id a message carries in front of its address, and the address without it; every address
@@ -23,7 +24,7 @@ export function splitOscId(address: string): { id: string | null; address: strin
   const rest = address.slice(prefix.length);
   const cut = rest.indexOf('/');
   const id = cut < 0 ? rest : rest.slice(0, cut);
-  if (cut < 0 || !OSC_ID.test(id)) return null;
+  if (cut < 0 || !(validActionId(id) && OSC_ID_CHARS.test(id))) return null;
   return { id, address: `${OSC_ROOT}${rest.slice(cut)}` };
 }
 

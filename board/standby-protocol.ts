@@ -1,7 +1,7 @@
 // What travels on the standby link, one table per direction: each frame's fields and their
 // checks. Frames are checked where they arrive; anything else is dropped by the caller.
 import { isRecord } from './json-record';
-import type { NodeRole } from './standby-term';
+import { validTerm, type NodeRole } from './standby-term';
 
 /** The link's address on the main's remote server. */
 export const STANDBY_PATH = '/standby';
@@ -9,7 +9,7 @@ export const STANDBY_PATH = '/standby';
 type Check<T = unknown> = (v: unknown) => v is T;
 const text: Check<string> = (v): v is string => typeof v === 'string';
 const whole: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-const term: Check<number> = (v): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+const term: Check<number> = validTerm;
 const time: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 /** A time an older build does not send. */
 const optionalTime: Check<number | undefined> = (v): v is number | undefined => v === undefined || time(v);

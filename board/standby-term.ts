@@ -4,6 +4,9 @@
 
 export type NodeRole = 'main' | 'standby';
 
+/** Terms start at 1 and are whole numbers. */
+export const validTerm = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+
 /** What a standby answers to a command: only the main acts. */
 export const STANDBY_READ_ONLY = 'Standby: take over to control';
 

@@ -14,7 +14,6 @@ import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { openFontsFolderEntry } from './fonts-folder';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
 import { standbyLine } from '../../board/standby-status';
-import { STANDBY_READ_ONLY } from '../../board/standby-term';
 
 export interface AppMenu {
   backdrop: HTMLElement;
@@ -68,19 +67,20 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   doc.body.append(backdrop);
 
   let layer: ModalLayer | null = null;
-  // A following standby's shows are its main's copy: what would change them waits for Take over.
-  let following = false;
+  // While the board is read-only (a following standby, a main holding commands for a moment)
+  // what would change the shows waits, saying why.
+  let readOnly: string | null = null;
   const showChanges: HTMLButtonElement[] = [];
   const paintFollowing = () => {
     for (const b of showChanges) {
       if (!b.isConnected) continue;
-      b.disabled = following;
-      if (following) b.title = STANDBY_READ_ONLY;
+      b.disabled = readOnly !== null;
+      if (readOnly !== null) b.title = readOnly;
       else b.removeAttribute('title');
     }
   };
   ctx.ondr.onStandbyStatus((st) => {
-    following = standbyLine(st)?.readOnly != null;
+    readOnly = standbyLine(st)?.readOnly ?? null;
     paintFollowing();
   });
   let dx = 0;

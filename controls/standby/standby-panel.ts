@@ -8,6 +8,7 @@ import {
   STANDBY_ENV, STANDBY_TEXTS, standbyProblem,
   type StandbyApply, type StandbyApplyAnswer, type StandbyField, type StandbyPanelState,
 } from '../../board/standby-choices';
+import { parseJsonRecord } from '../../board/json-record';
 import { standbyLine, type StandbyStatus } from '../../board/standby-status';
 import { parseTakeoverSeconds, TAKEOVER_MODES, type TakeoverMode } from '../../board/takeover';
 import type { MenuPanel } from '../menu/menu-panel';
@@ -57,15 +58,8 @@ interface Draft {
 const APPLIED_MARK = '"applied"';
 
 function readDraft(text: string | null): Draft | null {
-  if (text === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null) return null;
-  const d = v as Record<string, unknown>;
+  const d = text === null ? null : parseJsonRecord(text);
+  if (!d) return null;
   const str = (x: unknown) => (typeof x === 'string' ? x.slice(0, 300) : '');
   if (d.role !== 'main' && d.role !== 'follow') return null;
   return {
