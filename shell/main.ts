@@ -84,6 +84,7 @@ async function main(): Promise<number> {
     deviceKeys: () => storedDeviceKeys(storeAsKv(store)),
     store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
     onReplicated: () => app?.resumeFromStore(),
+    onMainState: (s) => app?.mainState(s),
     kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },
     peerFile: { read: () => readPeerFile(settings.dataDir), write: (p) => writePeerFile(settings.dataDir, p) },
     flushBoard: () => app?.flushBoard() ?? Promise.resolve(),
@@ -104,6 +105,8 @@ async function main(): Promise<number> {
       panel: () => standby.panelState(), apply: (s) => standby.apply(s), handBack: (step) => standby.handBackStep(step),
     },
     clockMs: () => standby.paintMs(),
+    boardNow: (text) => standby.boardNow(text),
+    heardBoard: () => standby.heardBoard(),
     makeRemote: (board) => framesOnlyWhileMain(createWebRemote({
       port: remotePort,
       fontsDir: fonts,
