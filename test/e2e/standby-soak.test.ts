@@ -94,10 +94,12 @@ describe('a standby through a link that loses and delays', () => {
     // The link still delays by up to 300 ms each way: the estimate rests on the quickest of
     // the last 16 exchanges, so it settles as soon as one comes through nearly undelayed.
     const offsetMain = await paintOffset(main);
+    const atEnd = Math.abs((await paintOffset(standby)) - offsetMain);
+    const settleFrom = Date.now();
     const settled = await waitFor(async () => Math.abs((await paintOffset(standby)) - offsetMain), {
       until: (d) => d <= 20, what: 'the standby painting within 20 ms of the main', timeout: 30_000, interval: 200,
     });
-    console.log(`soak: ${stalls} stalls of ${STALL_MIN_MS}-${STALL_MAX_MS} ms, ${edits} actions, ${(r.peer!.frames as number) - framesFrom} frames, longest silence seen ${maxSilentMs} ms, clocks ${settled.toFixed(1)} ms apart`);
+    console.log(`soak: ${stalls} stalls of ${STALL_MIN_MS}-${STALL_MAX_MS} ms, ${edits} actions, ${(r.peer!.frames as number) - framesFrom} frames, longest silence seen ${maxSilentMs} ms, clocks ${atEnd.toFixed(1)} ms apart at the end, ${settled.toFixed(1)} ms after ${Date.now() - settleFrom} ms more`);
   }, SOAK_MS + 120_000);
 
   test('the same relay, stopping for good, is a lost main: the standby takes over', async () => {
