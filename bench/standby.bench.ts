@@ -2,6 +2,7 @@
 // an action on the main takes to show on the standby's board (and, for comparison, to reach
 // the standby's store, which takes the main's debounced save), and the main's CPU per second
 // without a standby and with one attached, idle and under a steady stream of actions.
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { Page } from 'puppeteer-core';
 import WebSocket from 'ws';
@@ -27,9 +28,29 @@ const post = async (body: string) => {
 };
 const edit = (text: string) => post(JSON.stringify({ action: 'msgEdit', tag: 'W4', i: 0, text }));
 
+/** The processes below these (a browser's renderers hang off its zygote), the given ones too. */
+function withDescendants(roots: number[]): number[] {
+  const parent = new Map<number, number>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const out = new Set(roots);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, pp] of parent) if (out.has(pp) && !out.has(pid)) { out.add(pid); grew = true; }
+  }
+  return [...out];
+}
+
 /** CPU ms per second of the main's shell and of its browser (every process of it) over the window. */
 async function mainCpu(seconds: number, load: boolean): Promise<{ shell: number; browser: number }> {
-  const pids = browserPids(main.dataDir);
+  const pids = withDescendants(browserPids(main.dataDir));
   const browserMs = () => pids.reduce((sum, p) => { try { return sum + cpuMs(p); } catch { return sum; } }, 0);
   const s0 = cpuMs(main.proc.pid!);
   const b0 = browserMs();

@@ -533,6 +533,16 @@ export class App {
     await this.operator?.win.flushBoard().catch(ignoring('flush the board before a hand back'));
   }
 
+  /**
+   * This standby took over. A running view that followed its main in place carries on as it
+   * is (a restart would hold the Live picture still for its length); one still starting, or
+   * one owed a restart, starts again from the store with its running timers carried.
+   */
+  carryOnAsMain(inPlace = false): void {
+    if (inPlace && this.operatorStarted && !this.resumeDue) return;
+    this.resumeFromStore();
+  }
+
   /** A following standby's main changed: its running view follows in place. */
   mainState(s: MainState): void {
     this.mainFeed.push(s);

@@ -82,7 +82,7 @@ async function main(): Promise<number> {
     env: process.env, remotePort: settings.remotePort,
     saved: { read: () => readStoredStandby(dataDir), write: (s) => writeStoredStandby(dataDir, s) },
     deviceKeys: () => storedDeviceKeys(storeAsKv(store)),
-    store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: () => app?.resumeFromStore(),
+    store, fontsDir: fonts, log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`), onPromoted: (inPlace) => app?.carryOnAsMain(inPlace),
     onReplicated: () => app?.resumeFromStore(),
     onMainState: (s) => app?.mainState(s),
     kept: { read: () => readKeptState(settings.dataDir), write: (s) => writeKeptState(settings.dataDir, s) },

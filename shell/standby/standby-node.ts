@@ -35,8 +35,11 @@ export interface StandbyNodeOptions {
   store: StoreTarget;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
-  /** This computer is the main now: its board must carry on from the store. Default nothing. */
-  onPromoted?: () => void;
+  /**
+   * This computer is the main now: its board carries on. `inPlace`: the running board holds
+   * all the main's changes already (else it starts again from the store). Default nothing.
+   */
+  onPromoted?: (inPlace?: boolean) => void;
   /** The standby's store took changes its running board cannot follow in place: the board starts again from the store. Default nothing. */
   onReplicated?: () => void;
   /** Such changes that arrive this close together start the board again once. Default 150 ms. */
@@ -417,6 +420,10 @@ export class StandbyNode {
     const follow = this.followAt ?? this.o.settings.follow;
     this.keptPaintMs = this.paintMs();
     this.keepHeardBoard();
+    // A change the running board could not take in place still waits for its restart.
+    const inPlace = this.repaint === null;
+    if (this.repaint) clearTimeout(this.repaint);
+    this.repaint = null;
     this.term = promote(this.termNow());
     this.tookOver = {
       at: this.now(),
@@ -435,7 +442,7 @@ export class StandbyNode {
     this.log(`${handBack !== undefined ? 'took control handed back by' : 'took over from'} ${f?.lastMain ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
     this.keep(null);
     try {
-      this.o.onPromoted?.();
+      this.o.onPromoted?.(inPlace);
     } catch (e) {
       this.log(`the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -40,15 +40,18 @@ afterAll(async () => {
   await new Promise((r) => witness.close(r));
 });
 
+/** Marks the standby's board element, to tell later whether its board was built again. */
+const markBoard = () => standby.operator.evaluate(() => {
+  (window as unknown as { __boardEl: Element | null }).__boardEl = document.querySelector('.board');
+});
+const sameBoard = () => standby.operator.evaluate(() => {
+  const el = (window as unknown as { __boardEl?: Element | null }).__boardEl;
+  return el != null && el.isConnected && document.querySelector('.board') === el;
+});
+
 describe('the standby\'s board follows its main', () => {
   test('in place: the same board, the edit, a running countdown at the main\'s end time, the Live selection', async () => {
-    await standby.operator.evaluate(() => {
-      (window as unknown as { __boardEl: Element | null }).__boardEl = document.querySelector('.board');
-    });
-    const sameBoard = () => standby.operator.evaluate(() => {
-      const el = (window as unknown as { __boardEl?: Element | null }).__boardEl;
-      return el != null && el.isConnected && document.querySelector('.board') === el;
-    });
+    await markBoard();
 
     await act(main, { action: 'msgEdit', tag: 'W4', i: 2, text: 'followed in place' });
     await waitFor(() => w4Message(standby, 2), { until: (t) => t === 'followed in place', what: 'the edit on the standby\'s board' });
@@ -71,7 +74,9 @@ describe('the standby\'s board follows its main', () => {
     await waitFor(() => storeAt(standby.dataDir)['ondr.config.v1'] === storeAt(main.dataDir)['ondr.config.v1'], { what: 'the stored boards to match' });
   });
 
-  test('an edit the main froze before saving is on the new main after the takeover', async () => {
+  test('an edit the main froze before saving is on the new main after the takeover, its board carrying on as it was', async () => {
+    await markBoard();
+    const w1 = await standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1);
     const text = `unsaved ${Date.now()}`;
     await act(main, { action: 'msgEdit', tag: 'W4', i: 3, text });
     await waitFor(() => w4Message(standby, 3), { until: (t) => t === text, what: 'the edit on the standby\'s board', interval: 5 });
@@ -84,5 +89,11 @@ describe('the standby\'s board follows its main', () => {
     await waitFor(() => standbyReport(standby), { until: (r) => r.role === 'main', what: 'the takeover', timeout: 15_000 });
     await waitFor(() => w4Message(standby, 3), { until: (t) => t === text, what: 'the edit on the new main\'s board' });
     await waitFor(() => JSON.stringify(storeAt(standby.dataDir)).includes(text), { what: 'the edit in the new main\'s store' });
+    // The board that followed carries on: not built again, W1 still running to the same end.
+    expect(await sameBoard()).toBe(true);
+    expect(await standby.operator.evaluate(() => window.ondrBoard!.ctx.state.W1)).toMatchObject({ running: true, endTs: w1.endTs });
+    // And it acts as the main now.
+    await act(standby, { action: 'msgEdit', tag: 'W4', i: 0, text: 'on the new main' });
+    await waitFor(() => JSON.stringify(storeAt(standby.dataDir)).includes('on the new main'), { what: 'the new main saving its own edit' });
   });
 });
