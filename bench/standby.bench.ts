@@ -142,17 +142,23 @@ for (let k = 0; k < RUNS + WARM; k++) {
   await sleep(50 + Math.random() * 250);
 }
 ws.close();
+// Alone again, the standby gone, past the start's own work this time for certain.
+await standby.close();
+await waitFor(async () => ((await api(port)).standby as { peer: unknown }).peer === null, { what: 'the standby gone', timeout: 30_000 });
+await sleep(3000);
+const after = await mainCpu(CPU_SECONDS, false);
 
 report('action on the main to the standby\'s board', stats(toBoard), 'ms wall');
 report('action on the main to the store change (saved late)', stats(toStore), 'ms wall');
 const line = (what: string, a: { shell: number; browser: number }, b: { shell: number; browser: number }) => {
   const d = (x: number) => `${x >= 0 ? '+' : '\u2212'}${Math.abs(x).toFixed(1)}`;
-  console.log(`main CPU ${what.padEnd(28)} shell ${a.shell.toFixed(1)} -> ${b.shell.toFixed(1)} ms/s (${d(b.shell - a.shell)}), browser ${a.browser.toFixed(1)} -> ${b.browser.toFixed(1)} ms/s (${d(b.browser - a.browser)}), alone -> standby attached`);
+  console.log(`main CPU ${what.padEnd(28)} shell ${a.shell.toFixed(1)} -> ${b.shell.toFixed(1)} ms/s (${d(b.shell - a.shell)}), browser ${a.browser.toFixed(1)} -> ${b.browser.toFixed(1)} ms/s (${d(b.browser - a.browser)})`);
 };
 line('idle', alone.idle, attached.idle);
+line('idle, standby gone again', attached.idle, after);
 line(`${LOAD_PER_S} actions a second`, alone.load, attached.load);
+console.log('(each line: before -> after; the first two alone -> with a standby attached, the last attached -> alone again)');
 console.log(`(/proc counters tick at 10 ms: over ${CPU_SECONDS} s a figure resolves 1 ms/s)`);
 
 agent.destroy();
-await standby.close();
 await main.close();
