@@ -6,11 +6,18 @@ import type { Refresh } from '../board/commands';
 import { boardAsRunning, PRESET_PREFIX } from '../board/persist';
 import { sameJson } from '../board/same-json';
 import { STORE } from '../board/store-keys';
-import { TAGS, type WindowState } from '../board/types';
+import { TAGS, type Tag, type WindowState } from '../board/types';
 import type { BoardViewHost } from '../view/board-view';
-import { applyStoredSelection } from '../view/live-rail';
+import { applyStoredSelection, type LiveRail } from '../view/live-rail';
 import { pushIfOpen } from '../view/snapshot';
-import type { OperatorBoard } from './operator-board';
+import type { BoardContext } from '../view/board-context';
+
+/** What of the assembled board the main's changes reach. */
+export interface FollowingBoard {
+  ctx: BoardContext;
+  live: LiveRail;
+  refresh(tag: Tag, list: readonly Refresh[]): void;
+}
 
 /** Everything a window's own parts show, for a window whose whole record changed. */
 const WHOLE_WINDOW: readonly Refresh[] = [
@@ -25,7 +32,7 @@ function layOver(cur: WindowState, next: WindowState): void {
 }
 
 /** The main's board in place of this one; only windows that differ are redrawn. False when the text is no board. */
-export function takeMainBoard(board: OperatorBoard, text: string): boolean {
+export function takeMainBoard(board: FollowingBoard, text: string): boolean {
   const { ctx } = board;
   const next = boardAsRunning(ctx.store, text);
   if (!next) return false;
@@ -37,7 +44,7 @@ export function takeMainBoard(board: OperatorBoard, text: string): boolean {
   return true;
 }
 
-export function followMain(host: Pick<BoardViewHost, 'ondr' | 'absorb'>, board: OperatorBoard, paintPill: () => void): void {
+export function followMain(host: Pick<BoardViewHost, 'ondr' | 'absorb'>, board: FollowingBoard, paintPill: () => void): void {
   host.ondr.onMainState((s) => {
     host.absorb?.(s.changes);
     if (s.board !== null) takeMainBoard(board, s.board);
