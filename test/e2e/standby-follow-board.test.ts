@@ -70,6 +70,10 @@ describe('the standby\'s board follows its main', () => {
 
     // None of it started the standby's board again.
     expect(await sameBoard()).toBe(true);
+    if (process.env.ONDREL_SHOTS) {
+      await main.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/follow-main.png` });
+      await standby.operator.screenshot({ path: `${process.env.ONDREL_SHOTS}/follow-standby.png` });
+    }
     // At rest the standby's store still holds exactly the main's board.
     await waitFor(() => storeAt(standby.dataDir)['ondr.config.v1'] === storeAt(main.dataDir)['ondr.config.v1'], { what: 'the stored boards to match' });
   });
