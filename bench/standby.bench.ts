@@ -155,8 +155,8 @@ const line = (what: string, a: { shell: number; browser: number }, b: { shell: n
   console.log(`main CPU ${what.padEnd(28)} shell ${a.shell.toFixed(1)} -> ${b.shell.toFixed(1)} ms/s (${d(b.shell - a.shell)}), browser ${a.browser.toFixed(1)} -> ${b.browser.toFixed(1)} ms/s (${d(b.browser - a.browser)})`);
 };
 line('idle', alone.idle, attached.idle);
-line('idle, standby gone again', attached.idle, after);
 line(`${LOAD_PER_S} actions a second`, alone.load, attached.load);
+line('idle, standby gone again', attached.idle, after);
 console.log('(each line: before -> after; the first two alone -> with a standby attached, the last attached -> alone again)');
 console.log(`(/proc counters tick at 10 ms: over ${CPU_SECONDS} s a figure resolves 1 ms/s)`);
 
