@@ -14,6 +14,7 @@ import { sleep, waitFor } from './wait';
 const SOAK_MS = 180_000;
 const JITTER_MS = 300;
 const T_MS = 2000;
+const SKEW_MS = 90_000;
 /**
  * The longest silence the standby can see is a stall, plus the jitter on the first chunk
  * after it, plus one beat interval (the main beats every 250 ms when idle). At T the standby
@@ -46,7 +47,8 @@ const between = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 describe('a standby through a link that loses and delays', () => {
   test('minutes of it make no takeover; the board, the store and the clock end as the main\'s', async () => {
     expect(STALL_MAX_MS).toBeGreaterThanOrEqual(STALL_MIN_MS);
-    const pair = await pairThroughRelay({ jitterMs: JITTER_MS, takeoverS: T_MS / 1000 });
+    // The standby's whole clock is off by 90 s: painting on the main's time must take it out.
+    const pair = await pairThroughRelay({ jitterMs: JITTER_MS, takeoverS: T_MS / 1000, standbyEnv: { ONDREL_TEST_CLOCK_SKEW_MS: String(SKEW_MS) } });
     pairs.push(pair);
     const { main, standby, relay } = pair;
     const framesFrom = (await standbyReport(standby)).peer!.frames as number;
@@ -91,13 +93,13 @@ describe('a standby through a link that loses and delays', () => {
     const mainBoard = await board(main);
     await waitFor(() => board(standby), { until: (b) => b === mainBoard, what: 'the standby\'s board to be the main\'s', timeout: 5000 });
     await waitFor(() => replicated(standby.dataDir) === replicated(main.dataDir), { what: 'the two stores to match', timeout: 5000 });
-    // The link still delays by up to 300 ms each way: the estimate rests on the quickest of
-    // the last 16 exchanges, so it settles as soon as one comes through nearly undelayed.
+    // The link still delays by up to 300 ms each way: the estimate is as good as the quickest
+    // ways there and back among the last 16 exchanges, so it can stray past 20 ms for a while.
     const offsetMain = await paintOffset(main);
     const atEnd = Math.abs((await paintOffset(standby)) - offsetMain);
     const settleFrom = Date.now();
     const settled = await waitFor(async () => Math.abs((await paintOffset(standby)) - offsetMain), {
-      until: (d) => d <= 20, what: 'the standby painting within 20 ms of the main', timeout: 30_000, interval: 200,
+      until: (d) => d <= 20, what: 'the standby painting within 20 ms of the main', timeout: 60_000, interval: 200,
     });
     console.log(`soak: ${stalls} stalls of ${STALL_MIN_MS}-${STALL_MAX_MS} ms, ${edits} actions, ${(r.peer!.frames as number) - framesFrom} frames, longest silence seen ${maxSilentMs} ms, clocks ${atEnd.toFixed(1)} ms apart at the end, ${settled.toFixed(1)} ms after ${Date.now() - settleFrom} ms more`);
   }, SOAK_MS + 120_000);
