@@ -4,6 +4,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, storeAt, type RunningApp } from './app';
+import { apiCall } from './fixtures/board-api';
 import { standbyReport } from './fixtures/standby-relay-pair';
 import { waitFor } from './wait';
 
@@ -14,10 +15,7 @@ let frozen = false;
 const witness = net.createServer((c) => c.destroy());
 
 async function act(app: RunningApp, body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`http://127.0.0.1:${app.remotePort}/api/v1/action`, {
-    method: 'POST', headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  });
-  expect(r.status).toBe(200);
+  expect((await apiCall(app.remotePort, '/api/v1/action', body)).status).toBe(200);
 }
 
 const w4Message = (app: RunningApp, i: number) => app.operator.evaluate((n) => window.ondrBoard!.ctx.state.W4.messages?.[n] ?? null, i);

@@ -8,6 +8,7 @@ import { replicates } from '../../board/replication';
 import { TAKEOVER_DEFAULTS } from '../../board/takeover';
 import { PROBE_TIMEOUT_MS } from '../../shell/standby/probes';
 import { storeAt, type RunningApp } from './app';
+import { apiCall } from './fixtures/board-api';
 import { pairThroughRelay, standbyReport, type RelayPair } from './fixtures/standby-relay-pair';
 import { sleep, waitFor } from './wait';
 
@@ -36,10 +37,7 @@ const paintOffset = (app: RunningApp) => app.operator.evaluate(() => window.ondr
 const replicated = (dataDir: string) => JSON.stringify(Object.entries(storeAt(dataDir)).filter(([k]) => replicates(k)).sort());
 
 async function act(app: RunningApp, body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`http://127.0.0.1:${app.remotePort}/api/v1/action`, {
-    method: 'POST', headers: { Authorization: 'Bearer 7316', 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  });
-  expect(r.status).toBe(200);
+  expect((await apiCall(app.remotePort, '/api/v1/action', body)).status).toBe(200);
 }
 
 const between = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
