@@ -105,6 +105,7 @@ const SAMPLES: { [K in OpName]: WireOp<K> } = {
   standbyCancel: { op: 'standbyCancel' },
   beat: { op: 'beat' },
   clockStep: { op: 'clockStep', ms: -5000 },
+  boardNow: { op: 'boardNow', text: '{"W1":{"mode":"countdown"}}' },
 };
 
 describe('every operation of the bridge passes the checker as sent', () => {
@@ -140,6 +141,7 @@ const WRONG: { [K in WithArgs]: [Record<string, unknown>, string] } = {
   clockStep: [{ ms: 'soon' }, 'The clock step must be a number.'],
   standbyApply: [{ settings: { role: 'backup', follow: '', takeover: 'ask', takeoverMs: 2000, witness: '', blankLive: false } }, 'The role must be main or follow.'],
   standbyHandBack: [{ step: 'now' }, 'Hand back has the steps prepare and swap.'],
+  boardNow: [{ text: { W1: {} } }, 'The board must be text.'],
 };
 
 test.each([
@@ -179,6 +181,7 @@ const PAYLOADS: { [E in EventName]: EventPayload<E> } = {
   onStandbyStatus: { kind: 'main', standby: 'B', connected: true, lagMs: 8, owingMs: 0, clockMs: 2, paintMs: 0, handBack: 'offered', holding: false },
   onClockSync: { synced: false },
   onSlept: { ms: 600_000 },
+  onMainState: { board: '{"W1":{"mode":"clock"}}', changes: [['ondr.live', 'W2'], ['ondr.defaults.W1', null]] },
 };
 
 describe('every event of the bridge reaches the view as sent', () => {

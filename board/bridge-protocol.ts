@@ -17,6 +17,7 @@ import { checkAction, type BoardAction } from './actions';
 import { readPort, type OscSettings, type OscStatus } from './osc-settings';
 import { checkStandbyStatus, type StandbyStatus } from './standby-status';
 import { checkStandbyApply, type StandbyApply, type StandbyApplyAnswer } from './standby-choices';
+import { checkMainState, MAX_BOARD_TEXT, type MainState } from './main-state';
 import {
   parseRemoteAction, parseRemoteState, type RemoteAction, type RemoteApplyCause, type RemoteState, type RemoteStatus,
 } from './remote-protocol';
@@ -185,6 +186,9 @@ const shellKeyArgs: ArgsCheck<{ key: 'Escape' }> = (raw) =>
 const handBackArgs: ArgsCheck<{ step: 'prepare' | 'swap' }> = (raw) =>
   raw.step === 'prepare' || raw.step === 'swap' ? good({ step: raw.step }) : bad('Hand back has the steps prepare and swap.');
 
+const boardNowArgs: ArgsCheck<{ text: string }> = (raw) =>
+  typeof raw.text === 'string' && raw.text.length <= MAX_BOARD_TEXT ? good({ text: raw.text }) : bad('The board must be text.');
+
 const clockStepArgs: ArgsCheck<{ ms: number }> = (raw) =>
   finite(raw.ms) ? good({ ms: raw.ms }) : bad('The clock step must be a number.');
 
@@ -281,6 +285,8 @@ export const BRIDGE_OPS = {
   beat: { args: noArgs, answer: ONE_WAY },
   /** The wall clock moved by `ms` against the monotonic one; running timers kept their time. */
   clockStep: { args: clockStepArgs, answer: ONE_WAY },
+  /** The board as stored text, at once after a change, for a standby (the store has it at the save). */
+  boardNow: { args: boardNowArgs, answer: ONE_WAY },
 };
 
 export type BridgeOps = typeof BRIDGE_OPS;
@@ -419,6 +425,11 @@ const sleptPayload: PayloadCheck<{ ms: number }> = (v) =>
 const watchersPayload: PayloadCheck<Watchers> = (v) =>
   isRecord(v) ? good({ grid: v.grid === true, output: v.output === true }) : bad('not a count of watchers');
 
+const mainStatePayload: PayloadCheck<MainState> = (v) => {
+  const s = checkMainState(v);
+  return s ? good(s) : bad('not a state of the main');
+};
+
 const standbyPayload: PayloadCheck<StandbyStatus> = (v) => {
   const s = checkStandbyStatus(v);
   return s ? good(s) : bad('not a standby status');
@@ -441,6 +452,8 @@ export const SHELL_EVENTS = {
   onWatchers: { payload: watchersPayload },
   /** The standby pair as it stands, when it changed (at most twice a second) and to a view just started. */
   onStandbyStatus: { payload: standbyPayload },
+  /** A following standby's main changed: its board and the store changes since, in order. */
+  onMainState: { payload: mainStatePayload },
   /** Whether this computer's clock follows a time server (null: the system cannot say); at start and on change. */
   onClockSync: { payload: clockSyncPayload },
   /** The computer slept this long (told where the shell can know it: Linux). */

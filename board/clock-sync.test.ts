@@ -32,6 +32,25 @@ describe('the estimate', () => {
     expect(c.best()?.rtt).toBe(26);
   });
 
+  test('delays at random each way: what the exchanges prove together beats the quickest one alone', () => {
+    const c = new ClockSync({ window: 16 });
+    // No exchange is quick both ways; some are quick up, others quick down.
+    const ways: [number, number][] = [[4, 180], [150, 6], [90, 120], [3, 260], [200, 2], [30, 110]];
+    ways.forEach(([up, down], i) => c.add(exchange(i * 1000, 700, up, down)));
+    // The quickest round trip, 140 ms, errs by 40 ms alone.
+    expect(c.best()).toEqual({ offset: 660, rtt: 140 });
+    // Together: above 700 − 2 (quickest down), below 700 + 3 (quickest up).
+    expect(Math.abs(c.offsetAt(6000)! - 700)).toBeLessThanOrEqual(2.5);
+  });
+
+  test('exchanges that cannot all be right (a clock set between them) leave the quickest one to rule', () => {
+    const c = new ClockSync({ window: 4 });
+    c.add(exchange(0, 500, 10, 10));
+    // The main's clock was set 300 ms ahead: this range and the first do not meet.
+    c.add(exchange(1000, 800, 2, 2));
+    expect(c.offsetAt(1000)).toBe(800);
+  });
+
   test.each([
     ['an answer before its question', { t0: 100, t1: 0, t2: 0, t3: 50 }],
     ['a main that answered before it was asked', { t0: 0, t1: 10, t2: 5, t3: 20 }],

@@ -1,8 +1,12 @@
 // The main's clock as seen from the standby, from four-timestamp exchanges: the standby
 // sends at t0 (its clock), the main receives at t1 and answers at t2 (its clock), the
 // answer arrives at t3 (standby clock). The exchange with the smallest round trip of the
-// last few is the one least bent by queueing, so its offset is the estimate. A small change
-// of estimate is slewed so painted times never jump; a large one is stepped at once.
+// last few is the one least bent by queueing. Each exchange also proves the offset lies
+// between t2 − t3 and t1 − t0 (no message arrives before it was sent), and together the last
+// few prove a range inside that exchange's own: the estimate is the middle of it, so a link
+// that delays each way at random still gives the offset within the quickest way there and
+// the quickest way back. A small change of estimate is slewed so painted times never jump;
+// a large one is stepped at once.
 
 export interface ClockSample { t0: number; t1: number; t2: number; t3: number }
 
@@ -29,6 +33,8 @@ export function sampleOffset(s: ClockSample): { offset: number; rtt: number } {
   return { offset: (s.t1 - s.t0 + (s.t2 - s.t3)) / 2, rtt: s.t3 - s.t0 - (s.t2 - s.t1) };
 }
 
+interface Kept { offset: number; rtt: number; lo: number; hi: number }
+
 function usable(s: ClockSample): boolean {
   if (![s.t0, s.t1, s.t2, s.t3].every(Number.isFinite)) return false;
   // An answer before its question, or a main that answered before it was asked.
@@ -40,7 +46,7 @@ interface Slew { from: number; to: number; since: number }
 
 export class ClockSync {
   private readonly o: Required<ClockSyncOptions>;
-  private readonly samples: { offset: number; rtt: number }[] = [];
+  private readonly samples: Kept[] = [];
   private slew: Slew | null = null;
 
   constructor(options: ClockSyncOptions = {}) {
@@ -50,9 +56,9 @@ export class ClockSync {
   /** False when the sample cannot be an exchange (it is dropped). */
   add(s: ClockSample): boolean {
     if (!usable(s)) return false;
-    this.samples.push(sampleOffset(s));
+    this.samples.push({ ...sampleOffset(s), lo: s.t2 - s.t3, hi: s.t1 - s.t0 });
     if (this.samples.length > this.o.window) this.samples.shift();
-    const target = this.best()!.offset;
+    const target = this.estimate();
     const now = s.t3;
     const current = this.slew ? this.offsetAt(now) : null;
     if (current === null || Math.abs(target - current) > this.o.stepAboveMs) this.slew = { from: target, to: target, since: now };
@@ -60,11 +66,25 @@ export class ClockSync {
     return true;
   }
 
-  /** The exchange the estimate rests on; none before the first. */
+  /** The exchange with the smallest round trip, which the estimate lies within; none before the first. */
   best(): { offset: number; rtt: number } | null {
-    let b: { offset: number; rtt: number } | null = null;
+    let b: Kept | null = null;
     for (const s of this.samples) if (!b || s.rtt < b.rtt) b = s;
-    return b;
+    return b && { offset: b.offset, rtt: b.rtt };
+  }
+
+  /**
+   * The middle of the range all kept exchanges prove. Ranges that do not meet (a clock was
+   * set meanwhile) prove nothing together: the quickest exchange's offset stands alone.
+   */
+  private estimate(): number {
+    let lo = -Infinity;
+    let hi = Infinity;
+    for (const s of this.samples) {
+      lo = Math.max(lo, s.lo);
+      hi = Math.min(hi, s.hi);
+    }
+    return lo <= hi ? (lo + hi) / 2 : this.best()!.offset;
   }
 
   /** Main minus standby as applied at standby time `now`; none before the first exchange. */

@@ -4,7 +4,7 @@ import setup from '../Assets/default-setup.json';
 import { MemoryStore } from './kv-store';
 import { freshState } from './model';
 import {
-  CARRY_KEY, LS_KEY, createSaver, loadState, openBoard, seedDefaultsOnFirstRun, seedPresetsOnFirstRun,
+  boardAsRunning, CARRY_KEY, LS_KEY, createSaver, loadState, openBoard, seedDefaultsOnFirstRun, seedPresetsOnFirstRun,
 } from './persist';
 import { LoggingStore, RefusingStore, virtualClock } from '../test/support/stores';
 import { TAGS, type BoardState } from './types';
@@ -219,6 +219,26 @@ describe('loadState', () => {
     const b = loadState(stored({ W3: w }), 'operator');
     expect(b.W3.mode).toBe('clock');
     expect(b.W3.style).toMatchObject({ size: 9, bg: '#00b140' });
+  });
+});
+
+describe('another computer\'s board as it runs', () => {
+  const text = JSON.stringify({
+    W1: { mode: 'countdown', running: true, endTs: 1_700_000_030_000, remainingMs: 30_000 },
+    W2: { mode: 'countup', countupRunning: true, startTs: 1_700_000_000_000 },
+  });
+
+  test('is repaired as a load repairs it, its running timers left running at their times', () => {
+    const b = boardAsRunning(new MemoryStore(), text)!;
+    expect(b.W1).toMatchObject({ running: true, countdownRunning: true, endTs: 1_700_000_030_000 });
+    expect(b.W2).toMatchObject({ running: true, countupRunning: true, startTs: 1_700_000_000_000 });
+    expect(b.W1.style).toMatchObject({ warnBg: '#ffd400' });
+    // A load of the same text stops them (the carry restarts those a flip hands over).
+    expect(loadState(stored(text), 'operator').W1.running).toBe(false);
+  });
+
+  test.each([['unparsable', '{'], ['a list', '[1]'], ['JSON null', 'null']])('%s text is no board', (_l, t) => {
+    expect(boardAsRunning(new MemoryStore(), t)).toBeNull();
   });
 });
 

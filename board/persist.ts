@@ -160,10 +160,10 @@ function layWindow(base: WindowState, stored: Record<string, unknown>): void {
   if (!isRecord(base.style)) base.style = freshStyle;
 }
 
-function repairWindow(w: WindowState): void {
+function repairWindow(w: WindowState, keepRunning: boolean): void {
   // A board stored before each timer had its own flag says first which one ran.
   normaliseRunning(w);
-  stopTimers(w);
+  if (!keepRunning) stopTimers(w);
   if (isRecord(w.style)) {
     const s = w.style as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(STYLE_BACKFILL)) if (missing(s[k])) s[k] = v;
@@ -191,7 +191,19 @@ export function loadState(store: KeyValueStore, role: ViewRole): BoardState {
 
 function readBoard(store: KeyValueStore): BoardState | null {
   const parsed = readStored(store, STORE.board);
-  if (parsed === null) return null;
+  return parsed === null ? null : layBoard(store, parsed, false);
+}
+
+/**
+ * Another computer's board as it has it now (a standby's main): repaired as a load repairs,
+ * but its running timers run on. Null when the text is no usable board.
+ */
+export function boardAsRunning(store: KeyValueStore, text: string): BoardState | null {
+  const parsed = STORE.board.read(text);
+  return parsed === null ? null : layBoard(store, parsed, true);
+}
+
+function layBoard(store: KeyValueStore, parsed: Record<string, unknown>, keepRunning: boolean): BoardState | null {
   let board: BoardState;
   try {
     board = freshState(store);
@@ -200,7 +212,7 @@ function readBoard(store: KeyValueStore): BoardState | null {
       const stored = parsed[tag];
       if (isRecord(stored)) layWindow(board[tag], stored);
     }
-    for (const tag of TAGS) repairWindow(board[tag]);
+    for (const tag of TAGS) repairWindow(board[tag], keepRunning);
   } catch {
     return null;
   }

@@ -52,6 +52,8 @@ export const TO_STANDBY = {
   yielded: { term, node: text },
   copy: { term, log: text, seq: whole, entries, actionIds: idList },
   change: { term, log: text, seq: whole, key: text, value: textOrNull },
+  /** The main's board as it stands after a change, at once: the store has it only at the view's later save. */
+  board: { term, text },
   beat: { term, at: time, seq: whole },
   clock: { term, id: whole, t0: time, t1: time, t2: time },
   /** Hand back, first step: is this standby ready to take over at `seq`? */

@@ -35,6 +35,7 @@ import { wireGridTiles } from '../view/msg-grid';
 import { startTickLoop } from '../view/tick-loop';
 import { loadUserFontsInto } from '../view/user-fonts';
 import { clearSolo, renderWinName } from '../view/window-header';
+import { followMain } from './follow-main';
 import { performRefreshes } from './refresh';
 import { tickPass } from './tick-pass';
 
@@ -184,6 +185,8 @@ export function assembleOperatorBoard(host: BoardViewHost, root: HTMLElement): O
   keyTarget.addEventListener('keydown', onSoloKey as EventListener, true);
   for (const tag of TAGS) renderWinName(ctx, tag);
   stopTick = startTickLoop(() => board.tickOnce());
+  // A following standby's board takes its main's changes in place.
+  followMain(host, board, frame.paintPill);
 
   // For diagnostics and whole-app tests, beside the page's store copy.
   if (ctx.doc.defaultView) ctx.doc.defaultView.ondrBoard = board;

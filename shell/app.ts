@@ -37,6 +37,8 @@ import { carryStoredTimers, freezeStoredTimers } from '../board/stored-timers';
 import type { KeyValueStore } from '../board/kv-store';
 import type { StandbyStatus } from '../board/standby-status';
 import type { StandbyApply, StandbyApplyAnswer, StandbyPanelState } from '../board/standby-choices';
+import type { MainState } from '../board/main-state';
+import { ViewFeed } from './standby/view-feed';
 import { removeStored, STORE } from '../board/store-keys';
 import { initialPlacement, readWindowState } from './window-state';
 import { ignoreError, ignoring } from './ignored-errors';
@@ -79,6 +81,10 @@ export interface AppDeps {
     apply?(s: StandbyApply): Promise<StandbyApplyAnswer>;
     handBack?(step: 'prepare' | 'swap'): Promise<{ ok: true } | { ok: false; error: string }>;
   };
+  /** The operator view's board right after a change, for a standby. Default: dropped. */
+  boardNow?: (text: string) => void;
+  /** A following standby's latest board of its main's, for its view at each start. Default none. */
+  heardBoard?: () => string | null;
 }
 
 interface Registered { win: AppWindow; peer: Peer }
@@ -172,6 +178,7 @@ export class App {
   /** The operator view has finished its start and not been reloaded since. */
   private operatorStarted = false;
   private resumeDue = false;
+  private readonly mainFeed = new ViewFeed((s) => void this.toOperator({ ev: 'onMainState', payload: s }), () => this.d.heardBoard?.() ?? null);
   /** When the operator view last sent the shell anything (it beats when it has nothing to say), `performance.now()`. */
   private boardSpokeAt = -Infinity;
 
@@ -516,6 +523,7 @@ export class App {
     }
     this.resumeDue = false;
     this.operatorStarted = false;
+    this.mainFeed.away();
     carryStoredTimers(this.kv);
     void this.operatorReg.win.reload().catch(ignoring('reload operator view from the store'));
   }
@@ -523,6 +531,21 @@ export class App {
   /** Has the operator board hand over a save still in its delay, so the store holds what it shows. */
   async flushBoard(): Promise<void> {
     await this.operator?.win.flushBoard().catch(ignoring('flush the board before a hand back'));
+  }
+
+  /**
+   * This standby took over. A running view that followed its main in place carries on as it
+   * is (a restart would hold the Live picture still for its length); one still starting, or
+   * one owed a restart, starts again from the store with its running timers carried.
+   */
+  carryOnAsMain(inPlace = false): void {
+    if (inPlace && this.operatorStarted && !this.resumeDue) return;
+    this.resumeFromStore();
+  }
+
+  /** A following standby's main changed: its running view follows in place. */
+  mainState(s: MainState): void {
+    this.mainFeed.push(s);
   }
 
   /** Tells the operator view how the standby pair stands, when that changed. */
@@ -591,7 +614,10 @@ export class App {
   private services(): ShellServices {
     const setup = (): SetupDeps => ({ dialogs: this.d.dialogs, dataDir: this.dataDir, documents: this.d.documents, now: () => new Date(this.now()) });
     return {
-      hello: () => ({ entries: this.d.store.entries(), clockMs: this.d.clockMs?.() ?? 0 }),
+      hello: (_args, peer) => {
+        if (peer.role === 'operator') this.mainFeed.read();
+        return { entries: this.d.store.entries(), clockMs: this.d.clockMs?.() ?? 0 };
+      },
       openOutput: async () => {
         await this.live.open();
         return { ok: true };
@@ -674,6 +700,7 @@ export class App {
           if (this.standbySent) void this.toOperator({ ev: 'onStandbyStatus', payload: this.standbySent });
           this.operatorStarted = true;
           if (this.resumeDue) this.resumeFromStore();
+          else this.mainFeed.ready();
           const synced = this.clockSync.state;
           if (synced !== undefined) void this.toOperator({ ev: 'onClockSync', payload: { synced } });
           if (this.live.isReady) void this.toOperator({ ev: 'onRequestSync', payload: {} });
@@ -686,6 +713,7 @@ export class App {
         this.watches.get(peer)?.disarm();
         if (peer !== this.operatorReg?.peer) return;
         this.operatorStarted = false;
+        this.mainFeed.away();
         void this.operatorReg.win.reload().catch(ignoring('reload operator view'));
       },
       controlActionDone: ({ id, result }, peer) => {
@@ -726,6 +754,9 @@ export class App {
       },
       // Counted as it arrived (every message is).
       beat: () => {},
+      boardNow: ({ text }, peer) => {
+        if (peer === this.operatorReg?.peer) this.d.boardNow?.(text);
+      },
       clockStep: ({ ms }) => {
         // A sleep reads as a step to the page; its own line says what it was.
         this.sleep.look();

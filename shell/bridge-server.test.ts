@@ -48,6 +48,7 @@ function setup(over: Partial<ShellServices> = {}) {
     standbyCancel: rec('standbyCancel'),
     beat: rec('beat'),
     clockStep: rec('clockStep'),
+    boardNow: rec('boardNow'),
     ...over,
   };
   const dispatch = createBridgeDispatcher(base);

@@ -22,6 +22,7 @@ import { installSaveNotice } from './save-notice';
 import { installStandbyLine, type StandbyLineView } from './standby-line';
 import { followBlankLive } from './standby-blank';
 import { viewClock } from './view-clock';
+import { boardTeller } from './board-now';
 import { installStandbyReadOnly } from './standby-read-only';
 import { installClockMarker } from './clock-marker';
 import { attachNameEdit, toggleSolo, updateLiveBadges } from './window-header';
@@ -41,6 +42,8 @@ export interface BoardViewHost {
   clockMs?: number;
   /** The clocks the board reads; default the page's wall and `performance.now()`. */
   clock?: ClockSources;
+  /** Takes changes the shell's store had from elsewhere into the view's copy, sending nothing back. Default: not taken. */
+  absorb?: (changes: readonly [string, string | null][]) => void;
 }
 
 const PAGE_CLOCK: ClockSources = { wall: () => Date.now(), mono: () => performance.now() };
@@ -88,11 +91,15 @@ export function loadBoard(host: BoardViewHost, doc: Document): LoadedBoard {
   // The Live window paints the values the operator view computed; only that view keeps time.
   const stepped = operator ? watchedClock(host, () => ctx) : null;
   const clock = stepped ? viewClock(host.ondr, host.clockMs ?? 0, stepped.now) : () => Date.now();
+  const tellBoard = operator ? boardTeller(host.ondr, () => ctx.state) : null;
   const ctx: BoardContext = {
     role, doc, ondr: host.ondr, store, state, rundown, frame: boardFrame(state, clock(), rundown), views: {}, board,
     liveSelection: 'W1234', outputOpen: false, orientation: '2x2', liveLink: host.liveLink,
     now: clock,
-    save: () => saver?.saveState(),
+    save: () => {
+      saver?.saveState();
+      tellBoard?.();
+    },
     reload: () => host.reload(),
   };
   if (operator) followBlankLive(host.ondr, ctx);

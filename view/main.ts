@@ -97,7 +97,7 @@ async function boot(role: ViewRole, start: StartBoard): Promise<void> {
   }, true);
 
   const root = document.getElementById('app') ?? document.body;
-  handle = start({ role, ondr: client.bridge, store, reload, liveLink, clockMs }, root);
+  handle = start({ role, ondr: client.bridge, store, reload, liveLink, clockMs, absorb: (c) => store.absorb(c) }, root);
   document.documentElement.dataset.viewReady = '1';
   // Wall-clock moment the start sequence ended, for start-up measurements.
   document.documentElement.dataset.viewReadyAt = String(Date.now());

@@ -38,6 +38,14 @@ export class StoreCopy implements KeyValueStore {
     this.post({ op: 'storeRemove', key: k });
   }
 
+  /** Changes the shell's store took from elsewhere (a standby's main): held here, not sent back. */
+  absorb(changes: readonly [string, string | null][]): void {
+    for (const [k, v] of changes) {
+      if (v === null) this.mem.removeItem(k);
+      else this.mem.setItem(k, v);
+    }
+  }
+
   toObject(): Record<string, string> {
     return this.mem.toObject();
   }

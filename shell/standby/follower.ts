@@ -34,8 +34,10 @@ export interface FollowerOptions {
   onIds?: (ids: [string, number][]) => void;
   /** The main's Fonts folder as names and content hashes. Default: nothing. */
   onFonts?: (fonts: [string, string][]) => void;
-  /** The store took a whole copy or a change. Default: nothing. */
-  onApplied?: () => void;
+  /** The store took a whole copy (its entries) or one change. Default: nothing. */
+  onApplied?: (what: { copy: [string, string][] } | { key: string; value: string | null }) => void;
+  /** The main's board as it stands, sent at each change ahead of the store's copy. Default: nothing. */
+  onBoard?: (text: string) => void;
   /** The main's hand back asks: answered through `tell`. Default: not answered. */
   onHandBack?: (f: Extract<ToStandby, { type: 'prepare' | 'handover' }>) => void;
   /** Takes the line without the prefix. */
@@ -212,15 +214,18 @@ export class Follower {
         this.replica.takeCopy(f, this.o.store);
         this.o.onIds?.(f.actionIds);
         this.ack();
-        this.o.onApplied?.();
+        this.o.onApplied?.({ copy: f.entries });
         return;
       case 'change': {
         const r = this.replica.take(f.log, f, this.o.store);
         if (r === 'gap') this.send({ type: 'resync' });
         else this.ack();
-        if (r === 'applied') this.o.onApplied?.();
+        if (r === 'applied') this.o.onApplied?.({ key: f.key, value: f.value });
         return;
       }
+      case 'board':
+        this.o.onBoard?.(f.text);
+        return;
       case 'clock': {
         const t0 = this.asked.get(f.id);
         if (t0 === undefined || t0 !== f.t0) return;

@@ -122,6 +122,12 @@ export class MainLink {
     for (const l of this.links) if (l.node !== null) this.sendChange(l, c);
   }
 
+  /** The board as the main's view has it after a change, to every paired standby, ahead of its save. */
+  sendBoard(text: string): void {
+    const term = this.o.term().term;
+    for (const l of this.links) if (l.node !== null) this.send(l, { type: 'board', term, text });
+  }
+
   /** The standby paired most lately of those still connected. */
   peer(): StandbyPeer | null {
     const l = this.peerLink();

@@ -83,6 +83,14 @@ export class StandbyHost {
     this.node.changed(key, value);
   }
 
+  boardNow(text: string): void {
+    this.node.boardNow(text);
+  }
+
+  heardBoard(): string | null {
+    return this.node.heardBoard();
+  }
+
   readonly actionIds = {
     first: (id: string): boolean => this.node.actionIds.first(id),
     done: (id: string, ok: boolean): void => this.node.actionIds.done(id, ok),

@@ -9,7 +9,8 @@ import WebSocket from 'ws';
 import type { StoreTarget } from '../../board/replication';
 import { parseToStandby, type ToStandby } from '../../board/standby-protocol';
 import { createWebRemote, type WebRemote } from '../remote/index';
-import { StandbyNode } from './standby-node';
+import { StandbyNode, type StandbyNodeOptions } from './standby-node';
+import type { MainState } from '../../board/main-state';
 import { readStandbySettings } from './standby-settings';
 import type { KeptState } from './standby-state';
 
@@ -58,11 +59,13 @@ async function startMain(
   return { store, node, remote, logs, change, kept, port: () => remote.boundPort()! };
 }
 
-function startStandby(port: number, env: Record<string, string> = {}, init: Record<string, string> = {}, fontsDir?: string) {
+function startStandby(
+  port: number, env: Record<string, string> = {}, init: Record<string, string> = {}, fontsDir?: string, more: Partial<StandbyNodeOptions> = {},
+) {
   const store = memStore(init);
   const node = new StandbyNode({
     settings: readStandbySettings({ ONDREL_NODE: 'B', ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_FOLLOW: `127.0.0.1:${port}`, ...env }, 0),
-    store, log: () => {}, fontsDir,
+    store, log: () => {}, fontsDir, ...more,
   });
   node.start();
   cleanups.push(() => node.close());
@@ -518,5 +521,49 @@ describe('a main that stood still', () => {
     const main = await startMain({ ONDREL_STANDBY_KEY: STANDBY_KEY, ONDREL_TAKEOVER_S: '1' });
     stall(700);
     expect(main.node.mayAct()).toBe(true);
+  });
+});
+
+describe('the main\'s board on a standby', () => {
+  test('comes at once as its own frame; store changes a running board takes go to it in place, others start it again', async () => {
+    const main = await startMain();
+    const told: MainState[] = [];
+    let restarts = 0;
+    const standby = startStandby(main.port(), {}, {}, undefined, { onMainState: (m) => told.push(m), onReplicated: () => { restarts++; }, repaintAfterMs: 10 });
+    await vi.waitFor(() => expect(main.node.report().peer?.node).toBe('B'));
+    // The whole copy starts the board from the store.
+    await vi.waitFor(() => expect(restarts).toBe(1));
+
+    main.node.boardNow('{"W1":{"mode":"clock"}}');
+    await vi.waitFor(() => expect(told).toEqual([{ board: '{"W1":{"mode":"clock"}}', changes: [] }]));
+    // Nothing of it is in the store: the main's save brings the board there.
+    expect(standby.store.map.has('ondr.config.v1')).toBe(false);
+    expect(standby.node.heardBoard()).toBe('{"W1":{"mode":"clock"}}');
+
+    main.change('ondr.config.v1', '{"W1":{"mode":"countup"}}');
+    main.change('ondr.preset.1', '{"show":1}');
+    await vi.waitFor(() => expect(told).toHaveLength(3));
+    expect(told.slice(1)).toEqual([
+      { board: '{"W1":{"mode":"countup"}}', changes: [['ondr.config.v1', '{"W1":{"mode":"countup"}}']] },
+      { board: null, changes: [['ondr.preset.1', '{"show":1}']] },
+    ]);
+    expect(standby.node.heardBoard()).toBe('{"W1":{"mode":"countup"}}');
+    expect(restarts).toBe(1);
+
+    main.change('ondr.rundown', '{"entries":[]}');
+    await vi.waitFor(() => expect(restarts).toBe(2));
+    expect(told).toHaveLength(3);
+  });
+
+  test('a main tells no board to a computer that is not its paired standby', async () => {
+    const main = await startMain();
+    const raw = rawLink(main.port(), 'wrong');
+    await raw.closed;
+    main.node.boardNow('{}');
+    const paired = rawLink(main.port(), STANDBY_KEY);
+    await vi.waitFor(() => expect(paired.frames.some((f) => f.type === 'copy')).toBe(true));
+    main.node.boardNow('{"W2":{}}');
+    await vi.waitFor(() => expect(paired.frames.filter((f) => f.type === 'board')).toEqual([{ type: 'board', term: 1, text: '{"W2":{}}' }]));
+    expect(raw.frames.some((f) => f.type === 'board')).toBe(false);
   });
 });

@@ -4,6 +4,8 @@
 // one of the newer term until it steps down and follows; a main that stepped down never
 // takes control back by itself. Both say their role, term and peer in GET /api/v1.
 import { replicates, type StoreTarget } from '../../board/replication';
+import { takenInPlace, type MainState } from '../../board/main-state';
+import { LS_KEY } from '../../board/persist';
 import type { StandbyStatus } from '../../board/standby-status';
 import { TAKEOVER_DEFAULTS, type TakeoverMode, type TakeoverView } from '../../board/takeover';
 import { initialTerm, mayAct, promote, seeTerm, type TermState } from '../../board/standby-term';
@@ -33,12 +35,17 @@ export interface StandbyNodeOptions {
   store: StoreTarget;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
-  /** This computer is the main now: its board must carry on from the store. Default nothing. */
-  onPromoted?: () => void;
-  /** The standby's store took the main's changes: its board should show them. Default nothing. */
+  /**
+   * This computer is the main now: its board carries on. `inPlace`: the running board holds
+   * all the main's changes already (else it starts again from the store). Default nothing.
+   */
+  onPromoted?: (inPlace?: boolean) => void;
+  /** The standby's store took changes its running board cannot follow in place: the board starts again from the store. Default nothing. */
   onReplicated?: () => void;
-  /** Changes that arrive this close together show at once. Default 150 ms. */
+  /** Such changes that arrive this close together start the board again once. Default 150 ms. */
   repaintAfterMs?: number;
+  /** The main's board, and the store changes a running board follows in place, as they come. Default nothing. */
+  onMainState?: (s: MainState) => void;
   /** This computer's Fonts folder, compared with the main's. Default: none (not compared). */
   fontsDir?: string;
   /** Where a takeover's outcome outlives a restart. Default: nowhere (the settings rule each start). */
@@ -102,6 +109,8 @@ export class StandbyNode {
   /** How this computer's Fonts folder differs from its main's; none before the main said. */
   private fontNote: string | null = null;
   private fontsChecked = false;
+  /** The main's board as last heard, from its frames or its store, whichever came later. */
+  private board: string | null = null;
   /** Actions applied by this computer or, while it followed, by its main. */
   private readonly applied = new ActionOnce();
   private readonly now: () => number;
@@ -177,7 +186,8 @@ export class StandbyNode {
     return new Follower({
       host, port, key: s.key, node: s.node, store: this.o.store, now: () => this.now() + s.skewMs, log: this.log,
       onFrame: (f) => this.frame(f.type),
-      onApplied: () => this.replicated(),
+      onApplied: (what) => this.replicated(what),
+      onBoard: (text) => this.mainBoard(text, []),
       onFonts: (theirs) => this.compareFonts(theirs),
       onIds: (ids) => this.applied.remember(ids, this.now()),
       ownPort: () => this.doors?.boundPort() ?? s.remotePort,
@@ -234,7 +244,27 @@ export class StandbyNode {
     });
   }
 
-  private replicated(): void {
+  private mainBoard(text: string | null, changes: MainState['changes']): void {
+    if (this.term.role !== 'standby') return;
+    if (text !== null) this.board = text;
+    this.o.onMainState?.({ board: text, changes });
+  }
+
+  private replicated(what: { copy: [string, string][] } | { key: string; value: string | null }): void {
+    if ('copy' in what) {
+      this.board = what.copy.find(([k]) => k === LS_KEY)?.[1] ?? null;
+    } else if (takenInPlace(what.key) && !(what.key === LS_KEY && what.value === null)) {
+      return this.mainBoard(what.key === LS_KEY ? what.value : null, [[what.key, what.value]]);
+    }
+    this.restartBoard();
+  }
+
+  /** The latest board of the main's this standby heard, for its view when it (re)starts; none on a main. */
+  heardBoard(): string | null {
+    return this.term.role === 'standby' ? this.board : null;
+  }
+
+  private restartBoard(): void {
     if (this.repaint || !this.o.onReplicated) return;
     this.repaint = setTimeout(() => {
       this.repaint = null;
@@ -264,6 +294,12 @@ export class StandbyNode {
       log: this.log,
     });
     return this.link;
+  }
+
+  /** The main's board right after a change, to a paired standby; the store has it at the view's save. */
+  boardNow(text: string): void {
+    if (this.o.settings.key === '' || !mayAct(this.term)) return;
+    this.link?.sendBoard(text);
   }
 
   /** A change to this computer's store; kept for a standby only where one can pair. */
@@ -383,6 +419,11 @@ export class StandbyNode {
     const f = this.follower?.status();
     const follow = this.followAt ?? this.o.settings.follow;
     this.keptPaintMs = this.paintMs();
+    this.keepHeardBoard();
+    // A change the running board could not take in place still waits for its restart.
+    const inPlace = this.repaint === null;
+    if (this.repaint) clearTimeout(this.repaint);
+    this.repaint = null;
     this.term = promote(this.termNow());
     this.tookOver = {
       at: this.now(),
@@ -401,13 +442,24 @@ export class StandbyNode {
     this.log(`${handBack !== undefined ? 'took control handed back by' : 'took over from'} ${f?.lastMain ?? 'the main'}; this computer is the main now (term ${this.term.term})`);
     this.keep(null);
     try {
-      this.o.onPromoted?.();
+      this.o.onPromoted?.(inPlace);
     } catch (e) {
       this.log(`the board could not carry on after the takeover: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!follow) return;
     this.startClaim(follow.host, follow.port, f?.lastMain ?? null);
     this.claim?.start();
+  }
+
+  /**
+   * The main's last board may be newer than its last save (it saves 200 ms after a change):
+   * the new main carries on from the newest it heard.
+   */
+  private keepHeardBoard(): void {
+    const b = this.board;
+    if (b === null) return;
+    for (const [k, v] of this.o.store.entries()) if (k === LS_KEY && v === b) return;
+    this.o.store.set(LS_KEY, b);
   }
 
   /** Tells the old main of this term until it follows this computer. */
