@@ -112,7 +112,8 @@ async function main(): Promise<number> {
       fontsDir: fonts,
       pageFile: layout.pageFile,
       // A standby's board is read-only: only the main acts.
-      onAction: (a) => (standby.mayAct() ? board.onAction(a) : undefined),
+      // False: not applied, so a device is told and sends it again, to the new main if need be.
+      onAction: (a) => (standby.mayAct() ? board.onAction(a) : false),
       perform: (a) => (standby.mayAct() ? board.perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       read: board.read,
       // Reading the plan is open to a standby; replacing it is a command like any other.
@@ -125,14 +126,14 @@ async function main(): Promise<number> {
       actionIds: standby.actionIds,
       self: () => standby.clientSelf(),
       mayAct: () => standby.mayAct(),
-    }), () => standby.mayAct()),
+    }), () => standby.isMain()),
     makeOsc: (perform) => feedbackOnlyWhileMain(new OscServer({
       perform: (a) => (standby.mayAct() ? perform(a) : Promise.resolve({ ok: false as const, error: STANDBY_READ_ONLY })),
       forcedPort: settings.oscPort,
       actionIds: standby.actionIds,
       term: () => standby.clientSelf().term,
       log: (line) => process.stdout.write(`${LOG_PREFIX}${line}\n`),
-    }), () => standby.mayAct()),
+    }), () => standby.isMain()),
   });
 
   const onSignal = () => {

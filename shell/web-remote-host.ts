@@ -58,8 +58,8 @@ export interface WebRemoteOptions {
   fontsDir: string;
   /** The built remote page. */
   pageFile: string;
-  /** A returned promise holds the next action back until the view has applied this one. */
-  onAction(a: RemoteAction): void | Promise<unknown>;
+  /** A returned promise holds the next action back until the view has applied this one; false: refused, not applied. */
+  onAction(a: RemoteAction): void | false | Promise<unknown>;
   /** A tool's action (HTTP API), answered once the operator view performed or refused it. */
   perform(a: BoardAction): Promise<ControlResult>;
   /** The board as it is now, for the API's state. */

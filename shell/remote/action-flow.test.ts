@@ -95,6 +95,15 @@ describe('ActionRelay', () => {
     expect(got).toHaveLength(2);
   });
 
+  test.each<[string, (a: RemoteAction) => void | false | Promise<unknown>, string]>([
+    ['taken by the view', () => Promise.resolve(), 'taken'],
+    ['refused by a computer that holds commands', () => false, 'refused'],
+    ['thrown by the view (not applied)', () => { throw new Error('boom'); }, 'refused'],
+  ])('an action %s is told so', async (_l, deliver, want) => {
+    const relay = new ActionRelay({ deliver, log: () => {} });
+    expect(await relay.push(1, tap)).toBe(want);
+  });
+
   test('a throwing view does not stop the relay', async () => {
     let n = 0;
     const relay = new ActionRelay({ deliver: () => { n++; throw new Error('boom'); }, log: () => {} });

@@ -6,8 +6,11 @@ import type { RemoteAction } from '../../board/remote-protocol';
 import { ignoreError, ignoring } from '../ignored-errors';
 
 export interface ActionRelayOptions {
-  /** Hands one action to the view; a promise holds the next one back until it settles. */
-  deliver: (a: RemoteAction) => void | Promise<unknown>;
+  /**
+   * Hands one action to the view; a promise holds the next one back until it settles. False:
+   * this computer may not act now (it holds commands), so the action was not applied.
+   */
+  deliver: (a: RemoteAction) => void | false | Promise<unknown>;
   /** Takes the line without the prefix. */
   log: (line: string) => void;
   /** Actions waiting at most. Default 256. */
@@ -16,10 +19,13 @@ export interface ActionRelayOptions {
   deliveryTimeoutMs?: number;
 }
 
+/** Taken by the view; dropped for a full queue; refused at delivery, not applied. */
+export type RelayOutcome = 'taken' | 'dropped' | 'refused';
+
 interface Waiting {
   from: number; action: RemoteAction;
-  /** Told true once delivered (an edit replaced by a newer one is delivered with it), false when dropped. */
-  told: ((delivered: boolean) => void)[];
+  /** Told once delivered (an edit replaced by a newer one is delivered with it) or dropped. */
+  told: ((outcome: RelayOutcome) => void)[];
 }
 
 const editKey = (from: number, a: RemoteAction) => (a.action === 'msgEdit' ? `${from}/${a.tag}/${a.i}` : null);
@@ -42,8 +48,8 @@ export class ActionRelay {
     return this.queue.length;
   }
 
-  /** `from` tells devices apart; settles true once the view has taken it, false when it was dropped. */
-  push(from: number, action: RemoteAction): Promise<boolean> {
+  /** `from` tells devices apart; settles once the view has taken or refused it, or it was dropped. */
+  push(from: number, action: RemoteAction): Promise<RelayOutcome> {
     return new Promise((tell) => {
       const key = editKey(from, action);
       const waiting = key === null ? undefined : this.edits.get(key);
@@ -55,7 +61,7 @@ export class ActionRelay {
       if (this.queue.length >= this.maxQueued) {
         if (!this.overflowing) this.o.log(`actions are arriving faster than the board applies them; dropping new ones`);
         this.overflowing = true;
-        tell(false);
+        tell('dropped');
         return;
       }
       const w: Waiting = { from, action, told: [tell] };
@@ -76,17 +82,23 @@ export class ActionRelay {
     if (key !== null) this.edits.delete(key);
     this.busy = true;
     let settled: Promise<unknown>;
+    // A delivery that timed out may yet be applied, so it counts as taken; one refused or
+    // thrown at once was not, and its device may send it again.
+    let outcome: RelayOutcome = 'taken';
     try {
-      settled = Promise.resolve(this.o.deliver(w.action));
+      const r = this.o.deliver(w.action);
+      if (r === false) outcome = 'refused';
+      settled = Promise.resolve(r);
     } catch (e) {
       ignoreError('deliver remote action', e);
+      outcome = 'refused';
       settled = Promise.resolve();
     }
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<void>((r) => { timer = setTimeout(r, this.timeoutMs); });
     void Promise.race([settled.catch(ignoring('deliver remote action')), timeout]).then(() => {
       clearTimeout(timer);
-      for (const tell of w.told) tell(true);
+      for (const tell of w.told) tell(outcome);
       this.busy = false;
       this.pump();
     });

@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { ActionOnce } from '../../board/action-once';
 import type { ServerRole } from '../../board/client-term';
 import type { RemoteAction } from '../../board/remote-protocol';
+import type { RelayOutcome } from './action-relay';
 import { deviceActionGate } from './device-action-gate';
 
 const START: RemoteAction = { type: 'action', action: 'start', tag: 'W1' };
 
-function rig(role: ServerRole, term: number, taken = true, mayAct?: () => boolean) {
+function rig(role: ServerRole, term: number, taken: RelayOutcome = 'taken', mayAct?: () => boolean) {
   const pushed: RemoteAction[] = [];
   const once = new ActionOnce();
   const shared: [string, boolean][] = [];
@@ -43,7 +44,7 @@ describe('a device action at the gate', () => {
 
   test('a main holding commands for a moment refuses, and the id may come again once it acts', async () => {
     let acts = false;
-    const { gate, pushed, shared } = rig('main', 2, true, () => acts);
+    const { gate, pushed, shared } = rig('main', 2, 'taken', () => acts);
     expect(await gate(START, 1, { id: 'x-1', term: 2 })).toEqual({ ok: false, error: 'Standby: take over to control' });
     expect(pushed).toHaveLength(0);
     expect(shared).toEqual([]);
@@ -52,10 +53,14 @@ describe('a device action at the gate', () => {
     expect(pushed).toHaveLength(1);
   });
 
-  test('an action the relay dropped is refused, and its id may come again', async () => {
-    const { gate, shared } = rig('main', 1, false);
-    expect(await gate(START, 1, { id: 'x-1', term: 1 })).toMatchObject({ ok: false });
+  test.each<[string, RelayOutcome, string]>([
+    ['dropped for a full queue', 'dropped', 'dropped: actions are arriving faster than the board applies them'],
+    ['refused when its turn came (the hold began while it waited)', 'refused', 'Standby: take over to control'],
+  ])('an action the relay %s is refused, and its id may come again', async (_l, outcome, error) => {
+    const { gate, shared } = rig('main', 1, outcome);
+    expect(await gate(START, 1, { id: 'x-1', term: 1 })).toEqual({ ok: false, error });
     expect(shared).toEqual([['x-1', false]]);
     expect(await gate(START, 1, { id: 'x-1', term: 1 })).toMatchObject({ ok: false });
+    expect(shared).toEqual([['x-1', false], ['x-1', false]]);
   });
 });

@@ -4,11 +4,12 @@
 import { serverMayAct, type ActionEnvelope } from '../../board/client-term';
 import type { RemoteAction } from '../../board/remote-protocol';
 import { STANDBY_READ_ONLY } from '../../board/standby-term';
+import type { RelayOutcome } from './action-relay';
 import type { ActionOutcome, ServerSelf } from './device-sockets';
 
 export interface DeviceActionGateOptions {
-  /** One action to the view; true once taken, false when dropped. */
-  push(from: number, a: RemoteAction): Promise<boolean>;
+  /** One action to the view: taken, dropped for a full queue, or refused when it was due. */
+  push(from: number, a: RemoteAction): Promise<RelayOutcome>;
   /** This computer's term and role. Default: a main that acts (no pair). */
   self?: () => ServerSelf;
   /** False while a main holds commands for a moment (after a stall, at a start, handing back). Default true. */
@@ -24,8 +25,10 @@ export function deviceActionGate(o: DeviceActionGateOptions): (a: RemoteAction, 
     if ((me && !serverMayAct(me, env.term)) || o.mayAct?.() === false) return { ok: false, error: STANDBY_READ_ONLY };
     const id = env.id;
     if (id !== null && o.actionIds && !o.actionIds.first(id)) return { ok: true, duplicate: true };
-    const taken = await o.push(from, a);
-    if (id !== null) o.actionIds?.done(id, taken);
-    return taken ? { ok: true } : { ok: false, error: 'dropped: actions are arriving faster than the board applies them' };
+    // The hold may begin while the action waits its turn: refused then, and said so.
+    const outcome = await o.push(from, a);
+    if (id !== null) o.actionIds?.done(id, outcome === 'taken');
+    if (outcome === 'taken') return { ok: true };
+    return { ok: false, error: outcome === 'refused' ? STANDBY_READ_ONLY : 'dropped: actions are arriving faster than the board applies them' };
   };
 }

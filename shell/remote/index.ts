@@ -49,7 +49,7 @@ export interface WebRemoteOptions {
    * Each action of an authenticated device, one at a time: a returned promise holds the next
    * back until it settles (the view has applied this one).
    */
-  onAction(a: RemoteAction): void | Promise<unknown>;
+  onAction(a: RemoteAction): void | false | Promise<unknown>;
   /** Actions per device; defaults in ActionRate. */
   actionRate?: ActionRateOptions;
   /** Actions waiting for the view at most. Default 256. */

@@ -1,5 +1,7 @@
 // What a following standby sends out stops at the door: its devices' frames and its OSC
-// feedback belong to the main. Commands coming in are refused where they arrive (main.ts).
+// feedback belong to the main. A main holding commands for a moment still paints them: its
+// picture is true, and a device that saw a newer term ignores it. Commands coming in are
+// refused where they arrive (main.ts).
 import type { OscHost, WebRemoteHost } from '../web-remote-host';
 
 export function framesOnlyWhileMain(remote: WebRemoteHost, isMain: () => boolean): WebRemoteHost {

@@ -13,7 +13,7 @@ afterEach(async () => {
   for (const h of hosts.splice(0)) await h.close();
 });
 
-function setup(o: { env?: Record<string, string>; saved?: StoredStandby | null; kept?: KeptState | null; failWrite?: boolean } = {}) {
+function setup(o: { env?: Record<string, string>; saved?: StoredStandby | null; kept?: KeptState | null; failWrite?: boolean; peerKnown?: boolean } = {}) {
   let saved = o.saved ?? null;
   const writes: StoredStandby[] = [];
   let promoted = 0;
@@ -33,6 +33,7 @@ function setup(o: { env?: Record<string, string>; saved?: StoredStandby | null; 
     log: () => {},
     kept: { read: () => o.kept ?? null, write: () => {} },
     onPromoted: () => { promoted += 1; },
+    ...(o.peerKnown ? { peerFile: { read: () => ({ host: '127.0.0.1', port: 9 }), write: () => {} } } : {}),
   });
   hosts.push(host);
   host.start();
@@ -42,6 +43,14 @@ function setup(o: { env?: Record<string, string>; saved?: StoredStandby | null; 
 const ask = (over: Partial<StandbyApply> = {}): StandbyApply => ({ ...STANDBY_CHOICE_DEFAULTS, ...over });
 
 describe('the panel\'s settings put in force live', () => {
+  test('a standby made the main carries on from the store, though it holds commands a moment at its start', async () => {
+    const { host, promoted } = setup({ peerKnown: true });
+    await host.apply(ask({ role: 'follow', follow: MAIN, key: 'pair-key' }));
+    expect(await host.apply(ask({ role: 'main', follow: MAIN }))).toMatchObject({ ok: true });
+    expect(host.report()).toMatchObject({ role: 'main' });
+    expect(promoted()).toBe(1);
+  });
+
   test('a main becomes a standby of the main it names, and back; the key stays on this computer', async () => {
     const { host, writes, promoted } = setup();
     expect(host.report().role).toBe('main');

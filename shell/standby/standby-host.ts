@@ -96,6 +96,10 @@ export class StandbyHost {
     done: (id: string, ok: boolean): void => this.node.actionIds.done(id, ok),
   };
 
+  isMain(): boolean {
+    return this.node.isMain();
+  }
+
   mayAct(): boolean {
     return this.node.mayAct();
   }
@@ -160,8 +164,7 @@ export class StandbyHost {
     if (key === '') return null;
     if (this.deviceKeys().includes(key)) return STANDBY_TEXTS.keyIsDeviceKey;
     // The standby link is a path of the web remote's port.
-    const main = this.node.mayAct();
-    if (main && this.doors && this.doors.boundPort() === null) return STANDBY_TEXTS.remoteOff;
+    if (this.node.isMain() && this.doors && this.doors.boundPort() === null) return STANDBY_TEXTS.remoteOff;
     return null;
   }
 
@@ -225,13 +228,14 @@ export class StandbyHost {
 
   private async replace(m: MergedStandby): Promise<void> {
     const before = this.node;
-    const wasFollowing = !before.mayAct();
+    // By role: a new main may hold commands for a moment at its start.
+    const wasFollowing = !before.isMain();
     await before.close();
     this.merged = m;
     this.node = this.build(m, before);
     this.link = this.doors ? this.node.route(this.doors) : null;
     this.node.start();
     // A standby made the main by the operator carries on from the store its main filled.
-    if (wasFollowing && this.node.mayAct()) this.o.onPromoted?.();
+    if (wasFollowing && this.node.isMain()) this.o.onPromoted?.();
   }
 }

@@ -322,7 +322,12 @@ export class StandbyNode {
     return this.applied.entries();
   }
 
-  /** Only the main takes commands from devices, tools and OSC. */
+  /** The main by its term, holding commands for a moment or not. */
+  isMain(): boolean {
+    return mayAct(this.term);
+  }
+
+  /** Only the main takes commands from devices, tools and OSC, and not while it holds them. */
   mayAct(): boolean {
     return mayAct(this.term) && !this.fence.holds() && !this.handBack.held();
   }
