@@ -5,7 +5,7 @@
 import { WebSocket } from 'ws';
 import { parseToStandby, STANDBY_PATH } from '../../board/standby-protocol';
 import { socketText } from '../remote/socket-text';
-import { formatHostPort } from './follower';
+import { formatHostPort } from '../../board/host-port';
 
 export interface ClaimOptions {
   host: string;

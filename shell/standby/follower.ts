@@ -4,6 +4,7 @@
 // picks up where it stood when the main still holds the changes since.
 import { WebSocket } from 'ws';
 import { ClockSync } from '../../board/clock-sync';
+import { formatHostPort } from '../../board/host-port';
 import { FollowerLog, type StoreTarget } from '../../board/replication';
 import { parseToStandby, STANDBY_PATH, type ToMain, type ToStandby } from '../../board/standby-protocol';
 import { initialTerm, seeTerm, type TermState } from '../../board/standby-term';
@@ -70,8 +71,6 @@ export interface FollowerStatus {
 
 const noop = () => {};
 
-export { formatHostPort, parseHostPort } from '../../board/host-port';
-import { formatHostPort } from '../../board/host-port';
 
 export class Follower {
   readonly clock = new ClockSync();

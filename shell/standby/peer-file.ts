@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parseJsonRecord } from '../../board/json-record';
 import { writeFileDurableSync } from '../atomic-write';
 import type { PeerAddress } from './command-fence';
-import { formatHostPort, parseHostPort } from './follower';
+import { formatHostPort, parseHostPort } from '../../board/host-port';
 
 export const STANDBY_PEER_FILE = 'standby-peer.json';
 

@@ -129,7 +129,7 @@ export class StandbyNode {
     this.now = o.now ?? Date.now;
     this.log = (l) => o.log(`standby: ${l}`);
     if (o.appliedIds) this.applied.remember(o.appliedIds, this.now());
-    this.lastPeer = this.readPeer() ?? s.follow;
+    this.lastPeer = this.o.peerFile?.read() ?? s.follow;
     this.fence = new CommandFence({
       takeoverMs: s.takeoverMs, peer: () => this.knownPeer(), term: () => this.term, log: this.log,
       stepDown: (p, at) => this.stepDown({ term: p.term, node: p.node, address: at.host, port: at.port }),
@@ -190,7 +190,7 @@ export class StandbyNode {
       onBoard: (text) => this.mainBoard(text, []),
       onFonts: (theirs) => this.compareFonts(theirs),
       onIds: (ids) => this.applied.remember(ids, this.now()),
-      ownPort: () => this.doors?.boundPort() ?? s.remotePort,
+      ownPort: () => this.ownPort(),
       onHandBack: (f) => this.handedTo(f),
     });
   }
@@ -204,17 +204,9 @@ export class StandbyNode {
     const peers: string[] = [];
     const p = this.link?.peer();
     if (p?.remotePort) peers.push(formatHostPort(p.address, p.remotePort));
-    const other = this.follower?.status().address ?? (this.o.settings.follow ? formatHostPort(this.o.settings.follow.host, this.o.settings.follow.port) : null);
+    const other = this.follower?.address ?? (this.o.settings.follow ? formatHostPort(this.o.settings.follow.host, this.o.settings.follow.port) : null);
     if (other !== null && !peers.includes(other)) peers.push(other);
     return { term: t.term, role: t.role, peers };
-  }
-
-  private readPeer(): PeerAddress | null {
-    try {
-      return this.o.peerFile?.read() ?? null;
-    } catch {
-      return null;
-    }
   }
 
   /** The other computer's address, kept for a restart when it changed. */
@@ -320,6 +312,11 @@ export class StandbyNode {
   /** The action ids remembered, for a node that replaces this one. */
   appliedIds(): [string, number][] {
     return this.applied.entries();
+  }
+
+  /** This computer's remote port as bound, else as set. */
+  private ownPort(): number {
+    return this.doors?.boundPort() ?? this.o.settings.remotePort;
   }
 
   /** The main by its term, holding commands for a moment or not. */
@@ -437,7 +434,7 @@ export class StandbyNode {
     };
     this.watch?.stop();
     if (handBack !== undefined) {
-      this.follower?.leave({ type: 'took', id: handBack, term: this.term.term, port: this.doors?.boundPort() ?? this.o.settings.remotePort });
+      this.follower?.leave({ type: 'took', id: handBack, term: this.term.term, port: this.ownPort() });
     } else {
       this.follower?.stop();
     }
@@ -471,7 +468,7 @@ export class StandbyNode {
   private startClaim(host: string, port: number, old: string | null): void {
     this.claim = new Claim({
       host, port, key: this.o.settings.key, node: this.term.node, term: () => this.term.term,
-      ownPort: () => this.doors?.boundPort() ?? this.o.settings.remotePort,
+      ownPort: () => this.ownPort(),
       followed: () => {
         const p = this.link?.peer();
         return p != null && (old === null || p.node === old);

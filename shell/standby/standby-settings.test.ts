@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseHostPort } from './follower';
+import { parseHostPort } from '../../board/host-port';
 import { mergeStandby, readStandbySettings } from './standby-settings';
 
 describe('the standby from the environment', () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { isRecord, parseJsonRecord } from '../../board/json-record';
 import type { NodeRole } from '../../board/standby-term';
 import { writeFileDurableSync } from '../atomic-write';
-import { formatHostPort, parseHostPort } from './follower';
+import { formatHostPort, parseHostPort } from '../../board/host-port';
 
 export const STANDBY_STATE_FILE = 'standby-state.json';
 
