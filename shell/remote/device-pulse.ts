@@ -46,7 +46,12 @@ export function freshPulse(now: number): LinkPulse {
  * and `extra` (fields written out, each after a comma) after them.
  */
 export function stamped(body: string, seq: number, at: number, extra = ''): string {
-  return `${body.slice(0, -1)},"seq":${seq},"at":${at}${extra}}`;
+  return withFields(body, `,"seq":${seq},"at":${at}${extra}`);
+}
+
+/** A JSON object's text with `fields` (each led by a comma) added at its end. */
+export function withFields(body: string, fields: string): string {
+  return `${body.slice(0, -1)}${fields}}`;
 }
 
 export type PulseStep = 'cut' | 'ping' | 'beat' | 'none';

@@ -11,7 +11,7 @@ import {
 import type { OutputSnapshot } from '../../board/output-snapshot';
 import { gridChain, outputChain, type FrameHeld, type FrameRound } from './frame-chain';
 import { ActionRate, type ActionRateOptions } from './action-rate';
-import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, type LinkPulse, type PulseOptions } from './device-pulse';
+import { freshPulse, linkStale, PULSE_DEFAULTS, pulseStep, stamped, withFields, type LinkPulse, type PulseOptions } from './device-pulse';
 import type { Refusal } from './front-door';
 import type { KeyChecks, KeyVerdict } from './key-checks';
 import { peerOf } from './peer-address';
@@ -190,6 +190,8 @@ export class DeviceSockets {
     const at = this.now();
     // Asked once a round: the term and the other computer are the same for every device.
     const me = this.o.self?.();
+    // Devices mostly share one or two Host names, so their fields are built once a round.
+    const fields = new Map<string | undefined, string>();
     for (const [ws, d] of this.devices) {
       if (!receives(ws, d, to)) continue;
       d.pulse.seq++;
@@ -200,7 +202,7 @@ export class DeviceSockets {
         continue;
       }
       const { body, asChange } = round.bodyFor(d.held, d.changes);
-      if (!this.sendStamped(ws, d, body, at, me)) continue;
+      if (!this.sendStamped(ws, d, body, at, me, fields)) continue;
       d.held = { seq: d.pulse.seq, no: round.no, sinceWhole: asChange && d.held ? d.held.sinceWhole + 1 : 0 };
       count.sent++;
     }
@@ -208,14 +210,18 @@ export class DeviceSockets {
   }
 
   /** The term, role and addresses this device is told, as fields that end a frame. */
-  private selfFields(d: Device, me = this.o.self?.()): string {
+  private selfFields(d: Device, me = this.o.self?.(), memo?: Map<string | undefined, string>): string {
     if (!me) return '';
-    return stampFields({ term: me.term, role: me.role, hosts: addressesFor(d.host, me.peers) });
+    const known = memo?.get(d.host);
+    if (known !== undefined) return known;
+    const f = stampFields({ term: me.term, role: me.role, hosts: addressesFor(d.host, me.peers) });
+    memo?.set(d.host, f);
+    return f;
   }
 
-  private sendStamped(ws: WebSocket, d: Device, body: string, at: number, me = this.o.self?.()): boolean {
+  private sendStamped(ws: WebSocket, d: Device, body: string, at: number, me = this.o.self?.(), memo?: Map<string | undefined, string>): boolean {
     try {
-      ws.send(stamped(body, d.pulse.seq, at, this.selfFields(d, me)), { binary: false }, noop);
+      ws.send(stamped(body, d.pulse.seq, at, this.selfFields(d, me, memo)), { binary: false }, noop);
       d.pulse.sentAt = at;
       return true;
     } catch (e) {
@@ -352,7 +358,7 @@ export class DeviceSockets {
     if (d.authed || ws.readyState !== WebSocket.OPEN) return;
     const say = (m: AppMessage) => {
       const body = JSON.stringify(m);
-      ws.send(`${body.slice(0, -1)}${this.selfFields(d)}}`, noop);
+      ws.send(withFields(body, this.selfFields(d)), noop);
     };
     if (v.kind === 'ok') {
       d.authed = true;
