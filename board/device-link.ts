@@ -153,6 +153,8 @@ export class DeviceLink<F> {
   private readonly timers: Partial<Record<Timer, unknown>> = {};
   private readonly t: LinkTiming;
   private readonly book: AddressBook;
+  /** The address in use and the hosts the book last learnt from. */
+  private learnt = '';
   private readonly terms = new ClientTerm();
   /** Actions sent with an id and not yet answered, oldest first. */
   private pending: Pending[] = [];
@@ -328,6 +330,10 @@ export class DeviceLink<F> {
   private learn(server: ServerStamp | null): void {
     const urlFor = this.o.urlFor;
     if (!urlFor || !server || server.hosts.length === 0) return;
+    // Every frame names the hosts; the book changes only when they or the address in use do.
+    const learnt = `${this.book.current}\n${server.hosts.join(',')}`;
+    if (learnt === this.learnt) return;
+    this.learnt = learnt;
     this.book.learn(server.hosts.map((h) => urlFor(h)));
   }
 
