@@ -13,6 +13,7 @@ import { openStandbyPanel } from '../standby/standby-panel';
 import { doExportSetup, doImportSetup } from '../setup/setup-io';
 import { openFontsFolderEntry } from './fonts-folder';
 import { ignoreError, ignoring } from '../../view/ignored-errors';
+import { readKey, removeKey, tryWriteKey } from '../../board/kv-store';
 import { standbyLine } from '../../board/standby-status';
 
 export interface AppMenu {
@@ -105,17 +106,20 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
       return null;
     }
   };
+  // Each failure to keep these only loses a panel reopened after a reload, never a setting.
+  const keep = (what: string, key: string, value: string | null) => {
+    const s = session();
+    if (!s) return;
+    const failed = value === null ? (removeKey(s, key) ? null : 'could not remove') : tryWriteKey(s, key, value);
+    if (failed !== null) ignoreError(what, failed);
+  };
+  const recall = (key: string): string | null => {
+    const s = session();
+    return s ? readKey(s, key) : null;
+  };
   const remember = (name: Reopenable | null) => {
-    try {
-      if (name) session()?.setItem(REOPEN_KEY, name);
-      else {
-        session()?.removeItem(REOPEN_KEY);
-        session()?.removeItem(DRAFT_KEY);
-      }
-    } catch (e) {
-      // The panel then stays closed after a reload; nothing else is lost.
-      ignoreError('remember the open panel', e);
-    }
+    keep('remember the open panel', REOPEN_KEY, name);
+    if (!name) keep('remember the open panel', DRAFT_KEY, null);
   };
 
   const hide = () => {
@@ -180,22 +184,8 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
   }
 
   const draft = {
-    read: () => {
-      try {
-        return session()?.getItem(DRAFT_KEY) ?? null;
-      } catch {
-        return null;
-      }
-    },
-    write: (text: string | null) => {
-      try {
-        if (text === null) session()?.removeItem(DRAFT_KEY);
-        else session()?.setItem(DRAFT_KEY, text);
-      } catch (e) {
-        // What was typed is then lost if the view starts again; the settings are not.
-        ignoreError('keep the panel draft', e);
-      }
-    },
+    read: () => recall(DRAFT_KEY),
+    write: (text: string | null) => keep('keep the panel draft', DRAFT_KEY, text),
   };
 
   /** `typed`: what was being typed in it when the view before this one went. */
@@ -246,13 +236,7 @@ export function createAppMenu(ctx: BoardContext, opts: AppMenuOptions = {}): App
     open,
     isOpen: () => !backdrop.hidden,
     reopen: () => {
-      let name: string | null = null;
-      try {
-        name = session()?.getItem(REOPEN_KEY) ?? null;
-      } catch {
-        name = null;
-      }
-      if (name !== 'standby') return;
+      if (recall(REOPEN_KEY) !== 'standby') return;
       // Opening the menu forgets the draft, so it is read first.
       const typed = draft.read();
       open();
