@@ -76,10 +76,10 @@ export interface AppDeps {
   /** The standby operator's Take over and Cancel. Default: no standby here. */
   standby?: {
     takeOver(): { ok: true } | { ok: false; error: string }; cancel(): void;
-    /** The "Standby" panel's view of the settings, and its apply. Default: no panel. */
-    panel?(): StandbyPanelState;
-    apply?(s: StandbyApply): Promise<StandbyApplyAnswer>;
-    handBack?(step: 'prepare' | 'swap'): Promise<{ ok: true } | { ok: false; error: string }>;
+    /** The "Standby" panel's view of the settings, and its apply. */
+    panel(): StandbyPanelState;
+    apply(s: StandbyApply): Promise<StandbyApplyAnswer>;
+    handBack(step: 'prepare' | 'swap'): Promise<{ ok: true } | { ok: false; error: string }>;
   };
   /** The operator view's board right after a change, for a standby. Default: dropped. */
   boardNow?: (text: string) => void;
@@ -738,16 +738,17 @@ export class App {
         return this.d.standby?.takeOver() ?? { ok: false, error: 'this computer is no standby' };
       },
       standbySettings: async (_args, peer) => {
-        const panel = peer === this.operatorReg?.peer ? this.d.standby?.panel : undefined;
-        return panel ? { ok: true, state: panel() } : { ok: false, error: 'only the operator window sets the standby', field: null };
+        if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window sets the standby', field: null };
+        const s = this.d.standby;
+        return s ? { ok: true, state: s.panel() } : { ok: false, error: 'this computer has no standby', field: null };
       },
       standbyApply: async ({ settings }, peer) => {
-        const apply = peer === this.operatorReg?.peer ? this.d.standby?.apply : undefined;
-        return apply ? apply(settings) : { ok: false, error: 'only the operator window sets the standby', field: null };
+        if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window sets the standby', field: null };
+        return this.d.standby?.apply(settings) ?? { ok: false, error: 'this computer has no standby', field: null };
       },
       standbyHandBack: async ({ step }, peer) => {
         if (peer !== this.operatorReg?.peer) return { ok: false, error: 'only the operator window hands back' };
-        return this.d.standby?.handBack?.(step) ?? { ok: false, error: 'this computer has no standby' };
+        return this.d.standby?.handBack(step) ?? { ok: false, error: 'this computer has no standby' };
       },
       standbyCancel: (_args, peer) => {
         if (peer === this.operatorReg?.peer) this.d.standby?.cancel();
